@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelTab, type MavrelTabIndex } from '../domain/mavrel_shell_routes';
+import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from './mavrel_shell_insets';
 
 type TabItem = { readonly index: MavrelTabIndex; readonly label: string; readonly icon: MavrelIconName };
 
@@ -18,7 +19,6 @@ const tabItems: readonly TabItem[] = [
   { index: MavrelTab.account, label: 'Account', icon: 'settings' },
 ];
 
-const barHeight = 56;
 const barRadius = 23;
 const highlightInset = 3;
 const highlightSlideMs = 170;
@@ -72,7 +72,7 @@ export function BottomNavigation({ selectedIndex, onSelect, blurTarget }: Bottom
     <View
       style={[
         styles.position,
-        { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + 8 },
+        { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + mavrelBottomBarMargin },
       ]}
     >
       <View style={styles.bar} onLayout={onLayout}>

@@ -40,6 +40,7 @@ import {
   type MavrelTabStackParamList,
 } from '../domain/mavrel_shell_routes';
 import { BottomNavigation } from './mavrel_bottom_navigation';
+import { MavrelShellInsetsProvider } from './mavrel_shell_insets';
 import { MavrelShellNavigation } from './mavrel_shell_navigation';
 import { mavrelPageScreens, mavrelPages } from './mavrel_shell_pages';
 
@@ -187,21 +188,23 @@ export function MavrelShell({
   return (
     <AuthControllerProvider controller={controller}>
       <ShellContext.Provider value={shell}>
-        <View style={styles.root}>
-          <NavigationIndependentTree>
-            <NavigationContainer ref={container} theme={MavrelTheme.dark.navigation}>
-              <Tab.Navigator
-                tabBar={renderTabBar}
-                backBehavior="none"
-                screenOptions={{ headerShown: false, lazy: false, sceneStyle: { backgroundColor: black } }}
-              >
-                {mavrelTabIndexes.map((index) => (
-                  <Tab.Screen key={index} name={mavrelTabRouteNames[index]} component={tabStacks[index]} />
-                ))}
-              </Tab.Navigator>
-            </NavigationContainer>
-          </NavigationIndependentTree>
-        </View>
+        <MavrelShellInsetsProvider>
+          <View style={styles.root}>
+            <NavigationIndependentTree>
+              <NavigationContainer ref={container} theme={MavrelTheme.dark.navigation}>
+                <Tab.Navigator
+                  tabBar={renderTabBar}
+                  backBehavior="none"
+                  screenOptions={{ headerShown: false, lazy: false, sceneStyle: { backgroundColor: black } }}
+                >
+                  {mavrelTabIndexes.map((index) => (
+                    <Tab.Screen key={index} name={mavrelTabRouteNames[index]} component={tabStacks[index]} />
+                  ))}
+                </Tab.Navigator>
+              </NavigationContainer>
+            </NavigationIndependentTree>
+          </View>
+        </MavrelShellInsetsProvider>
       </ShellContext.Provider>
     </AuthControllerProvider>
   );
