@@ -222,7 +222,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
             styles.content,
             { paddingTop: listTop + 12, paddingBottom: insets.bottom + 25 },
           ]}
-          refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop + 18 })}
+          refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop })}
         />
       ) : state.error !== undefined ? (
         <ScrollView

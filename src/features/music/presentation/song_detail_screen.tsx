@@ -124,7 +124,7 @@ export function SongDetailScreen({ membership, song, controller }: SongDetailScr
           styles.content,
           { paddingTop: listTop + 12, paddingBottom: insets.bottom + 32 },
         ]}
-        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop + 18 })}
+        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop })}
       >
         {detail !== undefined ? (
           <SongContent
