@@ -32,7 +32,7 @@ import type {
   MavrelAlbumSubmissionOptions,
   MavrelAlbumSubmissionsPage,
 } from '../domain/album_submission_models';
-import { MavrelMusicGenre } from '../domain/song_submission_models';
+import { MavrelMusicGenre } from '../domain/music_submission_models';
 
 export const MavrelAlbumSubmissionText = {
   albumSaved: 'Album saved.',
@@ -198,10 +198,10 @@ export class MavrelAlbumSubmissionApi {
     });
     requireObject(body.artist, invalid);
     const limits = requireObject(body.limits, invalid);
-    const genres = readObjectList(body.genres, MavrelMusicGenre.fromJson).filter(
-      (genre) => genre.id > 0 && genre.name.trim() !== '',
-    );
-    return { genres: Object.freeze(genres), limits: MavrelAlbumSubmissionLimits.fromJson(limits) };
+    return {
+      genres: Object.freeze(MavrelMusicGenre.fromJsonList(body.genres)),
+      limits: MavrelAlbumSubmissionLimits.fromJson(limits),
+    };
   }
 
   createAlbum(membershipId: number, album: MavrelAlbumFields): Promise<MavrelAlbumSubmissionActionResult> {

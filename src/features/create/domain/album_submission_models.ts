@@ -6,7 +6,7 @@ import { isJsonObject } from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
 import { jsonText, readFlag, readInt, readObjectList, readText } from '../../../core/utils/json_readers';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { MavrelMusicGenre } from './song_submission_models';
+import { MavrelMusicGenre } from './music_submission_models';
 
 const defaultArtworkMaxBytes = 8_388_608;
 
