@@ -334,6 +334,33 @@ describe('uploads', () => {
     ]);
   });
 
+  it("on the device hands a file's path to the platform to stream, not its bytes", async () => {
+    const appended: unknown[][] = [];
+    class RecordingFormData {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    }
+    ScriptedXhr.last = undefined;
+    const pending = new MavrelAlbumSubmissionApi({
+      uploadPlatform: {
+        XMLHttpRequest: ScriptedXhr.asClass(),
+        FormData: RecordingFormData as unknown as typeof FormData,
+        Blob: platform.Blob,
+      },
+    }).addTrack(
+      77,
+      trackFields({ audio: bytesFile('in memory', { name: 'take.wav', path: 'file:///picked/take.wav' }) }),
+    );
+    await waitUntil(() => ScriptedXhr.last?.sent === true);
+    ScriptedXhr.last!.respond(201, JSON.stringify({ album: albumJson }));
+    await pending;
+    expect(appended.at(-1)).toEqual([
+      'audio_file',
+      { uri: 'file:///picked/take.wav', name: 'take.wav', type: 'application/octet-stream' },
+    ]);
+  });
+
   it('sends no file part without a file, so the server keeps the stored one', async () => {
     server.add({ match: `POST ${base}/album-submissions/77/tracks/5/update`, body: { album: albumJson } });
     const result = await api().updateTrack(77, 5, trackFields({ isExplicit: false, isInstrumental: true }));
