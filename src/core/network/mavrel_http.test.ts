@@ -161,7 +161,7 @@ describe('answer decoding', () => {
   });
 
   describe('a policy that accepts only objects', () => {
-    const strict = { ...policy, lenientFrom400: true, objectOnly: true };
+    const strict = { ...policy, lenientFrom400: true };
     const getStrict = () =>
       new MavrelHttp().json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, strict);
 

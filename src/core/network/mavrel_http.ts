@@ -19,10 +19,16 @@ import { MavrelApiException, MavrelApiFailures, MavrelErrorText } from './mavrel
 import { mavrelSettings } from './mavrel_settings';
 
 /**
- * `errors` reads a field map's values (a list gives its first element) or a list; `errorLists`
- * reads only the lists among a field map's values, each by its first element.
+ * `errors` reads `errors` in the shapes the policy's `errorsShape` accepts; `errorLists` reads only
+ * the lists among a field map's values, each by its first element.
  */
 export type MessageSource = 'message' | 'errors' | 'errorLists';
+
+/**
+ * A shape of `errors` that an API reads: a map of fields to texts or lists (a list by its first
+ * element), a list of texts, or one text. Any other shape gives no message.
+ */
+export type ErrorsShape = 'fieldMap' | 'list' | 'text';
 
 export interface MavrelApiPolicy {
   /** Base path under the API origin, such as "/api/v1/mavrel". */
@@ -35,15 +41,16 @@ export interface MavrelApiPolicy {
   missingTokenMessage?: string;
   /** Text for a body that is not JSON. */
   invalidResponseMessage?: string;
-  /** From status 400 up, a body that is not JSON (or not an object) counts as an empty object. */
-  lenientFrom400?: boolean;
   /**
-   * JSON that is not an object (a list, text, a number, null) is treated like a body that is not
-   * JSON: invalid below 400, and from 400 up as `lenientFrom400` says. Otherwise it reads as {}.
+   * A body that is not JSON, or JSON that is not an object, counts as an empty object from status
+   * 400 up (so the status texts apply) and fails as invalid below 400. Without it, only a body that
+   * is not JSON fails, at every status, and any other JSON value counts as an empty object.
    */
-  objectOnly?: boolean;
+  lenientFrom400?: boolean;
   /** Where an error message is read from, in order. Only non-blank JSON text or numbers count. */
   messageFrom: readonly MessageSource[];
+  /** The shapes of `errors` that the `errors` source accepts; a field map only when not given. */
+  errorsShape?: readonly ErrorsShape[];
   /**
    * Use the server's message trimmed (otherwise as sent, once it is known not to be blank): true
    * for every source, or only the sources listed.
@@ -62,8 +69,8 @@ export type AnswerPolicy = Pick<
   MavrelApiPolicy,
   | 'invalidResponseMessage'
   | 'lenientFrom400'
-  | 'objectOnly'
   | 'messageFrom'
+  | 'errorsShape'
   | 'trimMessage'
   | 'fallback'
   | 'succeeded'
@@ -223,20 +230,23 @@ function withAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer {
   const text = decodeBody(raw.bytes, charsetOf(raw.contentType));
   let value: JsonValue = {};
-  const invalid = () => {
-    if (policy.lenientFrom400 && raw.status >= 400) return {};
-    throw MavrelApiFailures.invalidResponse(
-      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
-      raw.status,
-    );
-  };
   if (text.trim() !== '') {
     try {
       value = parseJson(text);
     } catch {
-      value = invalid();
+      if (!(policy.lenientFrom400 && raw.status >= 400)) {
+        throw MavrelApiFailures.invalidResponse(
+          policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+          raw.status,
+        );
+      }
     }
-    if (policy.objectOnly && !isJsonObject(value)) value = invalid();
+  }
+  if (policy.lenientFrom400 && raw.status < 400 && !isJsonObject(value)) {
+    throw MavrelApiFailures.invalidResponse(
+      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      raw.status,
+    );
   }
   const body = asJsonObject(value);
   const ok = raw.status >= 200 && raw.status <= 299;
@@ -247,7 +257,7 @@ export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer
 export function errorFromBody(options: {
   status: number;
   body: JsonObject;
-  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'trimMessage' | 'fallback'>;
+  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'errorsShape' | 'trimMessage' | 'fallback'>;
 }): MavrelApiException {
   const { status, body, policy } = options;
   let message: string | undefined;
@@ -256,7 +266,7 @@ export function errorFromBody(options: {
       source === 'message'
         ? messageText(body.message)
         : source === 'errors'
-          ? firstErrorText(body.errors)
+          ? firstErrorText(body.errors, policy.errorsShape ?? ['fieldMap'])
           : firstErrorListText(body.errors);
     if (message === undefined) continue;
     const trim = policy.trimMessage;
@@ -277,14 +287,20 @@ export function messageText(value: JsonValue | undefined): string | undefined {
   return text.trim() === '' ? undefined : text;
 }
 
-/** The first usable text of `errors`: a field map's values in order (a list gives its first element), or a list. */
-function firstErrorText(errors: JsonValue | undefined): string | undefined {
+/**
+ * The first usable text of `errors` in an accepted shape: a field map's values in order (a list
+ * gives its first element), a list's elements in order, or the text itself.
+ */
+function firstErrorText(errors: JsonValue | undefined, shapes: readonly ErrorsShape[]): string | undefined {
   const candidates: (JsonValue | undefined)[] = [];
   if (isJsonObject(errors)) {
+    if (!shapes.includes('fieldMap')) return undefined;
     for (const entry of Object.values(errors)) candidates.push(isJsonList(entry) ? entry[0] : entry);
   } else if (isJsonList(errors)) {
+    if (!shapes.includes('list')) return undefined;
     candidates.push(...errors);
   } else {
+    if (!shapes.includes('text')) return undefined;
     candidates.push(errors);
   }
   for (const candidate of candidates) {

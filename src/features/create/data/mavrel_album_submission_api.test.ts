@@ -201,6 +201,8 @@ describe('JSON calls', () => {
     ],
     ['a null entry passed over', 422, { errors: { a: null, b: 'x' } }, 'x', undefined],
     ['an empty list passed over to message', 422, { errors: { a: [] }, message: 'M' }, 'M', undefined],
+    ['errors as a list, not a field map', 422, { errors: ['Listed'], message: 'M' }, 'M', undefined],
+    ['errors as a text, not a field map', 422, { errors: 'Plain', message: 'M' }, 'M', undefined],
     ['an object entry passed over', 422, { errors: { a: {} }, message: 'M' }, 'M', undefined],
     [
       'a blank message',
@@ -279,7 +281,7 @@ describe('JSON calls', () => {
 describe('artwork access', () => {
   it('keeps the address and reads the token again whenever the headers are asked for', async () => {
     const access = await api().artworkAccess(77);
-    expect(access.url).toBe(`${mavrelSettings.apiOrigin}${base}/album-submissions/77/artwork`);
+    expect(access.uri).toBe(`${mavrelSettings.apiOrigin}${base}/album-submissions/77/artwork`);
     expect(await access.headers()).toEqual({ Accept: 'image/*', Authorization: 'Bearer tok-1' });
     await new MavrelSecureStorage().writeToken('tok-2');
     expect(await access.headers()).toEqual({ Accept: 'image/*', Authorization: 'Bearer tok-2' });

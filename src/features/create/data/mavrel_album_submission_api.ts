@@ -4,14 +4,8 @@
 // below 400 is an invalid response. It keeps no state between calls and caches nothing.
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import {
-  apiUrl,
-  isApiOrigin,
-  MavrelHttp,
-  messageText,
-  requireObject,
-  resolveToken,
-} from '../../../core/network/mavrel_http';
+import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import { authenticatedMediaAccess } from '../../../core/network/mavrel_media_access';
 import type {
   MavrelApiPolicy,
   MavrelHttpOptions,
@@ -51,7 +45,6 @@ const base = '/api/v1/mavrel';
 const answerPolicy = {
   invalidResponseMessage: MavrelErrorText.invalidResponse,
   lenientFrom400: true,
-  objectOnly: true,
   messageFrom: ['errors', 'message'],
   fallback: {
     default: MavrelErrorText.somethingWentWrong,
@@ -244,23 +237,14 @@ export class MavrelAlbumSubmissionApi {
    * Where the album's artwork is fetched; nothing is sent. A missing token fails at once. The
    * result keeps only the address: its headers read the token again when the image is requested.
    */
-  async artworkAccess(albumId: number): Promise<MavrelAlbumMediaAccess> {
-    const url = apiUrl({
+  artworkAccess(albumId: number): Promise<MavrelAlbumMediaAccess> {
+    return authenticatedMediaAccess({
+      tokens: this.tokens,
       base,
-      path: ['album-submissions', albumId, 'artwork'],
-      invalidText: MavrelAlbumSubmissionText.invalidAlbum,
+      path: ['album-submissions', albumId],
+      kind: 'artwork',
+      invalidKindMessage: MavrelErrorText.invalidMediaType,
     });
-    const tokens = this.tokens;
-    await resolveToken({ kind: 'stored' }, tokens);
-    return {
-      url,
-      async headers() {
-        const token = await resolveToken({ kind: 'stored' }, tokens);
-        const headers: Record<string, string> = { Accept: 'image/*' };
-        if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
-        return headers;
-      },
-    };
   }
 
   private albumJson(method: 'GET' | 'POST', rest: readonly PathSegment[]): Promise<JsonObject> {

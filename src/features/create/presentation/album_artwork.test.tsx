@@ -31,7 +31,7 @@ function heldApi() {
 }
 
 const accessTo = (url: string, token = 'tok-1'): MavrelAlbumMediaAccess => ({
-  url,
+  uri: url,
   headers: async () => ({ Accept: 'image/*', Authorization: `Bearer ${token}` }),
 });
 
