@@ -160,7 +160,7 @@ describe('answer decoding', () => {
     expect(error.message).toBe('Too many attempts. Please wait and try again.');
   });
 
-  describe('a policy that accepts only objects', () => {
+  describe('a lenient policy: objects only below 400, empty from 400 up', () => {
     const strict = { ...policy, lenientFrom400: true };
     const getStrict = () =>
       new MavrelHttp().json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, strict);
