@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
@@ -201,8 +202,6 @@ describe('JSON calls', () => {
     ],
     ['a null entry passed over', 422, { errors: { a: null, b: 'x' } }, 'x', undefined],
     ['an empty list passed over to message', 422, { errors: { a: [] }, message: 'M' }, 'M', undefined],
-    ['errors as a list, not a field map', 422, { errors: ['Listed'], message: 'M' }, 'M', undefined],
-    ['errors as a text, not a field map', 422, { errors: 'Plain', message: 'M' }, 'M', undefined],
     ['an object entry passed over', 422, { errors: { a: {} }, message: 'M' }, 'M', undefined],
     [
       'a blank message',
@@ -222,6 +221,22 @@ describe('JSON calls', () => {
       headers: typeof body === 'string' ? { 'Content-Type': 'application/json' } : {},
     });
     expect(failureSummary(await failure(api().fetchAlbum(77)))).toEqual({ message, code, status });
+  });
+
+  it.each(
+    errorsShapeTable({
+      'a field map': 'Too long.',
+      'a list': 'Something went wrong. Please try again.',
+      'a text': 'Something went wrong. Please try again.',
+      'a text beside a message': 'Invalid',
+      'a field map with a blank first value': 'Unknown genre.',
+      'a field map of lists with a blank first element': 'Unknown genre.',
+      'nothing usable in errors, then a message': 'Invalid',
+      nothing: 'Something went wrong. Please try again.',
+    }),
+  )('errors as %s', async (_name, body, message) => {
+    server.add({ match: `POST ${base}/album-submissions/77/submit`, status: 422, body });
+    expect((await failure(api().submitAlbum(77))).message).toBe(message);
   });
 
   it.each<[string, (a: MavrelAlbumSubmissionApi) => Promise<unknown>, string, unknown, unknown]>([

@@ -46,6 +46,7 @@ const answerPolicy = {
   invalidResponseMessage: MavrelErrorText.invalidResponse,
   lenientFrom400: true,
   messageFrom: ['errors', 'message'],
+  errorsShape: ['fieldMap'],
   fallback: {
     default: MavrelErrorText.somethingWentWrong,
     413: MavrelAlbumSubmissionText.filesTooLarge,
