@@ -86,7 +86,7 @@ describe('MavrelLoginScreen', () => {
     expect(screen.getByTestId('auth-button-loader')).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
     await act(async () => fireEvent.press(signInButton()));
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
     expect(pages.hasPagesAbove).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Email'), 'grace@velunt.test');
     expect(screen.getByLabelText('Email').props.value).toBe('grace@velunt.test');
@@ -119,7 +119,7 @@ describe('MavrelLoginScreen', () => {
   it('"Create account" opens registration over the sign-in screen, which keeps its texts', async () => {
     const { pages } = showLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@velunt.test');
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
 
     expect(pages.pageNames).toEqual(['/register']);
     expect(screen.getByRole('header', { name: 'Create your Mavrel account' })).toBeTruthy();
