@@ -20,6 +20,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { MavrelPushRoute } from '../../../core/push/mavrel_push_route';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelSnackBarClearance } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelAccountSwitcher } from '../../account/data/mavrel_account_switcher';
@@ -42,7 +43,11 @@ import {
   type MavrelTabStackParamList,
 } from '../domain/mavrel_shell_routes';
 import { BottomNavigation } from './mavrel_bottom_navigation';
-import { MavrelShellInsetsProvider } from './mavrel_shell_insets';
+import {
+  MavrelShellInsetsProvider,
+  mavrelBottomBarHeight,
+  mavrelBottomBarMargin,
+} from './mavrel_shell_insets';
 import { MavrelShellNavigation } from './mavrel_shell_navigation';
 import { mavrelPageScreens, mavrelPages } from './mavrel_shell_pages';
 
@@ -173,6 +178,8 @@ export function MavrelShell({
       }),
   );
   const [shell] = useState<ShellContextValue>(() => ({ navigation, controller }));
+  // Snack bars shown while the shell is up appear above its floating bar, not under it.
+  useMavrelSnackBarClearance(mavrelBottomBarHeight + mavrelBottomBarMargin);
 
   useEffect(() => {
     navigation.open();
