@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { auditScreen, axeTable } from '../mavrel_axe';
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
+import { demoAccountEmail } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
 
@@ -26,6 +27,12 @@ test('sign-in and registration pass the required axe rules, also with field and 
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByText('Enter a valid email address.').waitFor();
   await audit(page, 'sign-in with field errors', failures);
+
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoAccountEmail);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('These credentials do not match our records.').waitFor();
+  await audit(page, 'sign-in with a server error', failures);
 
   await page.getByRole('link', { name: 'Create account' }).click();
   await page.getByRole('heading', { name: 'Create your Mavrel account' }).waitFor();
@@ -57,10 +64,15 @@ test('the five tabs, an artist’s songs and albums, a song and an album pass th
   await songs.getByText('60 songs connected').waitFor();
   await audit(page, 'artist songs', failures);
 
-  // A song with a pending update, lyrics and an explicit flag shows the most of the detail.
-  await songs.getByTestId('song-row').first().click();
+  // An explicit song with lyrics and a change request under review shows the most of the detail.
+  const search = songs.getByRole('textbox', { name: 'Search catalogue' });
+  await search.fill('Midnight Tide 24');
+  await search.press('Enter');
+  await songs.getByText('1 song connected').waitFor();
+  await songs.getByRole('button', { name: 'Midnight Tide 24' }).click();
   const song = page.getByTestId('song-detail-screen');
   await song.getByText('Song information').waitFor();
+  await song.getByRole('img', { name: 'Explicit' }).waitFor();
   await audit(page, 'song detail', failures);
   await song.getByRole('button', { name: 'Back' }).click();
 
@@ -69,7 +81,8 @@ test('the five tabs, an artist’s songs and albums, a song and an album pass th
   await albums.getByText('30 albums connected').waitFor();
   await audit(page, 'artist albums', failures);
 
-  await albums.getByTestId('album-row').first().click();
+  // The ninth album has a description and a change request under review.
+  await albums.getByTestId('album-row').nth(8).click();
   const album = page.getByTestId('album-detail-screen');
   await album.getByText('Release information').waitFor();
   await audit(page, 'album detail', failures);
