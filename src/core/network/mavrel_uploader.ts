@@ -7,7 +7,12 @@
 // one until the answer's head arrives (the whole body is sent inside it), one for the rest.
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
-import { MavrelApiFailures, MavrelErrorText } from './mavrel_api_exception';
+import {
+  MavrelApiException,
+  MavrelApiFailures,
+  MavrelErrorCode,
+  MavrelErrorText,
+} from './mavrel_api_exception';
 import { apiUrl, decodeAnswer, isApiOrigin, resolveToken } from './mavrel_http';
 import type {
   AnswerPolicy,
@@ -44,8 +49,10 @@ export interface MavrelUploadPolicy extends AnswerPolicy {
   headTimeoutMs: number;
   /** From the answer's head until its body is complete. */
   bodyTimeoutMs: number;
-  /** Text of the `upload_timeout` failure of either limit. */
+  /** Text of the time-out failure of either limit. */
   timeoutMessage: string;
+  /** Code of the time-out failure of either limit; `upload_timeout` when not given. */
+  timeoutCode?: string;
   /** Text of the `unauthenticated` failure when no token is stored. */
   missingTokenMessage?: string;
 }
@@ -141,7 +148,13 @@ export class MavrelUploader {
           () =>
             settle(() => {
               xhr?.abort();
-              reject(MavrelApiFailures.uploadTimeout(policy.timeoutMessage));
+              reject(
+                new MavrelApiException({
+                  message: policy.timeoutMessage,
+                  code: policy.timeoutCode ?? MavrelErrorCode.uploadTimeout,
+                  statusCode: 0,
+                }),
+              );
             }),
           ms,
         );
