@@ -1,6 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
+import { asJson } from '../../../../test/catalogue_fixtures';
+
 import { mavrelSettings } from '../../../core/network/mavrel_settings';
 import { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
@@ -18,7 +20,7 @@ afterEach(() => {
 });
 
 const user = (fields: { id?: number; name?: string; avatar_path?: string } = {}) =>
-  MavrelUser.fromJson({ id: 7, name: 'Ada Lovelace', ...fields });
+  MavrelUser.fromJson(asJson({ id: 7, name: 'Ada Lovelace', ...fields }));
 
 describe('accountInitials', () => {
   it.each([
@@ -36,13 +38,16 @@ describe('accountInitials', () => {
 });
 
 describe('MavrelAccountAvatar', () => {
-  it.each([undefined, '   '])('without a usable avatar path (%p) shows initials and never reads the token', (path) => {
-    const read = jest.spyOn(MavrelSecureStorage.prototype, 'readToken');
-    render(<MavrelAccountAvatar user={user({ avatar_path: path })} size={58} />);
-    expect(screen.getByText('AL')).toBeTruthy();
-    expect(read).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-  });
+  it.each([undefined, '   '])(
+    'without a usable avatar path (%p) shows initials and never reads the token',
+    (path) => {
+      const read = jest.spyOn(MavrelSecureStorage.prototype, 'readToken');
+      render(<MavrelAccountAvatar user={user({ avatar_path: path })} size={58} />);
+      expect(screen.getByText('AL')).toBeTruthy();
+      expect(read).not.toHaveBeenCalled();
+      expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    },
+  );
 
   it('loads the photo with the current token at three times its size', async () => {
     await new MavrelSecureStorage().writeToken('tok-7');
@@ -78,14 +83,18 @@ describe('MavrelAccountAvatar', () => {
 
     view.rerender(<MavrelAccountAvatar user={user({ avatar_path: 'b.jpg', name: 'Bo Cy' })} size={40} />);
     await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source.uri).toMatch(/v=b\.jpg$/));
-    view.rerender(<MavrelAccountAvatar user={user({ id: 8, avatar_path: 'b.jpg', name: 'Bo Cy' })} size={40} />);
+    view.rerender(
+      <MavrelAccountAvatar user={user({ id: 8, avatar_path: 'b.jpg', name: 'Bo Cy' })} size={40} />,
+    );
     await waitFor(() => expect(read).toHaveBeenCalledTimes(3));
   });
 });
 
 describe('SavedAccountAvatar', () => {
   const account = (avatarPath: string | undefined) =>
-    MavrelSavedAccount.fromUser(MavrelUser.fromJson({ id: 9, name: 'Second Account', avatar_path: avatarPath }));
+    MavrelSavedAccount.fromUser(
+      MavrelUser.fromJson(asJson({ id: 9, name: 'Second Account', avatar_path: avatarPath })),
+    );
 
   it("loads the photo with that account's own token, even with no current token", async () => {
     const vault = { tokenFor: jest.fn(async (id: number) => (id === 9 ? ' saved-9 ' : undefined)) };
@@ -111,7 +120,10 @@ describe('SavedAccountAvatar', () => {
 
   it('reads the token from the real vault key', async () => {
     const vault = new MavrelAccountVault();
-    await vault.remember('tok-9', MavrelUser.fromJson({ id: 9, name: 'Second Account', avatar_path: 's.jpg' }));
+    await vault.remember(
+      'tok-9',
+      MavrelUser.fromJson(asJson({ id: 9, name: 'Second Account', avatar_path: 's.jpg' })),
+    );
     await new MavrelSecureStorage().deleteToken();
     render(<SavedAccountAvatar account={account('s.jpg')} vault={vault} />);
     const image = await waitFor(() => screen.UNSAFE_getByType(Image));
