@@ -88,7 +88,10 @@ export type MusicFormSend = {
 
 export type MusicFormPorts = {
   fetchOptions(membershipId: number): Promise<MavrelMusicSubmissionOptions>;
-  send(request: MusicFormSend, onProgress: (fraction: number) => void): Promise<MavrelMusicSubmissionActionResult>;
+  send(
+    request: MusicFormSend,
+    onProgress: (fraction: number) => void,
+  ): Promise<MavrelMusicSubmissionActionResult>;
   /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
   handleLostSession(statusCode: number): Promise<boolean>;
 };
@@ -96,7 +99,11 @@ export type MusicFormPorts = {
 /** How a submit ended, for the screen to show: a snack bar, and whether the route closes. */
 export type MusicFormSubmitOutcome =
   | { readonly kind: 'stopped'; readonly snackBar?: string }
-  | { readonly kind: 'sent'; readonly message: string; readonly submission: MavrelMusicSubmission | undefined }
+  | {
+      readonly kind: 'sent';
+      readonly message: string;
+      readonly submission: MavrelMusicSubmission | undefined;
+    }
   | { readonly kind: 'failed' }
   | { readonly kind: 'gone' };
 
@@ -339,18 +346,22 @@ export class MusicSubmissionFormModel {
   private async loadOptions(artist: MavrelArtistMembership): Promise<void> {
     const key = this.cacheKey(artist.id);
     const cached = this.cachedOptions(artist.id);
+    // Taken before the cached pair replaces the genre, so that a genre the new artist's fresh
+    // options also list survives even when nothing was cached for that artist.
+    const wantedGenreId = this.wantedGenreId(this.current.genre);
     this.update({
       loadingOptions: true,
       errorText: undefined,
       options: cached,
-      genre: resolveGenre(cached, this.wantedGenreId(this.current.genre)),
+      genre: resolveGenre(cached, wantedGenreId),
     });
     const stillWanted = () => !this.disposed && this.current.artist?.id === artist.id;
     try {
       const options = await this.input.ports.fetchOptions(artist.id);
       if (!stillWanted()) return;
       if (key !== undefined) submissionOptionsMemoryCache.set(key, options);
-      this.update({ options, genre: resolveGenre(options, this.wantedGenreId(this.current.genre)) });
+      // A genre picked from the cached options while this load ran wins over the one wanted before.
+      this.update({ options, genre: resolveGenre(options, this.current.genre?.id ?? wantedGenreId) });
     } catch (error) {
       if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
         if (key !== undefined) submissionOptionsMemoryCache.delete(key);

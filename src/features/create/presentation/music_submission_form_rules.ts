@@ -124,8 +124,7 @@ export function resolveInitialArtist(input: {
   const { artists, submission } = input;
   if (submission !== undefined) {
     return (
-      artists.find((artist) => artist.id === submission.artistMembershipId) ??
-      submissionArtist(submission)
+      artists.find((artist) => artist.id === submission.artistMembershipId) ?? submissionArtist(submission)
     );
   }
   if (input.initialArtist !== undefined) return input.initialArtist;
