@@ -21,7 +21,10 @@ import { MavrelUser } from '../src/features/auth/domain/auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';
-import type { MavrelPageParamList, MavrelTabStackParamList } from '../src/features/shell/domain/mavrel_shell_routes';
+import type {
+  MavrelPageParamList,
+  MavrelTabStackParamList,
+} from '../src/features/shell/domain/mavrel_shell_routes';
 import { mavrelPageScreens, mavrelPages } from '../src/features/shell/presentation/mavrel_shell_pages';
 import { asJson } from './catalogue_fixtures';
 
@@ -39,7 +42,10 @@ export const accountTestUserJson = {
 
 /** A controller signed in as user 7 (or `user`), whose token "token-7" is stored. */
 export async function signedInAccountController(
-  options: { user?: Record<string, unknown>; evictAvatar?: (user: MavrelUser | undefined) => Promise<void> } = {},
+  options: {
+    user?: Record<string, unknown>;
+    evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
+  } = {},
 ): Promise<MavrelAuthController> {
   await new MavrelSecureStorage().writeToken('token-7');
   const controller = new MavrelAuthController({
@@ -78,7 +84,7 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
     resolveResult = resolve;
   });
   function FirstPage() {
-    const stack = useNavigation<MavrelStackNavigation<MavrelTabStackParamList>>();
+    const stack = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
     useEffect(() => {
       void pushForResult(stack, options.page, options.params).then(resolveResult);
     }, [stack]);
@@ -112,7 +118,8 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
 export function shownMessage(): string | undefined {
   const bar = screen.queryByTestId('mavrel-snack-bar');
   if (bar === null) return undefined;
-  return screen.UNSAFE_getAllByType(Text)
+  return screen
+    .UNSAFE_getAllByType(Text)
     .filter((node) => {
       let parent = node.parent;
       while (parent !== null) {

@@ -280,7 +280,7 @@ describe('what is sent', () => {
     await new MavrelSecureStorage().deleteToken();
     const calls = [
       api().fetchAccount(),
-      api().updateProfile({ name: 'Ada', photo: { path: '/tmp/p.jpg' } }),
+      api().updateProfile({ name: 'Ada', photo: { path: '/tmp/p.jpg', name: 'p.jpg', size: 3 } }),
       api().removeAvatar(),
       api().revokeDevice(3),
       api().fetchDevices(),
@@ -312,11 +312,11 @@ describe('updateProfile', () => {
   it('sends the name, then the photo as generic binary data', async () => {
     server.add({ match: route, body: { message: '' } });
     const photo = new platform.Blob([Uint8Array.of(0xff, 0xd8, 0xff)], { type: 'image/jpeg' });
-    await api().updateProfile({ name: 'Ada', photo: { path: '', file: photo } });
+    await api().updateProfile({ name: 'Ada', photo: { path: '', file: photo, name: 'me.jpg', size: 3 } });
     const parts = multipartOf(server.requests[0]);
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
       ['name', undefined, undefined],
-      ['avatar', 'avatar.jpg', 'application/octet-stream'],
+      ['avatar', 'me.jpg', 'application/octet-stream'],
     ]);
     expect([...parts[1].data]).toEqual([0xff, 0xd8, 0xff]);
   });
@@ -325,7 +325,7 @@ describe('updateProfile', () => {
     const unreadable = new Error('The photo file at /gone.jpg could not be read.');
     const sent = api({ checkPhoto: async () => Promise.reject(unreadable) }).updateProfile({
       name: 'Ada',
-      photo: { path: 'file:///cache/gone.jpg' },
+      photo: { path: 'file:///cache/gone.jpg', name: 'gone.jpg', size: 10 },
     });
     await expect(sent).rejects.toBe(unreadable);
     expect(server.requests).toHaveLength(0);

@@ -15,9 +15,8 @@ import type {
   PathSegment,
   TokenSource,
 } from '../../../core/network/mavrel_http';
-import { MavrelUploader } from '../../../core/network/mavrel_uploader';
+import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
 import type {
-  MavrelUploadContent,
   MavrelUploadFile,
   MavrelUploadPlatform,
   MavrelUploadPolicy,
@@ -33,8 +32,8 @@ import {
   MavrelTwoFactorDetails,
   MavrelTwoFactorMutation,
 } from '../domain/account_models';
-import { assertPhotoReadable } from './account_photo_file';
-import type { MavrelAccountPhoto } from './account_photo_file';
+import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { assertPhotoReadable, photoFileName } from './account_photo_file';
 
 export const MavrelAccountText = {
   invalidAccount: 'Mavrel returned an invalid account response.',
@@ -97,13 +96,18 @@ export class MavrelAccountApi {
    * Sends the trimmed name and, when given, the photo as the file part `avatar`. The token is
    * checked first, then the photo file, so nothing is sent for a photo that cannot be read.
    */
-  async updateProfile(options: { name: string; photo?: MavrelAccountPhoto }): Promise<MavrelAccountMutation> {
+  async updateProfile(options: { name: string; photo?: PickedLocalFile }): Promise<MavrelAccountMutation> {
     const token = await resolveToken({ kind: 'stored' }, this.tokens, MavrelErrorText.sessionExpired);
     const files: MavrelUploadFile[] = [];
     const { photo } = options;
-    const content = photo === undefined ? undefined : await this.photoContent(photo);
-    if (photo !== undefined && content !== undefined) {
-      files.push({ field: 'avatar', fileName: photoFileName(photo), content });
+    if (photo !== undefined) {
+      if (photo.path) await this.checkPhoto(photo.path);
+      files.push({
+        field: 'avatar',
+        fileName: photo.path ? photoFileName(photo.path) : photo.name,
+        // Streamed from the file (in the browser: the picked File), never read into memory here.
+        content: pickedFileContent(photo, { order: ['path'] }),
+      });
     }
     return this.uploader.upload(
       {
@@ -217,31 +221,5 @@ export class MavrelAccountApi {
       { method: 'POST', path: [accountPath, ...suffix], body, auth: { kind: 'stored' }, invalidText },
       accountPolicy,
     );
-  }
-
-  private async photoContent(photo: MavrelAccountPhoto): Promise<MavrelUploadContent | undefined> {
-    if (photo.path !== '') {
-      await this.checkPhoto(photo.path);
-      return { kind: 'uri', uri: photo.path };
-    }
-    if (photo.file !== undefined) return { kind: 'blob', blob: photo.file };
-    return undefined;
-  }
-}
-
-/** The last segment of the photo's path; in the browser the picked file's own name. */
-export function photoFileName(photo: MavrelAccountPhoto): string {
-  const segment = photo.path.split(/[/\\]/).pop() ?? '';
-  const fromPath = decodeSegment(segment.split('?')[0] ?? '');
-  if (fromPath !== '') return fromPath;
-  const named = (photo.file as { name?: unknown } | undefined)?.name;
-  return typeof named === 'string' && named !== '' ? named : 'avatar.jpg';
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
   }
 }

@@ -106,7 +106,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
     EditAccount: screenPage('EditAccount', EditAccountScreen, []),
     ChangePassword: screenPage('ChangePassword', ChangePasswordScreen, []),
-    PasswordConfirmation: screenPage('PasswordConfirmation', PasswordConfirmationScreen, ['title', 'actionLabel']),
+    PasswordConfirmation: screenPage('PasswordConfirmation', PasswordConfirmationScreen, [
+      'title',
+      'actionLabel',
+    ]),
     RecoveryCodes: screenPage('RecoveryCodes', RecoveryCodesScreen, ['codes', 'title', 'description']),
     AlbumSubmissions: screenPage('AlbumSubmissions', AlbumSubmissionsScreen, []),
     InstantAlbumSubmissionForm: screenPage(
