@@ -79,15 +79,12 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
   params: MavrelPageParamList[Screen];
 }): Promise<OpenedAccountPage> {
   const navigation = createNavigationContainerRef<MavrelTabStackParamList>();
-  let resolveResult: (value: unknown) => void = () => undefined;
-  const result = new Promise<unknown>((resolve) => {
-    resolveResult = resolve;
-  });
+  let stack: MavrelStackNavigation<MavrelPageParamList> | undefined;
   function FirstPage() {
-    const stack = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
+    const own = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
     useEffect(() => {
-      void pushForResult(stack, options.page, options.params).then(resolveResult);
-    }, [stack]);
+      stack = own;
+    }, [own]);
     return <Text>Account tab</Text>;
   }
   const view = render(
@@ -107,6 +104,12 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
     </MavrelSnackBarHost>,
   );
   await act(async () => undefined);
+  if (stack === undefined) throw new Error('The first page did not render.');
+  const first = stack;
+  let result: Promise<unknown> = Promise.resolve(undefined);
+  await act(async () => {
+    result = pushForResult(first, options.page, options.params);
+  });
   return {
     result,
     isOpen: () => navigation.getRootState()?.routes.some((route) => route.name === options.page) ?? false,
