@@ -85,7 +85,7 @@ export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
             accessibilityLabel="Dismiss"
             testID="mavrel-dialog-barrier"
           />
-          <View style={styles.dialog} accessibilityViewIsModal testID="mavrel-confirm-dialog">
+          <View style={styles.dialog} testID="mavrel-confirm-dialog">
             <Text style={styles.title} accessibilityRole="header">
               {open.request.title}
             </Text>
