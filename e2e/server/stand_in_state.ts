@@ -6,6 +6,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { standInSubmissionSeed } from './stand_in_submission_seed';
+import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
 export interface StandInAccount {
   id: number;
@@ -128,6 +130,8 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** The song submissions of the seeded accounts and the genres they choose from. */
+  musicSubmissions: StandInSubmissionStore;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -143,6 +147,7 @@ export function createStandInState(): StandInState {
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
+    musicSubmissions: standInSubmissionSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };
