@@ -65,8 +65,8 @@ export async function signedInAccountController(
 const Stack = createNativeStackNavigator<MavrelTabStackParamList>();
 
 export type OpenedAccountPage = {
-  /** What the page closed with: undefined after back, or while it is open. */
-  readonly result: Promise<unknown>;
+  /** Waits, inside act, until the page has closed; what it closed with (undefined after back). */
+  closed(): Promise<unknown>;
   /** Whether the page is still on the stack. */
   isOpen(): boolean;
   unmount(): void;
@@ -111,7 +111,13 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
     result = pushForResult(first, options.page, options.params);
   });
   return {
-    result,
+    closed: async () => {
+      let value: unknown;
+      await act(async () => {
+        value = await result;
+      });
+      return value;
+    },
     isOpen: () => navigation.getRootState()?.routes.some((route) => route.name === options.page) ?? false,
     unmount: view.unmount,
   };

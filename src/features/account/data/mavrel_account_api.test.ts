@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
@@ -98,6 +99,23 @@ describe('answer checking', () => {
   ])('fetchAccount with %s', async (_name, answer, expected) => {
     server.add({ match: `GET ${base}`, ...answer });
     expect(failureSummary(await failure(api().fetchAccount()))).toEqual(expected);
+  });
+
+  // `errors` counts only as a field map, and before `message`.
+  it.each(
+    errorsShapeTable({
+      'a field map': 'Too long.',
+      'a list': 'Something went wrong. Please try again.',
+      'a text': 'Something went wrong. Please try again.',
+      'a text beside a message': 'Invalid',
+      'a field map with a blank first value': 'Unknown genre.',
+      'a field map of lists with a blank first element': 'Unknown genre.',
+      'nothing usable in errors, then a message': 'Invalid',
+      nothing: 'Something went wrong. Please try again.',
+    }),
+  )('reads errors as %s', async (_name, body, message) => {
+    server.add({ match: `POST ${base}/avatar/remove`, status: 422, body });
+    await expect(api().removeAvatar()).rejects.toMatchObject({ message, statusCode: 422 });
   });
 
   it('sends the JSON headers with the bearer token, also on a GET', async () => {

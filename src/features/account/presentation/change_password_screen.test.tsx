@@ -80,7 +80,7 @@ describe('ChangePasswordScreen', () => {
     });
     type({ current: ' ', next: ' new pass ', confirm: ' new pass ' });
     fireEvent.press(screen.getByLabelText('Change password'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(server.requests[0].json).toEqual({
       current_password: ' ',
       password: ' new pass ',
@@ -126,7 +126,7 @@ describe('ChangePasswordScreen', () => {
     fireEvent.press(screen.getByLabelText('Change password'));
     fireEvent(screen.getByLabelText('Confirm new password'), 'submitEditing');
     expect(screen.getByLabelText('Changing...')).toBeDisabled();
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -135,7 +135,7 @@ describe('ChangePasswordScreen', () => {
     const before = controller.user;
     type({ current: 'o', next: 'n', confirm: 'n' });
     fireEvent.press(screen.getByLabelText('Change password'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(controller.user).toBe(before);
     await waitFor(() => expect(shownMessage()).toBe('Password changed successfully.'));
   });
@@ -152,7 +152,7 @@ describe('ChangePasswordScreen', () => {
       controller.user = other;
       controller.phase = MavrelAuthPhase.signedIn;
     });
-    await page.result;
+    await page.closed();
     expect(controller.user).toBe(other);
   });
 });

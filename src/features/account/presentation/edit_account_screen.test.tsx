@@ -81,7 +81,7 @@ describe('EditAccountScreen saving', () => {
     const before = controller.user;
     fireEvent.changeText(screen.getByLabelText('Name'), '  Ada King  ');
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(multipartOf(server.requests[0]).map((p) => [p.name, p.text])).toEqual([['name', 'Ada King']]);
     expect(evict).toHaveBeenCalledWith(before);
     expect(controller.user?.name).toBe('Ada King');
@@ -97,7 +97,7 @@ describe('EditAccountScreen saving', () => {
     expect(pick).toHaveBeenCalledWith('library');
     expect(screen.queryByLabelText('Remove photo')).toBeNull();
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     const parts = multipartOf(server.requests[0]);
     expect(parts.map((p) => [p.name, p.filename])).toEqual([
       ['name', undefined],
@@ -117,7 +117,7 @@ describe('EditAccountScreen saving', () => {
     expect(screen.queryByTestId('edit-account-picked-photo')).toBeNull();
     expect(screen.getByText('AL')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(multipartOf(server.requests[0]).map((p) => p.filename)).toEqual([undefined, 'broken.jpg']);
   });
 
@@ -135,7 +135,7 @@ describe('EditAccountScreen saving', () => {
     const { controller, page } = await openPage({ user: withPhoto });
     const before = controller.user;
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await expect(page.result).resolves.toBe(true);
+    expect(await page.closed()).toBe(true);
     expect(evict).not.toHaveBeenCalled();
     expect(controller.user).toBe(before);
   });
@@ -177,7 +177,7 @@ describe('EditAccountScreen saving', () => {
       controller.user = other;
       controller.phase = MavrelAuthPhase.signedIn;
     });
-    await page.result;
+    await page.closed();
     expect(controller.user).toBe(other);
   });
 });

@@ -32,7 +32,7 @@ describe('PasswordConfirmationScreen', () => {
     const page = await open();
     fireEvent.changeText(screen.getByLabelText('Current password'), '   ');
     submit();
-    await expect(page.result).resolves.toBe('   ');
+    expect(await page.closed()).toBe('   ');
     expect(page.isOpen()).toBe(false);
   });
 
@@ -47,7 +47,7 @@ describe('PasswordConfirmationScreen', () => {
     const page = await open();
     fireEvent.changeText(screen.getByLabelText('Current password'), 'typed');
     fireEvent.press(screen.getByLabelText('Back'));
-    await expect(page.result).resolves.toBeUndefined();
+    expect(await page.closed()).toBeUndefined();
   });
 });
 
