@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
-import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
 import { standInSubmissionSeed } from './stand_in_submission_seed';
 import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
@@ -47,6 +47,12 @@ export interface StandInSession {
   deviceName: string;
   deviceId: string;
   createdAt: string;
+}
+
+/** An account's photo as it was uploaded, served at GET /account/avatar. */
+export interface StandInAvatar {
+  bytes: Buffer;
+  contentType: string;
 }
 
 export interface StandInPushDevice {
@@ -124,6 +130,9 @@ export interface StandInState {
   accounts: StandInAccount[];
   challenges: StandInSignInChallenge[];
   sessions: StandInSession[];
+  /** The uploaded photo of each account that has one, by account id. */
+  avatars: Record<number, StandInAvatar>;
+  nextAvatarVersion: number;
   pushDevices: StandInPushDevice[];
   failedLogins: Record<string, number>;
   verificationEmails: StandInVerificationEmail[];
@@ -141,7 +150,9 @@ export function createStandInState(): StandInState {
     config: defaultStandInConfig(),
     accounts: standInSeedAccounts(),
     challenges: [],
-    sessions: [],
+    sessions: standInSeedSessions(),
+    avatars: {},
+    nextAvatarVersion: 1,
     pushDevices: [],
     failedLogins: {},
     verificationEmails: [],
