@@ -123,6 +123,19 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
   };
 }
 
+/**
+ * Another account becomes the signed-in one, as a switch leaves the shared controller while a
+ * closed page's request is still out; returns that account's user.
+ */
+export function switchToAnotherAccount(controller: MavrelAuthController): MavrelUser {
+  const other = MavrelUser.fromJson(asJson({ id: 8, name: 'Second Account', email: 'second@velunt.test' }));
+  act(() => {
+    controller.user = other;
+    controller.phase = MavrelAuthPhase.signedIn;
+  });
+  return other;
+}
+
 /** The text of the snack bar on screen, or undefined. */
 export function shownMessage(): string | undefined {
   const bar = screen.queryByTestId('mavrel-snack-bar');

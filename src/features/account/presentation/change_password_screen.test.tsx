@@ -1,16 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   accountTestUserJson,
   openAccountPage,
   shownMessage,
   signedInAccountController,
+  switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
-import { asJson } from '../../../../test/catalogue_fixtures';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
-import { MavrelUser } from '../../auth/domain/auth_models';
-import { MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import { passwordChangedMessage, passwordChangeProblem } from './change_password_rules';
 
 const server = withScriptedServer();
@@ -147,11 +145,7 @@ describe('ChangePasswordScreen', () => {
     type({ current: 'o', next: 'n', confirm: 'n' });
     fireEvent.press(screen.getByLabelText('Change password'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const other = MavrelUser.fromJson(asJson({ id: 8, name: 'Second' }));
-    act(() => {
-      controller.user = other;
-      controller.phase = MavrelAuthPhase.signedIn;
-    });
+    const other = switchToAnotherAccount(controller);
     await page.closed();
     expect(controller.user).toBe(other);
   });

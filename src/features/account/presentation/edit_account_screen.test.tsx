@@ -6,15 +6,13 @@ import {
   openAccountPage,
   shownMessage,
   signedInAccountController,
+  switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
-import { asJson } from '../../../../test/catalogue_fixtures';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
-import { MavrelUser } from '../../auth/domain/auth_models';
-import { MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import { pickAccountPhoto, type PickedAccountPhoto } from '../data/account_photo_picker';
 
 jest.mock('../data/account_photo_picker', () => ({
@@ -172,11 +170,7 @@ describe('EditAccountScreen saving', () => {
     const { controller, page } = await openPage();
     fireEvent.press(screen.getByLabelText('Save changes'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    const other = MavrelUser.fromJson(asJson({ id: 8, name: 'Second' }));
-    act(() => {
-      controller.user = other;
-      controller.phase = MavrelAuthPhase.signedIn;
-    });
+    const other = switchToAnotherAccount(controller);
     await page.closed();
     expect(controller.user).toBe(other);
   });
