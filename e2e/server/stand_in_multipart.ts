@@ -7,7 +7,7 @@ export interface StandInFilePart {
   field: string;
   name: string;
   size: number;
-  bytes: Uint8Array;
+  bytes: Buffer;
 }
 
 interface ParsedFile {
@@ -44,14 +44,12 @@ export async function multipartParts(
     if (typeof value === 'string') fields.push([name, value]);
     else {
       pending.push(
-        value
-          .arrayBuffer()
-          .then((buffer) => ({
-            field: name,
-            name: value.name,
-            size: value.size,
-            bytes: new Uint8Array(buffer),
-          })),
+        value.arrayBuffer().then((buffer) => ({
+          field: name,
+          name: value.name,
+          size: value.size,
+          bytes: Buffer.from(buffer),
+        })),
       );
     }
   });
