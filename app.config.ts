@@ -57,7 +57,10 @@ const config: ExpoConfig = {
     // colour as replacing the library's own.
     '@react-native-firebase/messaging',
     // Previews play only while their screen is open: no recording, no background playback.
-    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     ['expo-image-picker', { microphonePermission: false }],
     'expo-document-picker',
     // The icon font is built into the app, so icons draw from the first frame.

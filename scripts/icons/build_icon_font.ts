@@ -42,7 +42,9 @@ async function main(): Promise<void> {
   const uses = collectIconUses({ projectDir: projectRoot, srcDir: `${projectRoot}/src` });
   const unknown = uses.filter((use) => !codePoints.has(use.name));
   if (unknown.length > 0) {
-    throw new Error(`Not Material Symbols: ${unknown.map((u) => `${u.name} (${u.file}:${u.line})`).join(', ')}`);
+    throw new Error(
+      `Not Material Symbols: ${unknown.map((u) => `${u.name} (${u.file}:${u.line})`).join(', ')}`,
+    );
   }
   const entries = uses
     .map((use) => [use.name, codePoints.get(use.name) as number] as const)

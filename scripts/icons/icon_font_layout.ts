@@ -22,7 +22,10 @@ export function iconFontPaths(projectDir: string) {
 
 /** Every Material Symbols name and its code point, the same in each style. */
 export function readSymbolCodePoints(projectDir: string): ReadonlyMap<string, number> {
-  const table = JSON.parse(readFileSync(iconFontPaths(projectDir).codePoints, 'utf8')) as Record<string, number>;
+  const table = JSON.parse(readFileSync(iconFontPaths(projectDir).codePoints, 'utf8')) as Record<
+    string,
+    number
+  >;
   return new Map(Object.entries(table));
 }
 
@@ -31,6 +34,7 @@ export function readSymbolCodePoints(projectDir: string): ReadonlyMap<string, nu
  * the outlined style keeps them and the rounded style moves to the same place in plane 15's.
  */
 export function codePointInFont(codePoint: number, style: IconStyle): number {
-  if (codePoint < 0xe000 || codePoint > 0xf8ff) throw new Error(`U+${codePoint.toString(16)} is not a symbol.`);
+  if (codePoint < 0xe000 || codePoint > 0xf8ff)
+    throw new Error(`U+${codePoint.toString(16)} is not a symbol.`);
   return style === 'outlined' ? codePoint : 0xf0000 + (codePoint - 0xe000);
 }

@@ -40,12 +40,16 @@ function literalTexts(type: ts.Type): string[] | null {
 /** Icon names used by the app's sources under srcDir (tests left out), in order of first use. */
 export function collectIconUses(options: { projectDir: string; srcDir: string }): IconUse[] {
   const configPath = join(options.projectDir, 'tsconfig.json');
-  const config = ts.getParsedCommandLineOfConfigFile(configPath, {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+  const config = ts.getParsedCommandLineOfConfigFile(
+    configPath,
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+        throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+      },
     },
-  });
+  );
   if (config === undefined) throw new Error(`Cannot read ${configPath}`);
   const rootNames = config.fileNames.filter((name) => !relative(options.srcDir, name).startsWith('..'));
   const program = ts.createProgram({ rootNames, options: { ...config.options, noEmit: true } });

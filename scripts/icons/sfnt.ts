@@ -85,7 +85,10 @@ export function readSfnt(font: Buffer): SfntFont {
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
     const offset = font.readUInt32BE(at + 8);
-    tables.set(font.toString('latin1', at, at + 4), font.subarray(offset, offset + font.readUInt32BE(at + 12)));
+    tables.set(
+      font.toString('latin1', at, at + 4),
+      font.subarray(offset, offset + font.readUInt32BE(at + 12)),
+    );
   }
   const head = table(tables, 'head');
   const loca = table(tables, 'loca');
@@ -94,7 +97,8 @@ export function readSfnt(font: Buffer): SfntFont {
   const hmtx = table(tables, 'hmtx');
   const numGlyphs = table(tables, 'maxp').readUInt16BE(4);
   const longLoca = head.readInt16BE(50) === 1;
-  const locaAt = (index: number) => (longLoca ? loca.readUInt32BE(index * 4) : loca.readUInt16BE(index * 2) * 2);
+  const locaAt = (index: number) =>
+    longLoca ? loca.readUInt32BE(index * 4) : loca.readUInt16BE(index * 2) * 2;
   const glyph = (index: number) => {
     if (index < 0 || index >= numGlyphs) throw new Error(`No glyph ${index}.`);
     return glyf.subarray(locaAt(index), locaAt(index + 1));
@@ -119,7 +123,9 @@ export function readSfnt(font: Buffer): SfntFont {
     metrics(index) {
       const advance = hmtx.readUInt16BE(Math.min(index, hMetrics - 1) * 4);
       const lsb =
-        index < hMetrics ? hmtx.readInt16BE(index * 4 + 2) : hmtx.readInt16BE(hMetrics * 4 + (index - hMetrics) * 2);
+        index < hMetrics
+          ? hmtx.readInt16BE(index * 4 + 2)
+          : hmtx.readInt16BE(hMetrics * 4 + (index - hMetrics) * 2);
       return [advance, lsb];
     },
   };
@@ -244,7 +250,8 @@ export function joinFonts(sources: readonly GlyphSource[]): Buffer {
     }
     for (const [from, to] of codes) {
       const glyph = font.cmap.get(from);
-      if (glyph === undefined || glyph === 0) throw new Error(`The font has no glyph for U+${from.toString(16)}.`);
+      if (glyph === undefined || glyph === 0)
+        throw new Error(`The font has no glyph for U+${from.toString(16)}.`);
       if (mapping.has(to)) throw new Error(`U+${to.toString(16)} is given twice.`);
       mapping.set(to, glyph + shift);
     }
@@ -316,7 +323,8 @@ export function joinFonts(sources: readonly GlyphSource[]): Buffer {
   os2.writeUInt16BE(Math.min(0xffff, Math.min(...codes)), 64);
   os2.writeUInt16BE(Math.min(0xffff, Math.max(...codes)), 66);
   // Bit 90 of the Unicode ranges: the private use planes.
-  if (codes.some((code) => code > 0xffff)) os2.writeUInt32BE((os2.readUInt32BE(50) | (1 << (90 - 64))) >>> 0, 50);
+  if (codes.some((code) => code > 0xffff))
+    os2.writeUInt32BE((os2.readUInt32BE(50) | (1 << (90 - 64))) >>> 0, 50);
 
   // post 3.0: no glyph names.
   const post = Buffer.from(table(base.tables, 'post').subarray(0, 32));
