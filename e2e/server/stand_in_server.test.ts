@@ -376,12 +376,17 @@ describe('equipment', () => {
       [`/assets/icon.${hash.toUpperCase()}.png`, false],
     ];
     for (const [path, hashed] of cases) {
-      assert.equal(exportCacheControl(path), hashed ? 'public, max-age=31536000, immutable' : 'no-store', path);
+      assert.equal(
+        exportCacheControl(path),
+        hashed ? 'public, max-age=31536000, immutable' : 'no-store',
+        path,
+      );
     }
   });
 
   test('files named by their content hash are cached for good; the app shell and other files never', async () => {
-    const cacheControl = async (path: string) => (await fetch(`${server.origin}${path}`)).headers.get('cache-control');
+    const cacheControl = async (path: string) =>
+      (await fetch(`${server.origin}${path}`)).headers.get('cache-control');
     assert.equal(await cacheControl(`/_expo/index-${hash}.js`), 'public, max-age=31536000, immutable');
     for (const path of ['/', '/index.html', '/register', '/_expo/bundle.js']) {
       assert.equal(await cacheControl(path), 'no-store', path);

@@ -42,8 +42,11 @@ const blankPackages = [
 ];
 
 function installedVersion(name: string): string {
-  return (JSON.parse(readFileSync(join(projectRoot, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
-    .version;
+  return (
+    JSON.parse(readFileSync(join(projectRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -95,7 +98,19 @@ function prepareBlankApp(): void {
 function exportApp(dir: string, platform: 'web' | 'android', outputDir: string): void {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   rmSync(outputDir, { recursive: true, force: true });
-  run(process.execPath, [join(dir, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', platform, '--output-dir', outputDir], dir, env);
+  run(
+    process.execPath,
+    [
+      join(dir, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+    ],
+    dir,
+    env,
+  );
 }
 
 function filesUnder(dir: string): string[] {
@@ -164,7 +179,9 @@ function report(app: Sizes, blank: Sizes): void {
   const header = ['', 'this app', 'blank app', 'difference'];
   const widths = header.map((_, column) => Math.max(...[header, ...table].map((row) => row[column].length)));
   const line = (row: string[]) =>
-    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ');
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('   ');
   console.log(['', line(header), ...table.map(line), ''].join('\n'));
   console.log(`Exports and the blank app are kept in ${workDir}.`);
 }

@@ -31,7 +31,11 @@ describe('MavrelIcon', () => {
     render(<MavrelIcon testID="icon" name={missing} size={13} color="#FFFFFF" variant="outlined" />);
     expect(screen.queryByTestId('icon')).toBeNull();
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 13, height: 13, pointerEvents: 'none' });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({
+      width: 13,
+      height: 13,
+      pointerEvents: 'none',
+    });
     expect(drawnGlyph()).toBeNull();
   });
 });

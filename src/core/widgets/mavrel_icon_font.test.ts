@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { codePointInFont, iconFontPaths, readSymbolCodePoints } from '../../../scripts/icons/icon_font_layout';
+import {
+  codePointInFont,
+  iconFontPaths,
+  readSymbolCodePoints,
+} from '../../../scripts/icons/icon_font_layout';
 import { collectIconUses } from '../../../scripts/icons/icon_names';
 import { readSfnt } from '../../../scripts/icons/sfnt';
 import { mavrelIconGlyphs } from './mavrel_icon_glyphs';
@@ -22,7 +26,10 @@ describe('the icon font', () => {
         return mavrelIconGlyphs[name].some((character) => !font.cmap.get(character.codePointAt(0) as number));
       })
       .map(({ name, file, line }) => `${name} (${file}:${line})`);
-    expect({ missing, fix: missing.length > 0 ? 'run `npm run icons` and commit its outputs' : 'none' }).toEqual({
+    expect({
+      missing,
+      fix: missing.length > 0 ? 'run `npm run icons` and commit its outputs' : 'none',
+    }).toEqual({
       missing: [],
       fix: 'none',
     });
@@ -45,7 +52,11 @@ describe('the icon font', () => {
       }),
     );
     expect(drawn.map(({ icon, glyph, metrics }) => ({ icon, glyph, metrics }))).toEqual(
-      drawn.map(({ icon, expected, expectedMetrics }) => ({ icon, glyph: expected, metrics: expectedMetrics })),
+      drawn.map(({ icon, expected, expectedMetrics }) => ({
+        icon,
+        glyph: expected,
+        metrics: expectedMetrics,
+      })),
     );
     // The two styles really differ somewhere, so a font that drew one style twice would show.
     const differing = Object.keys(mavrelIconGlyphs).filter((name) => {
