@@ -28,6 +28,9 @@ const placeholderGoogleServicesMark = 'velunt-mavrel-placeholder';
 const androidSdk = { compile: 36, target: 36 };
 
 const notificationColorKey = 'com.google.firebase.messaging.default_notification_color';
+const notificationChannelKey = 'com.google.firebase.messaging.default_notification_channel_id';
+// The channel the app creates at start (src/core/push/mavrel_local_notifications.ts).
+const notificationChannelId = 'velunt_mavrel_updates';
 const overlayPermission = 'android.permission.SYSTEM_ALERT_WINDOW';
 const backupRules = 'mavrel_backup_rules';
 const dataExtractionRules = 'mavrel_data_extraction_rules';
@@ -133,6 +136,19 @@ const withManifestFixes = (config) =>
         item.$['tools:replace'] = 'android:resource';
       }
     }
+
+    // Notifications that the system shows for the app while it is in the background go to the
+    // app's own channel too, not to the messaging library's default one.
+    application['meta-data'] = [
+      ...(application['meta-data'] ?? []).filter((item) => item.$['android:name'] !== notificationChannelKey),
+      {
+        $: {
+          'android:name': notificationChannelKey,
+          'android:value': notificationChannelId,
+          'tools:replace': 'android:value',
+        },
+      },
+    ];
 
     // The overlay permission is only for the debug build's developer menu, which declares it itself.
     manifest.manifest['uses-permission'] = (manifest.manifest['uses-permission'] ?? []).filter(
