@@ -38,13 +38,7 @@ export function MavrelIcon({ name, size, color, variant, testID }: MavrelIconPro
   const character = fontLoaded ? mavrelIconCharacter(name, variant) : null;
   const box = { width: size, height: size };
   return (
-    <View
-      testID={testID}
-      style={[box, styles.passThrough]}
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View testID={testID} style={[box, styles.passThrough]} accessible={false} aria-hidden>
       {character === null ? null : (
         <Text
           allowFontScaling={false}
