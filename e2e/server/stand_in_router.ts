@@ -22,8 +22,10 @@ export interface StandInRequest {
 
 export interface StandInAnswer {
   status: number;
-  /** Sent as JSON, or as it is when a Buffer (give its Content-Type); undefined sends no body. */
+  /** Sent as JSON; undefined sends no body. */
   body?: unknown;
+  /** Bytes sent as they are (media files), in place of `body`, typed by `headers`. */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -168,46 +170,4 @@ export function requiredBodyText(request: StandInRequest, key: string): string {
     throw validationError(key, `The ${key.replace(/_/g, ' ')} field is required.`);
   }
   return value;
-}
-
-/** One file part of a multipart form: its field, file name, size and bytes. */
-export interface StandInFormFile {
-  field: string;
-  name: string;
-  size: number;
-  bytes: Buffer;
-}
-
-interface ParsedForm {
-  forEach(callback: (value: string | Blob, name: string) => void): void;
-}
-
-/**
- * The parts of a multipart form, in the order sent. A body that is not a multipart form answers
- * 422 on `fieldForError`.
- */
-export async function readMultipartForm(
-  request: StandInRequest,
-  fieldForError: string,
-): Promise<{ fields: [string, string][]; files: StandInFormFile[] }> {
-  const contentType = request.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data\b/i.test(contentType)) {
-    throw validationError(fieldForError, 'The request must be sent as a multipart form.');
-  }
-  // Typed by hand: the app's React Native typings replace the platform's FormData with their own.
-  const form = (await new Response(new Uint8Array(request.rawBody), {
-    headers: { 'content-type': contentType },
-  }).formData()) as unknown as ParsedForm;
-  const fields: [string, string][] = [];
-  const parts: { field: string; file: Blob & { name?: string } }[] = [];
-  form.forEach((value, name) => {
-    if (typeof value === 'string') fields.push([name, value]);
-    else parts.push({ field: name, file: value });
-  });
-  const files: StandInFormFile[] = [];
-  for (const { field, file } of parts) {
-    const bytes = Buffer.from(await file.arrayBuffer());
-    files.push({ field, name: file.name ?? '', size: bytes.length, bytes });
-  }
-  return { fields, files };
 }

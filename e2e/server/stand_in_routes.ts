@@ -1,5 +1,6 @@
 // Every API area of the stand-in. An area that the app starts to call gets its own routes file
 // and one line here.
+import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addMusicRoutes } from './routes/music_routes';
@@ -20,5 +21,6 @@ export function createStandInRouter(): StandInRouter {
   addAppVersionRoutes(router);
   addMusicRoutes(router);
   addMusicSubmissionRoutes(router);
+  addAlbumSubmissionRoutes(router);
   return router;
 }

@@ -106,14 +106,14 @@ function recordedBody(request: IncomingMessage, rawBody: Buffer, parsed: unknown
 
 function sendAnswer(response: ServerResponse, answer: StandInAnswer): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...answer.headers };
+  if (answer.bytes !== undefined) {
+    response.writeHead(answer.status, { ...headers, 'Content-Length': String(answer.bytes.length) });
+    response.end(answer.bytes);
+    return;
+  }
   if (answer.body === undefined) {
     response.writeHead(answer.status, headers);
     response.end();
-    return;
-  }
-  if (Buffer.isBuffer(answer.body)) {
-    response.writeHead(answer.status, { 'Content-Length': String(answer.body.length), ...headers });
-    response.end(answer.body);
     return;
   }
   const text = JSON.stringify(answer.body);

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
+import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
@@ -132,6 +134,8 @@ export interface StandInState {
   music: StandInMusicCatalog;
   /** The song submissions of the seeded accounts and the genres they choose from. */
   musicSubmissions: StandInSubmissionStore;
+  /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
+  albumSubmissions: StandInAlbumSubmissions;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -148,6 +152,7 @@ export function createStandInState(): StandInState {
     received: [],
     music: standInMusicSeed(),
     musicSubmissions: standInSubmissionSeed(),
+    albumSubmissions: standInAlbumSubmissionSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

@@ -2,13 +2,7 @@
 // by page with a title search, and one song or album. Answers take the platform's shapes; what a
 // user may do with an item (request a change, manage lyrics) follows from the artist's permissions,
 // whether it is still in the catalogue and whether a request is already running.
-import {
-  bodyObject,
-  jsonAnswer,
-  readMultipartForm,
-  StandInHttpError,
-  validationError,
-} from '../stand_in_router';
+import { bodyObject, jsonAnswer, StandInHttpError, validationError } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import type {
   StandInAlbum,
@@ -19,6 +13,7 @@ import type {
   StandInSongChangeRequest,
   StandInSongRequest,
 } from '../stand_in_music_seed';
+import { multipartParts } from '../stand_in_multipart';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
 
@@ -327,7 +322,7 @@ const songProposalFields: Record<string, string> = {
   other: 'other_change',
 };
 
-function forbidden(message: string): StandInHttpError {
+export function forbidden(message: string): StandInHttpError {
   return new StandInHttpError({ status: 403, message, code: 'forbidden' });
 }
 
@@ -495,7 +490,7 @@ async function submitSongUpdate(request: StandInRequest, state: StandInState): P
     }
     throw forbidden('You cannot request updates for this song.');
   }
-  const { fields, files } = await readMultipartForm(request, 'change_types');
+  const { fields, files } = await multipartParts(request, 'change_types');
   const types = requireChangeTypes(
     fields.filter(([name]) => /^change_types\[\d+\]$/.test(name)).map(([, value]) => value),
     songChangeTypes,

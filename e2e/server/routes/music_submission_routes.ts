@@ -2,8 +2,10 @@
 // status filter, one submission, an artist's submission options, submitting and resubmitting a song
 // as a multipart upload, retrying the hand-over to review, and the protected artwork and audio.
 // Validation answers take the platform's shape: a message and a map of fields to messages.
-import { jsonAnswer, readMultipartForm, StandInHttpError } from '../stand_in_router';
-import type { StandInAnswer, StandInFormFile, StandInRequest, StandInRouter } from '../stand_in_router';
+import { multipartParts } from '../stand_in_multipart';
+import type { StandInFilePart } from '../stand_in_multipart';
+import { jsonAnswer, StandInHttpError } from '../stand_in_router';
+import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import { submissionLimits, submissionStatuses } from '../stand_in_submission_seed';
 import type { StandInMusicSubmission, StandInSubmissionFile } from '../stand_in_submission_seed';
@@ -191,13 +193,13 @@ function extensionOf(name: string): string {
 interface SongForm {
   fields: [string, string][];
   values: Record<string, string>;
-  audio: StandInFormFile | undefined;
-  artwork: StandInFormFile | undefined;
+  audio: StandInFilePart | undefined;
+  artwork: StandInFilePart | undefined;
 }
 
 /** The song fields of an upload, checked as the platform does; files are required only when new. */
 async function readSongForm(request: StandInRequest, state: StandInState, isNew: boolean): Promise<SongForm> {
-  const { fields, files } = await readMultipartForm(request, 'title');
+  const { fields, files } = await multipartParts(request, 'title');
   const values: Record<string, string> = {};
   for (const [name, value] of fields) values[name] ??= value;
   const text = (name: string) => (values[name] ?? '').trim();
@@ -243,11 +245,11 @@ async function readSongForm(request: StandInRequest, state: StandInState, isNew:
   return { fields, values, audio, artwork };
 }
 
-function storedFile(file: StandInFormFile): StandInSubmissionFile {
+function storedFile(file: StandInFilePart): StandInSubmissionFile {
   return {
     name: file.name,
     mimeType: mimeTypes[extensionOf(file.name)] ?? 'application/octet-stream',
-    bytes: file.bytes,
+    bytes: Buffer.from(file.bytes),
   };
 }
 
@@ -359,7 +361,7 @@ function media(request: StandInRequest, state: StandInState): StandInAnswer {
       code: 'media_not_found',
     });
   }
-  return { status: 200, body: file.bytes, headers: { 'Content-Type': file.mimeType } };
+  return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.mimeType } };
 }
 
 export function addMusicSubmissionRoutes(router: StandInRouter): void {
