@@ -108,6 +108,49 @@ describe('answer decoding', () => {
     expect(error.message).toBe('Name is taken.');
   });
 
+  it.each<[string, MavrelApiPolicy['errorsShape'], object, string]>([
+    ['a field map, by default', undefined, { errors: { a: ['First.'] } }, 'First.'],
+    ['no list, by default', undefined, { errors: ['Listed.'] }, 'Outer'],
+    ['no text, by default', undefined, { errors: 'Plain.' }, 'Outer'],
+    ['a list when accepted, past its blank elements', ['list'], { errors: ['  ', 'Listed.'] }, 'Listed.'],
+    ['a text when accepted', ['text'], { errors: 'Plain.' }, 'Plain.'],
+    ['a number as text when accepted', ['text'], { errors: 42 }, '42'],
+    ['no field map when only a list is accepted', ['list'], { errors: { a: 'Mapped.' } }, 'Outer'],
+    ['a blank text, even when accepted', ['text'], { errors: '  ' }, 'Outer'],
+  ])('reads errors in the shapes a policy accepts: %s', async (_name, errorsShape, body, message) => {
+    server.add({ match: 'GET /api/v1/auth/me', status: 422, body: { ...body, message: 'Outer' } });
+    const error = await failure(
+      new MavrelHttp().json(
+        { method: 'GET', path: ['me'], auth: { kind: 'none' } },
+        { ...policy, messageFrom: ['errors', 'message'], errorsShape },
+      ),
+    );
+    expect(error.message).toBe(message);
+  });
+
+  it.each([
+    ['a JSON list', 200, '[]'],
+    ['a JSON text', 201, '"done"'],
+  ])('a lenient policy refuses %s below 400 as an invalid response', async (_name, status, body) => {
+    server.add({
+      match: 'GET /api/v1/auth/me',
+      status,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const error = await failure(
+      new MavrelHttp().json(
+        { method: 'GET', path: ['me'], auth: { kind: 'none' } },
+        { ...policy, lenientFrom400: true },
+      ),
+    );
+    expect(failureSummary(error)).toEqual({
+      message: 'Mavrel returned an invalid response.',
+      code: 'invalid_response',
+      status,
+    });
+  });
+
   it.each([
     ['a message, trimmed', { message: ' Gone ', errors: { a: 'x' } }, 'Gone'],
     ['an errors text, as sent', { message: '  ', errors: { a: null, b: ' Bad ' } }, ' Bad '],
@@ -159,6 +202,33 @@ describe('answer decoding', () => {
       ),
     );
     expect(error.message).toBe('Too many attempts. Please wait and try again.');
+  });
+
+  describe('a lenient policy: objects only below 400, empty from 400 up', () => {
+    const strict = { ...policy, lenientFrom400: true };
+    const getStrict = () =>
+      new MavrelHttp().json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, strict);
+
+    it.each([
+      ['[] on 200', 200, '[]', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['text on 201', 201, '"saved"', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['null on 200', 200, 'null', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['[] on 422', 422, '["Bad"]', 'Something went wrong. Please try again.', undefined],
+      ['a number on 429', 429, '7', 'Too many attempts. Please wait and try again.', undefined],
+    ])('%s', async (_name, status, body, message, code) => {
+      server.add({
+        match: 'GET /api/v1/auth/me',
+        status,
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(failureSummary(await failure(getStrict()))).toEqual({ message, code, status });
+    });
+
+    it('still reads a blank 2xx body as an empty object', async () => {
+      server.add({ match: 'GET /api/v1/auth/me', status: 204, body: '' });
+      expect(await getStrict()).toEqual({});
+    });
   });
 });
 

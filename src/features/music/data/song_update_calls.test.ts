@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { jsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import type { JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
@@ -65,12 +66,13 @@ describe('submitSongUpdate fields and files', () => {
         proposedReleaseDate: '2026-01-09',
         proposedExplicit: 'clean',
         otherChange: ' Credits ',
-        artwork: { name: 'cover.png', readStream: { kind: 'bytes', bytes: Uint8Array.of(1, 2, 3) } },
+        artwork: { name: 'cover.png', size: 3, bytes: Uint8Array.of(1, 2, 3) },
         audio: {
           name: 'take.wav',
           size: 4,
           path: 'file:///not/read.wav',
-          readStream: { kind: 'stream', stream: chunks([Uint8Array.of(9, 8), Uint8Array.of(7, 6)]) },
+          bytes: Uint8Array.of(0),
+          readStream: chunks([Uint8Array.of(9, 8), Uint8Array.of(7, 6)]),
         },
       }),
     );
@@ -113,7 +115,7 @@ describe('submitSongUpdate fields and files', () => {
         changeTypes: ['Title', 'album'],
         proposedTitle: 'Ignored',
         proposedAlbum: 'Kept',
-        artwork: { name: 'cover.png', readStream: { kind: 'bytes', bytes: Uint8Array.of(1) } },
+        artwork: { name: 'cover.png', size: 1, bytes: Uint8Array.of(1) },
         audio: { name: 'take.wav', size: 1, path: 'file:///not/read.wav' },
       }),
     );
@@ -161,17 +163,20 @@ describe('submitSongUpdate fields and files', () => {
     ]);
   });
 
-  it('fails with file_unavailable before sending when the audio has neither stream nor path', async () => {
-    const error = await failure(
-      api().submitSongUpdate(
-        submission({ changeTypes: ['audio'], audio: { name: 'a.wav', size: 1, path: '' } }),
-      ),
-    );
-    expect(failureSummary(error)).toEqual({
-      message: 'The selected file could not be read. Choose it again.',
-      code: 'file_unavailable',
-      status: 0,
-    });
+  it.each([
+    [
+      'audio with only bytes, which this call never sends',
+      { changeTypes: ['audio'], audio: { name: 'a.wav', size: 1, path: '', bytes: Uint8Array.of(1) } },
+      'The selected file could not be read. Choose it again.',
+    ],
+    [
+      'artwork with nothing to read',
+      { changeTypes: ['artwork'], artwork: { name: 'a.png', size: 1 } },
+      'The selected image could not be read. Choose it again.',
+    ],
+  ])('fails with file_unavailable before sending for %s', async (_name, extra, message) => {
+    const error = await failure(api().submitSongUpdate(submission(extra)));
+    expect(failureSummary(error)).toEqual({ message, code: 'file_unavailable', status: 0 });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -190,6 +195,25 @@ describe('submitSongUpdate fields and files', () => {
 });
 
 describe('submitSongUpdate answers', () => {
+  const fallback = 'Could not submit the song update.';
+
+  // `errors` comes before `message`, and only as a field map.
+  it.each(
+    errorsShapeTable({
+      'a field map': 'Too long.',
+      'a list': fallback,
+      'a text': fallback,
+      'a text beside a message': 'Invalid',
+      'a field map with a blank first value': 'Unknown genre.',
+      'a field map of lists with a blank first element': 'Unknown genre.',
+      'nothing usable in errors, then a message': 'Invalid',
+      nothing: fallback,
+    }),
+  )('fails with errors as %s', async (_name, body, message) => {
+    server.add({ match: route, status: 422, body });
+    expect((await failure(api().submitSongUpdate(submission()))).message).toBe(message);
+  });
+
   it.each([
     ['an empty 201', 201, '', 'Your song update request was submitted.'],
     ['a message, as sent', 200, { message: ' Thanks ' }, ' Thanks '],
