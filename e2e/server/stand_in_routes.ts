@@ -3,6 +3,7 @@
 import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
+import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
@@ -20,5 +21,6 @@ export function createStandInRouter(): StandInRouter {
   addAppVersionRoutes(router);
   addMusicRoutes(router);
   addAlbumSubmissionRoutes(router);
+  addClaimsRoutes(router);
   return router;
 }

@@ -5,6 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
+import { standInClaimSeed } from './stand_in_claim_seed';
+import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
@@ -132,6 +134,8 @@ export interface StandInState {
   music: StandInMusicCatalog;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
+  /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
+  claims: StandInClaims;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -148,6 +152,7 @@ export function createStandInState(): StandInState {
     received: [],
     music: standInMusicSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
+    claims: standInClaimSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };
