@@ -1,53 +1,14 @@
 // The claims API object against the stand-in API server, as the claim form, the claims list and the
 // claim detail will walk it: search, submit with a document, then find the claim in the list and
 // open it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { seededClaimId } from '../../../../e2e/server/stand_in_claim_seed';
-import { demoAccountEmail, standInDemoPassword } from '../../../../e2e/server/stand_in_seed';
-import { startStandInServer } from '../../../../e2e/server/stand_in_server';
-import type { StandInServer } from '../../../../e2e/server/stand_in_server';
 import { failure } from '../../../../test/api_failure';
-import { jsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
-import type { JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
-import { pointApiOriginAt } from '../../../../test/scripted_server';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { withSignedInStandIn } from '../../../../test/stand_in_session';
 import { MavrelArtistClaimApi } from './mavrel_artist_claim_api';
 
-let server: StandInServer;
-let platform: JsdomUploadPlatform;
-let webRoot: string;
+const standIn = withSignedInStandIn();
 
-beforeAll(async () => {
-  webRoot = mkdtempSync(join(tmpdir(), 'claims-stand-in-'));
-  server = await startStandInServer({ port: 0, webRoot });
-  platform = jsdomUploadPlatform(server.origin);
-});
-afterAll(async () => {
-  platform.close();
-  await server.close();
-  rmSync(webRoot, { recursive: true, force: true });
-});
-pointApiOriginAt(() => server.origin);
-
-beforeEach(async () => {
-  server.reset();
-  const response = await fetch(`${server.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: demoAccountEmail,
-      password: standInDemoPassword,
-      device_name: 'Pixel 9',
-      device_id: 'a'.repeat(48),
-    }),
-  });
-  await new MavrelSecureStorage().writeToken(((await response.json()) as { token: string }).token);
-});
-
-const api = () => new MavrelArtistClaimApi({ uploadPlatform: platform });
+const api = () => new MavrelArtistClaimApi({ uploadPlatform: standIn.platform });
 
 const statement = 'I am the manager of Echo Valley and sign all of its releases.';
 
@@ -109,7 +70,7 @@ describe('searching and claiming', () => {
     });
     expect(result.claim.proofDocument).toEqual({ name: 'contract.pdf', size: 9 });
     expect(progress.at(-1)).toBe(1);
-    expect(server.state.claims.uploads.at(-1)?.files).toEqual([
+    expect(standIn.server.state.claims.uploads.at(-1)?.files).toEqual([
       { field: 'proof_document', name: 'contract.pdf', size: 9 },
     ]);
 

@@ -3,10 +3,9 @@
 // copy in full, else the opener's claim as a header) and refreshes the claim every time it opens.
 // Links are selectable text to copy, never opened from here.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import {
@@ -16,8 +15,7 @@ import {
 } from '../../../core/text/mavrel_record_text';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
+import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -99,22 +97,10 @@ export function ArtistClaimDetailScreen(props: ArtistClaimDetailScreenProps) {
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { claim, fullDetail, loading, error } = state;
-  const [progress] = useState(() => new MavrelCollapseProgress());
   const [refreshing, setRefreshing] = useState(false);
-
   // The title stays expanded while the page holds nothing to scroll.
   const hasContent = claim !== undefined || error !== undefined;
-  const offset = useRef(0);
-  useEffect(() => {
-    progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-  }, [hasContent, progress]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-    },
-    [hasContent, progress],
-  );
+  const { progress, onScroll } = useMavrelCollapse({ scrollable: hasContent });
 
   useEffect(() => {
     void loader.load();
