@@ -9,7 +9,9 @@ import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
-import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
+import { standInSubmissionSeed } from './stand_in_submission_seed';
+import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
 export interface StandInAccount {
   id: number;
@@ -49,6 +51,12 @@ export interface StandInSession {
   deviceName: string;
   deviceId: string;
   createdAt: string;
+}
+
+/** An account's photo as it was uploaded, served at GET /account/avatar. */
+export interface StandInAvatar {
+  bytes: Buffer;
+  contentType: string;
 }
 
 export interface StandInPushDevice {
@@ -126,6 +134,9 @@ export interface StandInState {
   accounts: StandInAccount[];
   challenges: StandInSignInChallenge[];
   sessions: StandInSession[];
+  /** The uploaded photo of each account that has one, by account id. */
+  avatars: Record<number, StandInAvatar>;
+  nextAvatarVersion: number;
   pushDevices: StandInPushDevice[];
   failedLogins: Record<string, number>;
   verificationEmails: StandInVerificationEmail[];
@@ -134,6 +145,8 @@ export interface StandInState {
   music: StandInMusicCatalog;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
+  /** The song submissions of the seeded accounts and the genres they choose from. */
+  musicSubmissions: StandInSubmissionStore;
   /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
   claims: StandInClaims;
   nextSessionId: number;
@@ -145,13 +158,16 @@ export function createStandInState(): StandInState {
     config: defaultStandInConfig(),
     accounts: standInSeedAccounts(),
     challenges: [],
-    sessions: [],
+    sessions: standInSeedSessions(),
+    avatars: {},
+    nextAvatarVersion: 1,
     pushDevices: [],
     failedLogins: {},
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
+    musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,

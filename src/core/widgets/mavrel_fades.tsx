@@ -19,17 +19,20 @@ export const mavrelAppBarFadeExtent = 56;
 type MavrelProgressFadeProps = { progress: MavrelCollapseProgress; testID?: string };
 
 function ProgressFade({ progress, extent, testID }: MavrelProgressFadeProps & { extent: number }) {
-  const top = useSafeAreaInsets().top;
   // Subscribing here, not in the screen, keeps a scroll from re-rendering anything but the fade.
   const opacity = mavrelFadeOpacity(useMavrelCollapseProgress(progress));
+  return <TopBandFade extent={extent} opacity={opacity} testID={testID} />;
+}
+
+function TopBandFade({ extent, opacity, testID }: { extent: number; opacity: number; testID?: string }) {
+  const top = useSafeAreaInsets().top;
   return (
     <View
       testID={testID}
       // A layer of its own, so that a change of opacity only recomposes the cached gradient.
       renderToHardwareTextureAndroid
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[styles.overlay, styles.top, { height: top + extent, opacity }]}
     >
       <LinearGradient colors={topColors} locations={topStops} style={StyleSheet.absoluteFill} />
@@ -47,6 +50,11 @@ export function MavrelAppBarFade(props: MavrelProgressFadeProps) {
   return <ProgressFade {...props} extent={mavrelAppBarFadeExtent} />;
 }
 
+/** The app-bar fade at full strength, for a pushed screen whose title does not change. */
+export function MavrelPersistentAppBarFade({ testID }: { testID?: string }) {
+  return <TopBandFade extent={mavrelAppBarFadeExtent} opacity={1} testID={testID} />;
+}
+
 /** Over the system navigation area; a device without a bottom inset gets none. */
 export function MavrelBottomFade({ testID }: { testID?: string }) {
   const bottom = useSafeAreaInsets().bottom;
@@ -55,8 +63,7 @@ export function MavrelBottomFade({ testID }: { testID?: string }) {
     <View
       testID={testID}
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[styles.overlay, styles.bottom, { height: bottom }]}
     >
       <LinearGradient colors={bottomColors} locations={bottomStops} style={StyleSheet.absoluteFill} />

@@ -58,6 +58,14 @@ export type MavrelPageParamList = {
   TeamInvitationDetail: { readonly invitationUuid: string } & MavrelPageNameParam;
   TwoFactor: MavrelPageNameParam | undefined;
   ActiveDevices: MavrelPageNameParam | undefined;
+  EditAccount: undefined;
+  ChangePassword: undefined;
+  PasswordConfirmation: { readonly title: string; readonly actionLabel: string };
+  RecoveryCodes: {
+    readonly codes: readonly string[];
+    readonly title: string;
+    readonly description: string;
+  };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
   AlbumUpdateRequestDetail: { readonly artistMembershipId: number; readonly requestId: number };
