@@ -18,6 +18,7 @@ import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigatio
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
@@ -187,7 +188,7 @@ function section(key: string, label: string, body: () => ReactElement): Item {
     key,
     render: () => (
       <View style={styles.section}>
-        <Text accessibilityRole="header" style={styles.sectionLabel}>
+        <Text {...mavrelHeadingProps(2)} style={styles.sectionLabel}>
           {label}
         </Text>
         {body()}
