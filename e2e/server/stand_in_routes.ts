@@ -1,5 +1,6 @@
 // Every API area of the stand-in. An area that the app starts to call gets its own routes file
 // and one line here.
+import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addMusicRoutes } from './routes/music_routes';
@@ -18,5 +19,6 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addAlbumSubmissionRoutes(router);
   return router;
 }

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
+import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
@@ -128,6 +130,8 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
+  albumSubmissions: StandInAlbumSubmissions;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -143,6 +147,7 @@ export function createStandInState(): StandInState {
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
+    albumSubmissions: standInAlbumSubmissionSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

@@ -159,6 +159,33 @@ describe('answer decoding', () => {
     );
     expect(error.message).toBe('Too many attempts. Please wait and try again.');
   });
+
+  describe('a policy that accepts only objects', () => {
+    const strict = { ...policy, lenientFrom400: true, objectOnly: true };
+    const getStrict = () =>
+      new MavrelHttp().json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, strict);
+
+    it.each([
+      ['[] on 200', 200, '[]', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['text on 201', 201, '"saved"', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['null on 200', 200, 'null', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['[] on 422', 422, '["Bad"]', 'Something went wrong. Please try again.', undefined],
+      ['a number on 429', 429, '7', 'Too many attempts. Please wait and try again.', undefined],
+    ])('%s', async (_name, status, body, message, code) => {
+      server.add({
+        match: 'GET /api/v1/auth/me',
+        status,
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(failureSummary(await failure(getStrict()))).toEqual({ message, code, status });
+    });
+
+    it('still reads a blank 2xx body as an empty object', async () => {
+      server.add({ match: 'GET /api/v1/auth/me', status: 204, body: '' });
+      expect(await getStrict()).toEqual({});
+    });
+  });
 });
 
 describe('charsets', () => {

@@ -37,6 +37,11 @@ export interface MavrelApiPolicy {
   invalidResponseMessage?: string;
   /** From status 400 up, a body that is not JSON (or not an object) counts as an empty object. */
   lenientFrom400?: boolean;
+  /**
+   * JSON that is not an object (a list, text, a number, null) is treated like a body that is not
+   * JSON: invalid below 400, and from 400 up as `lenientFrom400` says. Otherwise it reads as {}.
+   */
+  objectOnly?: boolean;
   /** Where an error message is read from, in order. Only non-blank JSON text or numbers count. */
   messageFrom: readonly MessageSource[];
   /**
@@ -55,7 +60,13 @@ export interface MavrelApiPolicy {
 /** The part of a policy that turns an answer into its object or its failure. */
 export type AnswerPolicy = Pick<
   MavrelApiPolicy,
-  'invalidResponseMessage' | 'lenientFrom400' | 'messageFrom' | 'trimMessage' | 'fallback' | 'succeeded'
+  | 'invalidResponseMessage'
+  | 'lenientFrom400'
+  | 'objectOnly'
+  | 'messageFrom'
+  | 'trimMessage'
+  | 'fallback'
+  | 'succeeded'
 >;
 
 export type PathSegment = string | number;
@@ -212,17 +223,20 @@ function withAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer {
   const text = decodeBody(raw.bytes, charsetOf(raw.contentType));
   let value: JsonValue = {};
+  const invalid = () => {
+    if (policy.lenientFrom400 && raw.status >= 400) return {};
+    throw MavrelApiFailures.invalidResponse(
+      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      raw.status,
+    );
+  };
   if (text.trim() !== '') {
     try {
       value = parseJson(text);
     } catch {
-      if (!(policy.lenientFrom400 && raw.status >= 400)) {
-        throw MavrelApiFailures.invalidResponse(
-          policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
-          raw.status,
-        );
-      }
+      value = invalid();
     }
+    if (policy.objectOnly && !isJsonObject(value)) value = invalid();
   }
   const body = asJsonObject(value);
   const ok = raw.status >= 200 && raw.status <= 299;

@@ -11,8 +11,15 @@ import { withScriptedServer } from '../../../test/scripted_server';
 import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
 import { CharsetDecodingError } from './charset_decoding';
 import type { MavrelAnswer } from './mavrel_http';
-import { buildFormData, MavrelUploader } from './mavrel_uploader';
-import type { MavrelUploadPlatform, MavrelUploadPolicy, MavrelUploadRequest } from './mavrel_uploader';
+import { buildFormData, MavrelUploader, pickedFileContent } from './mavrel_uploader';
+import type {
+  MavrelUploadPlatform,
+  MavrelUploadPolicy,
+  MavrelUploadRequest,
+  MavrelUploadStaging,
+  PickedFileSource,
+} from './mavrel_uploader';
+import type { PickedLocalFile } from '../device/picked_local_file';
 
 const server = withScriptedServer();
 const route = 'POST /api/v1/mavrel/artists/7/uploads';
@@ -39,11 +46,17 @@ beforeEach(async () => {
   await new MavrelSecureStorage().writeToken('tok-1');
 });
 
-function uploader(options: { clock?: FakeClock; xhr?: MavrelUploadPlatform['XMLHttpRequest'] } = {}) {
+function uploader(
+  options: {
+    clock?: FakeClock;
+    xhr?: MavrelUploadPlatform['XMLHttpRequest'];
+    platform?: Partial<MavrelUploadPlatform>;
+  } = {},
+) {
   return new MavrelUploader({
     tokens: new MavrelSecureStorage(),
     clock: options.clock,
-    platform: { ...platform, XMLHttpRequest: options.xhr ?? platform.XMLHttpRequest },
+    platform: options.platform ?? { ...platform, XMLHttpRequest: options.xhr ?? platform.XMLHttpRequest },
   });
 }
 
@@ -307,3 +320,158 @@ describe('limits', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 });
+
+describe('picked files as upload parts', () => {
+  const stream = chunks([Uint8Array.of(3)]);
+  const webFile = new Blob(['x']);
+  const everything: PickedLocalFile = {
+    name: 'a.wav',
+    size: 1,
+    path: 'file:///a.wav',
+    bytes: Uint8Array.of(2),
+    readStream: stream,
+  };
+
+  it.each<[string, PickedLocalFile, readonly PickedFileSource[] | undefined, unknown]>([
+    ['the path first', everything, undefined, { kind: 'uri', uri: 'file:///a.wav' }],
+    [
+      'bytes when the path is empty',
+      { ...everything, path: '' },
+      undefined,
+      { kind: 'bytes', bytes: Uint8Array.of(2) },
+    ],
+    [
+      'the stream when only it is left',
+      { name: 'a', size: 1, path: '', readStream: stream },
+      undefined,
+      { kind: 'stream', stream },
+    ],
+    [
+      "the browser's File in place of the path",
+      { name: 'a', size: 1, file: webFile, bytes: Uint8Array.of(2) },
+      undefined,
+      { kind: 'blob', blob: webFile },
+    ],
+    ["the caller's order", everything, ['stream', 'path'], { kind: 'stream', stream }],
+  ])('takes %s', (_name, file, order, content) => {
+    expect(pickedFileContent(file, { order })).toEqual(content);
+  });
+
+  it.each<[string, PickedLocalFile, readonly PickedFileSource[] | undefined]>([
+    ['nothing to read', { name: 'a', size: 1, path: '' }, undefined],
+    [
+      'only a source the caller does not take',
+      { name: 'a', size: 1, bytes: Uint8Array.of(1) },
+      ['stream', 'path'],
+    ],
+  ])('fails with file_unavailable for %s', (_name, file, order) => {
+    let thrown: unknown;
+    try {
+      pickedFileContent(file, { order });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toMatchObject({
+      message: 'The selected file could not be read. Choose it again.',
+      code: 'file_unavailable',
+      statusCode: 0,
+    });
+  });
+});
+
+describe('parts staged through temporary files', () => {
+  /** A staging that keeps its files in memory and records what happens to them. */
+  function recordingStaging() {
+    const events: string[] = [];
+    const staging: MavrelUploadStaging = {
+      async stage({ content }) {
+        const bytes: number[] = [];
+        if (content.kind === 'bytes') bytes.push(...content.bytes);
+        else for await (const chunk of content.stream) bytes.push(...chunk);
+        const uri = `file:///cache/part-${events.length}`;
+        events.push(`stage ${uri} ${bytes.join(',')}`);
+        return { uri, discard: () => events.push(`discard ${uri}`) };
+      },
+    };
+    return { staging, events };
+  }
+
+  function recordingForm() {
+    const appended: unknown[][] = [];
+    class RecordingFormData {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    }
+    return { appended, FormData: RecordingFormData as unknown as typeof FormData };
+  }
+
+  it.each([
+    ['a good answer', 201],
+    ['a refusal', 422],
+  ])('sends bytes and streams as file parts and removes the files after %s', async (_name, status) => {
+    const { staging, events } = recordingStaging();
+    const { appended, FormData } = recordingForm();
+    ScriptedXhr.last = undefined;
+    const pending = uploader({
+      clock: new FakeClock(),
+      platform: { XMLHttpRequest: ScriptedXhr.asClass(), FormData, Blob: platform.Blob, staging },
+    }).upload(
+      request({
+        files: [
+          {
+            field: 'artwork_file',
+            fileName: 'cover.png',
+            content: { kind: 'bytes', bytes: Uint8Array.of(1, 2) },
+          },
+          {
+            field: 'audio_file',
+            fileName: 'take.wav',
+            content: { kind: 'stream', stream: chunks([Uint8Array.of(7), Uint8Array.of(8)]) },
+          },
+          { field: 'doc', fileName: 'proof.pdf', content: { kind: 'uri', uri: 'file:///picked/proof.pdf' } },
+        ],
+      }),
+      policy,
+      bodyOf,
+    );
+    await waitUntil(() => ScriptedXhr.last?.sent === true);
+    expect(events).toEqual(['stage file:///cache/part-0 1,2', 'stage file:///cache/part-1 7,8']);
+    expect(appended.slice(1)).toEqual([
+      ['artwork_file', { uri: 'file:///cache/part-0', name: 'cover.png', type: 'application/octet-stream' }],
+      ['audio_file', { uri: 'file:///cache/part-1', name: 'take.wav', type: 'application/octet-stream' }],
+      ['doc', { uri: 'file:///picked/proof.pdf', name: 'proof.pdf', type: 'application/octet-stream' }],
+    ]);
+    ScriptedXhr.last!.respond(status, '{}');
+    await pending.catch(() => undefined);
+    expect(events.slice(2)).toEqual(['discard file:///cache/part-0', 'discard file:///cache/part-1']);
+  });
+
+  it('removes a staged file when a later part cannot be read', async () => {
+    const { staging, events } = recordingStaging();
+    const broken: AsyncIterable<Uint8Array> = {
+      async *[Symbol.asyncIterator]() {
+        yield Uint8Array.of(1);
+        throw new Error('provider went away');
+      },
+    };
+    await expect(
+      uploader({ platform: { ...platform, staging } }).upload(
+        request({
+          files: [
+            { field: 'a', fileName: 'a.bin', content: { kind: 'bytes', bytes: Uint8Array.of(5) } },
+            { field: 'b', fileName: 'b.bin', content: { kind: 'stream', stream: broken } },
+          ],
+        }),
+        policy,
+        bodyOf,
+      ),
+    ).rejects.toThrow('provider went away');
+    expect(events).toEqual(['stage file:///cache/part-0 5', 'discard file:///cache/part-0']);
+    expect(platform.requests).toHaveLength(0);
+  });
+});
+
+async function* chunks(parts: Uint8Array[]): AsyncIterable<Uint8Array> {
+  for (const part of parts) yield part;
+}

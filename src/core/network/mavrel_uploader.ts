@@ -5,6 +5,7 @@
 // No XMLHttpRequest `timeout` is ever set: on Android it covers the whole upload and surfaces as an
 // error rather than a time-out. The two limits are our own timers on the injectable clock instead:
 // one until the answer's head arrives (the whole body is sent inside it), one for the rest.
+import type { PickedLocalFile } from '../device/picked_local_file';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { MavrelApiFailures, MavrelErrorText } from './mavrel_api_exception';
@@ -17,6 +18,7 @@ import type {
   RequestAuth,
   TokenSource,
 } from './mavrel_http';
+import { defaultUploadStaging } from './mavrel_upload_staging';
 
 /** Where a file part's bytes come from. */
 export type MavrelUploadContent =
@@ -26,8 +28,44 @@ export type MavrelUploadContent =
   | { kind: 'blob'; blob: Blob }
   /** Bytes already in memory. */
   | { kind: 'bytes'; bytes: Uint8Array }
-  /** Chunks of a read. XMLHttpRequest takes no stream, so they are gathered into a Blob first. */
+  /**
+   * Chunks of a read. XMLHttpRequest takes no stream, so they are gathered into a Blob first (or,
+   * where the platform stages parts, written to a temporary file).
+   */
   | { kind: 'stream'; stream: AsyncIterable<Uint8Array> };
+
+/** Where a picked file's content is taken from, in the caller's order of preference. */
+export type PickedFileSource = 'path' | 'bytes' | 'stream';
+
+/**
+ * The upload content of a picked file: the first of `order` that the file has. "path" is a
+ * non-empty path (streamed from disk by the platform) or, in the browser, the picked File. A file
+ * with none of them fails with `file_unavailable` at once, so nothing is sent.
+ */
+export function pickedFileContent(
+  file: PickedLocalFile,
+  options: { order?: readonly PickedFileSource[]; unavailableMessage?: string } = {},
+): MavrelUploadContent {
+  for (const source of options.order ?? ['path', 'bytes', 'stream']) {
+    if (source === 'path' && file.path) return { kind: 'uri', uri: file.path };
+    if (source === 'path' && file.file) return { kind: 'blob', blob: file.file };
+    if (source === 'bytes' && file.bytes) return { kind: 'bytes', bytes: file.bytes };
+    if (source === 'stream' && file.readStream) return { kind: 'stream', stream: file.readStream };
+  }
+  throw MavrelApiFailures.fileUnavailable(options.unavailableMessage);
+}
+
+/**
+ * Writes a bytes or stream part to a temporary file, so that it can be sent as a file part. React
+ * Native's Blob cannot be made from bytes, so on the device these kinds go this way.
+ */
+export interface MavrelUploadStaging {
+  stage(options: {
+    content: Extract<MavrelUploadContent, { kind: 'bytes' | 'stream' }>;
+    /** Checked between chunks of a stream, so an upload that timed out stops writing. */
+    cancelled: () => boolean;
+  }): Promise<{ uri: string; discard: () => void }>;
+}
 
 export interface MavrelUploadFile {
   field: string;
@@ -71,6 +109,12 @@ export interface MavrelUploadPlatform {
   XMLHttpRequest: new () => XMLHttpRequest;
   FormData: FormDataClass;
   Blob: BlobClass;
+  /**
+   * Sends bytes and stream parts through temporary files instead of Blobs. By default the device
+   * does and the browser does not; a platform that brings its own Blob keeps Blobs unless it
+   * brings a staging too.
+   */
+  staging?: MavrelUploadStaging;
 }
 
 export interface MavrelUploaderOptions {
@@ -129,10 +173,15 @@ export class MavrelUploader {
       let settled = false;
       let xhr: XMLHttpRequest | undefined;
       let cancelLimit = () => {};
+      const staged: (() => void)[] = [];
+      const discardStaged = () => {
+        for (const discard of staged.splice(0)) discard();
+      };
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         cancelLimit();
+        discardStaged();
         outcome();
       };
       const limit = (ms: number) => {
@@ -154,9 +203,11 @@ export class MavrelUploader {
         files: request.files ?? [],
         platform,
         cancelled: () => settled,
+        staged,
       }).then(
         (form) => {
-          if (settled) return;
+          // A part staged after a time-out is removed here, as the settle step has already run.
+          if (settled) return discardStaged();
           const connection = new platform.XMLHttpRequest();
           xhr = connection;
           let headSeen = false;
@@ -192,7 +243,10 @@ export class MavrelUploader {
             settle(() => reject(MavrelApiFailures.connection()));
           }
         },
-        (error: unknown) => settle(() => reject(error)),
+        (error: unknown) => {
+          discardStaged();
+          settle(() => reject(error));
+        },
       );
     });
   }
@@ -206,23 +260,34 @@ export class MavrelUploader {
 export async function buildFormData(options: {
   fields: readonly (readonly [string, string])[];
   files: readonly MavrelUploadFile[];
-  platform: Pick<MavrelUploadPlatform, 'FormData' | 'Blob'>;
+  platform: Pick<MavrelUploadPlatform, 'FormData' | 'Blob' | 'staging'>;
   /** Checked between chunks of a stream part, so an upload that timed out stops reading. */
   cancelled?: () => boolean;
+  /** Receives the removal of every temporary file made for a part; the caller runs them at the end. */
+  staged?: (() => void)[];
 }): Promise<FormData> {
   const { platform } = options;
+  const cancelled = options.cancelled ?? (() => false);
   const form = new platform.FormData();
+  const appendUri = (file: MavrelUploadFile, uri: string, type: string) => {
+    const nativePart = { uri, name: file.fileName, type };
+    // React Native's FormData takes this shape in place of a Blob; the DOM typings don't know it.
+    form.append(file.field, nativePart as unknown as Blob);
+  };
   for (const [name, value] of options.fields) form.append(name, value);
   for (const file of options.files) {
     const type = file.type ?? defaultFileType;
     const { content } = file;
+    if (platform.staging && (content.kind === 'bytes' || content.kind === 'stream')) {
+      const staged = await platform.staging.stage({ content, cancelled });
+      options.staged?.push(staged.discard);
+      appendUri(file, staged.uri, type);
+      continue;
+    }
     switch (content.kind) {
-      case 'uri': {
-        const nativePart = { uri: content.uri, name: file.fileName, type };
-        // React Native's FormData takes this shape in place of a Blob; the DOM typings don't know it.
-        form.append(file.field, nativePart as unknown as Blob);
+      case 'uri':
+        appendUri(file, content.uri, type);
         break;
-      }
       case 'blob': {
         const blob =
           content.blob.type === type ? content.blob : content.blob.slice(0, content.blob.size, type);
@@ -235,7 +300,7 @@ export async function buildFormData(options: {
       case 'stream': {
         const chunks: BlobPart[] = [];
         for await (const chunk of content.stream) {
-          if (options.cancelled?.()) break;
+          if (cancelled()) break;
           chunks.push(chunk as BlobPart);
         }
         form.append(file.field, new platform.Blob(chunks, { type }), file.fileName);
@@ -255,7 +320,8 @@ function resolvePlatform(given: Partial<MavrelUploadPlatform>): MavrelUploadPlat
   if (!XMLHttpRequest || !FormData || !Blob) {
     throw new Error('This platform has no XMLHttpRequest, FormData or Blob to upload with.');
   }
-  return { XMLHttpRequest, FormData, Blob };
+  const staging = given.staging ?? (given.Blob ? undefined : defaultUploadStaging);
+  return { XMLHttpRequest, FormData, Blob, staging };
 }
 
 function responseBytes(response: unknown): Uint8Array {

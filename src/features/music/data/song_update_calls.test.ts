@@ -65,12 +65,13 @@ describe('submitSongUpdate fields and files', () => {
         proposedReleaseDate: '2026-01-09',
         proposedExplicit: 'clean',
         otherChange: ' Credits ',
-        artwork: { name: 'cover.png', readStream: { kind: 'bytes', bytes: Uint8Array.of(1, 2, 3) } },
+        artwork: { name: 'cover.png', size: 3, bytes: Uint8Array.of(1, 2, 3) },
         audio: {
           name: 'take.wav',
           size: 4,
           path: 'file:///not/read.wav',
-          readStream: { kind: 'stream', stream: chunks([Uint8Array.of(9, 8), Uint8Array.of(7, 6)]) },
+          bytes: Uint8Array.of(0),
+          readStream: chunks([Uint8Array.of(9, 8), Uint8Array.of(7, 6)]),
         },
       }),
     );
@@ -113,7 +114,7 @@ describe('submitSongUpdate fields and files', () => {
         changeTypes: ['Title', 'album'],
         proposedTitle: 'Ignored',
         proposedAlbum: 'Kept',
-        artwork: { name: 'cover.png', readStream: { kind: 'bytes', bytes: Uint8Array.of(1) } },
+        artwork: { name: 'cover.png', size: 1, bytes: Uint8Array.of(1) },
         audio: { name: 'take.wav', size: 1, path: 'file:///not/read.wav' },
       }),
     );
@@ -161,17 +162,20 @@ describe('submitSongUpdate fields and files', () => {
     ]);
   });
 
-  it('fails with file_unavailable before sending when the audio has neither stream nor path', async () => {
-    const error = await failure(
-      api().submitSongUpdate(
-        submission({ changeTypes: ['audio'], audio: { name: 'a.wav', size: 1, path: '' } }),
-      ),
-    );
-    expect(failureSummary(error)).toEqual({
-      message: 'The selected file could not be read. Choose it again.',
-      code: 'file_unavailable',
-      status: 0,
-    });
+  it.each([
+    [
+      'audio with only bytes, which this call never sends',
+      { changeTypes: ['audio'], audio: { name: 'a.wav', size: 1, path: '', bytes: Uint8Array.of(1) } },
+      'The selected file could not be read. Choose it again.',
+    ],
+    [
+      'artwork with nothing to read',
+      { changeTypes: ['artwork'], artwork: { name: 'a.png', size: 1 } },
+      'The selected image could not be read. Choose it again.',
+    ],
+  ])('fails with file_unavailable before sending for %s', async (_name, extra, message) => {
+    const error = await failure(api().submitSongUpdate(submission(extra)));
+    expect(failureSummary(error)).toEqual({ message, code: 'file_unavailable', status: 0 });
     expect(server.requests).toHaveLength(0);
   });
 

@@ -5,12 +5,13 @@
 import { MavrelApiFailures, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import { apiUrl, isApiOrigin, messageText, readModel, resolveToken } from '../../../core/network/mavrel_http';
 import type { MavrelApiPolicy, MavrelHttp, TokenSource } from '../../../core/network/mavrel_http';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
 import type {
-  MavrelUploadContent,
   MavrelUploader,
   MavrelUploadFile,
   MavrelUploadPolicy,
 } from '../../../core/network/mavrel_uploader';
+import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelSongChangeRequestResponse } from '../domain/change_request_models';
 import type { MavrelAuthenticatedMedia } from '../domain/change_request_models';
 import { getCatalogueJson } from './catalogue_requests';
@@ -33,22 +34,6 @@ export const songUpdateUploadPolicy: MavrelUploadPolicy = {
   fallback: { default: MavrelSongUpdateText.submitFailed },
 };
 
-/** A picked audio file: its name and size, and where its bytes can be read. */
-export interface SongUpdateAudioFile {
-  name: string;
-  size: number;
-  /** The file's location on the device; may be absent or empty. */
-  path?: string;
-  /** A read of the file prepared by the picker; used before the path. */
-  readStream?: MavrelUploadContent;
-}
-
-/** The image chosen for new artwork: its file name and a read of its content. */
-export interface SongUpdateArtworkFile {
-  name: string;
-  readStream: MavrelUploadContent;
-}
-
 export interface SongUpdateSubmission {
   membershipId: number;
   songCatalogUid: string;
@@ -62,8 +47,8 @@ export interface SongUpdateSubmission {
   /** "clean" or "explicit". */
   proposedExplicit?: string;
   otherChange?: string;
-  artwork?: SongUpdateArtworkFile;
-  audio?: SongUpdateAudioFile;
+  artwork?: PickedLocalFile;
+  audio?: PickedLocalFile;
 }
 
 type ProposalKey =
@@ -101,14 +86,18 @@ export async function submitSongUpdate(
     files.push({
       field: 'artwork_file',
       fileName: submission.artwork.name,
-      content: submission.artwork.readStream,
+      content: pickedFileContent(submission.artwork, {
+        order: ['stream', 'bytes', 'path'],
+        unavailableMessage: MavrelErrorText.imageUnavailable,
+      }),
     });
   }
   if (types.includes('audio') && submission.audio) {
     files.push({
       field: 'audio_file',
       fileName: submission.audio.name,
-      content: audioContent(submission.audio),
+      // The picker's read comes before the path here, and the audio's bytes are never sent.
+      content: pickedFileContent(submission.audio, { order: ['stream', 'path'] }),
     });
   }
 
@@ -123,12 +112,6 @@ export async function submitSongUpdate(
     // A confirmation is shown as it came, but never as an empty or non-text value.
     (answer) => messageText(answer.body.message) ?? MavrelSongUpdateText.submitted,
   );
-}
-
-function audioContent(audio: SongUpdateAudioFile): MavrelUploadContent {
-  if (audio.readStream) return audio.readStream;
-  if (audio.path) return { kind: 'uri', uri: audio.path };
-  throw MavrelApiFailures.fileUnavailable();
 }
 
 /** One song change request with the earlier requests for the same song. */

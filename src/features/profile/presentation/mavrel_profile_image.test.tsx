@@ -113,6 +113,26 @@ describe('MavrelProfileImage', () => {
     expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe('https://cdn.example.com/b.png');
   });
 
+  it('keeps one source object across loads and equal headers, so the web side fetches once', () => {
+    const view = (token: string) => (
+      <MavrelProfileImage
+        url={`${mavrelSettings.apiOrigin}/art/1`}
+        width={92}
+        height={92}
+        borderRadius={16}
+        fallback={fallback}
+        headers={{ Authorization: `Bearer ${token}` }}
+      />
+    );
+    render(view('a'));
+    const first = screen.UNSAFE_getByType(Image).props.source;
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', { source: { url: first.uri, width: 1, height: 1 } });
+    screen.rerender(view('a'));
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(first);
+    screen.rerender(view('b'));
+    expect(screen.UNSAFE_getByType(Image).props.source.headers).toEqual({ Authorization: 'Bearer b' });
+  });
+
   it('sends no token to a host other than the API server', () => {
     render(
       <MavrelProfileImage

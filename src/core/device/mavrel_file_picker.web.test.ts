@@ -1,0 +1,81 @@
+import type { DocumentPickerOptions, DocumentPickerResult } from 'expo-document-picker';
+
+import { pickFileByExtension } from './mavrel_file_picker.web';
+
+const mockPicker = {
+  asked: [] as DocumentPickerOptions[],
+  answer: { canceled: true, assets: null } as DocumentPickerResult,
+};
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: async (options: DocumentPickerOptions) => {
+    mockPicker.asked.push(options);
+    return mockPicker.answer;
+  },
+}));
+
+/** A browser File whose reads are counted, as the picker hands it over. */
+function browserFile(name: string, content: Uint8Array) {
+  const file = new File([content as BlobPart], name);
+  const reads = { stream: 0, arrayBuffer: 0 };
+  const stream = file.stream.bind(file);
+  const arrayBuffer = file.arrayBuffer.bind(file);
+  Object.assign(file, {
+    stream: () => {
+      reads.stream += 1;
+      return stream();
+    },
+    arrayBuffer: () => {
+      reads.arrayBuffer += 1;
+      return arrayBuffer();
+    },
+  });
+  return { file, reads, asset: { uri: 'blob:x', name, size: content.length, lastModified: 0, file } };
+}
+
+beforeEach(() => {
+  mockPicker.asked = [];
+});
+
+describe('pickFileByExtension in the browser', () => {
+  it('keeps the picked File in place of a path, reading nothing that was not asked for', async () => {
+    const { file, reads, asset } = browserFile('take.flac', Uint8Array.of(1, 2, 3));
+    mockPicker.answer = { canceled: false, assets: [asset] };
+    const picked = await pickFileByExtension({
+      extensions: ['flac'],
+      withBytes: false,
+      withReadStream: true,
+    });
+    expect(mockPicker.asked[0]).toMatchObject({ multiple: false, base64: false });
+    expect(picked).toHaveLength(1);
+    expect(picked?.[0]).toMatchObject({ file, name: 'take.flac', size: 3 });
+    expect(picked?.[0].path).toBeUndefined();
+    expect(picked?.[0].bytes).toBeUndefined();
+    expect(reads).toEqual({ stream: 0, arrayBuffer: 0 });
+
+    const chunks: number[] = [];
+    for await (const chunk of picked?.[0].readStream ?? []) chunks.push(...chunk);
+    expect(chunks).toEqual([1, 2, 3]);
+    expect(reads.stream).toBe(1);
+  });
+
+  it('reads the bytes when asked, and drops a file of another extension', async () => {
+    const image = browserFile('cover.webp', Uint8Array.of(9));
+    mockPicker.answer = { canceled: false, assets: [image.asset] };
+    const [picked] =
+      (await pickFileByExtension({ extensions: ['png', 'webp'], withBytes: true, withReadStream: false })) ??
+      [];
+    expect([...(picked.bytes ?? [])]).toEqual([9]);
+
+    mockPicker.answer = { canceled: false, assets: [browserFile('cover.gif', Uint8Array.of(9)).asset] };
+    await expect(
+      pickFileByExtension({ extensions: ['png', 'webp'], withBytes: true, withReadStream: false }),
+    ).resolves.toEqual([]);
+  });
+
+  it('gives undefined when the user cancels', async () => {
+    mockPicker.answer = { canceled: true, assets: null };
+    await expect(
+      pickFileByExtension({ extensions: ['pdf'], withBytes: false, withReadStream: true }),
+    ).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,129 @@
+// expo-file-system's File, Directory and Paths over real files of the test machine, with the
+// contracts the app relies on: URIs are file:// URIs, File.bytes() reads the whole file, open()
+// gives a handle whose readBytes answers an empty array at the end, writeBytes appends at the
+// handle's position, delete() throws for a file that does not exist. Every opened handle is
+// recorded, so a test can tell whether a file was read at all.
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export enum FileMode {
+  ReadWrite = 'rw',
+  ReadOnly = 'r',
+  WriteOnly = 'w',
+  Append = 'wa',
+  Truncate = 'wt',
+}
+
+export const fakeFileSystem = {
+  cacheFolder: '',
+  /** The URI of every handle opened, in order. */
+  opened: [] as string[],
+  reset() {
+    if (this.cacheFolder) rmSync(this.cacheFolder, { recursive: true, force: true });
+    this.cacheFolder = mkdtempSync(join(tmpdir(), 'mavrel-fake-cache-'));
+    this.opened = [];
+  },
+};
+
+type Location = string | File | Directory;
+
+function pathOf(parts: Location[]): string {
+  const [first, ...rest] = parts.map((part) => (typeof part === 'string' ? part : fileURLToPath(part.uri)));
+  const start = first.startsWith('file://') ? fileURLToPath(first) : first;
+  return join(start, ...rest);
+}
+
+export class Directory {
+  readonly path: string;
+  constructor(...uris: Location[]) {
+    this.path = pathOf(uris);
+  }
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+  get exists(): boolean {
+    return existsSync(this.path);
+  }
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+    if (existsSync(this.path) && !options.idempotent) throw new Error(`${this.uri} exists`);
+    mkdirSync(this.path, { recursive: options.intermediates ?? false });
+  }
+}
+
+class FakeHandle {
+  private position = 0;
+  constructor(
+    private readonly fd: number,
+    readonly uri: string,
+  ) {}
+  readBytes(length: number): Uint8Array {
+    const buffer = Buffer.alloc(length);
+    const read = readSync(this.fd, buffer, 0, length, this.position);
+    this.position += read;
+    return new Uint8Array(buffer.subarray(0, read));
+  }
+  writeBytes(bytes: Uint8Array) {
+    writeSync(this.fd, bytes, 0, bytes.length, this.position);
+    this.position += bytes.length;
+  }
+  close() {
+    closeSync(this.fd);
+  }
+}
+
+export class File {
+  readonly path: string;
+  constructor(...uris: Location[]) {
+    this.path = pathOf(uris);
+  }
+  get uri(): string {
+    return pathToFileURL(this.path).href;
+  }
+  get exists(): boolean {
+    return existsSync(this.path);
+  }
+  get size(): number {
+    return statSync(this.path).size;
+  }
+  async bytes(): Promise<Uint8Array> {
+    return new Uint8Array(readFileSync(this.path));
+  }
+  create(options: { overwrite?: boolean } = {}) {
+    if (existsSync(this.path) && !options.overwrite) throw new Error(`${this.uri} exists`);
+    writeFileSync(this.path, new Uint8Array(0));
+  }
+  write(content: string | Uint8Array) {
+    writeFileSync(this.path, content);
+  }
+  open(mode: FileMode = FileMode.ReadWrite): FakeHandle {
+    const flags = mode === FileMode.ReadOnly ? 'r' : mode === FileMode.ReadWrite ? 'r+' : 'w';
+    const handle = new FakeHandle(openSync(this.path, flags), this.uri);
+    fakeFileSystem.opened.push(this.uri);
+    return handle;
+  }
+  delete() {
+    if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
+    unlinkSync(this.path);
+  }
+}
+
+export class Paths {
+  static get cache(): Directory {
+    return new Directory(fakeFileSystem.cacheFolder);
+  }
+}
