@@ -27,8 +27,13 @@ export type MessageSource = 'message' | 'errors' | 'errorLists';
 export interface MavrelApiPolicy {
   /** Base path under the API origin, such as "/api/v1/mavrel". */
   base: string;
-  /** Limit for the whole exchange, until the complete answer has arrived. */
+  /**
+   * Limit for the whole exchange, until the complete answer has arrived; with `bodyTimeoutMs`,
+   * only until the answer's head has arrived.
+   */
   timeoutMs: number;
+  /** Limit for reading the body once the head has arrived, where it has a limit of its own. */
+  bodyTimeoutMs?: number;
   /** Text of the `network_timeout` failure. */
   timeoutMessage: string;
   /** Text of the `unauthenticated` failure when no token is stored. */
@@ -142,24 +147,31 @@ export class MavrelHttp {
         body: request.body === undefined ? undefined : stringifyJson(request.body),
       },
       timeoutMs: policy.timeoutMs,
+      bodyTimeoutMs: policy.bodyTimeoutMs,
       timeoutMessage: policy.timeoutMessage,
     });
     return decodeAnswer(raw, policy);
   }
 
-  /** Fetch with one limit over the head and the body; transport failures become API errors. */
+  /**
+   * Fetch with one limit over the head and the body, or, with `bodyTimeoutMs`, one until the head
+   * and another for the body; transport failures become API errors.
+   */
   async exchange(options: {
     url: string;
     init: RequestInit;
     timeoutMs: number;
+    bodyTimeoutMs?: number;
     timeoutMessage: string;
   }): Promise<RawAnswer> {
     const controller = new AbortController();
     let timedOut = false;
-    const cancel = this.clock.setTimer(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
+    const limit = (ms: number) =>
+      this.clock.setTimer(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let cancel = limit(options.timeoutMs);
     // Resolve the global at call time: tests and platforms may install their fetch late.
     const fetchImpl = this.fetchImpl ?? ((url: string, init: RequestInit) => fetch(url, init));
     try {
@@ -167,6 +179,10 @@ export class MavrelHttp {
         fetchImpl(options.url, { ...options.init, signal: controller.signal }),
         controller.signal,
       );
+      if (options.bodyTimeoutMs !== undefined) {
+        cancel();
+        cancel = limit(options.bodyTimeoutMs);
+      }
       const bytes = new Uint8Array(await withAbort(response.arrayBuffer(), controller.signal));
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
