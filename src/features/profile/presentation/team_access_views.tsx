@@ -1,0 +1,167 @@
+// The views that the team access screen and its invite and removal forms share: the three action
+// buttons, the error card, the small pill, the empty card and the chrome laid over each page (the
+// transparent app bar with its collapsing title and the fades).
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
+import type { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
+import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
+import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
+import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+
+const colors = MavrelTheme.dark.colors;
+export const teamMutedText = '#A1A1AA';
+export const teamDanger = '#FF5A5F';
+const disabledOpacity = 0.55;
+
+/** The app bar with the page's collapsing title and the two fades, laid over the page's list. */
+export function TeamPageChrome(props: { progress: MavrelCollapseProgress; title: string }) {
+  const navigation = useNavigation();
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return (
+    <>
+      <MavrelAppBarFade progress={props.progress} />
+      <MavrelPushedAppBar
+        progress={props.progress}
+        title={props.title}
+        compactTitle={props.title}
+        onBack={goBack}
+      />
+      <MavrelBottomFade />
+    </>
+  );
+}
+
+export function TeamPrimaryAction(props: {
+  label: string;
+  icon: MavrelIconName;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={[styles.action, styles.primary, props.enabled ? null : styles.disabled]}
+    >
+      <MavrelIcon name={props.icon} variant="rounded" size={19} color={colors.text} />
+      <Text style={styles.actionLabel} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function TeamSecondaryAction(props: { label: string; icon: MavrelIconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[styles.action, styles.secondary]}
+    >
+      <MavrelIcon name={props.icon} variant="rounded" size={18} color="#D4D4D8" />
+      <Text style={[styles.actionLabel, styles.secondaryLabel]} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function TeamDangerAction(props: { label: string; enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={[styles.action, styles.danger, props.enabled ? null : styles.disabled]}
+    >
+      <Text style={styles.actionLabel} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A failure in red; with `onRetry`, a "Try again" link below it. */
+export function TeamError(props: { message: string; onRetry?: () => void }) {
+  return (
+    <MavrelCard color={colorWithOpacity(teamDanger, 0.08)} borderColor={colorWithOpacity(teamDanger, 0.3)}>
+      <Text style={styles.errorText}>{props.message}</Text>
+      {props.onRetry === undefined ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={props.onRetry}
+          hitSlop={6}
+          style={styles.retry}
+        >
+          <Text style={styles.retryLabel}>Try again</Text>
+        </Pressable>
+      )}
+    </MavrelCard>
+  );
+}
+
+export function TeamSmallPill({ label }: { label: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function TeamEmptyCard({ text }: { text: string }) {
+  return (
+    <MavrelCard>
+      <Text style={styles.emptyText}>{text}</Text>
+    </MavrelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+  },
+  primary: { height: 50, backgroundColor: colors.accent },
+  secondary: { height: 48, backgroundColor: '#1D1D21' },
+  danger: {
+    height: 48,
+    backgroundColor: colorWithOpacity(teamDanger, 0.14),
+    borderWidth: 1,
+    borderColor: colorWithOpacity(teamDanger, 0.55),
+  },
+  disabled: { opacity: disabledOpacity },
+  actionLabel: { flexShrink: 1, color: colors.text, fontSize: 14, fontWeight: '700' },
+  secondaryLabel: { color: '#D4D4D8' },
+  errorText: { color: teamDanger, fontSize: 12.5, lineHeight: 12.5 * 1.4, textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  retryLabel: { color: colors.accent, fontSize: 13, fontWeight: '700' },
+  pill: {
+    borderRadius: 999,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    backgroundColor: '#1D1D21',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  pillLabel: { color: teamMutedText, fontSize: 9.5, fontWeight: '900', letterSpacing: 0.4 },
+  emptyText: { color: colors.hint, fontSize: 12.5, textAlign: 'center' },
+});
