@@ -7,6 +7,8 @@ import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
+import { standInProfileSeed } from './stand_in_profile_seed';
+import type { StandInProfiles } from './stand_in_profile_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
 
 export interface StandInAccount {
@@ -132,6 +134,8 @@ export interface StandInState {
   music: StandInMusicCatalog;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
+  /** The artists' public profiles and change requests, and the teams with their invitations. */
+  profiles: StandInProfiles;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -148,6 +152,7 @@ export function createStandInState(): StandInState {
     received: [],
     music: standInMusicSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
+    profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };
