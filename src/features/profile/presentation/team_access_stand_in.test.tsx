@@ -1,0 +1,157 @@
+// The team access pages against the stand-in API server, opened through the shell's pages table as
+// the artist page will open them: the seeded team, an invitation sent and its link copied, the
+// invitation cancelled, and a member removed with a reason.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import {
+  removedArtistMembershipId,
+  seededArtistMembershipId,
+} from '../../../../e2e/server/stand_in_music_seed';
+import { seededTeam } from '../../../../e2e/server/stand_in_profile_seed';
+import { demoAccountEmail, standInDemoPassword } from '../../../../e2e/server/stand_in_seed';
+import { startStandInServer } from '../../../../e2e/server/stand_in_server';
+import type { StandInServer } from '../../../../e2e/server/stand_in_server';
+import { asJson } from '../../../../test/catalogue_fixtures';
+import { renderInMusicStack } from '../../../../test/catalogue_screen_host';
+import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
+import { pointApiOriginAt } from '../../../../test/scripted_server';
+import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { MavrelProfileApi } from '../data/mavrel_profile_api';
+import type { MavrelProfileArtist } from '../domain/profile_models';
+import { teamAccessMemoryCache } from './team_access_rules';
+
+jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
+
+let server: StandInServer;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'team-stand-in-'));
+  server = await startStandInServer({ port: 0, webRoot });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+pointApiOriginAt(() => server.origin);
+
+/** Signs the demo account in at the stand-in and gives a controller holding its session. */
+async function signedInDemo(): Promise<MavrelAuthController> {
+  const response = await fetch(`${server.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: demoAccountEmail,
+      password: standInDemoPassword,
+      device_name: 'Pixel 9',
+      device_id: 'a'.repeat(48),
+    }),
+  });
+  const answer = (await response.json()) as { token: string };
+  await new MavrelSecureStorage().writeToken(answer.token);
+  const controller = new MavrelAuthController({
+    push: { syncForSignedInSession: async () => undefined, unregisterCurrentDevice: async () => undefined },
+    evictAvatar: async () => undefined,
+  });
+  controller.user = MavrelUser.fromJson(asJson({ id: 101, name: 'Demo Artist', email: demoAccountEmail }));
+  controller.phase = MavrelAuthPhase.signedIn;
+  // A re-validation would rebuild the whole signed-in frame, which this test does not show.
+  jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+  return controller;
+}
+
+beforeEach(() => {
+  server.reset();
+  teamAccessMemoryCache.clear();
+  resetFakeClipboard();
+});
+
+function OpenTeam({ artist }: { artist: MavrelProfileArtist }) {
+  const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Manage access"
+      onPress={() => void pushForResult(navigation, 'TeamAccess', { artist })}
+    >
+      <Text>Manage access</Text>
+    </Pressable>
+  );
+}
+
+async function openTeam(membershipId: number) {
+  const controller = await signedInDemo();
+  const artists = await new MavrelProfileApi().fetchArtists();
+  const artist = artists.find((a) => a.membershipId === membershipId);
+  if (artist === undefined) throw new Error(`The stand-in lists no artist ${membershipId}.`);
+  renderInMusicStack({ controller, first: () => <OpenTeam artist={artist} /> });
+  fireEvent.press(screen.getByRole('button', { name: 'Manage access' }));
+  return { controller };
+}
+
+const row = (text: string, testID: string) =>
+  within(screen.getAllByTestId(testID).find((r) => within(r).queryByText(text) !== null)!);
+
+it('invites a person, copies the link, cancels the invitation and removes a member', async () => {
+  await openTeam(seededArtistMembershipId);
+  expect(await screen.findByText(seededTeam.owner.name)).toBeTruthy();
+  const owner = row(seededTeam.owner.name, 'team-member-row');
+  expect([owner.getByText('YOU'), owner.getByText('OWNER')]).toHaveLength(2);
+  // The nameless member is shown by the address, as name and as e-mail line.
+  expect(screen.getAllByText(seededTeam.nameless.email)).toHaveLength(2);
+  expect(screen.getByText(seededTeam.invitations[0].email)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Invite team member' }));
+  fireEvent.changeText(await screen.findByLabelText('Email address'), 'new.member@velunt');
+  fireEvent.press(screen.getByRole('button', { name: 'Send invitation' }));
+  expect(await screen.findByText('Enter a valid email address.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Email address'), ' new.member@velunt.test ');
+  fireEvent.press(screen.getByRole('radio', { name: 'Label representative' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Send invitation' }));
+  expect(await screen.findByText('Invitation sent')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Copy invitation link' }));
+  expect(await screen.findByText('Invitation link copied.')).toBeTruthy();
+  expect(fakeClipboardWrites()[0]).toMatch(new RegExp(`^${server.origin}/mavrel/invitations/[0-9a-f-]{36}$`));
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+
+  const invited = 'new.member@velunt.test';
+  expect(await screen.findByText(invited)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: `Cancel the invitation of ${invited}` }));
+  fireEvent.press(
+    within(await screen.findByTestId('cancel-invitation-dialog')).getByRole('button', {
+      name: 'Cancel invitation',
+    }),
+  );
+  expect(await screen.findByText('Team invitation cancelled.')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(invited)).toBeNull());
+
+  fireEvent.press(screen.getByRole('button', { name: `Remove ${seededTeam.apiAvatar.name}` }));
+  fireEvent.changeText(await screen.findByLabelText('Reason'), ' too short ');
+  fireEvent.press(screen.getByRole('button', { name: 'Remove team member' }));
+  expect(await screen.findByText('Enter at least 10 characters.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Reason'), 'Left the label in March.');
+  fireEvent.press(screen.getByRole('button', { name: 'Remove team member' }));
+  expect(await screen.findByText('Team member access removed.')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull());
+  expect(screen.getByTestId('team-access-screen')).toBeTruthy();
+  expect(server.state.profiles.removals).toEqual([
+    { membershipId: seededArtistMembershipId, memberMembershipId: 21, reason: 'Left the label in March.' },
+  ]);
+});
+
+it('an artist the user may not manage is refused by the server: the session is checked once, then the refusal shown', async () => {
+  const { controller } = await openTeam(removedArtistMembershipId);
+  expect(await screen.findByText('You do not have permission to manage this artist team.')).toBeTruthy();
+  expect(controller.initialize).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('button', { name: 'Invite team member' })).toBeNull();
+});
