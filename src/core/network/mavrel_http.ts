@@ -395,3 +395,29 @@ export function isApiOrigin(url: string): boolean {
     return false;
   }
 }
+
+/** Headers of a protected file at `url`, with the token stored now; none stored fails with 401. */
+export async function storedTokenMediaHeaders(options: {
+  url: string;
+  accept: string;
+  tokens: TokenSource;
+}): Promise<Record<string, string>> {
+  const token = await resolveToken({ kind: 'stored' }, options.tokens);
+  const headers: Record<string, string> = { Accept: options.accept };
+  if (token && isApiOrigin(options.url)) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/**
+ * Where a protected file of the API server is fetched. A missing token fails when the access is
+ * made; the access keeps only the address, and its headers read the token again each time the
+ * file is requested, so a cached access never sends an earlier session's token.
+ */
+export async function storedTokenMediaAccess(options: {
+  url: string;
+  accept: string;
+  tokens: TokenSource;
+}): Promise<{ readonly url: string; headers(): Promise<Record<string, string>> }> {
+  await resolveToken({ kind: 'stored' }, options.tokens);
+  return Object.freeze({ url: options.url, headers: () => storedTokenMediaHeaders(options) });
+}

@@ -6,11 +6,11 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import {
   apiUrl,
-  isApiOrigin,
   MavrelHttp,
   messageText,
   requireObject,
   resolveToken,
+  storedTokenMediaAccess,
 } from '../../../core/network/mavrel_http';
 import type {
   MavrelApiPolicy,
@@ -150,17 +150,7 @@ export class MavrelProfileApi {
       path: ['profile-change-requests', requestId, 'image'],
       invalidText: MavrelProfileApiText.invalidRequest,
     });
-    const tokens = this.tokens;
-    await resolveToken({ kind: 'stored' }, tokens);
-    return Object.freeze({
-      url,
-      async headers() {
-        const token = await resolveToken({ kind: 'stored' }, tokens);
-        const headers: Record<string, string> = { Accept: 'image/*' };
-        if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
-        return headers;
-      },
-    });
+    return storedTokenMediaAccess({ url, accept: 'image/*', tokens: this.tokens });
   }
 
   /**

@@ -2,7 +2,7 @@
 // work on, an artist's current public profile with its change requests and limits, and one change
 // request with its current and proposed values. Readers are lenient and every model is immutable;
 // only the profile page has parts it cannot do without.
-import { isJsonObject } from '../../../core/utils/mavrel_json';
+import { asJsonObject, isJsonObject } from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
 import {
   jsonText,
@@ -15,15 +15,10 @@ import {
 } from '../../../core/utils/json_readers';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
 
-/** An object's entries, or none for any other value (absent, null, a list, text). */
-function objectOf(value: JsonValue | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
 /** An object's values as text (null as ""), or an empty map for any other value. */
 function textMap(value: JsonValue | undefined): Readonly<Record<string, string>> {
   const map: Record<string, string> = {};
-  for (const [key, entry] of Object.entries(objectOf(value))) map[key] = jsonText(entry) ?? '';
+  for (const [key, entry] of Object.entries(asJsonObject(value))) map[key] = jsonText(entry) ?? '';
   return Object.freeze(map);
 }
 
@@ -71,7 +66,7 @@ export class MavrelProfileArtist {
   }
 
   static fromJson(json: JsonObject): MavrelProfileArtist {
-    const permissions = objectOf(json.permissions);
+    const permissions = asJsonObject(json.permissions);
     return new MavrelProfileArtist({
       membershipId: readInt(json.id),
       catalogArtistUid: readText(json.catalog_artist_uid),
@@ -180,12 +175,12 @@ export function artistProfilePageFromJson(json: JsonObject): MavrelArtistProfile
   if (!isJsonObject(json.artist) || !isJsonObject(json.current_profile)) {
     throw new MavrelFormatError(MavrelProfileText.invalidPage);
   }
-  const limits = objectOf(json.limits);
+  const limits = asJsonObject(json.limits);
   return Object.freeze({
     artist: MavrelProfileArtist.fromJson(json.artist),
     currentProfile: publicProfileFromJson(json.current_profile),
     requests: Object.freeze(readObjectList(json.requests, MavrelProfileRequest.fromJson)),
-    canSubmit: readFlag(objectOf(json.permissions).can_submit),
+    canSubmit: readFlag(asJsonObject(json.permissions).can_submit),
     profileImageMaxBytes: readInt(limits.profile_image_max_bytes, mavrelDefaultProfileImageMaxBytes),
     bioMaxCharacters: readInt(limits.bio_max_characters, mavrelDefaultBioMaxCharacters),
     supportedImageExtensions: Object.freeze(

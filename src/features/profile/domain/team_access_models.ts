@@ -1,15 +1,11 @@
 // An artist's team as the person who manages its access sees it: the roles that can be given, the
 // people who have access and the invitations still open, and the answer to a new invitation.
 // Readers are lenient and every model is immutable; only the invitation answer has a required part.
-import { isJsonList, isJsonObject } from '../../../core/utils/mavrel_json';
-import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
+import { asJsonObject, isJsonList, isJsonObject } from '../../../core/utils/mavrel_json';
+import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { messageText } from '../../../core/network/mavrel_http';
 import { readDate, readFlag, readInt, readObjectList, readText } from '../../../core/utils/json_readers';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
-
-function objectOf(value: JsonValue | undefined): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
 
 /** A role that an invited person may be given. */
 export interface MavrelTeamRole {
@@ -105,14 +101,14 @@ export interface MavrelTeamAccessPage {
 }
 
 export function teamAccessPageFromJson(json: JsonObject): MavrelTeamAccessPage {
-  const artist = objectOf(json.artist);
+  const artist = asJsonObject(json.artist);
   // A list of roles is taken as it is, even empty; only a page that names no list gets the defaults.
   const roles = isJsonList(json.roles)
     ? readObjectList(json.roles, teamRoleFromJson).filter((role) => role.value !== '')
     : mavrelDefaultTeamRoles;
   return Object.freeze({
     artistName: readText(artist.artist_name),
-    canManage: readFlag(objectOf(artist.permissions).access),
+    canManage: readFlag(asJsonObject(artist.permissions).access),
     roles: Object.freeze([...roles]),
     members: Object.freeze(readObjectList(json.members, MavrelTeamMember.fromJson)),
     pendingInvitations: Object.freeze(readObjectList(json.pending_invitations, teamInvitationFromJson)),

@@ -4,30 +4,25 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelTeamAccessApi } from '../data/mavrel_team_access_api';
 import type { MavrelTeamInvitationResult, MavrelTeamRole } from '../domain/team_access_models';
 import { inviteEmailProblem } from './team_access_rules';
 import {
   TeamError,
   teamMutedText,
-  TeamPageChrome,
+  TeamFormPage,
+  teamFormFailureText,
   TeamPrimaryAction,
   TeamSecondaryAction,
 } from './team_access_views';
@@ -50,13 +45,10 @@ export type InviteTeamMemberScreenProps = {
 
 export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
   const { artistMembershipId, roles, controller } = props;
-  const insets = useSafeAreaInsets();
-  const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
-  const [progress] = useState(() => new MavrelCollapseProgress());
   const [role, setRole] = useState(() => roles[0]?.value ?? 'manager');
   const [email, setEmail] = useState('');
   const [emailProblem, setEmailProblem] = useState<string | undefined>(undefined);
@@ -65,12 +57,6 @@ export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
   const submittingRef = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [result, setResult] = useState<MavrelTeamInvitationResult | undefined>(undefined);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
 
   const submit = useCallback(async () => {
     Keyboard.dismiss();
@@ -86,14 +72,8 @@ export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
       if (!isMounted()) return;
       setResult(answer);
     } catch (failure) {
-      if (isMavrelApiException(failure)) {
-        if (failure.statusCode === 401 || failure.statusCode === 403) {
-          await controller.handleLostSession(failure.statusCode);
-        }
-        if (isMounted()) setError(failure.message);
-      } else if (isMounted()) {
-        setError(InviteTeamMemberText.failed);
-      }
+      const text = await teamFormFailureText({ failure, controller, fallback: InviteTeamMemberText.failed });
+      if (isMounted()) setError(text);
     } finally {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);
@@ -113,77 +93,65 @@ export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
   }, [isMounted, result, snackBars]);
 
   return (
-    <View style={styles.screen} testID="invite-team-member-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: bottom + 30 },
-        ]}
-      >
-        {result === undefined ? (
-          <View>
-            <Text accessibilityRole="header" style={styles.heading}>
-              {props.artistName}
-            </Text>
-            <Text style={styles.intro}>
-              They will receive access only to this artist and only for the selected role.
-            </Text>
-            <MavrelTextField
-              label="Email address"
-              value={email}
-              onChangeText={setEmail}
-              errorText={emailProblem}
-              keyboardType="email-address"
-              returnKeyType="done"
-              enterKeyHint="done"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="off"
-              onSubmitEditing={() => void submit()}
-            />
-            <View style={styles.sectionHeader}>
-              <MavrelSectionHeader title="Role" />
-            </View>
-            <View style={styles.roles} accessibilityRole="radiogroup">
-              {roles.map((offered, index) => (
-                <RoleChoice
-                  key={`${offered.value}-${index}`}
-                  role={offered}
-                  selected={offered.value === role}
-                  enabled={!submitting}
-                  onPress={() => setRole(offered.value)}
-                />
-              ))}
-            </View>
-            {error === undefined ? null : (
-              <View style={styles.block}>
-                <TeamError message={error} />
-              </View>
-            )}
-            <View style={styles.block}>
-              <TeamPrimaryAction
-                label={submitting ? 'Sending invitation...' : 'Send invitation'}
-                icon="send"
-                enabled={!submitting}
-                onPress={() => void submit()}
-              />
-            </View>
-          </View>
-        ) : (
-          <InvitationSuccess
-            result={result}
-            onCopy={() => void copyLink()}
-            onDone={() => closeWithResult(navigation, true)}
+    <TeamFormPage title={InviteTeamMemberText.title} testID="invite-team-member-screen">
+      {result === undefined ? (
+        <View>
+          <Text accessibilityRole="header" style={styles.heading}>
+            {props.artistName}
+          </Text>
+          <Text style={styles.intro}>
+            They will receive access only to this artist and only for the selected role.
+          </Text>
+          <MavrelTextField
+            label="Email address"
+            value={email}
+            onChangeText={setEmail}
+            errorText={emailProblem}
+            keyboardType="email-address"
+            returnKeyType="done"
+            enterKeyHint="done"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
+            onSubmitEditing={() => void submit()}
           />
-        )}
-      </ScrollView>
-      <TeamPageChrome progress={progress} title={InviteTeamMemberText.title} />
-    </View>
+          <View style={styles.sectionHeader}>
+            <MavrelSectionHeader title="Role" />
+          </View>
+          <View style={styles.roles} accessibilityRole="radiogroup">
+            {roles.map((offered, index) => (
+              <RoleChoice
+                key={`${offered.value}-${index}`}
+                role={offered}
+                selected={offered.value === role}
+                enabled={!submitting}
+                onPress={() => setRole(offered.value)}
+              />
+            ))}
+          </View>
+          {error === undefined ? null : (
+            <View style={styles.block}>
+              <TeamError message={error} />
+            </View>
+          )}
+          <View style={styles.block}>
+            <TeamPrimaryAction
+              label={submitting ? 'Sending invitation...' : 'Send invitation'}
+              icon="send"
+              enabled={!submitting}
+              onPress={() => void submit()}
+            />
+          </View>
+        </View>
+      ) : (
+        <InvitationSuccess
+          result={result}
+          onCopy={() => void copyLink()}
+          onDone={() => closeWithResult(navigation, true)}
+        />
+      )}
+    </TeamFormPage>
   );
 }
 
@@ -252,8 +220,6 @@ function InvitationSuccess(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   heading: { color: colors.text, fontSize: 24, fontWeight: '800', letterSpacing: -0.4, marginTop: 8 },
   intro: { color: teamMutedText, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 10, marginBottom: 18 },
   sectionHeader: { marginTop: 26, marginBottom: 12 },

@@ -2,25 +2,25 @@
 // after the server removed the access, so that the team page reloads; a refusal keeps the reason.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelTeamAccessApi } from '../data/mavrel_team_access_api';
 import type { MavrelTeamMember } from '../domain/team_access_models';
 import { revocationReasonProblem, teamReasonMaxLength } from './team_access_rules';
-import { TeamDangerAction, TeamError, teamMutedText, TeamPageChrome } from './team_access_views';
+import {
+  TeamDangerAction,
+  TeamError,
+  TeamFormPage,
+  teamFormFailureText,
+  teamMutedText,
+} from './team_access_views';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -40,24 +40,15 @@ export function RevokeTeamMemberScreen({
   member,
   controller,
 }: RevokeTeamMemberScreenProps) {
-  const insets = useSafeAreaInsets();
-  const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
-  const [progress] = useState(() => new MavrelCollapseProgress());
   const [reason, setReason] = useState('');
   const [reasonProblem, setReasonProblem] = useState<string | undefined>(undefined);
   const [removing, setRemoving] = useState(false);
   const removingRef = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
 
   const remove = useCallback(async () => {
     Keyboard.dismiss();
@@ -79,14 +70,8 @@ export function RevokeTeamMemberScreen({
       snackBars.show(message);
       closeWithResult(navigation, true);
     } catch (failure) {
-      if (isMavrelApiException(failure)) {
-        if (failure.statusCode === 401 || failure.statusCode === 403) {
-          await controller.handleLostSession(failure.statusCode);
-        }
-        if (isMounted()) setError(failure.message);
-      } else if (isMounted()) {
-        setError(RevokeTeamMemberText.failed);
-      }
+      const text = await teamFormFailureText({ failure, controller, fallback: RevokeTeamMemberText.failed });
+      if (isMounted()) setError(text);
     } finally {
       removingRef.current = false;
       if (isMounted()) setRemoving(false);
@@ -94,65 +79,51 @@ export function RevokeTeamMemberScreen({
   }, [api, artistMembershipId, controller, isMounted, member.membershipId, navigation, reason, snackBars]);
 
   return (
-    <View style={styles.screen} testID="revoke-team-member-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: bottom + 30 },
-        ]}
-      >
-        <Text accessibilityRole="header" style={styles.heading}>
-          {member.displayName}
-        </Text>
-        <Text style={styles.role}>{member.roleLabel}</Text>
+    <TeamFormPage title={RevokeTeamMemberText.title} testID="revoke-team-member-screen">
+      <Text accessibilityRole="header" style={styles.heading}>
+        {member.displayName}
+      </Text>
+      <Text style={styles.role}>{member.roleLabel}</Text>
+      <View style={styles.block}>
+        <MavrelCard>
+          <Text style={styles.notice}>
+            Removing access signs this person out of this artist workspace. It does not delete their Mavrel
+            account.
+          </Text>
+        </MavrelCard>
+      </View>
+      <View style={styles.block}>
+        <MavrelTextField
+          label="Reason"
+          hint="Explain why this access is being removed."
+          value={reason}
+          onChangeText={setReason}
+          errorText={reasonProblem}
+          multiline
+          numberOfLines={4}
+          maxLength={teamReasonMaxLength}
+          autoCapitalize="sentences"
+          textAlignVertical="top"
+        />
+        <Text style={styles.counter}>{`${reason.length}/${teamReasonMaxLength}`}</Text>
+      </View>
+      {error === undefined ? null : (
         <View style={styles.block}>
-          <MavrelCard>
-            <Text style={styles.notice}>
-              Removing access signs this person out of this artist workspace. It does not delete their Mavrel
-              account.
-            </Text>
-          </MavrelCard>
+          <TeamError message={error} />
         </View>
-        <View style={styles.block}>
-          <MavrelTextField
-            label="Reason"
-            hint="Explain why this access is being removed."
-            value={reason}
-            onChangeText={setReason}
-            errorText={reasonProblem}
-            multiline
-            numberOfLines={4}
-            maxLength={teamReasonMaxLength}
-            autoCapitalize="sentences"
-            textAlignVertical="top"
-          />
-          <Text style={styles.counter}>{`${reason.length}/${teamReasonMaxLength}`}</Text>
-        </View>
-        {error === undefined ? null : (
-          <View style={styles.block}>
-            <TeamError message={error} />
-          </View>
-        )}
-        <View style={styles.block}>
-          <TeamDangerAction
-            label={removing ? 'Removing access...' : 'Remove team member'}
-            enabled={!removing}
-            onPress={() => void remove()}
-          />
-        </View>
-      </ScrollView>
-      <TeamPageChrome progress={progress} title={RevokeTeamMemberText.title} />
-    </View>
+      )}
+      <View style={styles.block}>
+        <TeamDangerAction
+          label={removing ? 'Removing access...' : 'Remove team member'}
+          enabled={!removing}
+          onPress={() => void remove()}
+        />
+      </View>
+    </TeamFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   heading: { color: colors.text, fontSize: 24, fontWeight: '800', letterSpacing: -0.4, marginTop: 8 },
   role: { color: teamMutedText, fontSize: 13, marginTop: 4 },
   block: { marginTop: 18 },

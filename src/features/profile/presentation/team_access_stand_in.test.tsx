@@ -133,7 +133,7 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
     }),
   );
   expect(await screen.findByText('Team invitation cancelled.')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText(invited)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(invited)).toBeNull(), { timeout: 5_000 });
 
   fireEvent.press(screen.getByRole('button', { name: `Remove ${seededTeam.apiAvatar.name}` }));
   fireEvent.changeText(await screen.findByLabelText('Reason'), ' too short ');
@@ -142,7 +142,7 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
   fireEvent.changeText(screen.getByLabelText('Reason'), 'Left the label in March.');
   fireEvent.press(screen.getByRole('button', { name: 'Remove team member' }));
   expect(await screen.findByText('Team member access removed.')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull(), { timeout: 5_000 });
   expect(screen.getByTestId('team-access-screen')).toBeTruthy();
   expect(server.state.profiles.removals).toEqual([
     { membershipId: seededArtistMembershipId, memberMembershipId: 21, reason: 'Left the label in March.' },

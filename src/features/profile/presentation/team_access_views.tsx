@@ -2,16 +2,21 @@
 // buttons, the error card, the small pill, the empty card and the chrome laid over each page (the
 // transparent app bar with its collapsing title and the fades).
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import type { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
+import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
+import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 
 const colors = MavrelTheme.dark.colors;
 export const teamMutedText = '#A1A1AA';
@@ -36,6 +41,55 @@ export function TeamPageChrome(props: { progress: MavrelCollapseProgress; title:
       <MavrelBottomFade />
     </>
   );
+}
+
+/**
+ * A form's page: one bouncing list under the chrome, whose drag puts the keyboard away. The
+ * collapse progress follows the list's offset.
+ */
+export function TeamFormPage(props: { title: string; testID: string; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const bottom = useMavrelShellInsets().bottom;
+  const [progress] = useState(() => new MavrelCollapseProgress());
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      progress.setFromOffset(event.nativeEvent.contentOffset.y),
+    [progress],
+  );
+  return (
+    <View style={styles.screen} testID={props.testID}>
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.formContent,
+          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: bottom + 30 },
+        ]}
+      >
+        {props.children}
+      </ScrollView>
+      <TeamPageChrome progress={progress} title={props.title} />
+    </View>
+  );
+}
+
+/**
+ * The text a form shows for a failed send. A refused session (401 or 403) is handed to the
+ * controller first; its message still shows if the form outlives that.
+ */
+export async function teamFormFailureText(options: {
+  failure: unknown;
+  controller: MavrelAuthController;
+  fallback: string;
+}): Promise<string> {
+  const { failure } = options;
+  if (!isMavrelApiException(failure)) return options.fallback;
+  if (failure.statusCode === 401 || failure.statusCode === 403) {
+    await options.controller.handleLostSession(failure.statusCode);
+  }
+  return failure.message;
 }
 
 export function TeamPrimaryAction(props: {
@@ -131,6 +185,8 @@ export function TeamEmptyCard({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  formContent: { paddingHorizontal: 20 },
   action: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -4,28 +4,26 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isApiOrigin } from '../../../core/network/mavrel_http';
+import { storedTokenMediaHeaders } from '../../../core/network/mavrel_http';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { MavrelTeamMember } from '../domain/team_access_models';
 import { MavrelProtectedImage } from './mavrel_protected_image';
 import type { MavrelProtectedImageAccess } from './mavrel_protected_image';
 import { teamMemberInitials } from './team_access_rules';
 
-/** The headers of an avatar at `url`, read now; rejects without a token, so the initials stay. */
-export async function teamAvatarHeaders(url: string): Promise<Record<string, string>> {
-  const token = await new MavrelSecureStorage().readToken();
-  if (!token) throw new Error('No session to load the picture with.');
-  const headers: Record<string, string> = { Accept: 'image/*' };
-  if (isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
 export function TeamMemberAvatar({ member, size }: { member: MavrelTeamMember; size: number }) {
   const rawUrl = member.avatarUrl;
   // A new address (compared as sent) reads the headers again; the same one keeps what was read.
+  // Without a stored token the headers fail, and the initials stay.
   const access = useMemo<MavrelProtectedImageAccess | undefined>(() => {
     const url = rawUrl.trim();
-    return url === '' ? undefined : { url, headers: () => teamAvatarHeaders(url) };
+    return url === ''
+      ? undefined
+      : {
+          url,
+          headers: () =>
+            storedTokenMediaHeaders({ url, accept: 'image/*', tokens: new MavrelSecureStorage() }),
+        };
   }, [rawUrl]);
   const initials = (
     <View style={styles.initialsDisc}>
