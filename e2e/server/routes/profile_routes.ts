@@ -17,7 +17,7 @@ import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_r
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
-import { musicBase, requireMembership } from './music_routes';
+import { membershipJson, musicBase, requireMembership } from './music_routes';
 
 const activeStatuses = ['submitted', 'under_review', 'approved'];
 const profileFields = ['stage_name', 'full_name', 'bio', 'country', 'label', 'instagram', 'twitter', 'dob'];
@@ -49,16 +49,12 @@ function profileArtistJson(
   state: StandInState,
   membership: StandInArtistMembership,
 ): Record<string, unknown> {
-  const profile = profileOf(state, membership.id);
   return {
-    id: membership.id,
-    catalog_artist_uid: membership.catalogArtistUid,
-    artist_name: membership.artistName,
-    profile_image_url: membership.profileImageUrl,
-    role: membership.role,
-    role_label: membership.roleLabel,
-    is_catalog_removed: membership.isCatalogRemoved,
-    permissions: { profile: membership.permissions.profile, access: profile.canManageAccess },
+    ...membershipJson(membership),
+    permissions: {
+      profile: membership.permissions.profile,
+      access: profileOf(state, membership.id).canManageAccess,
+    },
     has_active_request: hasActiveRequest(state, membership.id),
     can_submit: canSubmit(state, membership),
   };

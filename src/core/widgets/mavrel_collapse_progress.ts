@@ -1,6 +1,6 @@
 // The collapse progress lives outside React state so that a scroll re-renders only the views that
 // subscribe to it (the fades and the collapsing titles), never the whole screen or its list.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { mavrelCollapseProgress } from './mavrel_collapse';
@@ -54,6 +54,29 @@ export function useMavrelCollapse(): {
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       progress.setFromOffset(event.nativeEvent.contentOffset.y),
     [progress],
+  );
+  return { progress, onScroll };
+}
+
+/**
+ * For a screen whose header stays expanded while it has nothing to scroll (neither content nor an
+ * error): the progress follows the list's offset only while `hasContent`, and is 0 otherwise.
+ */
+export function useMavrelContentCollapse(hasContent: boolean): {
+  progress: MavrelCollapseProgress;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const [progress] = useState(() => new MavrelCollapseProgress());
+  const offset = useRef(0);
+  useEffect(() => {
+    progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
+  }, [hasContent, progress]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
+    },
+    [hasContent, progress],
   );
   return { progress, onScroll };
 }

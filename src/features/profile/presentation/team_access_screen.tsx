@@ -6,15 +6,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
@@ -66,7 +64,6 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
-  const [progress] = useState(() => new MavrelCollapseProgress());
   const [cacheKey] = useState(() => teamAccessCacheKey(controller.user?.id ?? 0, artist.membershipId));
   const [page, setPage] = useState<MavrelTeamAccessPage | undefined>(() =>
     cacheKey === undefined ? undefined : teamAccessMemoryCache.get(cacheKey),
@@ -80,18 +77,9 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
     { invitation: MavrelTeamInvitation; answer: (confirmed: boolean) => void } | undefined
   >(undefined);
 
+  // The header stays expanded while there is nothing to scroll.
   const hasContent = page !== undefined || error !== undefined;
-  const offset = useRef(0);
-  useEffect(() => {
-    progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-  }, [hasContent, progress]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-    },
-    [hasContent, progress],
-  );
+  const { progress, onScroll } = useMavrelContentCollapse(hasContent);
 
   const load = useCallback(async () => {
     if (isMounted()) setError(undefined);

@@ -92,60 +92,57 @@ export async function teamFormFailureText(options: {
   return failure.message;
 }
 
+type ActionKind = 'primary' | 'secondary' | 'danger';
+
+/** The one look of the three actions: full width, rounded 14, dimmed and inert when disabled. */
+function TeamAction(props: {
+  kind: ActionKind;
+  label: string;
+  icon?: MavrelIconName;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const foreground = props.kind === 'secondary' ? '#D4D4D8' : colors.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.enabled }}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={[styles.action, styles[props.kind], props.enabled ? null : styles.disabled]}
+    >
+      {props.icon === undefined ? null : (
+        <MavrelIcon
+          name={props.icon}
+          variant="rounded"
+          size={props.kind === 'primary' ? 19 : 18}
+          color={foreground}
+        />
+      )}
+      <Text style={[styles.actionLabel, { color: foreground }]} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
 export function TeamPrimaryAction(props: {
   label: string;
   icon: MavrelIconName;
   enabled: boolean;
   onPress: () => void;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
-      disabled={!props.enabled}
-      onPress={props.onPress}
-      style={[styles.action, styles.primary, props.enabled ? null : styles.disabled]}
-    >
-      <MavrelIcon name={props.icon} variant="rounded" size={19} color={colors.text} />
-      <Text style={styles.actionLabel} numberOfLines={1}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
+  return <TeamAction kind="primary" {...props} />;
 }
 
+/** Always enabled. */
 export function TeamSecondaryAction(props: { label: string; icon: MavrelIconName; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={[styles.action, styles.secondary]}
-    >
-      <MavrelIcon name={props.icon} variant="rounded" size={18} color="#D4D4D8" />
-      <Text style={[styles.actionLabel, styles.secondaryLabel]} numberOfLines={1}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
+  return <TeamAction kind="secondary" enabled {...props} />;
 }
 
 export function TeamDangerAction(props: { label: string; enabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
-      disabled={!props.enabled}
-      onPress={props.onPress}
-      style={[styles.action, styles.danger, props.enabled ? null : styles.disabled]}
-    >
-      <Text style={styles.actionLabel} numberOfLines={1}>
-        {props.label}
-      </Text>
-    </Pressable>
-  );
+  return <TeamAction kind="danger" {...props} />;
 }
 
 /** A failure in red; with `onRetry`, a "Try again" link below it. */
@@ -205,8 +202,7 @@ const styles = StyleSheet.create({
     borderColor: colorWithOpacity(teamDanger, 0.55),
   },
   disabled: { opacity: disabledOpacity },
-  actionLabel: { flexShrink: 1, color: colors.text, fontSize: 14, fontWeight: '700' },
-  secondaryLabel: { color: '#D4D4D8' },
+  actionLabel: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
   errorText: { color: teamDanger, fontSize: 12.5, lineHeight: 12.5 * 1.4, textAlign: 'center' },
   retry: { alignSelf: 'center', marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
   retryLabel: { color: colors.accent, fontSize: 13, fontWeight: '700' },
