@@ -1,10 +1,6 @@
 // The team access pages against the stand-in API server, opened through the shell's pages table as
 // the artist page will open them: the seeded team, an invitation sent and its link copied, the
 // invitation cancelled, and a member removed with a reason.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
@@ -14,14 +10,11 @@ import {
   seededArtistMembershipId,
 } from '../../../../e2e/server/stand_in_music_seed';
 import { seededTeam } from '../../../../e2e/server/stand_in_profile_seed';
-import { demoAccountEmail, standInDemoPassword } from '../../../../e2e/server/stand_in_seed';
-import { startStandInServer } from '../../../../e2e/server/stand_in_server';
-import type { StandInServer } from '../../../../e2e/server/stand_in_server';
+import { demoAccountEmail } from '../../../../e2e/server/stand_in_seed';
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { renderInMusicStack } from '../../../../test/catalogue_screen_host';
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
-import { pointApiOriginAt } from '../../../../test/scripted_server';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { signInToStandIn, withStandInApiServer } from '../../../../test/stand_in_api_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelUser } from '../../auth/domain/auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
@@ -32,33 +25,11 @@ import { teamAccessMemoryCache } from './team_access_rules';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
 
-let server: StandInServer;
-let webRoot: string;
-
-beforeAll(async () => {
-  webRoot = mkdtempSync(join(tmpdir(), 'team-stand-in-'));
-  server = await startStandInServer({ port: 0, webRoot });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(webRoot, { recursive: true, force: true });
-});
-pointApiOriginAt(() => server.origin);
+const standIn = withStandInApiServer();
 
 /** Signs the demo account in at the stand-in and gives a controller holding its session. */
 async function signedInDemo(): Promise<MavrelAuthController> {
-  const response = await fetch(`${server.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: demoAccountEmail,
-      password: standInDemoPassword,
-      device_name: 'Pixel 9',
-      device_id: 'a'.repeat(48),
-    }),
-  });
-  const answer = (await response.json()) as { token: string };
-  await new MavrelSecureStorage().writeToken(answer.token);
+  await signInToStandIn(standIn.current);
   const controller = new MavrelAuthController({
     push: { syncForSignedInSession: async () => undefined, unregisterCurrentDevice: async () => undefined },
     evictAvatar: async () => undefined,
@@ -71,7 +42,6 @@ async function signedInDemo(): Promise<MavrelAuthController> {
 }
 
 beforeEach(() => {
-  server.reset();
   teamAccessMemoryCache.clear();
   resetFakeClipboard();
 });
@@ -121,7 +91,9 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
   expect(await screen.findByText('Invitation sent')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Copy invitation link' }));
   expect(await screen.findByText('Invitation link copied.')).toBeTruthy();
-  expect(fakeClipboardWrites()[0]).toMatch(new RegExp(`^${server.origin}/mavrel/invitations/[0-9a-f-]{36}$`));
+  expect(fakeClipboardWrites()[0]).toMatch(
+    new RegExp(`^${standIn.current.origin}/mavrel/invitations/[0-9a-f-]{36}$`),
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Done' }));
 
   const invited = 'new.member@velunt.test';
@@ -144,7 +116,7 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
   expect(await screen.findByText('Team member access removed.')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull(), { timeout: 5_000 });
   expect(screen.getByTestId('team-access-screen')).toBeTruthy();
-  expect(server.state.profiles.removals).toEqual([
+  expect(standIn.current.state.profiles.removals).toEqual([
     { membershipId: seededArtistMembershipId, memberMembershipId: 21, reason: 'Left the label in March.' },
   ]);
 });
