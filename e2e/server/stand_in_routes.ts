@@ -4,6 +4,7 @@ import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addMusicRoutes } from './routes/music_routes';
+import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
@@ -20,6 +21,7 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addMusicSubmissionRoutes(router);
   addAlbumSubmissionRoutes(router);
   addProfileRoutes(router);
   return router;

@@ -10,6 +10,8 @@ import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { standInProfileSeed } from './stand_in_profile_seed';
 import type { StandInProfiles } from './stand_in_profile_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { standInSubmissionSeed } from './stand_in_submission_seed';
+import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
 export interface StandInAccount {
   id: number;
@@ -132,6 +134,8 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** The song submissions of the seeded accounts and the genres they choose from. */
+  musicSubmissions: StandInSubmissionStore;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
   /** The artists' public profiles and change requests, and the teams with their invitations. */
@@ -151,6 +155,7 @@ export function createStandInState(): StandInState {
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
+    musicSubmissions: standInSubmissionSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
     profiles: standInProfileSeed(),
     nextSessionId: 1,

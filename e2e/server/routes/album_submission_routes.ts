@@ -11,7 +11,7 @@ import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_r
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
-import { membershipJson, musicBase, requireMembership } from './music_routes';
+import { forbidden, membershipJson, musicBase, requireMembership } from './music_routes';
 
 const editableStatuses = ['draft', 'changes_requested'];
 const maxLimit = 100;
@@ -21,10 +21,6 @@ const audioMaxBytes = 314_572_800;
 
 function notFound(): StandInHttpError {
   return new StandInHttpError({ status: 404, message: 'Album not found.', code: 'album_not_found' });
-}
-
-function forbidden(message: string): StandInHttpError {
-  return new StandInHttpError({ status: 403, message, code: 'forbidden' });
 }
 
 /** The submission of the path, when one of the signed-in account's artists owns it; 404 otherwise. */

@@ -322,7 +322,7 @@ const songProposalFields: Record<string, string> = {
   other: 'other_change',
 };
 
-function forbidden(message: string): StandInHttpError {
+export function forbidden(message: string): StandInHttpError {
   return new StandInHttpError({ status: 403, message, code: 'forbidden' });
 }
 

@@ -1,6 +1,12 @@
 // The one HTTP core. Every API object states its policy as data (base path, time-outs, where error
 // messages come from, fallbacks); this module builds the URL, the headers and the token, bounds the
-// exchange in time, decodes the body strictly and applies the error policy.
+// exchange in time and in size, decodes the body strictly and applies the error policy.
+//
+// Redirects are followed here, not by the platform, and only within the request's own origin: the
+// bearer token and the body (a password, say) never go to another host. On the device fetch is
+// the native client, which with `redirect: 'manual'` hands the 3xx answer over as it is; a browser
+// hides the target of a redirect it was told not to follow (an "opaqueredirect" answer), so there
+// every redirect fails the call.
 import {
   asJsonObject,
   isJsonList,
@@ -19,10 +25,16 @@ import { MavrelApiException, MavrelApiFailures, MavrelErrorText } from './mavrel
 import { mavrelSettings } from './mavrel_settings';
 
 /**
- * `errors` reads a field map's values (a list gives its first element) or a list; `errorLists`
- * reads only the lists among a field map's values, each by its first element.
+ * `errors` reads `errors` in the shapes the policy's `errorsShape` accepts; `errorLists` reads only
+ * the lists among a field map's values, each by its first element.
  */
 export type MessageSource = 'message' | 'errors' | 'errorLists';
+
+/**
+ * A shape of `errors` that an API reads: a map of fields to texts or lists (a list by its first
+ * element), a list of texts, or one text. Any other shape gives no message.
+ */
+export type ErrorsShape = 'fieldMap' | 'list' | 'text';
 
 export interface MavrelApiPolicy {
   /** Base path under the API origin, such as "/api/v1/mavrel". */
@@ -40,15 +52,16 @@ export interface MavrelApiPolicy {
   missingTokenMessage?: string;
   /** Text for a body that is not JSON. */
   invalidResponseMessage?: string;
-  /** From status 400 up, a body that is not JSON (or not an object) counts as an empty object. */
-  lenientFrom400?: boolean;
   /**
-   * JSON that is not an object (a list, text, a number, null) is treated like a body that is not
-   * JSON: invalid below 400, and from 400 up as `lenientFrom400` says. Otherwise it reads as {}.
+   * A body that is not JSON, or JSON that is not an object, counts as an empty object from status
+   * 400 up (so the status texts apply) and fails as invalid below 400. Without it, only a body that
+   * is not JSON fails, at every status, and any other JSON value counts as an empty object.
    */
-  objectOnly?: boolean;
+  lenientFrom400?: boolean;
   /** Where an error message is read from, in order. Only non-blank JSON text or numbers count. */
   messageFrom: readonly MessageSource[];
+  /** The shapes of `errors` that the `errors` source accepts; a field map only when not given. */
+  errorsShape?: readonly ErrorsShape[];
   /**
    * Use the server's message trimmed (otherwise as sent, once it is known not to be blank): true
    * for every source, or only the sources listed.
@@ -67,8 +80,8 @@ export type AnswerPolicy = Pick<
   MavrelApiPolicy,
   | 'invalidResponseMessage'
   | 'lenientFrom400'
-  | 'objectOnly'
   | 'messageFrom'
+  | 'errorsShape'
   | 'trimMessage'
   | 'fallback'
   | 'succeeded'
@@ -139,7 +152,7 @@ export class MavrelHttp {
       headers['Content-Type'] = 'application/json';
     if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
 
-    const raw = await this.exchange({
+    return this.exchange({
       url,
       init: {
         method: request.method,
@@ -149,22 +162,29 @@ export class MavrelHttp {
       timeoutMs: policy.timeoutMs,
       bodyTimeoutMs: policy.bodyTimeoutMs,
       timeoutMessage: policy.timeoutMessage,
+      invalidResponseMessage: policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      read: (raw) => decodeAnswer(raw, policy),
     });
-    return decodeAnswer(raw, policy);
   }
 
   /**
-   * Fetch with one limit over the head and the body, or, with `bodyTimeoutMs`, one until the head
-   * and another for the body; transport failures become API errors.
+   * Fetch with one limit over the head, the body and `read` (decoding and parsing), or, with
+   * `bodyTimeoutMs`, one until the head and another from there: an answer that is complete only
+   * after the limit fails as a time-out. Transport failures, a redirect to another origin among
+   * them, become `network_error`; a body over `maxAnswerBodyBytes` fails with the call's
+   * invalid-response text without being read whole. What `read` throws passes unchanged.
    */
-  async exchange(options: {
+  async exchange<T>(options: {
     url: string;
     init: RequestInit;
     timeoutMs: number;
     bodyTimeoutMs?: number;
     timeoutMessage: string;
-  }): Promise<RawAnswer> {
+    invalidResponseMessage: string;
+    read: (raw: RawAnswer) => T;
+  }): Promise<T> {
     const controller = new AbortController();
+    let deadline = this.clock.now() + options.timeoutMs;
     let timedOut = false;
     const limit = (ms: number) =>
       this.clock.setTimer(() => {
@@ -174,25 +194,142 @@ export class MavrelHttp {
     let cancel = limit(options.timeoutMs);
     // Resolve the global at call time: tests and platforms may install their fetch late.
     const fetchImpl = this.fetchImpl ?? ((url: string, init: RequestInit) => fetch(url, init));
+    const late = () => timedOut || this.clock.now() >= deadline;
+    let raw: RawAnswer;
     try {
-      const response = await withAbort(
-        fetchImpl(options.url, { ...options.init, signal: controller.signal }),
-        controller.signal,
-      );
+      const response = await fetchWithinOrigin({
+        fetch: fetchImpl,
+        url: options.url,
+        init: options.init,
+        signal: controller.signal,
+      });
       if (options.bodyTimeoutMs !== undefined) {
         cancel();
         cancel = limit(options.bodyTimeoutMs);
+        deadline = this.clock.now() + options.bodyTimeoutMs;
       }
-      const bytes = new Uint8Array(await withAbort(response.arrayBuffer(), controller.signal));
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const bytes = await readBoundedBody(response, controller.signal);
+      if (bytes === undefined) {
+        throw MavrelApiFailures.invalidResponse(options.invalidResponseMessage, response.status);
+      }
+      raw = { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
+      cancel();
       if (timedOut) throw MavrelApiFailures.timeout(options.timeoutMessage);
       if (error instanceof MavrelApiException) throw error;
       throw MavrelApiFailures.connection();
+    }
+    // Decoding and parsing run synchronously, so the timer cannot interrupt them; the deadline is
+    // checked again once they are done, and a late result is never handed on.
+    try {
+      const result = options.read(raw);
+      if (late()) throw MavrelApiFailures.timeout(options.timeoutMessage);
+      return result;
+    } catch (error) {
+      if (late()) throw MavrelApiFailures.timeout(options.timeoutMessage);
+      throw error;
     } finally {
       cancel();
     }
   }
+}
+
+/** The largest answer body read: generous for this API, and small enough to hold in memory. */
+export const maxAnswerBodyBytes = 16 * 1024 * 1024;
+
+/** Redirects followed within the origin before the call gives up, as a loop would never end. */
+const maxRedirects = 10;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Sends the request and follows redirects that stay on the request's origin. A redirect to any
+ * other origin, one whose target the platform hides, or too many of them fail as a connection
+ * failure before anything is sent to the target.
+ */
+async function fetchWithinOrigin(options: {
+  fetch: FetchLike;
+  url: string;
+  init: RequestInit;
+  signal: AbortSignal;
+}): Promise<Response> {
+  const origin = new URL(options.url).origin;
+  let url = options.url;
+  let init: RequestInit = { ...options.init, redirect: 'manual', signal: options.signal };
+  for (let hop = 0; ; hop += 1) {
+    const response = await withAbort(options.fetch(url, init), options.signal);
+    if (response.type === 'opaqueredirect') throw new Error('redirect with a hidden target');
+    // A client that followed a redirect despite being told not to shows it in the final URL.
+    if (response.url && !sameOrigin(response.url, origin)) {
+      discardBody(response);
+      throw new Error('answer from another origin');
+    }
+    const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) return response;
+    discardBody(response);
+    const target = new URL(location, url);
+    if (target.origin !== origin || hop >= maxRedirects) throw new Error('redirect refused');
+    url = target.href;
+    const method = (init.method ?? 'GET').toUpperCase();
+    // As browsers do: 303 turns everything but HEAD into a GET, 301 and 302 turn a POST into one;
+    // 307 and 308 send the same method and body again.
+    const toGet =
+      (response.status === 303 && method !== 'GET' && method !== 'HEAD') ||
+      ((response.status === 301 || response.status === 302) && method === 'POST');
+    if (toGet) init = { ...init, method: 'GET', body: undefined };
+  }
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * The body's bytes, or undefined when it is longer than `maxAnswerBodyBytes`: a declared length
+ * over the bound is refused before reading, and a stream is read chunk by chunk and cancelled
+ * once it passes the bound, so a large answer is never held whole.
+ */
+async function readBoundedBody(response: Response, signal: AbortSignal): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxAnswerBodyBytes) {
+    discardBody(response);
+    return undefined;
+  }
+  const stream = response.body;
+  if (stream === null || typeof stream?.getReader !== 'function') {
+    // A client without body streams gives the body only whole.
+    const whole = new Uint8Array(await withAbort(response.arrayBuffer(), signal));
+    return whole.byteLength > maxAnswerBodyBytes ? undefined : whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await withAbort(reader.read(), signal);
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxAnswerBodyBytes) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The token a request carries: read from the store right before it, or given; none fails at once. */
@@ -239,20 +376,23 @@ function withAbort<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer {
   const text = decodeBody(raw.bytes, charsetOf(raw.contentType));
   let value: JsonValue = {};
-  const invalid = () => {
-    if (policy.lenientFrom400 && raw.status >= 400) return {};
-    throw MavrelApiFailures.invalidResponse(
-      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
-      raw.status,
-    );
-  };
   if (text.trim() !== '') {
     try {
       value = parseJson(text);
     } catch {
-      value = invalid();
+      if (!(policy.lenientFrom400 && raw.status >= 400)) {
+        throw MavrelApiFailures.invalidResponse(
+          policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+          raw.status,
+        );
+      }
     }
-    if (policy.objectOnly && !isJsonObject(value)) value = invalid();
+  }
+  if (policy.lenientFrom400 && raw.status < 400 && !isJsonObject(value)) {
+    throw MavrelApiFailures.invalidResponse(
+      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      raw.status,
+    );
   }
   const body = asJsonObject(value);
   const ok = raw.status >= 200 && raw.status <= 299;
@@ -263,7 +403,7 @@ export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer
 export function errorFromBody(options: {
   status: number;
   body: JsonObject;
-  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'trimMessage' | 'fallback'>;
+  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'errorsShape' | 'trimMessage' | 'fallback'>;
 }): MavrelApiException {
   const { status, body, policy } = options;
   let message: string | undefined;
@@ -272,7 +412,7 @@ export function errorFromBody(options: {
       source === 'message'
         ? messageText(body.message)
         : source === 'errors'
-          ? firstErrorText(body.errors)
+          ? firstErrorText(body.errors, policy.errorsShape ?? ['fieldMap'])
           : firstErrorListText(body.errors);
     if (message === undefined) continue;
     const trim = policy.trimMessage;
@@ -293,14 +433,20 @@ export function messageText(value: JsonValue | undefined): string | undefined {
   return text.trim() === '' ? undefined : text;
 }
 
-/** The first usable text of `errors`: a field map's values in order (a list gives its first element), or a list. */
-function firstErrorText(errors: JsonValue | undefined): string | undefined {
+/**
+ * The first usable text of `errors` in an accepted shape: a field map's values in order (a list
+ * gives its first element), a list's elements in order, or the text itself.
+ */
+function firstErrorText(errors: JsonValue | undefined, shapes: readonly ErrorsShape[]): string | undefined {
   const candidates: (JsonValue | undefined)[] = [];
   if (isJsonObject(errors)) {
+    if (!shapes.includes('fieldMap')) return undefined;
     for (const entry of Object.values(errors)) candidates.push(isJsonList(entry) ? entry[0] : entry);
   } else if (isJsonList(errors)) {
+    if (!shapes.includes('list')) return undefined;
     candidates.push(...errors);
   } else {
+    if (!shapes.includes('text')) return undefined;
     candidates.push(errors);
   }
   for (const candidate of candidates) {
@@ -394,30 +540,4 @@ export function isApiOrigin(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Headers of a protected file at `url`, with the token stored now; none stored fails with 401. */
-export async function storedTokenMediaHeaders(options: {
-  url: string;
-  accept: string;
-  tokens: TokenSource;
-}): Promise<Record<string, string>> {
-  const token = await resolveToken({ kind: 'stored' }, options.tokens);
-  const headers: Record<string, string> = { Accept: options.accept };
-  if (token && isApiOrigin(options.url)) headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
-/**
- * Where a protected file of the API server is fetched. A missing token fails when the access is
- * made; the access keeps only the address, and its headers read the token again each time the
- * file is requested, so a cached access never sends an earlier session's token.
- */
-export async function storedTokenMediaAccess(options: {
-  url: string;
-  accept: string;
-  tokens: TokenSource;
-}): Promise<{ readonly url: string; headers(): Promise<Record<string, string>> }> {
-  await resolveToken({ kind: 'stored' }, options.tokens);
-  return Object.freeze({ url: options.url, headers: () => storedTokenMediaHeaders(options) });
 }

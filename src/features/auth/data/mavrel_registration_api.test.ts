@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -51,6 +52,15 @@ describe('MavrelRegistrationApi.register', () => {
     });
     expect((await new MavrelRegistrationApi().register(form)).email).toBe(email);
   });
+
+  // Only the lists of an `errors` field map are read, and only when `message` is blank or missing.
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Account creation could not be completed.' }))(
+    'a refusal with errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: 'POST /api/v1/auth/register', status: 422, body });
+      expect((await failure(new MavrelRegistrationApi().register(form))).message).toBe(message);
+    },
+  );
 
   it.each([
     ['the message, trimmed', 422, { message: ' Taken. ', code: 'taken' }, 'Taken.', 'taken'],

@@ -69,7 +69,7 @@ it('makes a draft with artwork, adds two tracks, is refused with a gap, then sub
   expect(draft.effectiveDisplayArtist).toBe('Nova Reyes');
 
   const access = await api().artworkAccess(draft.id);
-  const artwork = await fetch(access.url, { headers: { ...(await access.headers()) } });
+  const artwork = await fetch(access.uri, { headers: { ...(await access.headers()) } });
   expect(artwork.headers.get('content-type')).toBe('image/png');
   expect(new Uint8Array(await artwork.arrayBuffer())).toEqual(standInArtworkPng);
 

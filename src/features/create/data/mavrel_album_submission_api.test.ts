@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
@@ -222,6 +223,14 @@ describe('JSON calls', () => {
     expect(failureSummary(await failure(api().fetchAlbum(77)))).toEqual({ message, code, status });
   });
 
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Something went wrong. Please try again.' }))(
+    'errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: `POST ${base}/album-submissions/77/submit`, status: 422, body });
+      expect((await failure(api().submitAlbum(77))).message).toBe(message);
+    },
+  );
+
   it.each<[string, (a: MavrelAlbumSubmissionApi) => Promise<unknown>, string, unknown, unknown]>([
     [
       'submitAlbum without message',
@@ -279,7 +288,7 @@ describe('JSON calls', () => {
 describe('artwork access', () => {
   it('keeps the address and reads the token again whenever the headers are asked for', async () => {
     const access = await api().artworkAccess(77);
-    expect(access.url).toBe(`${mavrelSettings.apiOrigin}${base}/album-submissions/77/artwork`);
+    expect(access.uri).toBe(`${mavrelSettings.apiOrigin}${base}/album-submissions/77/artwork`);
     expect(await access.headers()).toEqual({ Accept: 'image/*', Authorization: 'Bearer tok-1' });
     await new MavrelSecureStorage().writeToken('tok-2');
     expect(await access.headers()).toEqual({ Accept: 'image/*', Authorization: 'Bearer tok-2' });
@@ -331,6 +340,33 @@ describe('uploads', () => {
       ['is_instrumental', '0'],
       ['lyrics', 'la la'],
       ['audio_file', 'take.wav: from the file'],
+    ]);
+  });
+
+  it("on the device hands a file's path to the platform to stream, not its bytes", async () => {
+    const appended: unknown[][] = [];
+    class RecordingFormData {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    }
+    ScriptedXhr.last = undefined;
+    const pending = new MavrelAlbumSubmissionApi({
+      uploadPlatform: {
+        XMLHttpRequest: ScriptedXhr.asClass(),
+        FormData: RecordingFormData as unknown as typeof FormData,
+        Blob: platform.Blob,
+      },
+    }).addTrack(
+      77,
+      trackFields({ audio: bytesFile('in memory', { name: 'take.wav', path: 'file:///picked/take.wav' }) }),
+    );
+    await waitUntil(() => ScriptedXhr.last?.sent === true);
+    ScriptedXhr.last!.respond(201, JSON.stringify({ album: albumJson }));
+    await pending;
+    expect(appended.at(-1)).toEqual([
+      'audio_file',
+      { uri: 'file:///picked/take.wav', name: 'take.wav', type: 'application/octet-stream' },
     ]);
   });
 

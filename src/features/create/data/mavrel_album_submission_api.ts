@@ -4,14 +4,8 @@
 // below 400 is an invalid response. It keeps no state between calls and caches nothing.
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import {
-  apiUrl,
-  MavrelHttp,
-  messageText,
-  requireObject,
-  resolveToken,
-  storedTokenMediaAccess,
-} from '../../../core/network/mavrel_http';
+import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import { authenticatedMediaAccess } from '../../../core/network/mavrel_media_access';
 import type {
   MavrelApiPolicy,
   MavrelHttpOptions,
@@ -51,8 +45,8 @@ const base = '/api/v1/mavrel';
 const answerPolicy = {
   invalidResponseMessage: MavrelErrorText.invalidResponse,
   lenientFrom400: true,
-  objectOnly: true,
   messageFrom: ['errors', 'message'],
+  errorsShape: ['fieldMap'],
   fallback: {
     default: MavrelErrorText.somethingWentWrong,
     413: MavrelAlbumSubmissionText.filesTooLarge,
@@ -244,13 +238,14 @@ export class MavrelAlbumSubmissionApi {
    * Where the album's artwork is fetched; nothing is sent. A missing token fails at once. The
    * result keeps only the address: its headers read the token again when the image is requested.
    */
-  async artworkAccess(albumId: number): Promise<MavrelAlbumMediaAccess> {
-    const url = apiUrl({
+  artworkAccess(albumId: number): Promise<MavrelAlbumMediaAccess> {
+    return authenticatedMediaAccess({
+      tokens: this.tokens,
       base,
-      path: ['album-submissions', albumId, 'artwork'],
-      invalidText: MavrelAlbumSubmissionText.invalidAlbum,
+      path: ['album-submissions', albumId],
+      kind: 'artwork',
+      invalidKindMessage: MavrelErrorText.invalidMediaType,
     });
-    return storedTokenMediaAccess({ url, accept: 'image/*', tokens: this.tokens });
   }
 
   private albumJson(method: 'GET' | 'POST', rest: readonly PathSegment[]): Promise<JsonObject> {

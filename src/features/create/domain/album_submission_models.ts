@@ -2,6 +2,7 @@
 // files and what the user may do with it now; an artist's options for albums; one answer of the
 // list; the result of a change; and where an album's artwork can be fetched. Readers are lenient and
 // never fail; every value is immutable and none is written back.
+import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import { isJsonObject } from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
 import { jsonText, readFlag, readInt, readObjectList, readText } from '../../../core/utils/json_readers';
@@ -231,12 +232,5 @@ export interface MavrelAlbumSubmissionActionResult {
   readonly album: MavrelAlbumSubmission;
 }
 
-/**
- * Where an album's artwork is fetched. Only the address is kept: `headers` reads the token stored
- * at the moment the image is requested, so a kept value never carries an old session's token.
- */
-export interface MavrelAlbumMediaAccess {
-  readonly url: string;
-  /** "Accept" and "Authorization"; fails with `unauthenticated` when no token is stored. */
-  headers(): Promise<Readonly<Record<string, string>>>;
-}
+/** Where an album's artwork is fetched: the address, and headers that read the token when used. */
+export type MavrelAlbumMediaAccess = MavrelAuthenticatedMedia;

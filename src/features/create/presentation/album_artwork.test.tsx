@@ -31,7 +31,7 @@ function heldApi() {
 }
 
 const accessTo = (url: string, token = 'tok-1'): MavrelAlbumMediaAccess => ({
-  url,
+  uri: url,
   headers: async () => ({ Accept: 'image/*', Authorization: `Bearer ${token}` }),
 });
 
@@ -89,7 +89,7 @@ describe('AlbumArtwork', () => {
       height: 92,
       backgroundColor: '#1D1D21',
     });
-    expect(screen.getByText('E')).toBeTruthy();
+    expect(screen.getByLabelText('Explicit')).toBeTruthy();
   });
 
   it('sends the token stored when the next view loads, not the one it was remembered with', async () => {

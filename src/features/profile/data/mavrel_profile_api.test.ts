@@ -180,6 +180,13 @@ describe('loads', () => {
       },
     ],
     ['an untrimmed error', 422, '{"errors":{"a":["  Spaced.  "]}}', {}, { message: '  Spaced.  ' }],
+    [
+      'errors as a list, then message',
+      422,
+      '{"errors":["Listed."],"message":"From message."}',
+      {},
+      { message: 'From message.' },
+    ],
     ['a numeric code', 409, '{"message":"Busy.","code":409}', {}, { message: 'Busy.', code: '409' }],
   ])('%s', async (_name, status, body, headers, expected) => {
     server.add({ match: `GET ${base}/profile-change-requests/41`, status, body, headers });
@@ -192,7 +199,7 @@ describe('loads', () => {
 
   it('keeps only the address of a submitted image; its headers carry the token stored when it loads', async () => {
     const access = await api().requestImageAccess(41);
-    expect(access.url).toBe(`${server.origin}${base}/profile-change-requests/41/image`);
+    expect(access.uri).toBe(`${server.origin}${base}/profile-change-requests/41/image`);
     await new MavrelSecureStorage().writeToken('tok-2');
     expect(await access.headers()).toEqual({ Accept: 'image/*', Authorization: 'Bearer tok-2' });
     await new MavrelSecureStorage().deleteToken();

@@ -10,8 +10,8 @@ import {
   messageText,
   requireObject,
   resolveToken,
-  storedTokenMediaAccess,
 } from '../../../core/network/mavrel_http';
+import { authenticatedMediaAt } from '../../../core/network/mavrel_media_access';
 import type {
   MavrelApiPolicy,
   MavrelHttpOptions,
@@ -47,7 +47,6 @@ const base = '/api/v1/mavrel';
 const answerPolicy = {
   invalidResponseMessage: MavrelErrorText.invalidResponse,
   lenientFrom400: true,
-  objectOnly: true,
   messageFrom: ['errors', 'message'],
   fallback: {
     default: MavrelErrorText.somethingWentWrong,
@@ -145,12 +144,12 @@ export class MavrelProfileApi {
    * once. Only the address is kept: the headers read the token again when the image is requested.
    */
   async requestImageAccess(requestId: number): Promise<MavrelProfileMediaAccess> {
-    const url = apiUrl({
+    const uri = apiUrl({
       base,
       path: ['profile-change-requests', requestId, 'image'],
       invalidText: MavrelProfileApiText.invalidRequest,
     });
-    return storedTokenMediaAccess({ url, accept: 'image/*', tokens: this.tokens });
+    return authenticatedMediaAt({ tokens: this.tokens, uri, accept: 'image/*' });
   }
 
   /**

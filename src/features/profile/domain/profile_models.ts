@@ -2,6 +2,7 @@
 // work on, an artist's current public profile with its change requests and limits, and one change
 // request with its current and proposed values. Readers are lenient and every model is immutable;
 // only the profile page has parts it cannot do without.
+import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import { asJsonObject, isJsonObject } from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
 import {
@@ -199,7 +200,4 @@ export interface MavrelProfileActionResult {
  * Where a request's submitted image is fetched: its address, and the headers with the token that
  * is stored when the image is requested (never one kept from an earlier session).
  */
-export interface MavrelProfileMediaAccess {
-  readonly url: string;
-  headers(): Promise<Readonly<Record<string, string>>>;
-}
+export type MavrelProfileMediaAccess = MavrelAuthenticatedMedia;

@@ -4,21 +4,16 @@
 // pass through MavrelProfileImage, which sends a token to the API server only.
 import { useEffect, useState } from 'react';
 
+import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import { MavrelProfileImage } from './mavrel_profile_image';
 import type { MavrelProfileImageProps } from './mavrel_profile_image';
 
-/** Where a private image is fetched: its address, and its headers read when it is requested. */
-export interface MavrelProtectedImageAccess {
-  readonly url: string;
-  headers(): Promise<Readonly<Record<string, string>>>;
-}
-
 export type MavrelProtectedImageProps = Omit<MavrelProfileImageProps, 'url' | 'headers'> & {
   /** None shows the fallback and requests nothing. */
-  access: MavrelProtectedImageAccess | undefined;
+  access: MavrelAuthenticatedMedia | undefined;
 };
 
-type Loaded = { readonly url: string; readonly headers: Readonly<Record<string, string>> };
+type Loaded = { readonly uri: string; readonly headers: Readonly<Record<string, string>> };
 
 export function MavrelProtectedImage({ access, ...image }: MavrelProtectedImageProps) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
@@ -30,7 +25,7 @@ export function MavrelProtectedImage({ access, ...image }: MavrelProtectedImageP
     // when they cannot be read (the token is gone), what is shown stays: that session is ending.
     access.headers().then(
       (headers) => {
-        if (current) setLoaded({ url: access.url, headers });
+        if (current) setLoaded({ uri: access.uri, headers });
       },
       () => undefined,
     );
@@ -40,6 +35,6 @@ export function MavrelProtectedImage({ access, ...image }: MavrelProtectedImageP
   }, [access]);
 
   // Headers read for another address are never shown with this one.
-  const shown = access !== undefined && loaded?.url === access.url ? loaded : undefined;
-  return <MavrelProfileImage {...image} url={shown?.url ?? ''} headers={shown?.headers} />;
+  const shown = access !== undefined && loaded?.uri === access.uri ? loaded : undefined;
+  return <MavrelProfileImage {...image} url={shown?.uri ?? ''} headers={shown?.headers} />;
 }

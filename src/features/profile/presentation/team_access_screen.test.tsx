@@ -299,7 +299,7 @@ describe('TeamMemberAvatar', () => {
       ['https://images.velunt-media.test/2.png', { Accept: 'image/*' }, 120],
       [expect.stringContaining('localhost'), { Accept: 'image/*' }, 120],
     ]);
-    expect(screen.getByText('AO')).toBeTruthy();
+    expect(screen.getByText('AO', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows only the initials when no token is stored', async () => {
@@ -308,6 +308,6 @@ describe('TeamMemberAvatar', () => {
     render(<TeamMemberAvatar member={member} size={40} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByText('M1')).toBeTruthy();
+    expect(screen.getByText('M1', { includeHiddenElements: true })).toBeTruthy();
   });
 });

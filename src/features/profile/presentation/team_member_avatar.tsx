@@ -4,26 +4,24 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { storedTokenMediaHeaders } from '../../../core/network/mavrel_http';
+import { authenticatedMediaHeaders } from '../../../core/network/mavrel_media_access';
+import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { MavrelTeamMember } from '../domain/team_access_models';
 import { MavrelProtectedImage } from './mavrel_protected_image';
-import type { MavrelProtectedImageAccess } from './mavrel_protected_image';
 import { teamMemberInitials } from './team_access_rules';
 
 export function TeamMemberAvatar({ member, size }: { member: MavrelTeamMember; size: number }) {
   const rawUrl = member.avatarUrl;
   // A new address (compared as sent) reads the headers again; the same one keeps what was read.
   // Without a stored token the headers fail, and the initials stay.
-  const access = useMemo<MavrelProtectedImageAccess | undefined>(() => {
-    const url = rawUrl.trim();
-    return url === ''
-      ? undefined
-      : {
-          url,
-          headers: () =>
-            storedTokenMediaHeaders({ url, accept: 'image/*', tokens: new MavrelSecureStorage() }),
-        };
+  const access = useMemo<MavrelAuthenticatedMedia | undefined>(() => {
+    const uri = rawUrl.trim();
+    if (uri === '') return undefined;
+    return {
+      uri,
+      headers: () => authenticatedMediaHeaders({ uri, accept: 'image/*', tokens: new MavrelSecureStorage() }),
+    };
   }, [rawUrl]);
   const initials = (
     <View style={styles.initialsDisc}>
