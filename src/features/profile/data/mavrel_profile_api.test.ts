@@ -1,5 +1,8 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
 import { waitUntil } from '../../../../test/fake_clock';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
+import { expectUploadTimeout } from '../../../../test/upload_limits';
+import type { HeldBack } from '../../../../test/upload_limits';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { ScriptedXhr } from '../../../../test/scripted_xhr';
@@ -197,6 +200,14 @@ describe('loads', () => {
     });
   });
 
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Something went wrong. Please try again.' }))(
+    'reads errors as %s, and only as a field map',
+    async (_name, body, message) => {
+      server.add({ match: `GET ${base}/profile-change-requests/41`, status: 422, body });
+      expect((await failure(api().fetchRequest(41))).message).toBe(message);
+    },
+  );
+
   it('keeps only the address of a submitted image; its headers carry the token stored when it loads', async () => {
     const access = await api().requestImageAccess(41);
     expect(access.uri).toBe(`${server.origin}${base}/profile-change-requests/41/image`);
@@ -283,4 +294,18 @@ describe('submitChanges', () => {
       expect(reports).toEqual(expected);
     },
   );
+
+  it.each<[string, HeldBack, number]>([
+    ['the upload and the start of the answer', 'head', 480_000],
+    ['the rest of the answer', 'body', 120_000],
+  ])('fails with upload_timeout past the limit for %s', async (_name, heldBack, limitMs) => {
+    await expectUploadTimeout({
+      server,
+      requests: platform.requests,
+      route: path,
+      heldBack,
+      limitMs,
+      start: (clock) => new MavrelProfileApi({ uploadPlatform: platform, clock }).submitChanges(changes()),
+    });
+  });
 });

@@ -4,25 +4,19 @@
 // from 400 on the status's own text is shown. Error texts come from `errors` before `message`.
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import {
-  apiUrl,
-  MavrelHttp,
-  messageText,
-  requireObject,
-  resolveToken,
-} from '../../../core/network/mavrel_http';
-import { authenticatedMediaAt } from '../../../core/network/mavrel_media_access';
+import { mavrelApiPieces } from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { apiUrl, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
 import type {
   MavrelApiPolicy,
-  MavrelHttpOptions,
+  MavrelHttp,
   PathSegment,
   TokenSource,
 } from '../../../core/network/mavrel_http';
-import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
-import type { MavrelUploadPlatform, MavrelUploadPolicy } from '../../../core/network/mavrel_uploader';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { authenticatedMediaAt } from '../../../core/network/mavrel_media_access';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
+import type { MavrelUploader, MavrelUploadPolicy } from '../../../core/network/mavrel_uploader';
 import { readObjectList } from '../../../core/utils/json_readers';
-import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import {
   artistProfilePageFromJson,
@@ -108,17 +102,8 @@ export class MavrelProfileApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      clock?: MavrelClock;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({ clock: options.clock, platform: options.uploadPlatform });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   async fetchArtists(): Promise<readonly MavrelProfileArtist[]> {

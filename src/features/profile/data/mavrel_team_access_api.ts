@@ -3,15 +3,10 @@
 // written reason. A body that is not JSON is an invalid response at any status; JSON that is not an
 // object reads as an empty one. Error texts come from `message`, then the first texts of `errors`.
 import { MavrelApiFailures, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { MavrelHttp, messageText } from '../../../core/network/mavrel_http';
-import type {
-  MavrelApiPolicy,
-  MavrelHttpOptions,
-  PathSegment,
-  TokenSource,
-} from '../../../core/network/mavrel_http';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
-import type { MavrelClock } from '../../../core/utils/mavrel_clock';
+import { mavrelApiPieces } from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { messageText } from '../../../core/network/mavrel_http';
+import type { MavrelApiPolicy, MavrelHttp, PathSegment } from '../../../core/network/mavrel_http';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { teamAccessPageFromJson, teamInvitationResultFromJson } from '../domain/team_access_models';
 import type { MavrelTeamAccessPage, MavrelTeamInvitationResult } from '../domain/team_access_models';
@@ -40,14 +35,8 @@ export const teamAccessPolicy: MavrelApiPolicy = {
 export class MavrelTeamAccessApi {
   private readonly http: MavrelHttp;
 
-  constructor(
-    options: { tokens?: TokenSource; clock?: MavrelClock } & Pick<MavrelHttpOptions, 'fetch'> = {},
-  ) {
-    this.http = new MavrelHttp({
-      tokens: options.tokens ?? new MavrelSecureStorage(),
-      clock: options.clock,
-      fetch: options.fetch,
-    });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    this.http = mavrelApiPieces(options).http;
   }
 
   /** Any good answer is a page, even an empty one: the screen decides whether it may be shown. */
