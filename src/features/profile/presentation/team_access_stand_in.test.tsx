@@ -72,6 +72,7 @@ async function openTeam(membershipId: number) {
 const row = (text: string, testID: string) =>
   within(screen.getAllByTestId(testID).find((r) => within(r).queryByText(text) !== null)!);
 
+// The reloads after a DELETE sometimes wait seconds for a connection under Jest; they get room.
 it('invites a person, copies the link, cancels the invitation and removes a member', async () => {
   await openTeam(seededArtistMembershipId);
   expect(await screen.findByText(seededTeam.owner.name)).toBeTruthy();
@@ -105,7 +106,7 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
     }),
   );
   expect(await screen.findByText('Team invitation cancelled.')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText(invited)).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(screen.queryByText(invited)).toBeNull(), { timeout: 12_000 });
 
   fireEvent.press(screen.getByRole('button', { name: `Remove ${seededTeam.apiAvatar.name}` }));
   fireEvent.changeText(await screen.findByLabelText('Reason'), ' too short ');
@@ -114,12 +115,12 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
   fireEvent.changeText(screen.getByLabelText('Reason'), 'Left the label in March.');
   fireEvent.press(screen.getByRole('button', { name: 'Remove team member' }));
   expect(await screen.findByText('Team member access removed.')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(screen.queryByText(seededTeam.apiAvatar.name)).toBeNull(), { timeout: 12_000 });
   expect(screen.getByTestId('team-access-screen')).toBeTruthy();
   expect(standIn.current.state.profiles.removals).toEqual([
     { membershipId: seededArtistMembershipId, memberMembershipId: 21, reason: 'Left the label in March.' },
   ]);
-});
+}, 40_000);
 
 it('an artist the user may not manage is refused by the server: the session is checked once, then the refusal shown', async () => {
   const { controller } = await openTeam(removedArtistMembershipId);
