@@ -19,10 +19,16 @@ import { MavrelApiException, MavrelApiFailures, MavrelErrorText } from './mavrel
 import { mavrelSettings } from './mavrel_settings';
 
 /**
- * `errors` reads a field map's values (a list gives its first element) or a list; `errorLists`
- * reads only the lists among a field map's values, each by its first element.
+ * `errors` reads `errors` in the shapes the policy's `errorsShape` accepts; `errorLists` reads only
+ * the lists among a field map's values, each by its first element.
  */
 export type MessageSource = 'message' | 'errors' | 'errorLists';
+
+/**
+ * A shape of `errors` that an API reads: a map of fields to texts or lists (a list by its first
+ * element), a list of texts, or one text. Any other shape gives no message.
+ */
+export type ErrorsShape = 'fieldMap' | 'list' | 'text';
 
 export interface MavrelApiPolicy {
   /** Base path under the API origin, such as "/api/v1/mavrel". */
@@ -35,10 +41,16 @@ export interface MavrelApiPolicy {
   missingTokenMessage?: string;
   /** Text for a body that is not JSON. */
   invalidResponseMessage?: string;
-  /** From status 400 up, a body that is not JSON (or not an object) counts as an empty object. */
+  /**
+   * A body that is not JSON, or JSON that is not an object, counts as an empty object from status
+   * 400 up (so the status texts apply) and fails as invalid below 400. Without it, only a body that
+   * is not JSON fails, at every status, and any other JSON value counts as an empty object.
+   */
   lenientFrom400?: boolean;
   /** Where an error message is read from, in order. Only non-blank JSON text or numbers count. */
   messageFrom: readonly MessageSource[];
+  /** The shapes of `errors` that the `errors` source accepts; a field map only when not given. */
+  errorsShape?: readonly ErrorsShape[];
   /**
    * Use the server's message trimmed (otherwise as sent, once it is known not to be blank): true
    * for every source, or only the sources listed.
@@ -55,7 +67,13 @@ export interface MavrelApiPolicy {
 /** The part of a policy that turns an answer into its object or its failure. */
 export type AnswerPolicy = Pick<
   MavrelApiPolicy,
-  'invalidResponseMessage' | 'lenientFrom400' | 'messageFrom' | 'trimMessage' | 'fallback' | 'succeeded'
+  | 'invalidResponseMessage'
+  | 'lenientFrom400'
+  | 'messageFrom'
+  | 'errorsShape'
+  | 'trimMessage'
+  | 'fallback'
+  | 'succeeded'
 >;
 
 export type PathSegment = string | number;
@@ -224,6 +242,12 @@ export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer
       }
     }
   }
+  if (policy.lenientFrom400 && raw.status < 400 && !isJsonObject(value)) {
+    throw MavrelApiFailures.invalidResponse(
+      policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      raw.status,
+    );
+  }
   const body = asJsonObject(value);
   const ok = raw.status >= 200 && raw.status <= 299;
   if (ok && (!policy.succeeded || policy.succeeded(body))) return { status: raw.status, body };
@@ -233,7 +257,7 @@ export function decodeAnswer(raw: RawAnswer, policy: AnswerPolicy): MavrelAnswer
 export function errorFromBody(options: {
   status: number;
   body: JsonObject;
-  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'trimMessage' | 'fallback'>;
+  policy: Pick<MavrelApiPolicy, 'messageFrom' | 'errorsShape' | 'trimMessage' | 'fallback'>;
 }): MavrelApiException {
   const { status, body, policy } = options;
   let message: string | undefined;
@@ -242,7 +266,7 @@ export function errorFromBody(options: {
       source === 'message'
         ? messageText(body.message)
         : source === 'errors'
-          ? firstErrorText(body.errors)
+          ? firstErrorText(body.errors, policy.errorsShape ?? ['fieldMap'])
           : firstErrorListText(body.errors);
     if (message === undefined) continue;
     const trim = policy.trimMessage;
@@ -263,14 +287,20 @@ export function messageText(value: JsonValue | undefined): string | undefined {
   return text.trim() === '' ? undefined : text;
 }
 
-/** The first usable text of `errors`: a field map's values in order (a list gives its first element), or a list. */
-function firstErrorText(errors: JsonValue | undefined): string | undefined {
+/**
+ * The first usable text of `errors` in an accepted shape: a field map's values in order (a list
+ * gives its first element), a list's elements in order, or the text itself.
+ */
+function firstErrorText(errors: JsonValue | undefined, shapes: readonly ErrorsShape[]): string | undefined {
   const candidates: (JsonValue | undefined)[] = [];
   if (isJsonObject(errors)) {
+    if (!shapes.includes('fieldMap')) return undefined;
     for (const entry of Object.values(errors)) candidates.push(isJsonList(entry) ? entry[0] : entry);
   } else if (isJsonList(errors)) {
+    if (!shapes.includes('list')) return undefined;
     candidates.push(...errors);
   } else {
+    if (!shapes.includes('text')) return undefined;
     candidates.push(errors);
   }
   for (const candidate of candidates) {

@@ -2,8 +2,10 @@
 // optional new artwork and audio, reading one request, and the address of a request's private
 // artwork or audio. They are functions over the API object's pieces so that the upload, the GET
 // and the token reads are the same ones the rest of the object uses.
-import { MavrelApiFailures, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { apiUrl, isApiOrigin, messageText, readModel, resolveToken } from '../../../core/network/mavrel_http';
+import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
+import { messageText, readModel, resolveToken } from '../../../core/network/mavrel_http';
+import { authenticatedMediaAccess } from '../../../core/network/mavrel_media_access';
+import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import type { MavrelApiPolicy, MavrelHttp, TokenSource } from '../../../core/network/mavrel_http';
 import { pickedFileContent } from '../../../core/network/mavrel_uploader';
 import type {
@@ -13,7 +15,6 @@ import type {
 } from '../../../core/network/mavrel_uploader';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelSongChangeRequestResponse } from '../domain/change_request_models';
-import type { MavrelAuthenticatedMedia } from '../domain/change_request_models';
 import { getCatalogueJson } from './catalogue_requests';
 
 export const MavrelSongUpdateText = {
@@ -130,30 +131,19 @@ export async function fetchSongUpdateRequest(
 
 /**
  * The address of a request's uploaded artwork or audio; nothing is sent. The kind is checked
- * before the token, and a missing token fails at once. The result keeps only the address: its
- * headers read the token again when the file is requested.
+ * before the token, and a missing token fails at once.
  */
-export async function songUpdateMediaAccess(
+export function songUpdateMediaAccess(
   pieces: { tokens: TokenSource },
   membershipId: number,
   requestId: number,
   mediaType: string,
 ): Promise<MavrelAuthenticatedMedia> {
-  const accept = mediaType === 'artwork' ? 'image/*' : mediaType === 'audio' ? 'audio/*' : undefined;
-  if (accept === undefined) throw MavrelApiFailures.invalidMediaType(MavrelErrorText.invalidMediaType);
-  const uri = apiUrl({
+  return authenticatedMediaAccess({
+    tokens: pieces.tokens,
     base,
-    path: ['artists', membershipId, 'song-update-requests', requestId, 'media', mediaType],
-    invalidText: MavrelErrorText.invalidResponse,
+    path: ['artists', membershipId, 'song-update-requests', requestId, 'media'],
+    kind: mediaType,
+    invalidKindMessage: MavrelErrorText.invalidMediaType,
   });
-  await resolveToken({ kind: 'stored' }, pieces.tokens);
-  return {
-    uri,
-    async headers() {
-      const token = await resolveToken({ kind: 'stored' }, pieces.tokens);
-      const headers: Record<string, string> = { Accept: accept };
-      if (token && isApiOrigin(uri)) headers.Authorization = `Bearer ${token}`;
-      return headers;
-    },
-  };
 }

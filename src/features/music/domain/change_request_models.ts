@@ -201,13 +201,5 @@ export class MavrelAlbumChangeRequestResponse {
   }
 }
 
-/**
- * A private file of the API server, for a view that loads it itself. Only the address is kept:
- * `headers` reads the token stored at the moment the file is requested, so a kept value never
- * carries an old session's token.
- */
-export interface MavrelAuthenticatedMedia {
-  readonly uri: string;
-  /** "Accept" and "Authorization"; fails with `unauthenticated` when no token is stored. */
-  headers(): Promise<Readonly<Record<string, string>>>;
-}
+/** A private file of the API server, for a view that loads it itself. */
+export type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
