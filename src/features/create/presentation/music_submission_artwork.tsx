@@ -1,7 +1,7 @@
 // The song form's artwork: the sheet that asks where it comes from, the two ways of getting it
 // (a gallery photo or an image file), and the square preview of the chosen one. Every artwork
 // passes the form's checks before it is taken; a refused one leaves the earlier choice in place.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -111,7 +111,12 @@ function ArtworkSourceSheet({ onChoose }: { onChoose: (source?: ArtworkSource) =
   );
 }
 
-function ArtworkSourceOption(props: { icon: MavrelIconName; title: string; subtitle: string; onPress: () => void }) {
+function ArtworkSourceOption(props: {
+  icon: MavrelIconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -145,18 +150,23 @@ function base64FromBytes(bytes: Uint8Array): string {
  * which the image view decodes without a copy in JS, else the bytes.
  */
 function usePreviewUri(file: PickedLocalFile): string | undefined {
-  const [objectUrl, setObjectUrl] = useState<string | undefined>(undefined);
   const blob = file.path === undefined || file.path === '' ? file.file : undefined;
-  useEffect(() => {
-    if (blob === undefined) return;
-    const url = URL.createObjectURL(blob);
-    setObjectUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [blob]);
-  if (file.path !== undefined && file.path !== '') return file.path;
-  if (blob !== undefined) return objectUrl;
-  if (file.bytes !== undefined) return `data:image/*;base64,${base64FromBytes(file.bytes)}`;
-  return undefined;
+  const objectUrl = useMemo(() => (blob === undefined ? undefined : URL.createObjectURL(blob)), [blob]);
+  useEffect(
+    () => () => {
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    },
+    [objectUrl],
+  );
+  const hasPath = file.path !== undefined && file.path !== '';
+  const bytes = hasPath || blob !== undefined ? undefined : file.bytes;
+  // Encoded once per chosen file, not on every render of the form.
+  const dataUri = useMemo(
+    () => (bytes === undefined ? undefined : `data:image/*;base64,${base64FromBytes(bytes)}`),
+    [bytes],
+  );
+  if (hasPath) return file.path;
+  return objectUrl ?? dataUri;
 }
 
 /** The chosen artwork, cropped to a square with rounded corners. */

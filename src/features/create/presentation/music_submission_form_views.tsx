@@ -151,12 +151,18 @@ export function OptionTile(props: {
         size={18}
         color={props.selected ? colors.text : colors.hint}
       />
-      <Text style={[styles.optionLabel, props.selected ? styles.optionLabelSelected : null]}>{props.label}</Text>
+      <Text style={[styles.optionLabel, props.selected ? styles.optionLabelSelected : null]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
-export function InstrumentalSwitch(props: { value: boolean; enabled: boolean; onChange: (on: boolean) => void }) {
+export function InstrumentalSwitch(props: {
+  value: boolean;
+  enabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
@@ -320,7 +326,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.textField.borderColor,
   },
-  optionSelected: { backgroundColor: colorWithOpacity(formAccent, 0.12), borderColor: colorWithOpacity(formAccent, 0.5) },
+  optionSelected: {
+    backgroundColor: colorWithOpacity(formAccent, 0.12),
+    borderColor: colorWithOpacity(formAccent, 0.5),
+  },
   optionInert: { opacity: 0.55 },
   optionLabel: { color: colors.hint, fontSize: 14, fontWeight: '600', marginLeft: 8 },
   optionLabelSelected: { color: colors.text },
