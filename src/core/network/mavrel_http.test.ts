@@ -107,6 +107,49 @@ describe('answer decoding', () => {
     expect(error.message).toBe('Name is taken.');
   });
 
+  it.each<[string, MavrelApiPolicy['errorsShape'], object, string]>([
+    ['a field map, by default', undefined, { errors: { a: ['First.'] } }, 'First.'],
+    ['no list, by default', undefined, { errors: ['Listed.'] }, 'Outer'],
+    ['no text, by default', undefined, { errors: 'Plain.' }, 'Outer'],
+    ['a list when accepted, past its blank elements', ['list'], { errors: ['  ', 'Listed.'] }, 'Listed.'],
+    ['a text when accepted', ['text'], { errors: 'Plain.' }, 'Plain.'],
+    ['a number as text when accepted', ['text'], { errors: 42 }, '42'],
+    ['no field map when only a list is accepted', ['list'], { errors: { a: 'Mapped.' } }, 'Outer'],
+    ['a blank text, even when accepted', ['text'], { errors: '  ' }, 'Outer'],
+  ])('reads errors in the shapes a policy accepts: %s', async (_name, errorsShape, body, message) => {
+    server.add({ match: 'GET /api/v1/auth/me', status: 422, body: { ...body, message: 'Outer' } });
+    const error = await failure(
+      new MavrelHttp().json(
+        { method: 'GET', path: ['me'], auth: { kind: 'none' } },
+        { ...policy, messageFrom: ['errors', 'message'], errorsShape },
+      ),
+    );
+    expect(error.message).toBe(message);
+  });
+
+  it.each([
+    ['a JSON list', 200, '[]'],
+    ['a JSON text', 201, '"done"'],
+  ])('a lenient policy refuses %s below 400 as an invalid response', async (_name, status, body) => {
+    server.add({
+      match: 'GET /api/v1/auth/me',
+      status,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const error = await failure(
+      new MavrelHttp().json(
+        { method: 'GET', path: ['me'], auth: { kind: 'none' } },
+        { ...policy, lenientFrom400: true },
+      ),
+    );
+    expect(failureSummary(error)).toEqual({
+      message: 'Mavrel returned an invalid response.',
+      code: 'invalid_response',
+      status,
+    });
+  });
+
   it.each([
     ['a message, trimmed', { message: ' Gone ', errors: { a: 'x' } }, 'Gone'],
     ['an errors text, as sent', { message: '  ', errors: { a: null, b: ' Bad ' } }, ' Bad '],

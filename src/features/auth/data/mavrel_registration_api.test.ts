@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -50,6 +51,23 @@ describe('MavrelRegistrationApi.register', () => {
       headers: { 'Content-Type': 'application/json' },
     });
     expect((await new MavrelRegistrationApi().register(form)).email).toBe(email);
+  });
+
+  // Only the lists of an `errors` field map are read, and only when `message` is blank or missing.
+  it.each(
+    errorsShapeTable({
+      'a field map': 'Too long.',
+      'a list': 'Account creation could not be completed.',
+      'a text': 'Account creation could not be completed.',
+      'a text beside a message': 'Invalid',
+      'a field map with a blank first value': 'Unknown genre.',
+      'a field map of lists with a blank first element': 'Unknown genre.',
+      'nothing usable in errors, then a message': 'Invalid',
+      nothing: 'Account creation could not be completed.',
+    }),
+  )('a refusal with errors as %s', async (_name, body, message) => {
+    server.add({ match: 'POST /api/v1/auth/register', status: 422, body });
+    expect((await failure(new MavrelRegistrationApi().register(form))).message).toBe(message);
   });
 
   it.each([

@@ -25,12 +25,16 @@ export const MavrelAlbumText = {
   invalidUpdate: 'Mavrel returned an invalid album update response.',
 } as const;
 
-/** Reads: the trimmed `message`, else the first usable `errors` entry as sent, else the fallback. */
+/**
+ * Reads: the trimmed `message`, else the first usable entry of an `errors` field map as sent, else
+ * the fallback. `errors` in another shape is not read.
+ */
 export const albumCatalogPolicy: MavrelApiPolicy = {
   base: '/api/v1/mavrel',
   timeoutMs: 20_000,
   timeoutMessage: MavrelErrorText.timeout,
   messageFrom: ['message', 'errors'],
+  errorsShape: ['fieldMap'],
   trimMessage: ['message'],
   fallback: { default: MavrelAlbumText.loadFailed },
   contentType: 'withBody',

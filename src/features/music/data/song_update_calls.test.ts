@@ -1,4 +1,5 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { jsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import type { JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
@@ -194,6 +195,25 @@ describe('submitSongUpdate fields and files', () => {
 });
 
 describe('submitSongUpdate answers', () => {
+  const fallback = 'Could not submit the song update.';
+
+  // `errors` comes before `message`, and only as a field map.
+  it.each(
+    errorsShapeTable({
+      'a field map': 'Too long.',
+      'a list': fallback,
+      'a text': fallback,
+      'a text beside a message': 'Invalid',
+      'a field map with a blank first value': 'Unknown genre.',
+      'a field map of lists with a blank first element': 'Unknown genre.',
+      'nothing usable in errors, then a message': 'Invalid',
+      nothing: fallback,
+    }),
+  )('fails with errors as %s', async (_name, body, message) => {
+    server.add({ match: route, status: 422, body });
+    expect((await failure(api().submitSongUpdate(submission()))).message).toBe(message);
+  });
+
   it.each([
     ['an empty 201', 201, '', 'Your song update request was submitted.'],
     ['a message, as sent', 200, { message: ' Thanks ' }, ' Thanks '],

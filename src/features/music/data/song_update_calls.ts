@@ -25,13 +25,17 @@ export const MavrelSongUpdateText = {
 
 const base = '/api/v1/mavrel';
 
-/** The upload: `errors` before `message`, and limits long enough for a large audio file. */
+/**
+ * The upload: an `errors` field map before `message` (`errors` in another shape is not read), and
+ * limits long enough for a large audio file.
+ */
 export const songUpdateUploadPolicy: MavrelUploadPolicy = {
   base,
   headTimeoutMs: 1_200_000,
   bodyTimeoutMs: 300_000,
   timeoutMessage: MavrelErrorText.uploadTimeout,
   messageFrom: ['errors', 'message'],
+  errorsShape: ['fieldMap'],
   fallback: { default: MavrelSongUpdateText.submitFailed },
 };
 
