@@ -2,7 +2,10 @@
 // a native runtime, so they get inert stand-ins. Behaviour that tests rely on lives in test/ fakes.
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The app's secure-store backend runs over an in-memory device store in every test.
 jest.mock('expo-secure-store', () => require('./fake_expo_secure_store'));
 jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), ...require('./fake_expo_crypto') }));
