@@ -2,17 +2,20 @@
 // gives undefined). test/jest_setup.ts puts it in place of the module for every test, so the app's
 // real store backend runs over it. It keeps the platform's contract: keys of [A-Za-z0-9_.-] only,
 // text values only, an absent key reads as null (also after a delete), deleting an absent key
-// succeeds, writing over an undecryptable value replaces it, and text travels as UTF-8, so a lone
-// surrogate comes back as "?" as it does on Android. Options are accepted and ignored: the app
-// passes the same ones with every call.
+// succeeds, a value that can no longer be decrypted is removed by the read and reads as null (as
+// the Android module does after a reinstall or a lost Keystore key), and text travels as UTF-8, so
+// a lone surrogate comes back as "?" as it does on Android. Reads, writes and deletes can be made
+// to fail, as a Keystore call of the moment may. Options are accepted and ignored: the app passes
+// the same ones with every call.
 import type * as SecureStore from 'expo-secure-store';
 
 type Options = SecureStore.SecureStoreOptions;
 
 const entries = new Map<string, string>();
 const undecryptableKeys = new Set<string>();
-type PendingFailure = { key?: string; error: Error };
+type PendingFailure = { key?: string | RegExp; error: Error; times?: number };
 
+let readFailures: PendingFailure[] = [];
 let writeFailures: PendingFailure[] = [];
 let deleteFailures: PendingFailure[] = [];
 
@@ -25,8 +28,16 @@ function checkKey(key: string): void {
 }
 
 function takeFailure(failures: PendingFailure[], key: string): Error | undefined {
-  const index = failures.findIndex((pending) => pending.key === undefined || pending.key === key);
-  return index >= 0 ? failures.splice(index, 1)[0].error : undefined;
+  const index = failures.findIndex(
+    (pending) =>
+      pending.key === undefined ||
+      (typeof pending.key === 'string' ? pending.key === key : pending.key.test(key)),
+  );
+  if (index < 0) return undefined;
+  const pending = failures[index];
+  pending.times = (pending.times ?? 1) - 1;
+  if (pending.times <= 0) failures.splice(index, 1);
+  return pending.error;
 }
 
 function throughUtf8(value: string): string {
@@ -35,10 +46,12 @@ function throughUtf8(value: string): string {
 
 export async function getItemAsync(key: string, _options?: Options): Promise<string | null> {
   checkKey(key);
+  const failure = takeFailure(readFailures, key);
+  if (failure !== undefined) throw failure;
   if (undecryptableKeys.has(key)) {
-    const error = new Error(`Could not decrypt the value for key '${key}' under keychain 'key_v1'.`);
-    Object.assign(error, { code: 'ERR_DECRYPT' });
-    throw error;
+    entries.delete(key);
+    undecryptableKeys.delete(key);
+    return null;
   }
   return entries.get(key) ?? null;
 }
@@ -67,10 +80,27 @@ export function fakeSecureStoreEntries(): Map<string, string> {
   return new Map(entries);
 }
 
-/** Makes reads of `key` fail as after a lost Keystore key, until it is written or deleted. An absent key gets an entry. */
+/**
+ * Makes the entry of `key` undecryptable, as after a lost Keystore key: the next read removes it
+ * and gives null. An absent key gets an entry.
+ */
 export function makeFakeSecureStoreKeyUndecryptable(key: string): void {
   if (!entries.has(key)) entries.set(key, '');
   undecryptableKeys.add(key);
+}
+
+/**
+ * Makes the next read (of `key`, or of the keys it matches, when given) reject without touching
+ * anything, as a Keystore call that fails for the moment; `times` makes that many reads fail
+ * (Infinity: every one, until `clearFakeSecureStoreReadFailures`).
+ */
+export function failNextFakeSecureStoreRead(
+  options: { key?: string | RegExp; error?: Error; times?: number } = {},
+): void {
+  const error = new Error(
+    `Could not decrypt the value for key '${String(options.key ?? '*')}' under keychain 'key_v1'. Caused by: KeyStoreException`,
+  );
+  readFailures.push({ key: options.key, error: options.error ?? error, times: options.times });
 }
 
 /** Makes the next write (to `key`, when given) reject without storing anything. */
@@ -89,9 +119,14 @@ export function failNextFakeSecureStoreDelete(options: { key?: string; error?: E
   });
 }
 
+export function clearFakeSecureStoreReadFailures(): void {
+  readFailures = [];
+}
+
 export function resetFakeSecureStore(): void {
   entries.clear();
   undecryptableKeys.clear();
+  readFailures = [];
   writeFailures = [];
   deleteFailures = [];
 }

@@ -30,6 +30,11 @@ export interface ScriptedAnswer {
   bodyDelayMs?: number;
   /** Close the connection without answering. */
   destroy?: boolean;
+  /**
+   * Send the body as this piece repeated, without a Content-Length, `times` times (Infinity: until
+   * the client goes away), waiting for the client to take each piece.
+   */
+  repeat?: { piece: string; times: number };
 }
 
 export interface ScriptedRoute extends ScriptedAnswer {
@@ -140,6 +145,10 @@ function answer(res: ServerResponse, scripted: ScriptedAnswer) {
       res.socket?.destroy();
       return;
     }
+    if (scripted.repeat) {
+      sendRepeated(res, scripted);
+      return;
+    }
     const { body } = scripted;
     const isRaw = typeof body === 'string' || Buffer.isBuffer(body) || body instanceof Uint8Array;
     const bytes =
@@ -163,6 +172,27 @@ function answer(res: ServerResponse, scripted: ScriptedAnswer) {
   };
   if (scripted.delayMs) later(send, scripted.delayMs);
   else send();
+}
+
+function sendRepeated(res: ServerResponse, scripted: ScriptedAnswer) {
+  const { piece, times } = scripted.repeat!;
+  res.writeHead(scripted.status ?? 200, { 'Content-Type': 'application/json', ...scripted.headers });
+  let sent = 0;
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+  });
+  const pump = () => {
+    while (!closed && sent < times) {
+      sent += 1;
+      if (!res.write(piece)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (!closed) res.end();
+  };
+  pump();
 }
 
 /** Points the app's API origin at a test server for the duration of a test file. */

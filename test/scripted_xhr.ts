@@ -17,6 +17,8 @@ export class ScriptedXhr extends EventTarget {
   status = 0;
   responseType = '';
   response: ArrayBuffer | null = null;
+  /** Where the answer came from: another address after a redirect the platform followed. */
+  responseURL = '';
   sent = false;
   method = '';
   url = '';
@@ -56,8 +58,9 @@ export class ScriptedXhr extends EventTarget {
     );
   }
 
-  respond(status: number, text: string) {
+  respond(status: number, text: string, responseURL = this.url) {
     this.status = status;
+    this.responseURL = responseURL;
     this.responseHeaders = { 'content-type': 'application/json' };
     this.readyState = 2;
     this.dispatchEvent(new Event('readystatechange'));

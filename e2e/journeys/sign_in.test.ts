@@ -27,7 +27,7 @@ async function recordScreens(page: Page): Promise<void> {
 const screensSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { mavrelScreensSeen: string[] }).mavrelScreensSeen);
 
-const homeTab = (page: Page) => page.getByRole('button', { name: 'Home', exact: true });
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home', exact: true });
 const signInPath = '/api/v1/auth/login';
 
 async function signIn(page: Page, password: string): Promise<void> {
@@ -127,6 +127,52 @@ test('with the stand-in down the app says Mavrel is unreachable; "Try again" sig
   } finally {
     await app.standIn.restart();
   }
+});
+
+test('a store read that fails at start shows the retry screen; "Try again" signs in with the saved account', async () => {
+  const page = app.page;
+  await recordScreens(page);
+  await app.openApp('/');
+  await signIn(page, standInDemoPassword);
+  await homeTab(page).waitFor();
+
+  const storedValues = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          // The session and the saved accounts; screen caches are rewritten as screens load.
+          .filter((key) => /^mavrel_secure_store:mavrel_(api_token|installation_id|saved_account)/.test(key))
+          .sort()
+          .map((key) => [key, localStorage.getItem(key)]),
+      ),
+    );
+  const before = await storedValues();
+  assert.ok(before['mavrel_secure_store:mavrel_saved_accounts_v1']);
+
+  // The browser's storage refuses the first read of the session token after the reload, as a
+  // device store may refuse one read for the moment.
+  await page.addInitScript(() => {
+    const read = Storage.prototype.getItem;
+    let failed = false;
+    Storage.prototype.getItem = function getItem(this: Storage, key: string) {
+      if (!failed && key === 'mavrel_secure_store:mavrel_api_token') {
+        failed = true;
+        throw new DOMException('The storage is not available for the moment.', 'UnknownError');
+      }
+      return read.call(this, key);
+    };
+  });
+  await page.reload({ waitUntil: 'load' });
+
+  await page.getByText('Mavrel is unreachable').waitFor();
+  await page.getByText('Could not connect to Velunt Mavrel.').waitFor();
+  assert.deepEqual(await screensSeen(page), ['mavrel-boot-screen', 'mavrel-connection-error-screen']);
+  assert.deepEqual(await storedValues(), before);
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await homeTab(page).waitFor();
+  assert.ok(!(await screensSeen(page)).includes('mavrel-login-screen'));
+  assert.deepEqual(await storedValues(), before);
 });
 
 test('a registration link opens registration over the sign-in screen', async () => {

@@ -24,6 +24,8 @@ export interface StandInAnswer {
   status: number;
   /** Sent as JSON; undefined sends no body. */
   body?: unknown;
+  /** Bytes sent as they are (media files), in place of `body`, typed by `headers`. */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 

@@ -106,6 +106,11 @@ function recordedBody(request: IncomingMessage, rawBody: Buffer, parsed: unknown
 
 function sendAnswer(response: ServerResponse, answer: StandInAnswer): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...answer.headers };
+  if (answer.bytes !== undefined) {
+    response.writeHead(answer.status, { ...headers, 'Content-Length': String(answer.bytes.length) });
+    response.end(answer.bytes);
+    return;
+  }
   if (answer.body === undefined) {
     response.writeHead(answer.status, headers);
     response.end();

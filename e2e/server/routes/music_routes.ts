@@ -13,6 +13,7 @@ import type {
   StandInSongChangeRequest,
   StandInSongRequest,
 } from '../stand_in_music_seed';
+import { multipartParts } from '../stand_in_multipart';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
 
@@ -321,7 +322,7 @@ const songProposalFields: Record<string, string> = {
   other: 'other_change',
 };
 
-function forbidden(message: string): StandInHttpError {
+export function forbidden(message: string): StandInHttpError {
   return new StandInHttpError({ status: 403, message, code: 'forbidden' });
 }
 
@@ -480,32 +481,6 @@ function showAlbumUpdateRequest(request: StandInRequest, state: StandInState): S
   throw new StandInHttpError({ status: 404, message: 'Request not found.', code: 'request_not_found' });
 }
 
-interface ParsedForm {
-  forEach(callback: (value: string | { name: string; size: number }, name: string) => void): void;
-}
-
-/** The parts of a multipart form, in the order sent. */
-async function multipartParts(request: StandInRequest): Promise<{
-  fields: [string, string][];
-  files: { field: string; name: string; size: number }[];
-}> {
-  const contentType = request.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data\b/i.test(contentType)) {
-    throw validationError('change_types', 'The request must be sent as a multipart form.');
-  }
-  // Typed by hand: the app's React Native typings replace the platform's FormData with their own.
-  const form = (await new Response(new Uint8Array(request.rawBody), {
-    headers: { 'content-type': contentType },
-  }).formData()) as unknown as ParsedForm;
-  const fields: [string, string][] = [];
-  const files: { field: string; name: string; size: number }[] = [];
-  form.forEach((value, name) => {
-    if (typeof value === 'string') fields.push([name, value]);
-    else files.push({ field: name, name: value.name, size: value.size });
-  });
-  return { fields, files };
-}
-
 async function submitSongUpdate(request: StandInRequest, state: StandInState): Promise<StandInAnswer> {
   const membership = requireMembership(request, state);
   const song = requireSong(request, state, membership);
@@ -515,7 +490,7 @@ async function submitSongUpdate(request: StandInRequest, state: StandInState): P
     }
     throw forbidden('You cannot request updates for this song.');
   }
-  const { fields, files } = await multipartParts(request);
+  const { fields, files } = await multipartParts(request, 'change_types');
   const types = requireChangeTypes(
     fields.filter(([name]) => /^change_types\[\d+\]$/.test(name)).map(([, value]) => value),
     songChangeTypes,
@@ -544,7 +519,7 @@ async function submitSongUpdate(request: StandInRequest, state: StandInState): P
     status: 'submitted',
     changeTypes: types,
     fields,
-    files,
+    files: files.map(({ field, name, size }) => ({ field, name, size })),
     createdAt: new Date().toISOString(),
   };
   state.music.songChangeRequests.push(created);

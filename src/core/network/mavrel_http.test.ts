@@ -1,6 +1,7 @@
 import { failure, failureSummary } from '../../../test/api_failure';
 import { FakeClock, waitUntil } from '../../../test/fake_clock';
 import { startScriptedServer, withScriptedServer } from '../../../test/scripted_server';
+import type { ScriptedServer } from '../../../test/scripted_server';
 import { CharsetDecodingError } from './charset_decoding';
 import { apiUrl, MavrelHttp } from './mavrel_http';
 import type { MavrelApiPolicy } from './mavrel_http';
@@ -202,6 +203,33 @@ describe('answer decoding', () => {
     );
     expect(error.message).toBe('Too many attempts. Please wait and try again.');
   });
+
+  describe('a lenient policy: objects only below 400, empty from 400 up', () => {
+    const strict = { ...policy, lenientFrom400: true };
+    const getStrict = () =>
+      new MavrelHttp().json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, strict);
+
+    it.each([
+      ['[] on 200', 200, '[]', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['text on 201', 201, '"saved"', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['null on 200', 200, 'null', 'Mavrel returned an invalid response.', 'invalid_response'],
+      ['[] on 422', 422, '["Bad"]', 'Something went wrong. Please try again.', undefined],
+      ['a number on 429', 429, '7', 'Too many attempts. Please wait and try again.', undefined],
+    ])('%s', async (_name, status, body, message, code) => {
+      server.add({
+        match: 'GET /api/v1/auth/me',
+        status,
+        body,
+        headers: { 'Content-Type': 'application/json' },
+      });
+      expect(failureSummary(await failure(getStrict()))).toEqual({ message, code, status });
+    });
+
+    it('still reads a blank 2xx body as an empty object', async () => {
+      server.add({ match: 'GET /api/v1/auth/me', status: 204, body: '' });
+      expect(await getStrict()).toEqual({});
+    });
+  });
 });
 
 describe('charsets', () => {
@@ -349,3 +377,158 @@ describe('apiUrl', () => {
     },
   );
 });
+
+describe('answers that a careless or hostile server sends', () => {
+  const login = (http = new MavrelHttp()) =>
+    http.json(
+      {
+        method: 'POST',
+        path: ['login'],
+        body: { email: 'a@velunt.test', password: 'hunter2' },
+        auth: { kind: 'given', token: 'secret-token' },
+      },
+      policy,
+    );
+
+  it.each([
+    [
+      'a 200',
+      200,
+      '{"user":{"id":1},"user":{"id":2}}',
+      (result: unknown) => expect(String((result as { user: { id: unknown } }).user.id)).toBe('2'),
+    ],
+    ['a 422', 422, '{"message":"First.","code":"a","message":"Last."}', undefined],
+  ])('reads a key repeated in %s by its last value', async (_name, status, body, check) => {
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      status,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (check) {
+      check(await login());
+    } else {
+      expect(failureSummary(await failure(login()))).toEqual({ message: 'Last.', code: 'a', status: 422 });
+    }
+  });
+
+  const seventeenMb = 17 * 1024 * 1024;
+  it.each([
+    ['with its length declared', { body: `"${'x'.repeat(seventeenMb - 2)}"` }],
+    ['sent without a length', { repeat: { piece: ' '.repeat(64 * 1024), times: seventeenMb / (64 * 1024) } }],
+    ['that never ends', { repeat: { piece: ' '.repeat(64 * 1024), times: Infinity } }],
+  ])('fails an answer over 16 MB %s as an invalid response', async (_name, answer) => {
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      headers: { 'Content-Type': 'application/json' },
+      ...answer,
+    });
+    expect(failureSummary(await failure(login()))).toEqual({
+      message: 'Mavrel returned an invalid response.',
+      code: 'invalid_response',
+      status: 200,
+    });
+  });
+
+  it('reads an answer of exactly 16 MB', async () => {
+    const object = '{"a":1}';
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: ' '.repeat(16 * 1024 * 1024 - object.length) + object,
+    });
+    expect(String((await login()).a)).toBe('1');
+  });
+
+  it('counts decoding and parsing inside the time limit: a result ready only after it is a time-out', async () => {
+    // About a second of parsing on a fast machine, sent in a few milliseconds.
+    const manyNumbers = `[${'1,'.repeat(3_000_000)}1]`;
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: manyNumbers,
+    });
+    const error = await failure(
+      new MavrelHttp().json(
+        { method: 'POST', path: ['login'], auth: { kind: 'none' } },
+        { ...policy, timeoutMs: 150 },
+      ),
+    );
+    expect(error.code).toBe('network_timeout');
+  });
+
+  describe('redirects', () => {
+    const elsewhere = withOtherServer();
+
+    it.each([[301], [302], [303], [307], [308]])(
+      'fails a %d to another origin with network_error, sending it neither the token nor the body',
+      async (status) => {
+        elsewhere().add({ match: () => true, body: { user: { id: 9 } } });
+        server.add({
+          match: 'POST /api/v1/auth/login',
+          status,
+          headers: { Location: `${elsewhere().origin}/api/v1/auth/login` },
+        });
+
+        expect(failureSummary(await failure(login()))).toEqual({
+          message: 'Could not connect to Velunt Mavrel.',
+          code: 'network_error',
+          status: 0,
+        });
+        expect(elsewhere().requests).toHaveLength(0);
+      },
+    );
+
+    it.each([
+      [307, 'POST', '{"email":"a@velunt.test","password":"hunter2"}'],
+      [303, 'GET', ''],
+    ])('follows a %d within the API origin, as %s', async (status, method, text) => {
+      server.add(
+        { match: 'POST /api/v1/auth/login', status, headers: { Location: '/api/v1/auth/login-here' } },
+        { match: `${method} /api/v1/auth/login-here`, body: { ok: true } },
+      );
+
+      expect((await login()).ok).toBe(true);
+      const followed = server.requests[1];
+      expect([followed.method, followed.text, followed.headers.authorization]).toEqual([
+        method,
+        text,
+        'Bearer secret-token',
+      ]);
+    });
+
+    it('gives up on a redirect loop within the origin', async () => {
+      server.add({
+        match: 'POST /api/v1/auth/login',
+        status: 307,
+        headers: { Location: '/api/v1/auth/login' },
+      });
+      expect((await failure(login())).code).toBe('network_error');
+    });
+
+    it('fails a redirect whose target the platform hides, as a browser does', async () => {
+      const opaque = async () => Object.assign(new Response(null, { status: 200 }), {}) as Response;
+      const hidden = async (): Promise<Response> => {
+        const response = await opaque();
+        Object.defineProperty(response, 'type', { value: 'opaqueredirect' });
+        Object.defineProperty(response, 'status', { value: 0 });
+        return response;
+      };
+      expect((await failure(login(new MavrelHttp({ fetch: hidden })))).code).toBe('network_error');
+    });
+  });
+});
+
+/** A second scripted server, of another origin, for a test file. */
+function withOtherServer(): () => ScriptedServer {
+  let other: ScriptedServer | undefined;
+  beforeAll(async () => {
+    other = await startScriptedServer();
+  });
+  beforeEach(() => other?.reset());
+  afterAll(() => other?.close());
+  return () => {
+    if (!other) throw new Error('The other server is not running yet.');
+    return other;
+  };
+}

@@ -1,6 +1,12 @@
 // The one HTTP core. Every API object states its policy as data (base path, time-outs, where error
 // messages come from, fallbacks); this module builds the URL, the headers and the token, bounds the
-// exchange in time, decodes the body strictly and applies the error policy.
+// exchange in time and in size, decodes the body strictly and applies the error policy.
+//
+// Redirects are followed here, not by the platform, and only within the request's own origin: the
+// bearer token and the body (a password, say) never go to another host. On the device fetch is
+// the native client, which with `redirect: 'manual'` hands the 3xx answer over as it is; a browser
+// hides the target of a redirect it was told not to follow (an "opaqueredirect" answer), so there
+// every redirect fails the call.
 import {
   asJsonObject,
   isJsonList,
@@ -141,7 +147,7 @@ export class MavrelHttp {
       headers['Content-Type'] = 'application/json';
     if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
 
-    const raw = await this.exchange({
+    return this.exchange({
       url,
       init: {
         method: request.method,
@@ -150,18 +156,27 @@ export class MavrelHttp {
       },
       timeoutMs: policy.timeoutMs,
       timeoutMessage: policy.timeoutMessage,
+      invalidResponseMessage: policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+      read: (raw) => decodeAnswer(raw, policy),
     });
-    return decodeAnswer(raw, policy);
   }
 
-  /** Fetch with one limit over the head and the body; transport failures become API errors. */
-  async exchange(options: {
+  /**
+   * Fetch with one limit over the head, the body and `read` (decoding and parsing): an answer that
+   * is complete only after the limit fails as a time-out. Transport failures, a redirect to another
+   * origin among them, become `network_error`; a body over `maxAnswerBodyBytes` fails with the
+   * call's invalid-response text without being read whole. What `read` throws passes unchanged.
+   */
+  async exchange<T>(options: {
     url: string;
     init: RequestInit;
     timeoutMs: number;
     timeoutMessage: string;
-  }): Promise<RawAnswer> {
+    invalidResponseMessage: string;
+    read: (raw: RawAnswer) => T;
+  }): Promise<T> {
     const controller = new AbortController();
+    const deadline = this.clock.now() + options.timeoutMs;
     let timedOut = false;
     const cancel = this.clock.setTimer(() => {
       timedOut = true;
@@ -169,21 +184,137 @@ export class MavrelHttp {
     }, options.timeoutMs);
     // Resolve the global at call time: tests and platforms may install their fetch late.
     const fetchImpl = this.fetchImpl ?? ((url: string, init: RequestInit) => fetch(url, init));
+    const late = () => timedOut || this.clock.now() >= deadline;
+    let raw: RawAnswer;
     try {
-      const response = await withAbort(
-        fetchImpl(options.url, { ...options.init, signal: controller.signal }),
-        controller.signal,
-      );
-      const bytes = new Uint8Array(await withAbort(response.arrayBuffer(), controller.signal));
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const response = await fetchWithinOrigin({
+        fetch: fetchImpl,
+        url: options.url,
+        init: options.init,
+        signal: controller.signal,
+      });
+      const bytes = await readBoundedBody(response, controller.signal);
+      if (bytes === undefined) {
+        throw MavrelApiFailures.invalidResponse(options.invalidResponseMessage, response.status);
+      }
+      raw = { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
+      cancel();
       if (timedOut) throw MavrelApiFailures.timeout(options.timeoutMessage);
       if (error instanceof MavrelApiException) throw error;
       throw MavrelApiFailures.connection();
+    }
+    // Decoding and parsing run synchronously, so the timer cannot interrupt them; the deadline is
+    // checked again once they are done, and a late result is never handed on.
+    try {
+      const result = options.read(raw);
+      if (late()) throw MavrelApiFailures.timeout(options.timeoutMessage);
+      return result;
+    } catch (error) {
+      if (late()) throw MavrelApiFailures.timeout(options.timeoutMessage);
+      throw error;
     } finally {
       cancel();
     }
   }
+}
+
+/** The largest answer body read: generous for this API, and small enough to hold in memory. */
+export const maxAnswerBodyBytes = 16 * 1024 * 1024;
+
+/** Redirects followed within the origin before the call gives up, as a loop would never end. */
+const maxRedirects = 10;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Sends the request and follows redirects that stay on the request's origin. A redirect to any
+ * other origin, one whose target the platform hides, or too many of them fail as a connection
+ * failure before anything is sent to the target.
+ */
+async function fetchWithinOrigin(options: {
+  fetch: FetchLike;
+  url: string;
+  init: RequestInit;
+  signal: AbortSignal;
+}): Promise<Response> {
+  const origin = new URL(options.url).origin;
+  let url = options.url;
+  let init: RequestInit = { ...options.init, redirect: 'manual', signal: options.signal };
+  for (let hop = 0; ; hop += 1) {
+    const response = await withAbort(options.fetch(url, init), options.signal);
+    if (response.type === 'opaqueredirect') throw new Error('redirect with a hidden target');
+    // A client that followed a redirect despite being told not to shows it in the final URL.
+    if (response.url && !sameOrigin(response.url, origin)) {
+      discardBody(response);
+      throw new Error('answer from another origin');
+    }
+    const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
+    if (location === null) return response;
+    discardBody(response);
+    const target = new URL(location, url);
+    if (target.origin !== origin || hop >= maxRedirects) throw new Error('redirect refused');
+    url = target.href;
+    const method = (init.method ?? 'GET').toUpperCase();
+    // As browsers do: 303 turns everything but HEAD into a GET, 301 and 302 turn a POST into one;
+    // 307 and 308 send the same method and body again.
+    const toGet =
+      (response.status === 303 && method !== 'GET' && method !== 'HEAD') ||
+      ((response.status === 301 || response.status === 302) && method === 'POST');
+    if (toGet) init = { ...init, method: 'GET', body: undefined };
+  }
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * The body's bytes, or undefined when it is longer than `maxAnswerBodyBytes`: a declared length
+ * over the bound is refused before reading, and a stream is read chunk by chunk and cancelled
+ * once it passes the bound, so a large answer is never held whole.
+ */
+async function readBoundedBody(response: Response, signal: AbortSignal): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxAnswerBodyBytes) {
+    discardBody(response);
+    return undefined;
+  }
+  const stream = response.body;
+  if (stream === null || typeof stream?.getReader !== 'function') {
+    // A client without body streams gives the body only whole.
+    const whole = new Uint8Array(await withAbort(response.arrayBuffer(), signal));
+    return whole.byteLength > maxAnswerBodyBytes ? undefined : whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await withAbort(reader.read(), signal);
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxAnswerBodyBytes) {
+      reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The token a request carries: read from the store right before it, or given; none fails at once. */

@@ -43,6 +43,7 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  ScriptedXhr.last = undefined;
   await new MavrelSecureStorage().writeToken('tok-1');
 });
 
@@ -209,6 +210,29 @@ describe('answers', () => {
       message: 'Mavrel returned an invalid response.',
       code: 'invalid_response',
       status: 200,
+    });
+  });
+
+  it('fails an answer over 16 MB as an invalid response without taking it', async () => {
+    server.add({ match: route, repeat: { piece: ' '.repeat(64 * 1024), times: Infinity } });
+    const error = await failure(uploader().upload(request(), policy, bodyOf));
+    expect(summary(error)).toEqual({
+      message: 'Mavrel returned an invalid response.',
+      code: 'invalid_response',
+      status: 200,
+    });
+  });
+
+  it('never takes an answer from another origin that a redirect led to', async () => {
+    const pending = failure(uploader({ xhr: ScriptedXhr.asClass() }).upload(request(), policy, bodyOf));
+    await waitUntil(() => ScriptedXhr.last?.sent === true);
+
+    ScriptedXhr.last!.respond(201, '{"ok":true}', 'https://elsewhere.example/catch');
+
+    expect(summary(await pending)).toEqual({
+      message: 'Could not connect to Velunt Mavrel.',
+      code: 'network_error',
+      status: 0,
     });
   });
 

@@ -4,20 +4,19 @@
 //
 // No XMLHttpRequest `timeout` is ever set: on Android it covers the whole upload and surfaces as an
 // error rather than a time-out. The two limits are our own timers on the injectable clock instead:
-// one until the answer's head arrives (the whole body is sent inside it), one for the rest.
+// one until the answer's head arrives (the whole body is sent inside it), one for the rest, which
+// also covers decoding the answer.
+//
+// XMLHttpRequest follows redirects by itself and offers no way to refuse them. Both the browser and
+// the device's client drop the Authorization header when a redirect leaves the origin, but a 307
+// or 308 sends the multipart body again. What the app can do it does: an answer that comes from
+// another origin fails the call with `network_error` and is never read.
 import type { PickedLocalFile } from '../device/picked_local_file';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { MavrelApiFailures, MavrelErrorText } from './mavrel_api_exception';
-import { apiUrl, decodeAnswer, isApiOrigin, resolveToken } from './mavrel_http';
-import type {
-  AnswerPolicy,
-  MavrelAnswer,
-  PathSegment,
-  RawAnswer,
-  RequestAuth,
-  TokenSource,
-} from './mavrel_http';
+import { apiUrl, decodeAnswer, isApiOrigin, maxAnswerBodyBytes, resolveToken } from './mavrel_http';
+import type { AnswerPolicy, MavrelAnswer, PathSegment, RequestAuth, TokenSource } from './mavrel_http';
 import { defaultUploadStaging } from './mavrel_upload_staging';
 
 /** Where a file part's bytes come from. */
@@ -155,8 +154,8 @@ export class MavrelUploader {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
 
-    const raw = await this.exchange({ url, headers, request, policy });
-    const result = read(decodeAnswer(raw, policy));
+    const answer = await this.exchange({ url, headers, request, policy });
+    const result = read(answer);
     request.onProgress?.(1);
     return result;
   }
@@ -166,12 +165,19 @@ export class MavrelUploader {
     headers: Record<string, string>;
     request: MavrelUploadRequest;
     policy: MavrelUploadPolicy;
-  }): Promise<RawAnswer> {
+  }): Promise<MavrelAnswer> {
     const { url, headers, request, policy } = options;
     const platform = resolvePlatform(this.platform);
-    return new Promise<RawAnswer>((resolve, reject) => {
+    const origin = new URL(url).origin;
+    const tooLarge = () =>
+      MavrelApiFailures.invalidResponse(
+        policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
+        xhr?.status ?? 0,
+      );
+    let xhr: XMLHttpRequest | undefined;
+    return new Promise<MavrelAnswer>((resolve, reject) => {
       let settled = false;
-      let xhr: XMLHttpRequest | undefined;
+      let deadline = Infinity;
       let cancelLimit = () => {};
       const staged: (() => void)[] = [];
       const discardStaged = () => {
@@ -186,6 +192,7 @@ export class MavrelUploader {
       };
       const limit = (ms: number) => {
         cancelLimit();
+        deadline = this.clock.now() + ms;
         cancelLimit = this.clock.setTimer(
           () =>
             settle(() => {
@@ -216,15 +223,47 @@ export class MavrelUploader {
             headSeen = true;
             limit(policy.bodyTimeoutMs);
           });
-          connection.addEventListener('load', () =>
-            settle(() =>
-              resolve({
-                status: connection.status,
-                contentType: connection.getResponseHeader('content-type'),
-                bytes: responseBytes(connection.response),
-              }),
-            ),
-          );
+          // The answer's size is known as it arrives; past the bound the rest is not taken.
+          connection.addEventListener('progress', (event) => {
+            if (settled || event.loaded <= maxAnswerBodyBytes) return;
+            settle(() => {
+              const failure = tooLarge();
+              connection.abort();
+              reject(failure);
+            });
+          });
+          connection.addEventListener('load', () => {
+            if (settled) return;
+            if (connection.responseURL && new URL(connection.responseURL).origin !== origin) {
+              settle(() => reject(MavrelApiFailures.connection()));
+              return;
+            }
+            const bytes = responseBytes(connection.response);
+            if (bytes.byteLength > maxAnswerBodyBytes) {
+              settle(() => reject(tooLarge()));
+              return;
+            }
+            // Decoding runs synchronously inside the body limit; a result ready only after it is
+            // a time-out all the same.
+            let outcome: () => void;
+            try {
+              const answer = decodeAnswer(
+                {
+                  status: connection.status,
+                  contentType: connection.getResponseHeader('content-type'),
+                  bytes,
+                },
+                policy,
+              );
+              outcome = () => resolve(answer);
+            } catch (error) {
+              outcome = () => reject(error);
+            }
+            if (this.clock.now() >= deadline) {
+              outcome = () => reject(MavrelApiFailures.uploadTimeout(policy.timeoutMessage));
+            }
+            settle(outcome);
+          });
           connection.addEventListener('error', () => settle(() => reject(MavrelApiFailures.connection())));
           connection.addEventListener('abort', () => settle(() => reject(MavrelApiFailures.connection())));
           const onProgress = request.onProgress;

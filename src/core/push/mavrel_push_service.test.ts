@@ -2,6 +2,7 @@ import { FakeLocalNotifications } from '../../../test/fake_local_notifications';
 import { FakeMavrelMessaging, remoteMessage } from '../../../test/fake_mavrel_messaging';
 import { fakeNotifications } from '../../../test/fake_expo_notifications';
 import { fakeFirebaseMessaging } from '../../../test/fake_firebase_messaging';
+import { waitUntil } from '../../../test/fake_clock';
 import { withScriptedServer } from '../../../test/scripted_server';
 import type { ReceivedRequest } from '../../../test/scripted_server';
 import { MavrelHttp } from '../network/mavrel_http';
@@ -484,6 +485,54 @@ describe('unregistering the device', () => {
     const { service } = makeService();
     await expect(service.unregisterCurrentDevice('ending-token')).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a device-token refresh while a session ends', () => {
+  const accounts = [
+    { userId: 2, token: 'token-two' },
+    { userId: 1, token: 'token-one' },
+  ];
+  const registeredWith = () => registrations().map((r) => r.headers.authorization);
+
+  it('registers nothing for the session being unregistered, and still for the others', async () => {
+    answerRegistrations();
+    server.add({ match: unregisterPath, delayMs: 100, status: 204 });
+    const { service, messaging } = makeService({ accounts });
+    await service.start();
+
+    const unregistering = service.unregisterCurrentDevice(' token-two ');
+    messaging.refreshToken('fcm-token-2');
+    await unregistering;
+    await settle();
+    messaging.refreshToken('fcm-token-3');
+    await settle();
+
+    expect(registeredWith()).toEqual(['Bearer token-one', 'Bearer token-one']);
+  });
+
+  it('lets a registration already under way finish before the unregistration is sent', async () => {
+    const order: string[] = [];
+    server.add(
+      {
+        match: registerPath,
+        respond: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 80));
+          order.push('registered');
+          return { status: 201 };
+        },
+      },
+      { match: unregisterPath, respond: () => (order.push('unregistered'), { status: 204 }) },
+    );
+    const { service, messaging } = makeService({ accounts: [{ userId: 1, token: 'token-one' }] });
+    await service.start();
+
+    messaging.refreshToken('fcm-token-2');
+    await waitUntil(() => server.requests.length === 1);
+    await service.unregisterCurrentDevice('token-one');
+
+    expect(order).toEqual(['registered', 'unregistered']);
+    expect(server.requests.map((r) => r.method)).toEqual(['POST', 'DELETE']);
   });
 });
 

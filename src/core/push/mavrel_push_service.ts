@@ -95,6 +95,13 @@ export class MavrelPushService {
   private lastOpenedMessageId: string | undefined;
   private listenersAttached = false;
   private notificationIdCounter: number;
+  /**
+   * API tokens of sessions this device has left. Nothing is registered with them again, so that a
+   * device-token refresh during a logout cannot sign the ending session back up for notifications.
+   */
+  private readonly endedSessionTokens = new Set<string>();
+  /** Registrations under way, by API token, which an unregistration of that session waits for. */
+  private readonly registrationsInFlight = new Map<string, Set<Promise<unknown>>>();
 
   private constructor(options: MavrelPushServiceOptions) {
     this.messaging = options.messaging ?? mavrelMessagingClient;
@@ -171,7 +178,10 @@ export class MavrelPushService {
   async unregisterCurrentDevice(token: string | null | undefined): Promise<void> {
     const sessionToken = trimmed(token);
     if (sessionToken === '') return;
+    this.endedSessionTokens.add(sessionToken);
     try {
+      // A registration already sent for this session must not land after the unregistration.
+      await Promise.allSettled([...(this.registrationsInFlight.get(sessionToken) ?? [])]);
       await this.initializeFirebase();
       const fcmToken = trimmed(await this.messaging.getToken());
       if (fcmToken === '') return;
@@ -219,16 +229,25 @@ export class MavrelPushService {
     installationId: string,
     token: string,
   ): Promise<void> {
+    if (this.endedSessionTokens.has(token)) return;
     const request: MavrelRequest = {
       method: 'POST',
       path: ['push', 'devices'],
       body: { fcm_token: fcmToken, platform: 'android', installation_id: installationId },
       auth: { kind: 'given', token },
     };
+    const sending = this.http.send(request, devicePolicy(registerTimeoutMs));
+    const inFlight = this.registrationsInFlight.get(token) ?? new Set<Promise<unknown>>();
+    this.registrationsInFlight.set(token, inFlight);
+    inFlight.add(sending);
     try {
-      await this.http.send(request, devicePolicy(registerTimeoutMs));
+      await sending;
     } catch {
       throw new Error(registrationRejected);
+    } finally {
+      inFlight.delete(sending);
+      if (inFlight.size === 0 && this.registrationsInFlight.get(token) === inFlight)
+        this.registrationsInFlight.delete(token);
     }
   }
 

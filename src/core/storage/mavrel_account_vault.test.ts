@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../test/fake_clock';
+import { failNextFakeSecureStoreRead, fakeSecureStoreEntries } from '../../../test/fake_expo_secure_store';
 import { MavrelUser } from '../../features/auth/domain/auth_models';
 import { MavrelApiException } from '../network/mavrel_api_exception';
 import { readList } from '../utils/json_readers';
@@ -163,6 +164,31 @@ describe('MavrelAccountVault', () => {
     const accounts = await vault().accounts();
     expect(accounts.map((a) => a.userId).sort()).toEqual([1, 2, 3]);
     expect(accounts.find((a) => a.userId === 2)?.name).toBe('Updated');
+  });
+
+  it('remember fails when the list cannot be read for the moment, and changes nothing', async () => {
+    await vault().remember('t1', user(1));
+    await vault().remember('t2', user(2));
+    const before = fakeSecureStoreEntries();
+    failNextFakeSecureStoreRead({ key: 'mavrel_saved_accounts_v1' });
+
+    await expect(vault().remember('t3', user(3))).rejects.toThrow('Could not decrypt');
+
+    expect(fakeSecureStoreEntries()).toEqual(before);
+    await vault().remember('t3', user(3));
+    expect(await ids()).toEqual([3, 2, 1]);
+  });
+
+  it('reads a last use outside the range of dates as the oldest, and still writes the list', async () => {
+    await store.setItem(
+      'mavrel_saved_accounts_v1',
+      JSON.stringify([{ user_id: 7, last_used_at: '+275760-09-13T00:00:00-02:00' }]),
+    );
+    expect((await vault().accounts())[0].lastUsedAt.getTime()).toBe(0);
+
+    await vault().remember('t1', user(1));
+
+    expect(await ids()).toEqual([1, 7]);
   });
 
   it('updateSnapshot keeps the last-use time and ignores unknown ids', async () => {

@@ -1,5 +1,6 @@
 import * as fakeStore from '../../../test/fake_expo_secure_store';
 import {
+  failNextFakeSecureStoreRead,
   failNextFakeSecureStoreWrite,
   fakeSecureStoreEntries,
   resetFakeSecureStore,
@@ -118,5 +119,14 @@ describe('MavrelSecureStorage installation id', () => {
 
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(await new MavrelSecureStorage().installationId()).toMatch(hexId);
+  });
+
+  it('keeps the stored id when a read fails for the moment: the call fails, no new id is made', async () => {
+    const id = await new MavrelSecureStorage().installationId();
+    failNextFakeSecureStoreRead({ key: 'mavrel_installation_id' });
+
+    await expect(new MavrelSecureStorage().installationId()).rejects.toThrow('Could not decrypt');
+
+    expect(await new MavrelSecureStorage().installationId()).toBe(id);
   });
 });

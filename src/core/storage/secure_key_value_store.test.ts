@@ -1,6 +1,8 @@
 import * as fakeStore from '../../../test/fake_expo_secure_store';
 import {
+  clearFakeSecureStoreReadFailures,
   failNextFakeSecureStoreDelete,
+  failNextFakeSecureStoreRead,
   failNextFakeSecureStoreWrite,
   fakeSecureStoreEntries,
   makeFakeSecureStoreKeyUndecryptable,
@@ -156,27 +158,34 @@ describe('secureKeyValueStore rewrites and deletes', () => {
   });
 });
 
-describe('secureKeyValueStore undecryptable values', () => {
+describe('secureKeyValueStore values the platform can no longer decrypt', () => {
   it.each([
     ['a plain value', 'short', 'token'],
-    ['the header of a chunked value', hundredKb, 'token'],
     ['one chunk of a chunked value', hundredKb, 'token.chunk-a.5'],
-  ])(
-    'reads %s that cannot be decrypted as absent and deletes the key and its chunks',
-    async (_, value, broken) => {
-      await store.setItem('token', value);
-      await store.setItem('other', 'kept');
-      makeFakeSecureStoreKeyUndecryptable(broken);
+  ])('reads %s as absent and removes what is left of it', async (_, value, broken) => {
+    await store.setItem('token', value);
+    await store.setItem('other', 'kept');
+    makeFakeSecureStoreKeyUndecryptable(broken);
 
-      expect(await store.getItem('token')).toBeNull();
-      expect(storedKeys()).toEqual(['other']);
-      expect(await store.getItem('token')).toBeNull();
-    },
-  );
+    expect(await store.getItem('token')).toBeNull();
+    expect(storedKeys()).toEqual(['other']);
+    expect(await store.getItem('token')).toBeNull();
+  });
+
+  it('reads a chunked value whose header is gone as absent; the next write leaves only its own entries', async () => {
+    await store.setItem('token', hundredKb);
+    makeFakeSecureStoreKeyUndecryptable('token');
+
+    expect(await store.getItem('token')).toBeNull();
+    await store.setItem('token', 'fresh');
+    expect(await store.getItem('token')).toBe('fresh');
+    expect(storedKeys()).toEqual(['token']);
+  });
 
   it.each([
     ['a missing chunk', () => fakeStore.deleteItemAsync('token.chunk-a.2')],
     ['a chunk that does not fit its header', () => fakeStore.setItemAsync('token.chunk-a.2', 'short')],
+    ['a header that does not parse', () => fakeStore.setItemAsync('token', '\u0001c:z:1:1')],
   ])('reads a chunked value with %s as absent and removes the rest', async (_, damage) => {
     await store.setItem('token', hundredKb);
     await damage();
@@ -184,19 +193,66 @@ describe('secureKeyValueStore undecryptable values', () => {
     expect(await store.getItem('token')).toBeNull();
     expect(storedKeys()).toEqual([]);
   });
+});
+
+describe('secureKeyValueStore reads that fail for the moment', () => {
+  it.each([
+    ['a plain value', 'short', 'token'],
+    ['the header of a chunked value', hundredKb, 'token'],
+    ['one chunk of a chunked value', hundredKb, 'token.chunk-a.5'],
+  ])('rejects a failed read of %s, removes nothing and reads it whole next time', async (_, value, key) => {
+    await store.setItem('token', value);
+    const before = fakeSecureStoreEntries();
+    failNextFakeSecureStoreRead({ key });
+
+    await expect(store.getItem('token')).rejects.toThrow('Could not decrypt');
+
+    expect(fakeSecureStoreEntries()).toEqual(before);
+    expect(await store.getItem('token')).toBe(value);
+  });
 
   it.each([
-    ['a plain value', 'fresh'],
     ['a chunked value', hundredKb],
-  ])('writes %s over an undecryptable chunked value', async (_, value) => {
-    await store.setItem('token', hundredKb);
-    makeFakeSecureStoreKeyUndecryptable('token');
+    ['a plain value', 'plain'],
+  ])('refuses to write %s when the current header cannot be read, keeping the old value', async (_, value) => {
+    await store.setItem('draft', multiByte);
+    const before = fakeSecureStoreEntries();
+    failNextFakeSecureStoreRead({ key: 'draft' });
 
-    await store.setItem('token', value);
+    await expect(store.setItem('draft', value)).rejects.toThrow('Could not decrypt');
 
-    expect(await store.getItem('token')).toBe(value);
-    await store.setItem('token', 'x');
-    expect(storedKeys()).toEqual(['token']);
+    expect(fakeSecureStoreEntries()).toEqual(before);
+    expect(await store.getItem('draft')).toBe(multiByte);
+  });
+
+  it('fails a delete whose chunk scan cannot read, without counting failed reads as chunks', async () => {
+    await store.setItem('draft', hundredKb);
+    failNextFakeSecureStoreRead({ key: /\.chunk-/, times: Infinity });
+
+    await expect(store.deleteItem('draft')).rejects.toThrow('Could not decrypt');
+
+    clearFakeSecureStoreReadFailures();
+    await store.deleteItem('draft');
+    expect(storedKeys()).toEqual([]);
+  });
+
+  it('rejects every call of a store that fails every read, deletes nothing and keeps each key usable', async () => {
+    await store.setItem('draft', hundredKb);
+    await store.setItem('token', 'secret');
+    const before = fakeSecureStoreEntries();
+    failNextFakeSecureStoreRead({ times: Infinity });
+
+    const results = await Promise.allSettled([
+      store.getItem('draft'),
+      store.getItem('token'),
+      store.setItem('draft', 'new'),
+      store.getItem('draft'),
+    ]);
+
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected']);
+    expect(fakeSecureStoreEntries()).toEqual(before);
+    clearFakeSecureStoreReadFailures();
+    expect(await store.getItem('draft')).toBe(hundredKb);
   });
 });
 

@@ -21,8 +21,13 @@
 // All operations on one key (its header and chunks) run one at a time, in call order, so that
 // overlapping writes cannot interleave chunks and a read never sees a half-replaced group.
 //
-// A value that cannot be decrypted any more (after a reinstall, a backup restore or a Keystore key
-// invalidation the platform store rejects the read) is deleted with its chunks and reads as absent.
+// A failed platform call reaches the caller unchanged and nothing is deleted because of it: the
+// platform store itself removes an entry it can no longer decrypt (after a reinstall, a backup
+// restore or a Keystore key invalidation) and reads it as absent, so a read that throws is a
+// failure of the moment, and the value may read fine the next time. Only our own format that is
+// provably broken (a header we cannot parse, a chunk missing while the others read, chunks that do
+// not add up to the header's length) reads as absent, and is then removed. A write whose current
+// header cannot be read fails too: without it we cannot tell which slot is live.
 import * as SecureStore from 'expo-secure-store';
 
 import { assertSecureStoreKey, type SecureKeyValueStore } from './secure_key_value_store_types';
@@ -32,7 +37,7 @@ import { assertSecureStoreKey, type SecureKeyValueStore } from './secure_key_val
 // it has no encrypted-preferences mode (it encrypts each value itself, AES/GCM/NoPadding, with a
 // Keystore AES key, so there is no separate RSA key cipher to choose); it reads entries written
 // by its older schemes but offers no cipher migration setting; its config plugin keeps its data
-// out of Android backups; and "reset when it cannot be decrypted" is done by this file, per key.
+// out of Android backups; and it resets what it cannot decrypt by itself, per entry.
 const storeOptions: SecureStore.SecureStoreOptions = Object.freeze({ requireAuthentication: false });
 
 /** Largest stored entry, in UTF-8 bytes, kept under the platform's ~2 KB limit with room to spare. */
@@ -49,30 +54,31 @@ type StoredEntry =
   | { kind: 'absent' }
   | { kind: 'plain'; value: string }
   | { kind: 'chunked'; slot: Slot; count: number; length: number }
-  | { kind: 'unreadable' };
+  /** A header of our own format that does not parse: the value is lost. */
+  | { kind: 'broken' };
 
-const unreadable = Symbol('unreadable');
+/**
+ * How far past the chunks known to exist a clean-up looks for chunks left behind by an interrupted
+ * write. An interrupted write leaves at most its own chunks, so this is far more than enough, and it
+ * keeps a store that answers every read with a value from holding up the key's queue for ever.
+ */
+const chunkScanLimit = 20_000;
 
 function chunkKey(key: string, slot: Slot, index: number): string {
   return `${key}.chunk-${slot}.${index}`;
 }
 
-async function readRaw(key: string): Promise<string | null | typeof unreadable> {
-  try {
-    return await SecureStore.getItemAsync(key, storeOptions);
-  } catch {
-    return unreadable;
-  }
+function readRaw(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key, storeOptions);
 }
 
-function decodeEntry(raw: string | null | typeof unreadable): StoredEntry {
-  if (raw === unreadable) return { kind: 'unreadable' };
+function decodeEntry(raw: string | null): StoredEntry {
   if (raw === null) return { kind: 'absent' };
   if (!raw.startsWith(marker)) return { kind: 'plain', value: raw };
   if (raw.startsWith(escapedPlainPrefix))
     return { kind: 'plain', value: raw.slice(escapedPlainPrefix.length) };
   const header = headerPattern.exec(raw);
-  if (header === null) return { kind: 'unreadable' };
+  if (header === null) return { kind: 'broken' };
   return { kind: 'chunked', slot: header[1] as Slot, count: Number(header[2]), length: Number(header[3]) };
 }
 
@@ -144,7 +150,9 @@ async function removeUnusedChunks(
     const keepCount = current?.slot === slot ? current.count : 0;
     let end = keepCount;
     if (previous.kind === 'chunked' && previous.slot === slot) end = Math.max(end, previous.count);
-    while ((await readRaw(chunkKey(key, slot, end))) !== null) end += 1;
+    // Only a chunk that reads as present extends the run; a failed read rejects the clean-up.
+    const scanEnd = end + chunkScanLimit;
+    while (end < scanEnd && (await readRaw(chunkKey(key, slot, end))) !== null) end += 1;
     // Highest index first, so that an interrupted clean-up still leaves a run from index 0.
     for (let index = end - 1; index >= keepCount; index -= 1) {
       await SecureStore.deleteItemAsync(chunkKey(key, slot, index), storeOptions);
@@ -162,8 +170,10 @@ async function readChunks(
   entry: { slot: Slot; count: number; length: number },
 ): Promise<string | null> {
   const indexes = Array.from({ length: entry.count }, (_, index) => index);
+  // A chunk that fails to read fails the whole read; only one that is absent while the others
+  // read shows that the group is broken.
   const pieces = await Promise.all(indexes.map((index) => readRaw(chunkKey(key, entry.slot, index))));
-  if (pieces.some((piece) => piece === null || piece === unreadable)) return null;
+  if (pieces.some((piece) => piece === null)) return null;
   const value = (pieces as string[]).join('');
   return value.length === entry.length ? value : null;
 }
@@ -180,7 +190,7 @@ async function getItem(key: string): Promise<string | null> {
       if (value === null) await removeKey(key, entry);
       return value;
     }
-    case 'unreadable':
+    case 'broken':
       await removeKey(key, entry);
       return null;
   }

@@ -3,7 +3,10 @@
 // wrapper, the account vault, the persisted caches, drafts) goes through the same object.
 
 export interface SecureKeyValueStore {
-  /** The stored value, or null when the key holds nothing (or held something that can no longer be read). */
+  /**
+   * The stored value, or null when the key holds nothing (the platform store also reads a value it
+   * can no longer decrypt as nothing). A read that fails rejects, and nothing is removed for it.
+   */
   getItem(key: string): Promise<string | null>;
   /** Stores the value exactly as given, of any length. */
   setItem(key: string, value: string): Promise<void>;

@@ -81,15 +81,18 @@ export async function fetchMavrelUpdate(
       query: { version_code: versionCode },
       invalidText: quietPolicy.fallback.default,
     });
-    const raw = await (options.http ?? new MavrelHttp()).exchange({
+    return await (options.http ?? new MavrelHttp()).exchange({
       url,
       init: { method: 'GET', headers: { Accept: 'application/json' } },
       timeoutMs: updateCheckTimeoutMs,
       timeoutMessage: quietPolicy.fallback.default,
+      invalidResponseMessage: quietPolicy.fallback.default,
+      read: (raw) => {
+        if (raw.status !== 200) return undefined;
+        const { status, body } = decodeAnswer(raw, quietPolicy);
+        return readUpdateAnswer({ status, body, build });
+      },
     });
-    if (raw.status !== 200) return undefined;
-    const { status, body } = decodeAnswer(raw, quietPolicy);
-    return readUpdateAnswer({ status, body, build });
   } catch {
     return undefined;
   }

@@ -39,7 +39,9 @@ export function parseIso8601(input: string): Date | undefined {
       time -= sign * offset * 60_000;
     }
   }
-  return Number.isNaN(time) ? undefined : new Date(time);
+  // A date outside JavaScript's range (±8.64e15 ms) is not a date: it would fail every later use.
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -105,6 +105,9 @@ describe('parseIso8601', () => {
     ['2026-03-04T25:00:00Z'],
     ['2026-03-04T10:61:00Z'],
     ['2026/03/04'],
+    // Within the pattern, past the end of JavaScript's dates once the offset is applied.
+    ['+275760-09-13T00:00:00-02:00'],
+    ['-271821-04-20T00:00:00+02:00'],
   ])('refuses %p', (text) => {
     expect(parseIso8601(text)).toBeUndefined();
   });

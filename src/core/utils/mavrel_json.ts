@@ -7,8 +7,9 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export { LosslessNumber };
 
+/** Parses JSON text; a key that an object repeats takes its last value, as JSON.parse does. */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Encodes plain JS values and lossless numbers alike; numbers written from JS keep JS's own text. */

@@ -4,6 +4,12 @@ import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { waitUntil } from '../../../../test/fake_clock';
+import {
+  failNextFakeSecureStoreDelete,
+  failNextFakeSecureStoreRead,
+  failNextFakeSecureStoreWrite,
+  fakeSecureStoreEntries,
+} from '../../../../test/fake_expo_secure_store';
 import { MavrelUser } from './auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from './mavrel_auth_controller';
 import type { AuthPushLink } from './mavrel_auth_controller';
@@ -343,5 +349,204 @@ describe('lost sessions', () => {
     // A 401 always re-validates.
     expect(await controller.handleLostSession(401)).toBe(true);
     expect(server.requests).toHaveLength(requests + 1);
+  });
+});
+
+describe('sessions that move on while an answer is under way', () => {
+  const grace = () => new Promise((resolve) => setTimeout(resolve, 200));
+  const bob = { ...ada, id: 8, name: 'Bob', email: 'bob@velunt.test' };
+
+  /** `me` answers Ada late for tok-7 and Bob at once for any other token. */
+  function answerMe() {
+    server.add({
+      match: 'GET /api/v1/auth/me',
+      respond: (request) =>
+        request.headers.authorization === 'Bearer tok-7'
+          ? { delayMs: 120, body: { user: ada } }
+          : { body: { user: bob } },
+    });
+    server.add({ match: 'POST /api/v1/auth/logout', status: 204 });
+  }
+
+  it.each([
+    [
+      'a logout',
+      async (controller: MavrelAuthController) => controller.logout(),
+      { phase: 'signedOut', userId: undefined, token: undefined },
+    ],
+    [
+      'a newer sign-in',
+      async (controller: MavrelAuthController) => {
+        server.add({
+          match: 'POST /api/v1/auth/login',
+          body: { status: 'authenticated', token: 'tok-8', user: bob },
+        });
+        await controller.login('bob@velunt.test', 'pw');
+      },
+      { phase: 'signedIn', userId: 8, token: 'tok-8' },
+    ],
+    [
+      'a switch to another account',
+      async (controller: MavrelAuthController) => {
+        await storage.writeToken('tok-8');
+        await controller.initialize();
+      },
+      { phase: 'signedIn', userId: 8, token: 'tok-8' },
+    ],
+    [
+      'updateSignedInUser',
+      async (controller: MavrelAuthController) => controller.updateSignedInUser(user({ id: 8, name: 'Bob' })),
+      { phase: 'signedIn', userId: 8, token: 'tok-7' },
+    ],
+  ])('drops a late me answer after %s', async (_name, meanwhile, expected) => {
+    answerMe();
+    await storage.writeToken('tok-7');
+    const { controller } = makeController();
+    const starting = controller.initialize();
+    await waitUntil(() => server.requests.length === 1);
+
+    await meanwhile(controller);
+    await starting;
+    await grace();
+
+    expect({
+      phase: controller.phase,
+      userId: controller.user?.id,
+      token: await storage.readToken(),
+    }).toEqual(expected);
+    expect((await new MavrelAccountVault().accounts()).map((account) => account.userId)).not.toContain(7);
+  });
+
+  it('a restart after a logout during the start stays signed out', async () => {
+    answerMe();
+    await new MavrelAccountVault().remember('tok-7', user());
+    const first = makeController().controller;
+    await first.initialize();
+    // A second start waits for the server; the user logs out before it answers.
+    const second = first.initialize();
+    await waitUntil(() => server.requests.some((r) => r.method === 'GET'));
+    await first.logout();
+    await second;
+    await grace();
+
+    const { controller, phases } = makeController();
+    await controller.initialize();
+    expect(phases).toEqual(['booting', 'signedOut']);
+  });
+});
+
+describe('store failures', () => {
+  const entries = () => fakeSecureStoreEntries();
+
+  it.each([
+    ['the token', 'mavrel_api_token'],
+    ['the saved accounts', 'mavrel_saved_accounts_v1'],
+  ])(
+    'a start whose read of %s fails shows the retry screen, deletes nothing, and the retry signs in',
+    async (_name, key) => {
+      await new MavrelAccountVault().remember('tok', user());
+      server.add({ match: 'GET /api/v1/auth/me', body: { user: ada } });
+      const before = entries();
+      failNextFakeSecureStoreRead({ key });
+      const { controller, phases } = makeController();
+
+      await controller.initialize();
+
+      expect(controller.phase).toBe('connectionError');
+      expect(controller.errorMessage).toBe('Could not connect to Velunt Mavrel.');
+      expect(entries()).toEqual(before);
+      expect(server.requests).toHaveLength(0);
+
+      await controller.initialize();
+      expect(phases).toEqual(['booting', 'connectionError', 'booting', 'signedIn']);
+      expect(controller.user?.id).toBe(7);
+    },
+  );
+
+  it.each([
+    ['the delete fails', 1],
+    ['the delete and its fallback fail', 2],
+  ])('a start answered 401 ends signed out when %s', async (_name, failures) => {
+    await storage.writeToken('tok');
+    server.add({ match: 'GET /api/v1/auth/me', status: 401, body: {} });
+    failNextFakeSecureStoreDelete({ key: 'mavrel_api_token' });
+    if (failures > 1) failNextFakeSecureStoreWrite({ key: 'mavrel_api_token' });
+    const { controller, phases } = makeController();
+
+    await controller.initialize();
+
+    expect(phases).toEqual(['booting', 'signedOut']);
+    expect(controller.isBusy).toBe(false);
+  });
+
+  it('logout ends the server session when the token cannot be deleted, and a restart stays signed out', async () => {
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      body: { status: 'authenticated', token: 'tok-1', user: ada },
+    });
+    server.add({ match: 'POST /api/v1/auth/logout', status: 204 });
+    const { controller } = makeController();
+    await controller.login('a', 'b');
+    failNextFakeSecureStoreDelete({ key: 'mavrel_api_token' });
+
+    await controller.logout();
+
+    expect(controller).toMatchObject({ phase: 'signedOut', isBusy: false });
+    await waitUntil(() => server.requests.some((r) => r.path === '/api/v1/auth/logout'));
+    const restarted = makeController();
+    await restarted.controller.initialize();
+    expect(restarted.phases).toEqual(['booting', 'signedOut']);
+  });
+});
+
+describe('busy flags', () => {
+  class ThrowingPush implements AuthPushLink {
+    syncForSignedInSession(): Promise<void> {
+      throw new Error('push is broken');
+    }
+    unregisterCurrentDevice(): Promise<void> {
+      throw new Error('push is broken');
+    }
+  }
+
+  it('a push link that throws at once changes neither a sign-in nor a logout', async () => {
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      body: { status: 'authenticated', token: 'tok-1', user: ada },
+    });
+    server.add({ match: 'POST /api/v1/auth/logout', status: 204 });
+    const controller = new MavrelAuthController({
+      push: new ThrowingPush(),
+      evictAvatar: async () => undefined,
+    });
+
+    expect(await controller.login('a', 'b')).toBe(true);
+    expect(controller).toMatchObject({ phase: 'signedIn', isBusy: false, errorMessage: undefined });
+
+    await controller.logout();
+    expect(controller).toMatchObject({ phase: 'signedOut', isBusy: false });
+    await waitUntil(() => server.requests.some((r) => r.path === '/api/v1/auth/logout'));
+  });
+
+  it.each([
+    ['a sign-in step', (controller: MavrelAuthController) => controller.login('a', 'b')],
+    ['a logout', (controller: MavrelAuthController) => controller.logout()],
+  ])('a listener that throws when %s starts leaves the controller not busy', async (_name, run) => {
+    server.add({ match: 'POST /api/v1/auth/login', status: 422, body: { message: 'No.' } });
+    const { controller } = makeController();
+    let thrown = false;
+    controller.subscribe(() => {
+      if (controller.isBusy && !thrown) {
+        thrown = true;
+        throw new Error('listener failed');
+      }
+    });
+
+    await Promise.resolve(run(controller)).catch(() => undefined);
+
+    expect(thrown).toBe(true);
+    expect(controller.isBusy).toBe(false);
+    expect(await controller.login('a', 'b')).toBe(false);
+    expect(controller.errorMessage).toBe('No.');
   });
 });

@@ -72,6 +72,14 @@ export class MavrelAuthController {
   isBusy = false;
 
   private hasInitialized = false;
+  /**
+   * The session generation: every operation that starts or ends a session moves it on, and an
+   * answer that arrives for an older generation is dropped, so that a late `me` cannot undo a
+   * logout, a newer sign-in, a switch or `updateSignedInUser`.
+   */
+  private generation = 0;
+  /** The vault write of the session being validated; a logout waits for it before deleting the token. */
+  private pendingRemember: Promise<unknown> = Promise.resolve();
   /** The user for whom a 403 has already been re-validated; later 403s are a refusal, not a lost session. */
   private forbiddenRecheckedUserId: number | undefined;
   private readonly listeners = new Set<() => void>();
@@ -123,13 +131,65 @@ export class MavrelAuthController {
     this.notify();
   }
 
+  private nextGeneration(): number {
+    this.generation += 1;
+    return this.generation;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.generation === generation;
+  }
+
+  /**
+   * Starts a push call without waiting for it. Push is a convenience: neither a rejection nor a
+   * link that throws at once may change the outcome of the session step that started it.
+   */
+  private startPush(call: (push: AuthPushLink) => Promise<void>): Promise<void> {
+    try {
+      return call(this.push).catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  /**
+   * Removes the stored API token. When the delete fails, an empty token is written instead, which
+   * reads as no session just the same; when that fails too the session still ends here, and the
+   * server, told of the logout or having refused the token, refuses it at the next start.
+   */
+  private async forgetToken(): Promise<void> {
+    try {
+      await this.storage.deleteToken();
+      return;
+    } catch {
+      // Try the other way below.
+    }
+    await this.storage.writeToken('').catch(() => undefined);
+  }
+
   // Session ---------------------------------------------------------------------------------
 
   async initialize(): Promise<void> {
-    const firstCall = !this.hasInitialized;
-    this.hasInitialized = true;
+    const generation = this.nextGeneration();
     this.setPhase(MavrelAuthPhase.booting);
-    const token = ((await this.storage.readToken()) ?? '').trim();
+    // Only a start that got through the store may take the offline path, so that a retry after a
+    // failed read starts as the first start would have.
+    const offlineAllowed = !this.hasInitialized;
+    let token: string;
+    let account: { userId: number; toUser(): MavrelUser } | undefined;
+    try {
+      token = ((await this.storage.readToken()) ?? '').trim();
+      if (token !== '' && offlineAllowed) account = await this.vault.activeAccountForToken(token);
+    } catch {
+      // The store could not be read for the moment: nothing is known to be lost, so nothing is
+      // deleted and the retry screen is shown, never the sign-in screen.
+      if (!this.isCurrent(generation)) return;
+      this.errorMessage = MavrelErrorText.connection;
+      this.setPhase(MavrelAuthPhase.connectionError);
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+    this.hasInitialized = true;
     if (token === '') {
       endRecentPasswordSignIn();
       this.user = undefined;
@@ -139,32 +199,35 @@ export class MavrelAuthController {
     }
     // A marker set for another session (an account switch) must not skip this session's lock.
     endRecentPasswordSignIn({ unlessToken: token });
-    if (firstCall) {
-      const account = await this.vault.activeAccountForToken(token).catch(() => undefined);
-      if (account) {
-        this.user = account.toUser();
-        this.errorMessage = undefined;
-        this.setPhase(MavrelAuthPhase.signedIn);
-        void this.push.syncForSignedInSession().catch(() => undefined);
-        void this.refreshCachedSession(account.userId, token);
-        return;
-      }
+    if (account) {
+      this.user = account.toUser();
+      this.errorMessage = undefined;
+      this.setPhase(MavrelAuthPhase.signedIn);
+      void this.startPush((push) => push.syncForSignedInSession());
+      void this.refreshCachedSession(account.userId, token, generation);
+      return;
     }
-    await this.validateSessionFromServer(token);
+    await this.validateSessionFromServer(token, generation);
   }
 
-  private async validateSessionFromServer(token: string): Promise<void> {
+  private async validateSessionFromServer(token: string, generation: number): Promise<void> {
     try {
       const user = await this.api.me(token);
+      if (!this.isCurrent(generation)) return;
       this.user = user;
       this.errorMessage = undefined;
-      await this.vault.remember(token, user);
+      const remembered = this.vault.remember(token, user);
+      this.pendingRemember = remembered.catch(() => undefined);
+      await remembered;
+      if (!this.isCurrent(generation)) return;
       if (this.forbiddenRecheckedUserId !== user.id) this.forbiddenRecheckedUserId = undefined;
       this.setPhase(MavrelAuthPhase.signedIn);
-      void this.push.syncForSignedInSession().catch(() => undefined);
+      void this.startPush((push) => push.syncForSignedInSession());
     } catch (error) {
+      if (!this.isCurrent(generation)) return;
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        await this.storage.deleteToken();
+        await this.forgetToken();
+        if (!this.isCurrent(generation)) return;
         endRecentPasswordSignIn();
         this.forbiddenRecheckedUserId = undefined;
         this.user = undefined;
@@ -177,9 +240,11 @@ export class MavrelAuthController {
     }
   }
 
-  private async refreshCachedSession(userId: number, token: string): Promise<void> {
+  private async refreshCachedSession(userId: number, token: string, generation: number): Promise<void> {
     const unchanged = async () =>
+      this.isCurrent(generation) &&
       ((await this.storage.readToken()) ?? '').trim() === token &&
+      this.isCurrent(generation) &&
       this.phase === MavrelAuthPhase.signedIn &&
       this.user?.id === userId;
     try {
@@ -201,7 +266,9 @@ export class MavrelAuthController {
   }
 
   private async endSessionLocally(): Promise<void> {
-    await this.storage.deleteToken();
+    const generation = this.nextGeneration();
+    await this.forgetToken();
+    if (!this.isCurrent(generation)) return;
     endRecentPasswordSignIn();
     this.user = undefined;
     this.challengeToken = undefined;
@@ -325,9 +392,10 @@ export class MavrelAuthController {
 
   /** Busy while the step runs; true when it completed, false after `onError` took its failure. */
   private async runStep(step: () => Promise<void>, onError: (error: unknown) => void): Promise<boolean> {
-    this.setBusy(true);
-    this.errorMessage = undefined;
     try {
+      // Inside the try: a listener that throws here must not leave the flag set for good.
+      this.setBusy(true);
+      this.errorMessage = undefined;
       await step();
       return true;
     } catch (error) {
@@ -359,6 +427,7 @@ export class MavrelAuthController {
   }
 
   private async applyResponse(answer: MavrelAuthResponse): Promise<void> {
+    this.nextGeneration();
     this.user = answer.user;
     if (answer.authenticated && answer.token) {
       const token = answer.token;
@@ -371,7 +440,7 @@ export class MavrelAuthController {
       this.requiredTwoFactorSetup = undefined;
       this.errorMessage = undefined;
       this.setPhase(MavrelAuthPhase.signedIn);
-      void this.push.syncForSignedInSession().catch(() => undefined);
+      void this.startPush((push) => push.syncForSignedInSession());
       return;
     }
     this.challengeToken = answer.challengeToken;
@@ -386,6 +455,7 @@ export class MavrelAuthController {
   }
 
   cancelChallenge(): void {
+    this.nextGeneration();
     this.challengeToken = undefined;
     this.requiredTwoFactorSetup = undefined;
     this.user = undefined;
@@ -397,13 +467,21 @@ export class MavrelAuthController {
 
   async logout(): Promise<void> {
     if (this.isBusy) return;
-    this.setBusy(true);
+    this.nextGeneration();
     const keptUser = this.user;
-    const token = (await this.storage.readToken().catch(() => undefined)) ?? '';
-    const unregistered = this.push.unregisterCurrentDevice(token).catch(() => undefined);
+    let token = '';
+    let unregistered: Promise<unknown> = Promise.resolve();
     try {
-      await this.storage.deleteToken();
+      this.setBusy(true);
+      token = (await this.storage.readToken().catch(() => undefined)) ?? '';
+      const sessionToken = token;
+      unregistered = this.startPush((push) => push.unregisterCurrentDevice(sessionToken));
+      // A vault write of this session still under way would store its token again afterwards.
+      await this.pendingRemember;
+      await this.forgetToken();
     } finally {
+      // Whatever failed above, the session ends here, and later answers of it are dropped.
+      this.nextGeneration();
       endRecentPasswordSignIn();
       this.forbiddenRecheckedUserId = undefined;
       this.user = undefined;
@@ -411,9 +489,9 @@ export class MavrelAuthController {
       this.requiredTwoFactorSetup = undefined;
       this.errorMessage = undefined;
       this.isBusy = false;
+      void this.finishLogoutCleanup({ user: keptUser, token, unregistered });
       this.setPhase(MavrelAuthPhase.signedOut);
     }
-    void this.finishLogoutCleanup({ user: keptUser, token, unregistered });
   }
 
   private async finishLogoutCleanup(options: {
@@ -435,6 +513,7 @@ export class MavrelAuthController {
   }
 
   updateSignedInUser(user: MavrelUser): void {
+    this.nextGeneration();
     this.user = user;
     this.phase = MavrelAuthPhase.signedIn;
     this.notify();
@@ -442,6 +521,7 @@ export class MavrelAuthController {
   }
 
   startAdditionalSignIn(): void {
+    this.nextGeneration();
     this.user = undefined;
     this.challengeToken = undefined;
     this.requiredTwoFactorSetup = undefined;

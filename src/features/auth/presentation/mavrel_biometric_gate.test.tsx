@@ -161,16 +161,37 @@ describe('with the lock off', () => {
 });
 
 describe('when the preference cannot be read', () => {
-  it('shows the lock screen instead of staying black', async () => {
-    const read = jest
-      .spyOn(MavrelBiometricService.prototype, 'isEnabledForUser')
-      .mockRejectedValue(new Error('store'));
-    try {
-      render(<SignedInFrame controller={await restoredSession()} />);
-      await waitFor(() => expect(shown()).toBe('locked'));
-    } finally {
-      read.mockRestore();
-    }
+  /** From now on every read of the preference fails. */
+  const failReads = () =>
+    jest.spyOn(MavrelBiometricService.prototype, 'isEnabledForUser').mockRejectedValue(new Error('store'));
+
+  it('at start, shows the lock screen instead of staying black', async () => {
+    failReads();
+    render(<SignedInFrame controller={await restoredSession()} />);
+    await waitFor(() => expect(shown()).toBe('locked'));
+  });
+
+  it('on a return to the app, a user with the lock off is never locked and keeps the shell', async () => {
+    render(<SignedInFrame controller={await restoredSession()} />);
+    await waitFor(() => expect(shown()).toBe('shell 1'));
+    failReads();
+    await leaveAndReturn();
+    expect(shown()).toBe('shell 1');
+    await leaveAndReturn();
+    expect(shown()).toBe('shell 1');
+  });
+
+  it('on a return to the app, a locked user stays locked: an unreadable preference opens nothing', async () => {
+    await preference.enableForUser(7);
+    render(<SignedInFrame controller={await restoredSession()} />);
+    await waitFor(() => expect(shown()).toBe('locked'));
+    failReads();
+    await moveApp('active');
+    expect(shown()).toBe('locked');
+    await unlock();
+    expect(shown()).toBe('shell 1');
+    await moveApp('background');
+    expect(shown()).toBe('locked');
   });
 });
 

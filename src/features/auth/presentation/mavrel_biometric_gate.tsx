@@ -171,9 +171,14 @@ class BiometricGate {
     const userId = this.userId;
     if (this.view.signingOut || userId === undefined || userId < 1) return;
     const current = () => this.shown && this.userId === userId && !this.view.signingOut;
-    // A preference that cannot be read must not leave the app black for good: it counts as on, so
-    // the lock screen shows, and its prompt or "Sign in with password" opens the way on.
-    const enabled = await this.service.isEnabledForUser(userId).catch(() => true);
+    let enabled: boolean;
+    try {
+      enabled = await this.service.isEnabledForUser(userId);
+    } catch {
+      // A re-read that fails tells nothing new: the gate keeps what it knew. Counting it as "on"
+      // would lock out a user who has the lock off and throw away the open tabs.
+      return;
+    }
     if (!current()) return;
     if (!enabled) {
       this.set({ enabled: false, locked: false, message: undefined });

@@ -183,12 +183,33 @@ describe('MavrelArtistList failures', () => {
   });
 
   it('applies nothing once disposed', async () => {
-    const { answers, make } = setUp();
+    const { cache, answers, make } = setUp();
     const list = make();
     void list.load();
     list.dispose();
     answers[0].resolve([nova]);
     await flush();
     expect(list.state.artists).toEqual([]);
+    expect(cache.memory).toBeUndefined();
+    expect(cache.written).toEqual([]);
   });
+
+  it.each([401, 403])(
+    'still clears both copies on %i once disposed and hands the session over once',
+    async (status) => {
+      const { cache, answers, handleLostSession, make } = setUp();
+      const list = make();
+      const heard = jest.fn();
+      list.subscribe(heard);
+      void list.load();
+      heard.mockClear();
+      list.dispose();
+      answers[0].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: status }));
+      await flush();
+      expect(cache.clears).toBe(1);
+      expect(handleLostSession).toHaveBeenCalledTimes(1);
+      expect(handleLostSession).toHaveBeenCalledWith(status);
+      expect(heard).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -79,7 +79,8 @@ export class MavrelArtistList {
       this.options.cache.remember(artists);
       this.options.cache.write(artists).catch(() => undefined);
     } catch (error) {
-      if (this.disposed) return;
+      // A refused session is handed over even when the tab has closed meanwhile: the copies still
+      // belong to a session that is gone.
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => this.options.cache.clear().catch(() => undefined),
@@ -92,7 +93,7 @@ export class MavrelArtistList {
     }
   }
 
-  /** The tab has closed: nothing is applied or cached any more. */
+  /** The tab has closed: no answer is applied or cached any more; a refused session is still handed over. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

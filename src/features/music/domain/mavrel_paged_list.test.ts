@@ -437,4 +437,37 @@ describe('MavrelPagedList after dispose', () => {
     expect(cache.stores).toHaveLength(0);
     expect(list.state.rows).toEqual([]);
   });
+
+  it.each([401, 403])(
+    'still clears the cached first page on %i and hands the session over once',
+    async (status) => {
+      const cache = new FakeFirstPageCache();
+      cache.memory = page({ rows: rows(1, 2) });
+      const loader = controlledLoader();
+      const { list, handleLostSession } = makeList({ loadPage: loader.loadPage, cache });
+      const heard = jest.fn();
+      list.subscribe(heard);
+      void list.refresh();
+      heard.mockClear();
+      list.dispose();
+      loader.calls[0].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: status }));
+      await flush();
+      expect(cache.clears).toBe(1);
+      expect(handleLostSession).toHaveBeenCalledTimes(1);
+      expect(handleLostSession).toHaveBeenCalledWith(status);
+      expect(heard).not.toHaveBeenCalled();
+    },
+  );
+
+  it('drops the refusal of a load that a newer one replaced', async () => {
+    const loader = controlledLoader();
+    const { list, cache, handleLostSession } = makeList({ loadPage: loader.loadPage });
+    void list.start();
+    void list.search('pop');
+    list.dispose();
+    loader.calls[0].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
+    await flush();
+    expect(handleLostSession).not.toHaveBeenCalled();
+    expect(cache.clears).toBe(0);
+  });
 });

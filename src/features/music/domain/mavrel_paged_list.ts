@@ -6,7 +6,8 @@
 //
 // Every page-1 load takes a new generation. An answer (or failure) of an older generation is
 // dropped, so a slow answer to an older search or refresh never replaces a newer one, and a next
-// page that arrives after a page-1 load started is dropped too. Rows are keyed, and a key already
+// page that arrives after a page-1 load started is dropped too. Once the screen has closed no answer
+// is applied, but a refused session of its latest load is still handed over. Rows are keyed, and a key already
 // shown is never shown twice.
 import { handOverLostSession, loadFailureText } from './catalogue_load_failure';
 
@@ -185,7 +186,6 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   /** The screen has closed: nothing is applied, stored or asked for any more. */
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
     this.listeners.clear();
   }
 
@@ -205,7 +205,8 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
       // Whether a page is cached is decided by the search applied when its answer arrives.
       if (this.current.query === '') this.options.cache.store(answer).catch(() => undefined);
     } catch (error) {
-      if (!this.isCurrent(generation)) return;
+      // A newer load speaks for the list; a closed screen still hands a refused session over.
+      if (generation !== this.generation) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => this.options.cache.clear().catch(() => undefined),

@@ -1,10 +1,12 @@
-import { asJson, membershipJson, songAnswer } from '../../../../test/catalogue_fixtures';
+import { asJson, membership, membershipJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import {
   formatReleaseDate,
   formatSongNumber,
   songDetailActions,
+  SongDetailLoader,
   songDetailCacheKey,
   songRequestStatusColor,
   songRequestStatusLabel,
@@ -109,4 +111,94 @@ describe('songDetailActions', () => {
       expect(songDetailActions({ detail: song, catalogRemoved: removed })).toEqual({ update, lyrics });
     },
   );
+});
+
+describe('SongDetailLoader', () => {
+  type Answer = { resolve(detail: MavrelSongDetail): void; reject(error: unknown): void };
+  let uidCounter = 0;
+
+  /** A loader for a song of its own (no memory copy from another test), whose answers the test gives. */
+  function setUp(handleLostSession: (status: number) => Promise<boolean> = async () => true) {
+    uidCounter += 1;
+    const catalogUid = `SNG-L${uidCounter}`;
+    const answers: Answer[] = [];
+    const lostSession = jest.fn(handleLostSession);
+    const make = () =>
+      new SongDetailLoader({
+        membership: membership(),
+        catalogUid,
+        userId: 12,
+        fetchSong: () =>
+          new Promise<MavrelSongDetail>((resolve, reject) => answers.push({ resolve, reject })),
+        handleLostSession: lostSession,
+      });
+    return { answers, lostSession, make };
+  }
+
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const refused = (status: number) =>
+    new MavrelApiException({ message: 'Unauthenticated.', statusCode: status });
+  const titled = (title: string) => detail({ song: { title } });
+
+  it('a good answer after the screen closed is neither shown nor remembered', async () => {
+    const { answers, lostSession, make } = setUp();
+    const loader = make();
+    const heard = jest.fn();
+    loader.subscribe(heard);
+    void loader.load();
+    heard.mockClear();
+    loader.dispose();
+    answers[0].resolve(titled('Late'));
+    await flush();
+    expect(heard).not.toHaveBeenCalled();
+    expect(loader.state.detail).toBeUndefined();
+    expect(make().state.detail).toBeUndefined();
+    expect(lostSession).not.toHaveBeenCalled();
+  });
+
+  it.each([401, 403])(
+    'a %i after the screen closed still forgets the memory copy and hands the session over once',
+    async (status) => {
+      const { answers, lostSession, make } = setUp();
+      const first = make();
+      void first.load();
+      answers[0].resolve(titled('Seen'));
+      await flush();
+      expect(make().state.detail?.title).toBe('Seen');
+
+      const loader = make();
+      void loader.load();
+      loader.dispose();
+      answers[1].reject(refused(status));
+      await flush();
+      expect(lostSession).toHaveBeenCalledTimes(1);
+      expect(lostSession).toHaveBeenCalledWith(status);
+      expect(make().state.detail).toBeUndefined();
+    },
+  );
+
+  it('an older load never replaces the newer one, and its refusal is dropped', async () => {
+    const { answers, lostSession, make } = setUp();
+    const loader = make();
+    void loader.load();
+    void loader.load();
+    answers[1].resolve(titled('Newer'));
+    await flush();
+    answers[0].resolve(titled('Older'));
+    await flush();
+    expect(loader.state).toMatchObject({ loading: false, error: undefined });
+    expect(loader.state.detail?.title).toBe('Newer');
+    expect(make().state.detail?.title).toBe('Newer');
+
+    void loader.load();
+    void loader.load();
+    answers[2].reject(refused(401));
+    await flush();
+    expect(lostSession).not.toHaveBeenCalled();
+    expect(loader.state.loading).toBe(true);
+    loader.dispose();
+    answers[3].reject(refused(401));
+    await flush();
+    expect(lostSession).toHaveBeenCalledTimes(1);
+  });
 });

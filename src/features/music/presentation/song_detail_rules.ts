@@ -129,13 +129,16 @@ export interface SongDetailState {
 /**
  * The song detail's load. The memory copy is shown at once; every load keeps what is shown and, on
  * failure, names the failure only while nothing is shown. Loads may overlap (a pull during a load):
- * the last answer to arrive wins.
+ * only the newest one's answer counts, so a slow older answer never replaces a newer one. Once the
+ * screen has closed no answer is shown or remembered, but a refused session is still handed over.
  */
 export class SongDetailLoader {
   private current: SongDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly cacheKey: string | undefined;
   private disposed = false;
+  /** Grows with every load; only the newest load's answer is applied. */
+  private generation = 0;
 
   constructor(
     private readonly options: {
@@ -171,14 +174,16 @@ export class SongDetailLoader {
 
   async load(): Promise<void> {
     if (this.disposed) return;
+    const generation = ++this.generation;
+    const newest = () => generation === this.generation;
     this.update({ loading: true, error: undefined });
     try {
       const detail = await this.options.fetchSong(this.options.membership.id, this.options.catalogUid);
-      if (this.disposed) return;
+      if (this.disposed || !newest()) return;
       if (this.cacheKey !== undefined) songDetailMemoryCache.set(this.cacheKey, detail);
       this.update({ detail });
     } catch (error) {
-      if (this.disposed) return;
+      if (!newest()) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => {
@@ -186,10 +191,10 @@ export class SongDetailLoader {
         },
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
-      if (revalidating) return;
+      if (revalidating || !newest()) return;
       this.update({ error: loadFailureText(error, SongDetailText.loadFailed) });
     } finally {
-      this.update({ loading: false });
+      if (newest()) this.update({ loading: false });
     }
   }
 

@@ -56,7 +56,7 @@ describe('MavrelProfileImage', () => {
 
   it.each(['', '   '])('with the url %p shows the fallback and requests nothing', (url) => {
     render(<MavrelProfileImage url={url} width={48} height={48} borderRadius={24} fallback={fallback} />);
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
@@ -82,10 +82,10 @@ describe('MavrelProfileImage', () => {
       height: 100,
     });
     expect(image.props.contentFit).toBe('cover');
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent(image, 'load', { source: { url: 'https://cdn.example.com/a.png', width: 100, height: 100 } });
-    expect(screen.queryByText('fallback')).toBeNull();
+    expect(screen.queryByText('fallback', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the fallback again when the image fails, and nothing reaches the caller', () => {
@@ -99,7 +99,7 @@ describe('MavrelProfileImage', () => {
       />,
     );
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'HTTP 404' });
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
@@ -111,6 +111,26 @@ describe('MavrelProfileImage', () => {
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'HTTP 404' });
     screen.rerender(view('https://cdn.example.com/b.png'));
     expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe('https://cdn.example.com/b.png');
+  });
+
+  it('keeps one source object across loads and equal headers, so the web side fetches once', () => {
+    const view = (token: string) => (
+      <MavrelProfileImage
+        url={`${mavrelSettings.apiOrigin}/art/1`}
+        width={92}
+        height={92}
+        borderRadius={16}
+        fallback={fallback}
+        headers={{ Authorization: `Bearer ${token}` }}
+      />
+    );
+    render(view('a'));
+    const first = screen.UNSAFE_getByType(Image).props.source;
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', { source: { url: first.uri, width: 1, height: 1 } });
+    screen.rerender(view('a'));
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(first);
+    screen.rerender(view('b'));
+    expect(screen.UNSAFE_getByType(Image).props.source.headers).toEqual({ Authorization: 'Bearer b' });
   });
 
   it('sends no token to a host other than the API server', () => {

@@ -1,7 +1,7 @@
 // A rounded network image of an artist, from the app's image cache, with a fallback view while it
 // loads, when it fails and when there is no address at all.
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isApiOrigin } from '../../../core/network/mavrel_http';
@@ -104,11 +104,28 @@ export function MavrelProfileImage({
   const imageKey = `${cacheKey ?? ''}\n${address}`;
   const [load, setLoad] = useState<LoadState | undefined>(undefined);
   const status = load?.key === imageKey ? load.status : 'loading';
-  const source = imageSource({ address, cacheKey, headers, width, height, memoryCacheSize, diskCacheCap });
+  // One source object for as long as what it describes stays the same: on the web, expo-image
+  // fetches an image with headers again whenever its source object changes, and every load
+  // re-renders this view, so a fresh object per render would fetch the image over and over.
+  const headerText = headers === undefined ? '' : JSON.stringify(headers);
+  const source = useMemo(
+    () =>
+      imageSource({
+        address,
+        cacheKey,
+        headers: headerText === '' ? undefined : (JSON.parse(headerText) as Record<string, string>),
+        width,
+        height,
+        memoryCacheSize,
+        diskCacheCap,
+      }),
+    [address, cacheKey, headerText, width, height, memoryCacheSize, diskCacheCap],
+  );
 
   const box = { width, height, borderRadius };
   return (
-    <View testID={testID} style={[styles.box, box]}>
+    // Always shown beside the name it pictures, so screen readers skip it.
+    <View testID={testID} style={[styles.box, box]} aria-hidden>
       {status !== 'loaded' ? <View style={styles.layer}>{fallback}</View> : null}
       {source !== undefined && status !== 'failed' ? (
         <Image
@@ -118,6 +135,8 @@ export function MavrelProfileImage({
           contentFit={fit}
           recyclingKey={imageKey}
           accessible={false}
+          // An empty text alternative marks the picture as decorative on the web.
+          accessibilityLabel=""
           onLoad={() => setLoad({ key: imageKey, status: 'loaded' })}
           // A failed image shows the fallback; nothing is reported to the caller.
           onError={() => setLoad({ key: imageKey, status: 'failed' })}
