@@ -276,16 +276,11 @@ function BiometricToggle(props: {
       toValue: value ? 1 : 0,
       duration: 170,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
   }, [position, value]);
-  const trackColor = position.interpolate({ inputRange: [0, 1], outputRange: ['#000000', colors.accent] });
-  const borderColor = position.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(255, 255, 255, 0.16)', colors.accent],
-  });
   const knobOffset = position.interpolate({ inputRange: [0, 1], outputRange: [0, knobTravel] });
   return (
     <Pressable
@@ -299,9 +294,11 @@ function BiometricToggle(props: {
       style={enabled ? null : styles.toggleDisabled}
       testID="biometric-toggle"
     >
-      <Animated.View style={[styles.track, { backgroundColor: trackColor, borderColor }]}>
+      <View style={styles.track}>
+        {/* The red track and border fade in over the black one, so that both run on the native driver. */}
+        <Animated.View style={[styles.trackOn, { opacity: position }]} />
         <Animated.View style={[styles.knob, { transform: [{ translateX: knobOffset }] }]} />
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
@@ -334,8 +331,19 @@ const styles = StyleSheet.create({
     height: trackHeight,
     borderRadius: trackHeight / 2,
     borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: '#000000',
     padding: trackMargin,
     justifyContent: 'center',
+  },
+  trackOn: {
+    position: 'absolute',
+    top: -1,
+    left: -1,
+    right: -1,
+    bottom: -1,
+    borderRadius: trackHeight / 2,
+    backgroundColor: colors.accent,
   },
   knob: { width: knobSide, height: knobSide, borderRadius: knobSide / 2, backgroundColor: '#FFFFFF' },
   toggleDisabled: { opacity: 0.55 },
