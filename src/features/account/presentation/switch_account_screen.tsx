@@ -76,13 +76,14 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
     if (isMounted()) setMarkerState(value);
   };
 
-  const load = async () => {
+  /** A reload after a failed switch keeps the switch's message, which says why an account went. */
+  const load = async (options: { keepError?: boolean } = {}) => {
     try {
       const list = await switcher.rememberCurrent(controller);
       if (!isMounted()) return;
       setAccounts(list);
       setLoaded(true);
-      setError(undefined);
+      if (options.keepError !== true) setError(undefined);
     } catch {
       if (!isMounted()) return;
       setLoaded(true);
@@ -115,7 +116,7 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
         setMarker(undefined);
         setError(failure.message);
         // The switcher may have dropped the account.
-        await load();
+        await load({ keepError: true });
         return;
       }
       setError(SwitchAccountText.switchFailed);
@@ -377,7 +378,7 @@ function SwitchAction(props: {
 /** Covers the page's content while a switch runs and takes every touch on it; the app bar stays above. */
 function SwitchingAccountModal({ account }: { account: MavrelSavedAccount }) {
   return (
-    <View style={styles.overlay} testID="switching-account-overlay" accessibilityViewIsModal>
+    <View style={styles.overlay} testID="switching-account-overlay">
       <View style={styles.overlayCard}>
         <ActivityIndicator color={red} size="large" />
         <Text style={styles.overlayTitle}>Signing you in</Text>
