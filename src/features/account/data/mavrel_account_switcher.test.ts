@@ -106,7 +106,9 @@ describe('MavrelAccountSwitcher.switchTo', () => {
     if (current === undefined) await storage.deleteToken();
     else await storage.writeToken(current);
     const controller = { user: user(9), initialize: jest.fn(async () => undefined) };
-    await expect(new MavrelAccountSwitcher({ push: quietPush }).switchTo(target, controller)).rejects.toMatchObject({
+    await expect(
+      new MavrelAccountSwitcher({ push: quietPush }).switchTo(target, controller),
+    ).rejects.toMatchObject({
       code: 'saved_session_missing',
     });
     expect((await vault.accounts()).map((a) => a.userId)).toEqual(saved ? [9] : []);
@@ -241,31 +243,34 @@ describe('MavrelAccountSwitcher.removeAccount', () => {
   it.each([
     ['answers', 200],
     ['fails', 500],
-  ])('unregisters push and logs out with its own token, and removes it when the logout %s', async (_n, status) => {
-    const vault = await threeAccounts();
-    const push = recordingPush();
-    const evicted: number[] = [];
-    const switcher = new MavrelAccountSwitcher({
-      push,
-      evictAvatar: async (u) => {
-        evicted.push(u.id);
-      },
-    });
-    server.add({ match: 'POST /api/v1/auth/logout', status, body: {} });
-    const target = (await vault.accounts()).find((a) => a.userId === 2)!;
-    const initialize = jest.fn();
-    await switcher.removeAccount(target, { user: user(1), initialize });
-    expect(push.tokens).toEqual(['tok-2']);
-    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
-      ['/api/v1/auth/logout', 'Bearer tok-2'],
-    ]);
-    expect(await ids(vault)).toEqual([1, 3]);
-    expect(await vault.tokenFor(2)).toBeUndefined();
-    expect(await storedToken()).toBe('tok-1');
-    expect(await activeId()).toBe('1');
-    expect(evicted).toEqual([2]);
-    expect(initialize).not.toHaveBeenCalled();
-  });
+  ])(
+    'unregisters push and logs out with its own token, and removes it when the logout %s',
+    async (_n, status) => {
+      const vault = await threeAccounts();
+      const push = recordingPush();
+      const evicted: number[] = [];
+      const switcher = new MavrelAccountSwitcher({
+        push,
+        evictAvatar: async (u) => {
+          evicted.push(u.id);
+        },
+      });
+      server.add({ match: 'POST /api/v1/auth/logout', status, body: {} });
+      const target = (await vault.accounts()).find((a) => a.userId === 2)!;
+      const initialize = jest.fn();
+      await switcher.removeAccount(target, { user: user(1), initialize });
+      expect(push.tokens).toEqual(['tok-2']);
+      expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+        ['/api/v1/auth/logout', 'Bearer tok-2'],
+      ]);
+      expect(await ids(vault)).toEqual([1, 3]);
+      expect(await vault.tokenFor(2)).toBeUndefined();
+      expect(await storedToken()).toBe('tok-1');
+      expect(await activeId()).toBe('1');
+      expect(evicted).toEqual([2]);
+      expect(initialize).not.toHaveBeenCalled();
+    },
+  );
 
   it('waits at most 8 s for the push unregistration before logging out', async () => {
     const vault = await threeAccounts();
@@ -329,7 +334,7 @@ describe('MavrelAccountSwitcher.signOutCurrent', () => {
     },
   );
 
-  it('without a user still ends the current token\'s session and activates the first account with a token', async () => {
+  it("without a user still ends the current token's session and activates the first account with a token", async () => {
     const vault = new MavrelAccountVault();
     await vault.remember('tok-3', user(3));
     await vault.remember('tok-2', user(2));

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openAccountPage, shownMessage, signedInAccountController } from '../../../../test/account_screen_host';
+import {
+  openAccountPage,
+  shownMessage,
+  signedInAccountController,
+} from '../../../../test/account_screen_host';
 import {
   AuthenticationType,
   fakePromptIsRunning,

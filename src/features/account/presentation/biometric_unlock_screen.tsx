@@ -2,7 +2,7 @@
 // device. Turning it on takes one successful prompt; turning it off takes none. The page reads the
 // setting once, when it opens.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import {
@@ -10,16 +10,12 @@ import {
   MavrelBiometricService,
 } from '../../../core/security/mavrel_biometric_service';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
-import { useAccountPageBack } from './account_page_frame';
+import { AccountPageFrame } from './account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';
@@ -74,9 +70,6 @@ export function BiometricUnlockScreen({ controller }: BiometricUnlockScreenProps
   const running = useRef(false);
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
-  const insets = useMavrelShellInsets();
-  const onBack = useAccountPageBack();
-  const { progress, onScroll } = useMavrelCollapse();
   const usable = availability.supported && availability.enrolled;
 
   const showMessage = (text: string) => {
@@ -188,70 +181,54 @@ export function BiometricUnlockScreen({ controller }: BiometricUnlockScreenProps
     : BiometricUnlockText.disabled;
 
   return (
-    <View style={styles.page} testID="biometric-unlock-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        <MavrelCard>
-          <View style={styles.badge}>
-            <MavrelIcon name="fingerprint" variant="rounded" size={26} color={colors.accent} />
-          </View>
-          <Text style={styles.cardTitle}>{availability.label}</Text>
-          <Text style={styles.explanation}>{BiometricUnlockText.explanation}</Text>
-          {loading ? null : (
-            <View style={styles.settingRow} testID="biometric-setting-row">
-              <View style={styles.settingText}>
-                <Text style={styles.settingValue}>{enabled ? 'On' : 'Off'}</Text>
-                <Text style={styles.settingStatus}>{status}</Text>
-              </View>
-              <BiometricToggle
-                value={enabled}
-                enabled={!busy}
-                label={availability.label}
-                onChange={setSetting}
-              />
-            </View>
-          )}
-        </MavrelCard>
-        <View style={styles.sectionGap}>
-          <MavrelSectionHeader title="How it works" />
+    <AccountPageFrame title={availability.label} testID="biometric-unlock-screen" collapsing>
+      <MavrelCard>
+        <View style={styles.badge}>
+          <MavrelIcon name="fingerprint" variant="rounded" size={26} color={colors.accent} />
         </View>
-        <MavrelCard>
-          {infoLines.map((line, index) => (
-            <View key={line.text} style={index === 0 ? styles.infoLine : [styles.infoLine, styles.infoGap]}>
-              <MavrelIcon name={line.icon.name} variant={line.icon.variant} size={20} color={grey} />
-              <Text style={styles.infoText}>{line.text}</Text>
+        <Text style={styles.cardTitle}>{availability.label}</Text>
+        <Text style={styles.explanation}>{BiometricUnlockText.explanation}</Text>
+        {loading ? null : (
+          <View style={styles.settingRow} testID="biometric-setting-row">
+            <View style={styles.settingText}>
+              <Text style={styles.settingValue}>{enabled ? 'On' : 'Off'}</Text>
+              <Text style={styles.settingStatus}>{status}</Text>
             </View>
-          ))}
-        </MavrelCard>
-        {notice === undefined ? null : (
-          <Text style={styles.notice} testID="biometric-notice">
-            {notice}
-          </Text>
-        )}
-        {loading || usable ? null : (
-          <View style={styles.sectionGap}>
-            <MavrelCard testID="biometric-unavailable-card">
-              <Text style={styles.unavailable}>{biometricUnavailableText(enabled, availability.supported)}</Text>
-            </MavrelCard>
+            <BiometricToggle
+              value={enabled}
+              enabled={!busy}
+              label={availability.label}
+              onChange={setSetting}
+            />
           </View>
         )}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title={availability.label}
-        compactTitle={availability.label}
-        onBack={onBack}
-      />
-      <MavrelBottomFade />
-    </View>
+      </MavrelCard>
+      <View style={styles.sectionGap}>
+        <MavrelSectionHeader title="How it works" />
+      </View>
+      <MavrelCard>
+        {infoLines.map((line, index) => (
+          <View key={line.text} style={index === 0 ? styles.infoLine : [styles.infoLine, styles.infoGap]}>
+            <MavrelIcon name={line.icon.name} variant={line.icon.variant} size={20} color={grey} />
+            <Text style={styles.infoText}>{line.text}</Text>
+          </View>
+        ))}
+      </MavrelCard>
+      {notice === undefined ? null : (
+        <Text style={styles.notice} testID="biometric-notice">
+          {notice}
+        </Text>
+      )}
+      {loading || usable ? null : (
+        <View style={styles.sectionGap}>
+          <MavrelCard testID="biometric-unavailable-card">
+            <Text style={styles.unavailable}>
+              {biometricUnavailableText(enabled, availability.supported)}
+            </Text>
+          </MavrelCard>
+        </View>
+      )}
+    </AccountPageFrame>
   );
 }
 
@@ -304,8 +281,6 @@ function BiometricToggle(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   badge: {
     width: 52,
     height: 52,

@@ -20,11 +20,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelPageStack, MavrelPageStackModel } from '../../auth/presentation/auth_page_stack';
-import { MavrelConnectionErrorScreen, MavrelLoginScreen } from '../../auth/presentation/auth_screens';
-import { MavrelEmailVerificationScreen } from '../../auth/presentation/mavrel_email_verification_screen';
-import { MavrelRequiredPasswordScreen } from '../../auth/presentation/mavrel_required_password_screen';
-import { MavrelTwoFactorScreen } from '../../auth/presentation/mavrel_two_factor_screen';
-import { MavrelTwoFactorSetupScreen } from '../../auth/presentation/mavrel_two_factor_setup_screen';
+import { MavrelSignInStepScreen } from '../../auth/presentation/mavrel_sign_in_step_screen';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
 import { useAccountPageBack } from './account_page_frame';
@@ -145,14 +141,23 @@ export function MavrelAddAccountFlow({ controller, switcher: given }: MavrelAddA
 }
 
 /** The sign-in screen of the second controller's phase, with a way out of the flow. */
-function SecondSignIn({ controller, pages }: { controller: MavrelAuthController; pages: MavrelPageStackModel }) {
+function SecondSignIn({
+  controller,
+  pages,
+}: {
+  controller: MavrelAuthController;
+  pages: MavrelPageStackModel;
+}) {
   const shellBottom = useMavrelShellInsets().bottom;
   const system = useSafeAreaInsets();
   const onBack = useAccountPageBack();
   return (
-    <View style={[styles.page, { paddingBottom: Math.max(0, shellBottom - system.bottom) }]} testID="add-account-flow">
+    <View
+      style={[styles.page, { paddingBottom: Math.max(0, shellBottom - system.bottom) }]}
+      testID="add-account-flow"
+    >
       <MavrelPageStack model={pages}>
-        <PhaseScreen controller={controller} />
+        <MavrelSignInStepScreen controller={controller} />
       </MavrelPageStack>
       <Pressable
         accessibilityRole="button"
@@ -165,26 +170,6 @@ function SecondSignIn({ controller, pages }: { controller: MavrelAuthController;
       </Pressable>
     </View>
   );
-}
-
-function PhaseScreen({ controller }: { controller: MavrelAuthController }) {
-  switch (controller.phase) {
-    case MavrelAuthPhase.signedOut:
-      return <MavrelLoginScreen controller={controller} />;
-    case MavrelAuthPhase.twoFactorRequired:
-      return <MavrelTwoFactorScreen controller={controller} />;
-    case MavrelAuthPhase.passwordChangeRequired:
-      return <MavrelRequiredPasswordScreen controller={controller} />;
-    case MavrelAuthPhase.emailVerificationRequired:
-      return <MavrelEmailVerificationScreen controller={controller} />;
-    case MavrelAuthPhase.twoFactorSetupRequired:
-      return <MavrelTwoFactorSetupScreen controller={controller} />;
-    case MavrelAuthPhase.connectionError:
-      return <MavrelConnectionErrorScreen controller={controller} />;
-    case MavrelAuthPhase.booting:
-    case MavrelAuthPhase.signedIn:
-      return <View style={styles.page} testID="add-account-blank" />;
-  }
 }
 
 function AddAccountErrorPage({ message }: { message: string }) {

@@ -4,25 +4,24 @@
 // signed-in frame (this page with it) and rebuilds it for the account then current.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { useMavrelConfirmDialog, type MavrelConfirmRequest } from '../../../core/widgets/mavrel_confirm_dialog';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import {
+  useMavrelConfirmDialog,
+  type MavrelConfirmRequest,
+} from '../../../core/widgets/mavrel_confirm_dialog';
 import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
-import { useAccountPageBack } from './account_page_frame';
+import { AccountPageFrame } from './account_page_frame';
 import { SavedAccountAvatar } from './mavrel_account_avatar';
 
 const colors = MavrelTheme.dark.colors;
@@ -66,9 +65,6 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
   const opening = useRef(false);
   const isMounted = useIsMounted();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
-  const onBack = useAccountPageBack();
-  const insets = useMavrelShellInsets();
-  const { progress, onScroll } = useMavrelCollapse();
   const dialog = useMavrelConfirmDialog();
 
   const setMarker = (value: BusyMarker | undefined) => {
@@ -198,81 +194,71 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
       : undefined;
 
   return (
-    <View style={styles.page} testID="switch-account-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        <Text style={styles.intro}>{SwitchAccountText.intro}</Text>
-        {error === undefined ? null : (
-          <View style={styles.gap}>
-            <MavrelCard testID="switch-account-error">
-              <Text style={styles.error}>{error}</Text>
-            </MavrelCard>
+    <AccountPageFrame
+      title={SwitchAccountText.title}
+      testID="switch-account-screen"
+      collapsing
+      overlay={
+        <>
+          {switchingTo === undefined ? null : <SwitchingAccountModal account={switchingTo} />}
+          {dialog.host}
+        </>
+      }
+    >
+      <Text style={styles.intro}>{SwitchAccountText.intro}</Text>
+      {error === undefined ? null : (
+        <View style={styles.gap}>
+          <MavrelCard testID="switch-account-error">
+            <Text style={styles.error}>{error}</Text>
+          </MavrelCard>
+        </View>
+      )}
+      {loaded ? (
+        <>
+          <View style={styles.sectionGap}>
+            <MavrelSectionHeader title="Accounts on this device" />
           </View>
-        )}
-        {loaded ? (
-          <>
-            <View style={styles.sectionGap}>
-              <MavrelSectionHeader title="Accounts on this device" />
-            </View>
-            <MavrelCard padding={0} testID="saved-accounts-card">
-              {accounts.map((account, index) => {
-                const current = account.userId === currentId;
-                const named = marker === `switch:${account.userId}` || marker === `remove:${account.userId}`;
-                return (
-                  <View key={account.userId}>
-                    {index === 0 ? null : <View style={styles.divider} />}
-                    <SavedAccountRow
-                      account={account}
-                      current={current}
-                      busy={named}
-                      enabled={!busy && !current && !named}
-                      removable={!busy && !named}
-                      vault={switcher.vault}
-                      onTap={() => void switchTo(account)}
-                      onRemove={() => void remove(account)}
-                    />
-                  </View>
-                );
-              })}
-            </MavrelCard>
-            <View style={styles.gap}>
-              <SwitchAction
-                icon={{ name: 'person_add', variant: 'rounded' }}
-                label="Add another account"
-                enabled={!busy}
-                onTap={() => void addAccount()}
-              />
-            </View>
-            <View style={styles.tileGap}>
-              <SwitchAction
-                icon={{ name: 'logout', variant: 'rounded' }}
-                label={marker === 'signout' ? 'Signing out...' : 'Sign out this account'}
-                enabled={!busy}
-                destructive
-                onTap={() => void signOut()}
-              />
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
-      {switchingTo === undefined ? null : <SwitchingAccountModal account={switchingTo} />}
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title={SwitchAccountText.title}
-        compactTitle={SwitchAccountText.title}
-        onBack={onBack}
-      />
-      <MavrelBottomFade />
-      {dialog.host}
-    </View>
+          <MavrelCard padding={0} testID="saved-accounts-card">
+            {accounts.map((account, index) => {
+              const current = account.userId === currentId;
+              const named = marker === `switch:${account.userId}` || marker === `remove:${account.userId}`;
+              return (
+                <View key={account.userId}>
+                  {index === 0 ? null : <View style={styles.divider} />}
+                  <SavedAccountRow
+                    account={account}
+                    current={current}
+                    busy={named}
+                    enabled={!busy && !current && !named}
+                    removable={!busy && !named}
+                    vault={switcher.vault}
+                    onTap={() => void switchTo(account)}
+                    onRemove={() => void remove(account)}
+                  />
+                </View>
+              );
+            })}
+          </MavrelCard>
+          <View style={styles.gap}>
+            <SwitchAction
+              icon={{ name: 'person_add', variant: 'rounded' }}
+              label="Add another account"
+              enabled={!busy}
+              onTap={() => void addAccount()}
+            />
+          </View>
+          <View style={styles.tileGap}>
+            <SwitchAction
+              icon={{ name: 'logout', variant: 'rounded' }}
+              label={marker === 'signout' ? 'Signing out...' : 'Sign out this account'}
+              enabled={!busy}
+              destructive
+              onTap={() => void signOut()}
+            />
+          </View>
+        </>
+      ) : null}
+    </AccountPageFrame>
   );
 }
 
@@ -394,8 +380,6 @@ function SwitchingAccountModal({ account }: { account: MavrelSavedAccount }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   intro: { color: grey, fontSize: 14, lineHeight: 20 },
   gap: { marginTop: 16 },
   tileGap: { marginTop: 10 },
@@ -403,7 +387,14 @@ const styles = StyleSheet.create({
   error: { color: red, fontSize: 14, textAlign: 'center' },
   divider: { height: 1, marginLeft: 74, backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingVertical: 12 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingVertical: 12,
+  },
   rowText: { flex: 1 },
   rowName: { color: colors.text, fontSize: 15, fontWeight: '800' },
   rowEmail: { marginTop: 2, color: grey, fontSize: 12.5 },
