@@ -5,7 +5,7 @@
 // account current again, so that the token in use always belongs to the account shown.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -13,9 +13,6 @@ import { isMavrelApiException } from '../../../core/network/mavrel_api_exception
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
@@ -23,7 +20,7 @@ import { MavrelPageStack, MavrelPageStackModel } from '../../auth/presentation/a
 import { MavrelSignInStepScreen } from '../../auth/presentation/mavrel_sign_in_step_screen';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
-import { useAccountPageBack } from './account_page_frame';
+import { AccountPageFrame, useAccountPageBack } from './account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -173,40 +170,17 @@ function SecondSignIn({
 }
 
 function AddAccountErrorPage({ message }: { message: string }) {
-  const insets = useMavrelShellInsets();
-  const onBack = useAccountPageBack();
-  const [fullStrength] = useState(() => {
-    const progress = new MavrelCollapseProgress();
-    progress.set(1);
-    return progress;
-  });
   return (
-    <View style={styles.page} testID="add-account-error">
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        <MavrelCard>
-          <Text style={styles.error}>{message}</Text>
-        </MavrelCard>
-      </ScrollView>
-      <MavrelAppBarFade progress={fullStrength} />
-      <MavrelPushedAppBar
-        progress={fullStrength}
-        title={AddAccountText.title}
-        compactTitle={AddAccountText.title}
-        onBack={onBack}
-      />
-      <MavrelBottomFade />
-    </View>
+    <AccountPageFrame title={AddAccountText.title} testID="add-account-error">
+      <MavrelCard>
+        <Text style={styles.error}>{message}</Text>
+      </MavrelCard>
+    </AccountPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   error: { color: colors.accent, fontSize: 14, textAlign: 'center' },
   close: {
     position: 'absolute',
