@@ -22,7 +22,7 @@ export interface StandInRequest {
 
 export interface StandInAnswer {
   status: number;
-  /** Sent as JSON, or as it is when a Buffer (give its Content-Type); undefined sends no body. */
+  /** Sent as JSON; undefined sends no body. */
   body?: unknown;
   /** Bytes sent as they are (media files), in place of `body`, typed by `headers`. */
   bytes?: Uint8Array;

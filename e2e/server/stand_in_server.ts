@@ -116,11 +116,6 @@ function sendAnswer(response: ServerResponse, answer: StandInAnswer): void {
     response.end();
     return;
   }
-  if (Buffer.isBuffer(answer.body)) {
-    response.writeHead(answer.status, { 'Content-Length': String(answer.body.length), ...headers });
-    response.end(answer.body);
-    return;
-  }
   const text = JSON.stringify(answer.body);
   response.writeHead(answer.status, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -249,7 +249,7 @@ function storedFile(file: StandInFilePart): StandInSubmissionFile {
   return {
     name: file.name,
     mimeType: mimeTypes[extensionOf(file.name)] ?? 'application/octet-stream',
-    bytes: file.bytes,
+    bytes: Buffer.from(file.bytes),
   };
 }
 
@@ -361,7 +361,7 @@ function media(request: StandInRequest, state: StandInState): StandInAnswer {
       code: 'media_not_found',
     });
   }
-  return { status: 200, body: file.bytes, headers: { 'Content-Type': file.mimeType } };
+  return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.mimeType } };
 }
 
 export function addMusicSubmissionRoutes(router: StandInRouter): void {

@@ -102,21 +102,13 @@ describe('answer checking', () => {
   });
 
   // `errors` counts only as a field map, and before `message`.
-  it.each(
-    errorsShapeTable({
-      'a field map': 'Too long.',
-      'a list': 'Something went wrong. Please try again.',
-      'a text': 'Something went wrong. Please try again.',
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': 'Unknown genre.',
-      'a field map of lists with a blank first element': 'Unknown genre.',
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: 'Something went wrong. Please try again.',
-    }),
-  )('reads errors as %s', async (_name, body, message) => {
-    server.add({ match: `POST ${base}/avatar/remove`, status: 422, body });
-    await expect(api().removeAvatar()).rejects.toMatchObject({ message, statusCode: 422 });
-  });
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Something went wrong. Please try again.' }))(
+    'reads errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: `POST ${base}/avatar/remove`, status: 422, body });
+      await expect(api().removeAvatar()).rejects.toMatchObject({ message, statusCode: 422 });
+    },
+  );
 
   it('sends the JSON headers with the bearer token, also on a GET', async () => {
     server.add({ match: `GET ${base}`, body: { account: accountJson } });

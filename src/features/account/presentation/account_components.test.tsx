@@ -55,7 +55,12 @@ describe('AccountActionRow', () => {
         onPress={() => undefined}
       />,
     );
-    expect(screen.UNSAFE_getAllByType(Text).map((node) => node.props.children)).toEqual(texts);
+    // Icons are drawn as private-use glyphs of the icon font; only the row's words are compared.
+    const words = screen
+      .UNSAFE_getAllByType(Text)
+      .map((node) => node.props.children)
+      .filter((text) => !/^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]$/u.test(String(text)));
+    expect(words).toEqual(texts);
   });
 });
 
