@@ -23,6 +23,7 @@ const colors = theme.colors;
 export const formAccent = '#F4375F';
 const mutedText = '#D4D4D8';
 const fieldFill = theme.textField.fillColor;
+const lineHeight = 21;
 
 export function SectionTitle(props: { title: string; subtitle: string }) {
   return (
@@ -56,9 +57,11 @@ export function FormTextField(
     enabled: boolean;
     errorText?: string;
     multiline?: boolean;
+    /** A multi-line field's height in lines: it starts at `min` and grows to `max`. */
+    visibleLines?: { min: number; max: number };
   },
 ) {
-  const { label, hint, enabled, errorText, multiline, ...input } = props;
+  const { label, hint, enabled, errorText, multiline, visibleLines, ...input } = props;
   return (
     <View style={styles.field}>
       <FieldLabel text={label} />
@@ -75,6 +78,9 @@ export function FormTextField(
         style={[
           styles.input,
           multiline ? styles.multiline : null,
+          multiline && visibleLines !== undefined
+            ? { minHeight: visibleLines.min * lineHeight + 28, maxHeight: visibleLines.max * lineHeight + 28 }
+            : null,
           errorText === undefined ? null : styles.inputError,
           enabled ? null : styles.disabled,
         ]}

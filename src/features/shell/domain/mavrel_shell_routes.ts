@@ -3,6 +3,7 @@
 // that one page hands the next; every page takes the auth controller from the shell's context.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
@@ -60,6 +61,12 @@ export type MavrelPageParamList = {
   ActiveDevices: MavrelPageNameParam | undefined;
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  AlbumSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly album?: MavrelAlbumSubmission;
+  };
+  AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
   MusicSubmissions: undefined;
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
