@@ -3,10 +3,7 @@
 import { hasPickedExtension } from '../../../core/device/picked_local_file';
 import { parseIso8601 } from '../../../core/utils/iso8601';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import type {
-  MavrelMusicGenre,
-  MavrelMusicSubmission,
-} from '../domain/music_submission_models';
+import type { MavrelMusicGenre, MavrelMusicSubmission } from '../domain/music_submission_models';
 import { formatSubmissionBytes } from './music_submission_ui';
 
 export const MusicFormText = {
