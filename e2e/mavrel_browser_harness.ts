@@ -176,12 +176,17 @@ export function mavrelBrowserHarness(): MavrelJourneyHarness {
   return harness;
 }
 
+/** A tab of the shell's bottom bar. */
+export function shellTab(page: Page, name: 'Home' | 'Music' | 'Create' | 'Profile' | 'Account') {
+  return page.getByRole('tab', { name, exact: true });
+}
+
 /** Opens the app and signs in with the demo account, until the Home tab shows. */
 export async function signInAsDemo(app: MavrelJourneyHarness): Promise<Page> {
   const page = await app.openApp('/');
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoAccountEmail);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Home', exact: true }).waitFor();
+  await shellTab(page, 'Home').waitFor();
   return page;
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mavrelBrowserHarness, signInAsDemo } from '../mavrel_browser_harness';
+import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistMembershipId, seededArtistName } from '../server/stand_in_music_seed';
 
 const app = mavrelBrowserHarness();
@@ -35,8 +35,9 @@ async function waitFor(condition: () => boolean, what: string, step?: () => Prom
 test('albums: the second page on scrolling, a keyboard search, an album with its tracks, a track opens its song', async () => {
   const page = app.page;
   await signInAsDemo(app);
-  await button(page, 'Music').click();
-  await button(page, seededArtistName).click();
+  await shellTab(page, 'Music').click();
+  // A row is named by all it shows: the artist, then its role.
+  await page.getByRole('button', { name: `${seededArtistName} ` }).click();
   await page.getByText('60 songs connected').waitFor();
   await button(page, 'Albums').click();
 
@@ -65,17 +66,17 @@ test('albums: the second page on scrolling, a keyboard search, an album with its
   assert.equal(albumPages().at(-1), '1:Collection 1');
   await albums.getByRole('button', { name: 'Clear search' }).waitFor();
 
-  await albums.getByRole('button', { name: 'Golden Roads Collection 1', exact: true }).click();
+  await albums.getByRole('button', { name: 'Golden Roads Collection 1 ' }).click();
   const album = page.getByTestId('album-detail-screen');
   await album.getByText('Release information').waitFor();
   await album.getByText('2024-02-02').waitFor();
   await album.getByText('2.4M').waitFor();
   await album.getByRole('button', { name: 'Request album update', exact: true }).waitFor();
-  await album.getByRole('button', { name: 'Golden Fire 1', exact: true }).waitFor();
-  await album.getByRole('button', { name: 'Ember Fire 31', exact: true }).waitFor();
+  await album.getByRole('button', { name: 'Golden Fire 1 ' }).waitFor();
+  await album.getByRole('button', { name: 'Ember Fire 31 ' }).waitFor();
   await app.screenshot('album_detail');
 
-  await album.getByRole('button', { name: 'Golden Fire 1', exact: true }).click();
+  await album.getByRole('button', { name: 'Golden Fire 1 ' }).click();
   const song = page.getByTestId('song-detail-screen');
   await song.getByText('Song information').waitFor();
   assert.equal(await song.getByTestId('hero-album').textContent(), 'Golden Roads Collection 1');

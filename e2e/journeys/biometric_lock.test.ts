@@ -30,7 +30,7 @@ test('with the lock on, a restored session opens locked; "Sign in with password"
   await page
     .getByText('Biometrics are unavailable. Sign in with your Mavrel password to continue.')
     .waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Home', exact: true }).count(), 0);
+  assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).count(), 0);
   await page.getByRole('button', { name: 'Unlock with Biometric unlock' }).click();
   await page.getByText('No enrolled biometric is available. Sign in with your Mavrel password.').waitFor();
   await app.screenshot('biometric_lock_screen');

@@ -10,8 +10,9 @@ const app = mavrelBrowserHarness();
 
 const artistsPath = '/api/v1/mavrel/artists';
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const artistRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+// A row is named by all it shows: the artist, then its role or catalogue state (the browser joins the texts with spaces).
+const artistRow = (page: Page, name: string) => page.getByRole('button', { name: `${name} ` });
 
 const artistAnswers = () => app.standIn.received().filter((r) => r.path === artistsPath);
 
@@ -88,7 +89,7 @@ test('an artist: the second page on scrolling, a search, a song with its statist
   assert.equal(songPages().at(-1), '1:Golden Rain 13');
   await page.getByRole('button', { name: 'Clear search' }).waitFor();
 
-  await page.getByRole('button', { name: 'Golden Rain 13', exact: true }).click();
+  await page.getByRole('button', { name: 'Golden Rain 13 ' }).click();
   await page.getByText('Song information').waitFor();
   await page.getByLabel('STREAMS 1,160,485').waitFor();
   await page.getByLabel('PLAYS 56,173').waitFor();

@@ -27,7 +27,7 @@ async function recordScreens(page: Page): Promise<void> {
 const screensSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { mavrelScreensSeen: string[] }).mavrelScreensSeen);
 
-const homeTab = (page: Page) => page.getByRole('button', { name: 'Home', exact: true });
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home', exact: true });
 const signInPath = '/api/v1/auth/login';
 
 async function signIn(page: Page, password: string): Promise<void> {

@@ -8,7 +8,7 @@ import { standInDemoPassword, standInTwoFactorCode, stepAccounts } from '../serv
 
 const app = mavrelBrowserHarness();
 
-const homeTab = (page: Page) => page.getByRole('button', { name: 'Home', exact: true });
+const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home', exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function signIn(page: Page, email: string, password = standInDemoPassword): Promise<void> {

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from './mavrel_a11y';
 import {
   mavrelCompactTitleMotion,
   mavrelLargeTitleMotion,
@@ -64,11 +65,7 @@ function CompactTitleText({ title }: { title: string }) {
 export function MavrelTabCompactTitle(props: { progress: MavrelCollapseProgress; title: string }) {
   const top = useSafeAreaInsets().top;
   return (
-    <View
-      style={[styles.tabCompactBox, { top }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={[styles.tabCompactBox, { top }]} aria-hidden>
       <MotionView progress={props.progress} motion={mavrelCompactTitleMotion} style={styles.centred}>
         <CompactTitleText title={props.title} />
       </MotionView>
@@ -90,11 +87,7 @@ export function MavrelPushedAppBar({ progress, title, compactTitle, onBack }: Ma
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.appBar, { paddingTop: top, height: top + mavrelAppBarHeight }]}>
-      <View
-        style={styles.appBarCompact}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={styles.appBarCompact} aria-hidden>
         <MotionView progress={progress} motion={mavrelCompactTitleMotion} style={styles.centred}>
           <CompactTitleText title={compactTitle} />
         </MotionView>
@@ -111,7 +104,7 @@ export function MavrelPushedAppBar({ progress, title, compactTitle, onBack }: Ma
         <View style={styles.appBarTitleSlot}>
           <MotionView progress={progress} motion={mavrelPushedTitleMotion}>
             <Text
-              accessibilityRole="header"
+              {...mavrelHeadingProps(1)}
               style={styles.appBarTitle}
               numberOfLines={1}
               ellipsizeMode="tail"

@@ -28,8 +28,7 @@ function ProgressFade({ progress, extent, testID }: MavrelProgressFadeProps & { 
       // A layer of its own, so that a change of opacity only recomposes the cached gradient.
       renderToHardwareTextureAndroid
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[styles.overlay, styles.top, { height: top + extent, opacity }]}
     >
       <LinearGradient colors={topColors} locations={topStops} style={StyleSheet.absoluteFill} />
@@ -55,8 +54,7 @@ export function MavrelBottomFade({ testID }: { testID?: string }) {
     <View
       testID={testID}
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[styles.overlay, styles.bottom, { height: bottom }]}
     >
       <LinearGradient colors={bottomColors} locations={bottomStops} style={StyleSheet.absoluteFill} />

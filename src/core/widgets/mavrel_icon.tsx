@@ -33,13 +33,7 @@ const roundedWeight: SymbolViewProps['weight'] = {
 export function MavrelIcon({ name, size, color, variant, testID }: MavrelIconProps) {
   const box = { width: size, height: size };
   return (
-    <View
-      testID={testID}
-      style={[box, styles.passThrough]}
-      accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View testID={testID} style={[box, styles.passThrough]} accessible={false} aria-hidden>
       <SymbolView
         name={{ android: name, web: name }}
         size={size}

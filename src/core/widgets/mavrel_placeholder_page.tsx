@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from './mavrel_a11y';
 import { MavrelIcon } from './mavrel_icon';
 
 const colors = MavrelTheme.dark.colors;
@@ -30,7 +31,7 @@ export function MavrelPlaceholderPage({ title, pushed }: MavrelPlaceholderPagePr
           <MavrelIcon name="arrow_back" variant="rounded" size={22} color={colors.text} />
         </Pressable>
       ) : null}
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...mavrelHeadingProps(1)} style={styles.title}>
         {title}
       </Text>
     </View>

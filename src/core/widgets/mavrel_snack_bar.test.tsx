@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { FakeClock } from '../../../test/fake_clock';
-import { MavrelSnackBarHost, useMavrelSnackBar } from './mavrel_snack_bar';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { MavrelSnackBarHost, useMavrelSnackBar, useMavrelSnackBarClearance } from './mavrel_snack_bar';
 
 function Notifier(props: { message: string; durationMs?: number }) {
   const snackBars = useMavrelSnackBar();
@@ -49,5 +51,36 @@ describe('MavrelSnackBarHost', () => {
     render(<Notifier message="Recovery codes copied." />);
     fireEvent.press(screen.getByText('Recovery codes copied.?'));
     expect(screen.queryByTestId('mavrel-snack-bar')).toBeNull();
+  });
+
+  it('keeps clear of a bar laid over the bottom while that bar is shown', () => {
+    function FloatingBar() {
+      useMavrelSnackBarClearance(64);
+      return null;
+    }
+    function Screen() {
+      const [barShown, setBarShown] = useState(true);
+      return (
+        <>
+          {barShown ? <FloatingBar /> : null}
+          <Notifier message="Saved." />
+          <Pressable accessibilityRole="button" onPress={() => setBarShown(false)}>
+            <Text>leave</Text>
+          </Pressable>
+        </>
+      );
+    }
+    render(
+      <MavrelSnackBarHost clock={new FakeClock()}>
+        <Screen />
+      </MavrelSnackBarHost>,
+    );
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('mavrel-snack-bar').props.style).bottom;
+    const inset = MavrelTheme.dark.snackBar.insetBottom;
+
+    fireEvent.press(screen.getByText('Saved.?'));
+    expect(bottom()).toBe(64 + inset);
+    fireEvent.press(screen.getByText('leave'));
+    expect(bottom()).toBe(inset);
   });
 });

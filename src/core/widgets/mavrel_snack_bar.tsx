@@ -66,29 +66,46 @@ export function useMavrelSnackBar(): MavrelSnackBars {
   return useContext(SnackBarContext);
 }
 
+const ClearanceContext = createContext<(clearance: number) => void>(() => undefined);
+
+/**
+ * While the calling view is shown, snack bars keep `clearance` above the bottom safe area, clear
+ * of what it lays over the bottom of the screen (the shell's floating bar).
+ */
+export function useMavrelSnackBarClearance(clearance: number): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    setClearance(clearance);
+    return () => setClearance(0);
+  }, [clearance, setClearance]);
+}
+
 const theme = MavrelTheme.dark;
 
 export function MavrelSnackBarHost(props: { children: ReactNode; clock?: MavrelClock }) {
   const [model] = useState(() => new MavrelSnackBarModel(props.clock));
   const shown = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const bottom = useSafeAreaInsets().bottom;
+  const [clearance, setClearance] = useState(0);
   useEffect(() => () => model.hide(), [model]);
   return (
     <SnackBarContext.Provider value={model}>
-      <View style={styles.host}>
-        {props.children}
-        {shown === undefined ? null : (
-          <View
-            key={shown.id}
-            style={[mavrelSnackBarStyles.bar, { bottom: bottom + theme.snackBar.insetBottom }]}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID="mavrel-snack-bar"
-          >
-            <Text style={mavrelSnackBarStyles.message}>{shown.message}</Text>
-          </View>
-        )}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.host}>
+          {props.children}
+          {shown === undefined ? null : (
+            <View
+              key={shown.id}
+              style={[mavrelSnackBarStyles.bar, { bottom: bottom + clearance + theme.snackBar.insetBottom }]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="mavrel-snack-bar"
+            >
+              <Text style={mavrelSnackBarStyles.message}>{shown.message}</Text>
+            </View>
+          )}
+        </View>
+      </ClearanceContext.Provider>
     </SnackBarContext.Provider>
   );
 }

@@ -2,12 +2,13 @@
 // accent colour while focused, and a label that floats above the text once the field is focused or
 // holds text. The hint shows only while the label floats, so the two never overlap. The field keeps
 // no text of its own: its owner holds the value and decides when to show an error under it.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelInvalidFieldProps } from './mavrel_a11y';
 
 const theme = MavrelTheme.dark;
 const field = theme.textField;
@@ -38,6 +39,7 @@ export function MavrelTextField({
   const [focused, setFocused] = useState(false);
   const floating = focused || (value ?? '') !== '';
   const hasError = errorText !== undefined && errorText !== '';
+  const errorId = `mavrel-field-error-${useId()}`;
   return (
     <View>
       <View style={[styles.box, focused ? styles.focused : null, hasError ? styles.errorBorder : null]}>
@@ -55,6 +57,7 @@ export function MavrelTextField({
             ref={ref}
             value={value}
             accessibilityLabel={label}
+            {...mavrelInvalidFieldProps({ errorText, errorId })}
             placeholder={floating ? hint : undefined}
             placeholderTextColor={field.hintColor}
             selectionColor={theme.colors.accent}
@@ -73,7 +76,7 @@ export function MavrelTextField({
         {trailing}
       </View>
       {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} accessibilityLiveRegion="polite">
           {errorText}
         </Text>
       ) : null}

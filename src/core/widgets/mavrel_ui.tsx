@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from './mavrel_a11y';
 import { colorWithOpacity } from './mavrel_color';
 import { MavrelIcon, type MavrelIconGlyph } from './mavrel_icon';
 
@@ -34,11 +35,12 @@ type MavrelCardBaseProps = {
   testID?: string;
 };
 
-// A card that takes taps must say what it opens; one without a tap leaves its child's controls alone.
+// A card that takes taps is one button, named by its label or else by the texts it shows; one
+// without a tap leaves its child's controls alone.
 export type MavrelCardProps = MavrelCardBaseProps &
   (
     | { onPress?: undefined; accessibilityLabel?: undefined }
-    | { onPress: () => void; accessibilityLabel: string }
+    | { onPress: () => void; accessibilityLabel?: string }
   );
 
 /** The rounded block that holds almost every piece of content; always full width, radius 18. */
@@ -101,11 +103,14 @@ export function MavrelPill({ label, icon, color, testID }: MavrelPillProps) {
 
 export type MavrelSectionHeaderProps = { title: string };
 
-/** A section title; the screen gives it its space above (24 to 30) and below (12). */
+/**
+ * A section title, a heading one level below the screen's own title; the screen gives it its
+ * space above (24 to 30) and below (12).
+ */
 export function MavrelSectionHeader({ title }: MavrelSectionHeaderProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text {...mavrelHeadingProps(2)} style={styles.sectionTitle}>
         {title}
       </Text>
     </View>
@@ -145,8 +150,15 @@ export type MavrelExplicitBadgeProps = { size: number; testID?: string };
 export function MavrelExplicitBadge({ size, testID }: MavrelExplicitBadgeProps) {
   const { fontSize, borderRadius } = explicitBadgeMetrics(size);
   return (
-    <View testID={testID} style={[styles.badge, { width: size, height: size, borderRadius }]}>
-      <Text style={[styles.badgeLetter, { fontSize, lineHeight: fontSize }]}>E</Text>
+    <View
+      testID={testID}
+      style={[styles.badge, { width: size, height: size, borderRadius }]}
+      accessibilityRole="image"
+      accessibilityLabel="Explicit"
+    >
+      <Text style={[styles.badgeLetter, { fontSize, lineHeight: fontSize }]} aria-hidden>
+        E
+      </Text>
     </View>
   );
 }

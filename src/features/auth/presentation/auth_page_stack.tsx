@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
 
 export type MavrelPage = {
   /** Names the page for identification only. */
@@ -114,8 +115,7 @@ function Layer(props: { hidden: boolean; overlay?: boolean; children: ReactNode 
   return (
     <View
       style={[props.overlay ? styles.overlay : styles.first, props.hidden ? styles.covered : null]}
-      accessibilityElementsHidden={props.hidden}
-      importantForAccessibility={props.hidden ? 'no-hide-descendants' : 'auto'}
+      {...mavrelInertProps(props.hidden)}
     >
       {props.children}
     </View>

@@ -75,6 +75,48 @@ describe('MavrelLoginScreen', () => {
     await screen.findByText('These credentials do not match our records.');
   });
 
+  it('a refused submit hides the previous attempt’s server error; the next attempt shows its own', async () => {
+    server.add({ match: 'POST /api/v1/auth/login', times: 2, ...wrongPassword });
+    showLogin();
+    fillIn('ada@velunt.test', 'wrong');
+    await act(async () => fireEvent.press(signInButton()));
+    await screen.findByText('These credentials do not match our records.');
+
+    fireEvent.changeText(screen.getByLabelText('Password'), '');
+    await act(async () => fireEvent.press(signInButton()));
+    expect(screen.getByText('Enter your password.')).toBeTruthy();
+    expect(screen.queryByText('These credentials do not match our records.')).toBeNull();
+    expect(loginRequests()).toHaveLength(1);
+
+    // The same refusal again is a new answer and is shown.
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong again');
+    await act(async () => fireEvent.press(signInButton()));
+    await screen.findByText('These credentials do not match our records.');
+    expect(loginRequests()).toHaveLength(2);
+  });
+
+  it('marks a refused field invalid and points it at its error text, and only that field', async () => {
+    showLogin();
+    fillIn('ada', 'secret');
+    await act(async () => fireEvent.press(signInButton()));
+
+    const email = screen.getByLabelText('Email');
+    const error = screen.getByText('Enter a valid email address.');
+    expect(email.props['aria-invalid']).toBe(true);
+    expect(email.props['aria-describedby']).toBe(error.props.nativeID);
+    expect(email.props.accessibilityHint).toBe('Enter a valid email address.');
+    const password = screen.getByLabelText('Password');
+    expect(password.props['aria-invalid']).toBeUndefined();
+    expect(password.props['aria-describedby']).toBeUndefined();
+
+    // Corrected and submitted again, the field is no longer marked.
+    fireEvent.changeText(email, 'ada@velunt.test');
+    server.add({ match: 'POST /api/v1/auth/login', ...wrongPassword });
+    await act(async () => fireEvent.press(signInButton()));
+    await screen.findByText('These credentials do not match our records.');
+    expect(screen.getByLabelText('Email').props['aria-invalid']).toBeUndefined();
+  });
+
   it('while busy: spinner in a disabled button, no registration, fields still editable', async () => {
     server.add({ match: 'POST /api/v1/auth/login', delayMs: 300, ...wrongPassword });
     const { controller, pages } = showLogin();
@@ -86,7 +128,7 @@ describe('MavrelLoginScreen', () => {
     expect(screen.getByTestId('auth-button-loader')).toBeTruthy();
     expect(screen.queryByText('Sign in')).toBeNull();
     await act(async () => fireEvent.press(signInButton()));
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
     expect(pages.hasPagesAbove).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Email'), 'grace@velunt.test');
     expect(screen.getByLabelText('Email').props.value).toBe('grace@velunt.test');
@@ -119,7 +161,7 @@ describe('MavrelLoginScreen', () => {
   it('"Create account" opens registration over the sign-in screen, which keeps its texts', async () => {
     const { pages } = showLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@velunt.test');
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
 
     expect(pages.pageNames).toEqual(['/register']);
     expect(screen.getByRole('header', { name: 'Create your Mavrel account' })).toBeTruthy();

@@ -20,6 +20,7 @@ import type { TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -143,7 +144,8 @@ export function AuthPrimaryButton(props: { label: string; busy: boolean; onPress
       disabled={props.busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.busy, busy: props.busy }}
+      aria-disabled={props.busy}
+      aria-busy={props.busy}
       style={[styles.primaryButton, props.busy ? styles.primaryButtonDisabled : null]}
     >
       {props.busy ? <ButtonLoader /> : <Text style={styles.primaryLabel}>{props.label}</Text>}
@@ -199,7 +201,7 @@ export function VisibilityToggle(props: { obscured: boolean; onToggle: () => voi
 export function AuthTitle(props: { title: string; subtitle?: string; children?: ReactNode }) {
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...mavrelHeadingProps(1)}>
         {props.title}
       </Text>
       {props.children}
@@ -249,6 +251,10 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
   const [obscure, setObscure] = useState(true);
   // Errors appear only when the form is submitted and stay until the next submit.
   const [errors, setErrors] = useState<SignInErrors>({});
+  // The controller keeps its error text until its next operation starts. A submit that the form
+  // refuses starts none, so the screen hides the text it showed before: the field errors now say
+  // what is wrong.
+  const [hiddenError, setHiddenError] = useState<string | undefined>(undefined);
   const passwordField = useRef<TextInput>(null);
   const busy = controller.isBusy;
 
@@ -256,7 +262,11 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
     Keyboard.dismiss();
     const found = validateSignIn({ email, password });
     setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) return;
+    if (found.email !== undefined || found.password !== undefined) {
+      setHiddenError(controller.errorMessage);
+      return;
+    }
+    setHiddenError(undefined);
     // The answer arrives as the controller's error text or a new phase, not as the result.
     await controller.login(email, password);
   };
@@ -307,7 +317,7 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
         />
       </View>
       <AuthSubmit
-        errorMessage={controller.errorMessage}
+        errorMessage={controller.errorMessage === hiddenError ? undefined : controller.errorMessage}
         label="Sign in"
         busy={busy}
         onPress={() => void submit()}
@@ -315,8 +325,9 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
       <Pressable
         onPress={() => void openRegister()}
         accessibilityRole="link"
-        accessibilityLabel="Create account"
-        accessibilityState={{ disabled: busy }}
+        // The whole row is the link; its name is what it shows.
+        accessibilityLabel="New to Velunt Mavrel? Create account"
+        aria-disabled={busy}
         style={styles.registerLink}
       >
         <Text style={styles.registerText}>

@@ -38,7 +38,7 @@ export function AuthTextButton(props: {
       disabled={props.busy}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.busy }}
+      aria-disabled={props.busy}
       style={[styles.textButton, props.fullWidth ? styles.fullWidth : styles.centred]}
     >
       <Text style={styles.textButtonLabel}>{props.label}</Text>

@@ -193,7 +193,7 @@ describe('app links', () => {
   it.each([['/'], ['/login']])('"%s" while signed out returns from registration to sign-in', async (path) => {
     render(<MavrelAuthRoot />);
     await screen.findByTestId('mavrel-login-screen');
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
     expect(screen.getByRole('header', { name: 'Create your Mavrel account' })).toBeTruthy();
 
     await act(async () => sendFakeLink(link(path)));
@@ -242,7 +242,7 @@ describe('app links', () => {
     server.add({ match: 'POST /api/v1/auth/login', ...signedInAnswer(ada) });
     render(<MavrelAuthRoot />);
     await screen.findByTestId('mavrel-login-screen');
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Create account' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
 
     await act(async () => sendFakeLink(link(`/mavrel/invitations/%20${uuid.toUpperCase()}`)));
     await nextFrames();

@@ -161,6 +161,21 @@ describe('MavrelRegisterScreen', () => {
     expect(loginRequests()).toHaveLength(0);
   });
 
+  it('a refused submit clears the previous server refusal, and the form keeps what was typed', async () => {
+    registerAnswers({ status: 422, body: { message: 'The email has already been taken.' } });
+    await openRegistration();
+    fillIn();
+    await submit();
+    expect(await screen.findByText('The email has already been taken.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Full name'), '  ');
+    await submit();
+    expect(screen.getByText('Enter your name.')).toBeTruthy();
+    expect(screen.queryByText('The email has already been taken.')).toBeNull();
+    expect(screen.getByLabelText('Email address').props.value).toBe('  ada@velunt.test ');
+    expect(registerRequests()).toHaveLength(1);
+  });
+
   it('a page closed while the account is created does not sign in', async () => {
     registerAnswers({ status: 201, delayMs: 150, body: { email: 'ada@velunt.test' } });
     const { pages } = await openRegistration();

@@ -66,7 +66,11 @@ export function MavrelRegisterScreen(props: { controller: MavrelAuthController }
     if (running.current) return;
     const found = validateRegistration(form);
     setErrors(found);
-    if (hasRegistrationErrors(found)) return;
+    if (hasRegistrationErrors(found)) {
+      // The refusal of an earlier attempt no longer describes what is on the form.
+      setOutcome({ created: false });
+      return;
+    }
     running.current = true;
     setBusy(true);
     setOutcome({ created: false });

@@ -35,7 +35,7 @@ export function RegistrationButton(props: { label: string; enabled: boolean; onT
       disabled={!props.enabled}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
+      aria-disabled={!props.enabled}
       style={[styles.button, props.enabled ? null : styles.buttonDisabled]}
     >
       <Text style={styles.buttonLabel}>{props.label}</Text>

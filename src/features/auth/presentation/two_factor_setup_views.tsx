@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import type { MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelSvgView } from '../../../core/widgets/mavrel_svg_view';
@@ -26,7 +27,7 @@ export function TwoFactorSetupAction(props: {
       disabled={!props.enabled}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
+      aria-disabled={!props.enabled}
       style={[styles.action, props.enabled ? null : styles.actionDisabled]}
     >
       <MavrelIcon name={props.icon} variant="outlined" size={20} color={black} />
@@ -37,7 +38,7 @@ export function TwoFactorSetupAction(props: {
 
 function Heading(props: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...mavrelHeadingProps(2)}>
       {props.text}
     </Text>
   );
@@ -99,7 +100,7 @@ export function SetupCodeField(props: {
       onChangeText={props.onChangeText}
       editable={!props.disabled}
       accessibilityLabel="Authenticator code"
-      accessibilityState={{ disabled: props.disabled }}
+      aria-disabled={props.disabled}
       placeholder="000000"
       placeholderTextColor={colors.hint}
       keyboardType="number-pad"

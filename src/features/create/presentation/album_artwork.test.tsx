@@ -89,7 +89,7 @@ describe('AlbumArtwork', () => {
       height: 92,
       backgroundColor: '#1D1D21',
     });
-    expect(screen.getByText('E')).toBeTruthy();
+    expect(screen.getByLabelText('Explicit')).toBeTruthy();
   });
 
   it('sends the token stored when the next view loads, not the one it was remembered with', async () => {

@@ -98,7 +98,8 @@ describe('AlbumDetailScreen content', () => {
     expect(row('Untimed').getByText('—')).toBeTruthy();
     expect(row('Untimed').getByText('0:59')).toBeTruthy();
     expect(row('Silent').getByText('—')).toBeTruthy();
-    expect(row('Silent').getByText('E')).toBeTruthy();
+    // The visible "E" is named for screen readers.
+    expect(row('Silent').getByLabelText('Explicit')).toBeTruthy();
     expect(screen.getByText('999')).toBeTruthy();
     expect(screen.getByText('2.5M')).toBeTruthy();
     expect(screen.getByText('1.0K')).toBeTruthy();
@@ -128,7 +129,7 @@ describe('AlbumDetailScreen content', () => {
     });
     expect(screen.getByText('Mar 6, 2024')).toBeTruthy();
     expect(screen.getByText('UNDER REVIEW')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Album update, Under review' }));
+    fireEvent.press(screen.getByText('Album update'));
     expect(topRoute(navigation)).toMatchObject({
       name: 'AlbumUpdateRequestDetail',
       params: { artistMembershipId: 7, requestId: 31 },

@@ -7,7 +7,6 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
@@ -28,6 +27,7 @@ import {
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import type { MavrelAlbumCatalogTrack, MavrelAlbumDetail, MavrelAlbumListItem } from '../domain/album_models';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
@@ -74,7 +74,7 @@ function createLoader(props: AlbumDetailScreenProps): MavrelAlbumDetailLoader {
 
 export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const { membership } = props;
-  const insets = useSafeAreaInsets();
+  const insets = useMavrelShellInsets();
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
   const [loader] = useState(() => createLoader(props));
@@ -393,8 +393,8 @@ const TrackRow = memo(function TrackRow(props: {
       style={[styles.trackCard, props.first ? styles.cardTop : null, props.last ? styles.cardBottom : null]}
     >
       <Pressable
+        // Named by what it shows: number, title, the explicit mark and the duration.
         accessibilityRole="button"
-        accessibilityLabel={track.title}
         onPress={() => void onOpen(album, track)}
         style={styles.trackRow}
       >
@@ -404,8 +404,15 @@ const TrackRow = memo(function TrackRow(props: {
             {track.title}
           </Text>
           {track.isExplicit ? (
-            <View style={styles.explicitMark} testID="track-explicit-mark">
-              <Text style={styles.explicitMarkLetter}>E</Text>
+            <View
+              style={styles.explicitMark}
+              testID="track-explicit-mark"
+              accessibilityRole="image"
+              accessibilityLabel="Explicit"
+            >
+              <Text style={styles.explicitMarkLetter} aria-hidden>
+                E
+              </Text>
             </View>
           ) : null}
         </View>
@@ -443,13 +450,12 @@ function AlbumActivityRow(props: {
   onOpen: (requestId: number) => Promise<void>;
 }) {
   const request = props.detail.albumUpdate;
+  const date = request === undefined ? 'No album update requests' : mavrelLagosShortDate(request.createdAt);
   const content = (
     <View style={styles.activityRow}>
       <View style={styles.activityText}>
         <Text style={styles.activityCaption}>Album update</Text>
-        <Text style={styles.activityDate}>
-          {request === undefined ? 'No album update requests' : mavrelLagosShortDate(request.createdAt)}
-        </Text>
+        <Text style={styles.activityDate}>{date}</Text>
       </View>
       {request === undefined ? null : (
         <>
@@ -466,11 +472,7 @@ function AlbumActivityRow(props: {
   );
   if (request === undefined) return <MavrelCard padding={0}>{content}</MavrelCard>;
   return (
-    <MavrelCard
-      padding={0}
-      onPress={() => void props.onOpen(request.id)}
-      accessibilityLabel={`Album update, ${albumRequestStatusLabel(request.status)}`}
-    >
+    <MavrelCard padding={0} onPress={() => void props.onOpen(request.id)}>
       {content}
     </MavrelCard>
   );

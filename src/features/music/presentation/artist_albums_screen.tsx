@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
@@ -17,6 +16,7 @@ import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import { MavrelAlbumCatalogCache } from '../data/mavrel_album_catalog_cache';
 import type { MavrelAlbumListItem, MavrelAlbumsPage } from '../domain/album_models';
@@ -90,7 +90,7 @@ const progressStep = 0.01;
 
 export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
   const { membership } = props;
-  const insets = useSafeAreaInsets();
+  const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const isMounted = useIsMounted();
   const [list] = useState(() => createAlbumList(props));
@@ -297,12 +297,14 @@ export function albumRowCaption(album: MavrelAlbumListItem): string {
 
 const AlbumRow = memo(function AlbumRow({ album, first, last, onOpen }: AlbumRowProps) {
   const live = album.published === 1;
+  const caption = albumRowCaption(album);
+  const status = live ? 'Live' : 'Not live';
   return (
     <CatalogueCardRow first={first} last={last}>
       <Pressable
         testID="album-row"
+        // Named by what it shows: name, artist, counts and the live state.
         accessibilityRole="button"
-        accessibilityLabel={album.name}
         onPress={() => void onOpen(album)}
         style={styles.row}
       >
@@ -322,9 +324,9 @@ const AlbumRow = memo(function AlbumRow({ album, first, last, onOpen }: AlbumRow
           <Text style={styles.displayArtist} numberOfLines={1} ellipsizeMode="tail">
             {album.displayArtist}
           </Text>
-          <Text style={styles.caption}>{albumRowCaption(album)}</Text>
+          <Text style={styles.caption}>{caption}</Text>
         </View>
-        <MavrelPill label={live ? 'Live' : 'Not live'} color={live ? liveGreen : colors.hint} />
+        <MavrelPill label={status} color={live ? liveGreen : colors.hint} />
       </Pressable>
       {last ? null : <View style={styles.divider} />}
     </CatalogueCardRow>

@@ -166,6 +166,9 @@ describe('ArtistSongsScreen states', () => {
     await screen.findByText('3 songs connected');
     expect(screen.getAllByTestId('song-live', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByTestId('song-not-live', { includeHiddenElements: true })).toHaveLength(2);
+    // The state is only an icon on screen; screen readers hear it in the row's name.
+    expect(screen.getAllByLabelText('Live')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Not live')).toHaveLength(2);
     expect(screen.getByText('Album not set')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Albums' }));
     await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'ArtistAlbums']));

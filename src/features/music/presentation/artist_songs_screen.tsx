@@ -15,7 +15,6 @@ import {
   type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -26,6 +25,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelRemovedCatalogNotice } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
 import type { MavrelArtistMembership, MavrelSongListItem, MavrelSongsPage } from '../domain/catalog_models';
@@ -86,7 +86,7 @@ export function songsConnectedText(total: number): string {
 }
 
 export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const [list] = useState(() => createSongList(membership, controller));
   const [progress] = useState(() => new MavrelCollapseProgress());
@@ -288,11 +288,12 @@ type SongCardItemProps = {
 
 const SongCardItem = memo(function SongCardItem({ song, first, last, onOpen }: SongCardItemProps) {
   const live = song.published === 1;
+  const album = song.album === '' ? 'Album not set' : song.album;
   return (
     <CatalogueCardRow testID="song-row" first={first} last={last}>
       <Pressable
+        // Named by what it shows: the title, the live state's icon and the album.
         accessibilityRole="button"
-        accessibilityLabel={song.title}
         onPress={() => onOpen(song)}
         style={styles.row}
       >
@@ -310,7 +311,11 @@ const SongCardItem = memo(function SongCardItem({ song, first, last, onOpen }: S
             <Text style={styles.songTitle} numberOfLines={1} ellipsizeMode="tail">
               {song.title}
             </Text>
-            <View style={styles.statusIcon}>
+            <View
+              style={styles.statusIcon}
+              accessibilityRole="image"
+              accessibilityLabel={live ? 'Live' : 'Not live'}
+            >
               <MavrelIcon
                 name={live ? 'check_circle' : 'schedule'}
                 variant="rounded"
@@ -321,7 +326,7 @@ const SongCardItem = memo(function SongCardItem({ song, first, last, onOpen }: S
             </View>
           </View>
           <Text style={styles.album} numberOfLines={1} ellipsizeMode="tail">
-            {song.album === '' ? 'Album not set' : song.album}
+            {album}
           </Text>
         </View>
         <MavrelIcon name="chevron_right" variant="rounded" size={22} color={colors.hint} />

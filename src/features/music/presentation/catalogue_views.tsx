@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { mutedText } from './catalogue_palette';
@@ -46,7 +47,7 @@ export function CatalogueTextButton(props: {
 export function CatalogueListTitle(props: { title: string; switchLabel: string; onSwitch?: () => void }) {
   return (
     <View style={styles.listTitleRow}>
-      <Text accessibilityRole="header" style={styles.listTitle}>
+      <Text {...mavrelHeadingProps(2)} style={styles.listTitle}>
         {props.title}
       </Text>
       <View style={styles.flexible} />
@@ -98,7 +99,7 @@ export function CatalogueWideButton(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={props.onPress}
       style={[

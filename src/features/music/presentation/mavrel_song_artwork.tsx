@@ -77,7 +77,7 @@ export const MavrelSongArtwork = memo(function MavrelSongArtwork({
       testID={testID}
       style={[styles.box, { width: size, height: size, borderRadius: cornerRadius }]}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {status !== 'loaded' ? (
         <SongArtworkFallback blended={blended} iconSize={iconSize} showIcon={status === 'failed'} />
@@ -90,6 +90,8 @@ export const MavrelSongArtwork = memo(function MavrelSongArtwork({
           contentFit="cover"
           recyclingKey={address}
           accessible={false}
+          // An empty text alternative marks the picture as decorative on the web.
+          accessibilityLabel=""
           onLoad={() => setLoad({ url: address, status: 'loaded' })}
           onError={() => setLoad({ url: address, status: 'failed' })}
         />

@@ -3,10 +3,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
@@ -18,6 +18,7 @@ import {
   MavrelProfileImage,
 } from '../../profile/presentation/mavrel_profile_image';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
@@ -49,7 +50,7 @@ function createArtistList(controller: MavrelAuthController): MavrelArtistList {
 }
 
 export function MusicScreen({ controller }: MusicScreenProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const [list] = useState(() => createArtistList(controller));
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
@@ -93,7 +94,7 @@ export function MusicScreen({ controller }: MusicScreenProps) {
         ListHeaderComponent={
           <>
             <MavrelLargeHeader progress={progress}>
-              <Text accessibilityRole="header" style={styles.headerTitle}>
+              <Text {...mavrelHeadingProps(1)} style={styles.headerTitle}>
                 Music
               </Text>
               <Text style={styles.headerSubtitle}>
@@ -147,8 +148,8 @@ const ArtistRow = memo(function ArtistRow({ membership, first, last, onOpen }: A
   return (
     <CatalogueCardRow first={first} last={last}>
       <Pressable
+        // Named by what it shows: the artist and the role or catalogue state under it.
         accessibilityRole="button"
-        accessibilityLabel={membership.artistName}
         onPress={() => onOpen(membership)}
         style={styles.row}
       >

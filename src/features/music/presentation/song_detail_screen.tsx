@@ -12,7 +12,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
@@ -31,6 +30,7 @@ import {
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList, MavrelPageScreen } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type {
   MavrelArtistMembership,
@@ -61,7 +61,7 @@ export type SongDetailScreenProps = {
 };
 
 export function SongDetailScreen({ membership, song, controller }: SongDetailScreenProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const [loader] = useState(() => {
     const api = new MavrelMusicApi();
@@ -340,13 +340,12 @@ function ActivityRow(props: {
   onOpen: (request: MavrelSongRequest) => void;
 }) {
   const { request } = props;
+  const line = request === undefined ? props.emptyText : mavrelLagosShortDate(request.createdAt);
   const body = (
     <>
       <View style={styles.activityText}>
         <Text style={styles.activityCaption}>{props.caption}</Text>
-        <Text style={styles.activityLine}>
-          {request === undefined ? props.emptyText : mavrelLagosShortDate(request.createdAt)}
-        </Text>
+        <Text style={styles.activityLine}>{line}</Text>
       </View>
       {request === undefined ? null : (
         <>
@@ -362,8 +361,8 @@ function ActivityRow(props: {
   if (request === undefined) return <View style={styles.activityRow}>{body}</View>;
   return (
     <Pressable
+      // Named by what it shows: the caption, the date and the status.
       accessibilityRole="button"
-      accessibilityLabel={props.caption}
       onPress={() => props.onOpen(request)}
       style={styles.activityRow}
     >

@@ -56,7 +56,7 @@ describe('MavrelProfileImage', () => {
 
   it.each(['', '   '])('with the url %p shows the fallback and requests nothing', (url) => {
     render(<MavrelProfileImage url={url} width={48} height={48} borderRadius={24} fallback={fallback} />);
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
@@ -82,10 +82,10 @@ describe('MavrelProfileImage', () => {
       height: 100,
     });
     expect(image.props.contentFit).toBe('cover');
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent(image, 'load', { source: { url: 'https://cdn.example.com/a.png', width: 100, height: 100 } });
-    expect(screen.queryByText('fallback')).toBeNull();
+    expect(screen.queryByText('fallback', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the fallback again when the image fails, and nothing reaches the caller', () => {
@@ -99,7 +99,7 @@ describe('MavrelProfileImage', () => {
       />,
     );
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'HTTP 404' });
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 

@@ -124,7 +124,8 @@ export function MavrelProfileImage({
 
   const box = { width, height, borderRadius };
   return (
-    <View testID={testID} style={[styles.box, box]}>
+    // Always shown beside the name it pictures, so screen readers skip it.
+    <View testID={testID} style={[styles.box, box]} aria-hidden>
       {status !== 'loaded' ? <View style={styles.layer}>{fallback}</View> : null}
       {source !== undefined && status !== 'failed' ? (
         <Image
@@ -134,6 +135,8 @@ export function MavrelProfileImage({
           contentFit={fit}
           recyclingKey={imageKey}
           accessible={false}
+          // An empty text alternative marks the picture as decorative on the web.
+          accessibilityLabel=""
           onLoad={() => setLoad({ key: imageKey, status: 'loaded' })}
           // A failed image shows the fallback; nothing is reported to the caller.
           onError={() => setLoad({ key: imageKey, status: 'failed' })}

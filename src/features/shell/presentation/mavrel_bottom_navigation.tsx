@@ -76,7 +76,7 @@ export function BottomNavigation({ selectedIndex, onSelect, blurTarget }: Bottom
       ]}
     >
       <View style={styles.bar} onLayout={onLayout}>
-        <View style={styles.glass} accessible={false} importantForAccessibility="no-hide-descendants">
+        <View style={styles.glass} accessible={false} aria-hidden>
           <BlurView
             style={StyleSheet.absoluteFill}
             tint="dark"
@@ -93,7 +93,7 @@ export function BottomNavigation({ selectedIndex, onSelect, blurTarget }: Bottom
             style={[styles.highlight, { width: highlightWidth, transform: [{ translateX: highlightLeft }] }]}
           />
         ) : null}
-        <View style={styles.items}>
+        <View style={styles.items} accessibilityRole="tablist">
           {tabItems.map((item) => (
             <GlassNavItem
               key={item.index}
@@ -121,9 +121,10 @@ function GlassNavItem({
     <Pressable
       style={styles.item}
       onPress={onPress}
-      accessibilityRole="button"
+      // Tabs of a tab list rather than plain buttons, so that the selected state belongs to them.
+      accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <MavrelIcon
         name={item.icon}

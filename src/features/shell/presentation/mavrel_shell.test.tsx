@@ -77,7 +77,10 @@ async function setUp(options: { userId?: number; accounts?: MavrelSavedAccount[]
   return { ...back, ...push, controller, switcher, view, shell };
 }
 
-const tab = (label: string) => screen.getByRole('button', { name: label });
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+/** The labels of the tabs that carry the selected state. */
+const selectedTabs = () =>
+  screen.getAllByRole('tab', { selected: true }).map((element) => element.props.accessibilityLabel);
 async function pressTab(label: string) {
   fireEvent.press(tab(label));
   await settle();
@@ -92,9 +95,26 @@ describe('MavrelShell tabs', () => {
   it('starts on Home with five labelled tab buttons, only Home selected', async () => {
     await setUp();
     expect(title('Home')).toBeTruthy();
-    for (const label of ['Home', 'Music', 'Create', 'Profile', 'Account']) {
-      expect(tab(label).props.accessibilityState).toEqual({ selected: label === 'Home' });
-    }
+    for (const label of ['Home', 'Music', 'Create', 'Profile', 'Account']) expect(tab(label)).toBeTruthy();
+    expect(selectedTabs()).toEqual(['Home']);
+  });
+
+  it('keeps the tabs that are not shown away from screen readers and the keyboard', async () => {
+    await setUp();
+    const layer = (index: number) =>
+      screen.getByTestId(`mavrel-tab-${index}`, { includeHiddenElements: true });
+    const hiddenLayers = () =>
+      [0, 1, 2, 3, 4].filter(
+        (index) => layer(index).props['aria-hidden'] === true && layer(index).props.inert,
+      );
+    expect(hiddenLayers()).toEqual([1, 2, 3, 4]);
+    // The Music tab's title is drawn but not offered while Home is shown.
+    expect(title('Music')).toBeNull();
+
+    await pressTab('Music');
+    expect(hiddenLayers()).toEqual([0, 2, 3, 4]);
+    expect(title('Music')).toBeTruthy();
+    expect(title('Home')).toBeNull();
   });
 
   it('keeps each stack as it was while another tab is shown', async () => {
@@ -108,7 +128,7 @@ describe('MavrelShell tabs', () => {
     expect(title('Song submission')).toBeNull();
     await pressTab('Music');
     expect(title('Song submission')).toBeTruthy();
-    expect(tab('Music').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Music']);
   });
 
   it('pops the shown tab to its first page when it is tapped again', async () => {
@@ -135,7 +155,7 @@ describe('MavrelShell system back', () => {
     act(() => pressBack());
     await settle();
     expect(title('Home')).toBeTruthy();
-    expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Home']);
     expect(exitApp).not.toHaveBeenCalled();
 
     act(() => pressBack());
@@ -160,7 +180,7 @@ describe('MavrelShell push routes', () => {
     const { tap, service } = await setUp();
     tap({ type: 'security', destination: 'account', target: 'active_devices', event: 'new_login' });
     await settle();
-    expect(tab('Account').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Account']);
     expect(title('Active devices')).toBeTruthy();
     expect(service.pendingNavigation).toBeUndefined();
   });
@@ -169,7 +189,7 @@ describe('MavrelShell push routes', () => {
     const { tap } = await setUp();
     tap({ type: 'album_submission', id: '5', destination: 'profile' });
     await settle();
-    expect(tab('Create').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Create']);
     expect(title('Album submission')).toBeTruthy();
   });
 
@@ -185,7 +205,7 @@ describe('MavrelShell push routes', () => {
 
     act(() => pressBack());
     await settle();
-    expect(tab('Music').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Music']);
     expect(title('Song submission')).toBeTruthy();
     await pressTab('Profile');
     expect(title('Profile')).toBeTruthy();
@@ -238,7 +258,7 @@ describe('MavrelShell push routes', () => {
     await settle();
     expect(switcher.switchTo).not.toHaveBeenCalled();
     expect(title('Home')).toBeTruthy();
-    expect(tab('Home').props.accessibilityState).toEqual({ selected: true });
+    expect(selectedTabs()).toEqual(['Home']);
     expect(service.pendingNavigation).toBeUndefined();
   });
 

@@ -5,6 +5,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import {
   NavigationContainer,
   NavigationIndependentTree,
+  useIsFocused,
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
@@ -18,6 +19,8 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { MavrelPushRoute } from '../../../core/push/mavrel_push_route';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
+import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelSnackBarClearance } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelAccountSwitcher } from '../../account/data/mavrel_account_switcher';
@@ -40,7 +43,11 @@ import {
   type MavrelTabStackParamList,
 } from '../domain/mavrel_shell_routes';
 import { BottomNavigation } from './mavrel_bottom_navigation';
-import { MavrelShellInsetsProvider } from './mavrel_shell_insets';
+import {
+  MavrelShellInsetsProvider,
+  mavrelBottomBarHeight,
+  mavrelBottomBarMargin,
+} from './mavrel_shell_insets';
 import { MavrelShellNavigation } from './mavrel_shell_navigation';
 import { mavrelPageScreens, mavrelPages } from './mavrel_shell_pages';
 
@@ -105,19 +112,26 @@ const firstPages = [
   firstPage(MavrelTab.account, ({ controller }) => <AccountScreen controller={controller} />),
 ] as const;
 
-/** One tab: its stack, inside a view that the bottom bar can blur. */
+/**
+ * One tab: its stack, inside a view that the bottom bar can blur. A tab that is not shown stays
+ * alive under the shown one; the tab view already keeps touches from it, and it is also kept out
+ * of the keyboard's focus order and away from screen readers.
+ */
 function TabStackView({ index }: { index: MavrelTabIndex }) {
   const { navigation } = useShell();
+  const shown = useIsFocused();
   return (
-    <BlurTargetView ref={navigation.blurTargets[index]} style={styles.fill}>
-      <TabStack.Navigator screenOptions={stackOptions}>
-        <TabStack.Screen name={mavrelFirstPageName(index)} component={firstPages[index]} />
-        {mavrelPageScreens.map((screen) => (
-          // Each page component is bound to its own route name in mavrelPages.
-          <TabStack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
-        ))}
-      </TabStack.Navigator>
-    </BlurTargetView>
+    <View style={styles.fill} {...mavrelInertProps(!shown)} testID={`mavrel-tab-${index}`}>
+      <BlurTargetView ref={navigation.blurTargets[index]} style={styles.fill}>
+        <TabStack.Navigator screenOptions={stackOptions}>
+          <TabStack.Screen name={mavrelFirstPageName(index)} component={firstPages[index]} />
+          {mavrelPageScreens.map((screen) => (
+            // Each page component is bound to its own route name in mavrelPages.
+            <TabStack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
+          ))}
+        </TabStack.Navigator>
+      </BlurTargetView>
+    </View>
   );
 }
 
@@ -164,6 +178,8 @@ export function MavrelShell({
       }),
   );
   const [shell] = useState<ShellContextValue>(() => ({ navigation, controller }));
+  // Snack bars shown while the shell is up appear above its floating bar, not under it.
+  useMavrelSnackBarClearance(mavrelBottomBarHeight + mavrelBottomBarMargin);
 
   useEffect(() => {
     navigation.open();

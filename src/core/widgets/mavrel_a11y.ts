@@ -1,0 +1,49 @@
+// Accessibility props that React Native's types do not list but that both platforms honour in
+// their own way: the web build forwards `aria-level`, `aria-invalid`, `aria-describedby` and
+// `inert` to the DOM, and Android reads `aria-hidden` as "hide this view and its descendants" and
+// the hint as the text read after a field's name. Unknown props are dropped by the native views.
+import type { TextInputProps, TextProps, ViewProps } from 'react-native';
+
+type WebOnlyProps = {
+  'aria-level'?: number;
+  'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
+  inert?: boolean;
+};
+
+/**
+ * A heading of a screen: 1 for the screen's own title, 2 for its section headers. Android knows
+ * headings but no levels, so the level only reaches the web build.
+ */
+export function mavrelHeadingProps(level: 1 | 2 | 3): TextProps {
+  const props: TextProps & WebOnlyProps = { accessibilityRole: 'header', 'aria-level': level };
+  return props;
+}
+
+/**
+ * A view that stays alive but is out of use (a tab that is not shown, a page under another): no
+ * keyboard focus and nothing read out. Touches are the caller's to switch off.
+ */
+export function mavrelInertProps(inert: boolean): ViewProps {
+  if (!inert) return {};
+  const props: ViewProps & WebOnlyProps = { inert: true, 'aria-hidden': true };
+  return props;
+}
+
+/**
+ * A text field whose content was refused: marked invalid and pointing at the text that says why,
+ * which the caller shows with `nativeID` set to `errorId`.
+ */
+export function mavrelInvalidFieldProps(options: {
+  errorText: string | undefined;
+  errorId: string;
+}): TextInputProps {
+  const { errorText, errorId } = options;
+  if (errorText === undefined || errorText === '') return {};
+  const props: TextInputProps & WebOnlyProps = {
+    'aria-invalid': true,
+    'aria-describedby': errorId,
+    accessibilityHint: errorText,
+  };
+  return props;
+}
