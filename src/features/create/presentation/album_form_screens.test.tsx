@@ -233,9 +233,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     again.unmount();
 
     server.add(listRoute([nova, kofi], 200));
-    const extra = await host((api, controller) => (
-      <InstantAlbumSubmissionFormScreen controller={controller} api={api} />
-    ));
+    await host((api, controller) => <InstantAlbumSubmissionFormScreen controller={controller} api={api} />);
     type('Album name', 'Typed before the reload');
     await waitFor(() => expect(screen.getByLabelText('Album name').props.value).toBe(''));
     expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Choose an approved artist');
@@ -256,9 +254,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
       status: 500,
       body: { message: 'Albums are resting.' },
     });
-    const failed = await host((api, controller) => (
-      <InstantAlbumSubmissionFormScreen controller={controller} api={api} />
-    ));
+    await host((api, controller) => <InstantAlbumSubmissionFormScreen controller={controller} api={api} />);
     await screen.findByText('Albums are resting.');
     server.add(listRoute([nova]), optionsRoute(11, [[2, 'Pop']]));
     await act(async () => press('Try again'));
