@@ -50,7 +50,14 @@ export function ThinUploadBar({ progress }: { progress: number }) {
       {fraction > 0 ? (
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       ) : (
-        <ActivityIndicator size="small" color={formAccent} style={styles.indeterminate} />
+        // The bar itself is the progress bar that screen readers announce.
+        <ActivityIndicator
+          size="small"
+          color={formAccent}
+          style={styles.indeterminate}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
       )}
     </View>
   );
