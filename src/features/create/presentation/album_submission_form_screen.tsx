@@ -260,6 +260,7 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
         <MavrelCard>
           <FormTextField
             label="About the album"
+            labelShown={false}
             hint="Optional description or context for the album."
             multiline
             visibleLines={{ min: 6, max: 14 }}

@@ -59,12 +59,14 @@ export function FormTextField(
     multiline?: boolean;
     /** A multi-line field's height in lines: it starts at `min` and grows to `max`. */
     visibleLines?: { min: number; max: number };
+    /** False: the label only names the field for screen readers (a section title shows it). */
+    labelShown?: boolean;
   },
 ) {
-  const { label, hint, enabled, errorText, multiline, visibleLines, ...input } = props;
+  const { label, hint, enabled, errorText, multiline, visibleLines, labelShown, ...input } = props;
   return (
     <View style={styles.field}>
-      <FieldLabel text={label} />
+      {labelShown === false ? null : <FieldLabel text={label} />}
       <TextInput
         {...input}
         multiline={multiline}
