@@ -76,6 +76,9 @@ const savedAlbumJson = {
 };
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+/** A picker field or file row, named by its label and what it shows. */
+const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `));
+const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const snackBar = () => screen.queryByTestId('mavrel-snack-bar');
 const memberships = (...json: Record<string, unknown>[]) =>
@@ -90,8 +93,8 @@ async function host(
   return { ...shown, controller, api };
 }
 
-async function pickInSheet(field: string, searchHint: string, search: string, row: string) {
-  press(field);
+async function pickInSheet(label: string, searchHint: string, search: string, row: string) {
+  fireEvent.press(field(label));
   const sheet = screen.getByTestId('picker-sheet');
   fireEvent.changeText(within(sheet).getByLabelText(searchHint), search);
   await act(async () => fireEvent.press(within(sheet).getByLabelText(row)));
@@ -116,23 +119,23 @@ describe('AlbumSubmissionFormScreen', () => {
     const { result } = await host((api, controller) => (
       <AlbumSubmissionFormScreen artists={artists} controller={controller} api={api} />
     ));
-    expect(screen.getByLabelText('Genre').props.accessibilityValue.text).toBe('Choose an artist first');
+    expect(fieldText('Genre')).toBe('Choose an artist first');
 
     // Only artists an album may be made for are offered.
-    press('Artist');
+    fireEvent.press(field('Artist'));
     const rows = within(screen.getByTestId('picker-sheet')).getAllByTestId('picker-row');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Nova Reyes', 'Kofi Mensah']);
     fireEvent.press(within(screen.getByTestId('picker-sheet')).getByLabelText('Close'));
     await pickInSheet('Artist', 'Search artists', 'nova', 'Nova Reyes');
-    await waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
     await pickInSheet('Genre', 'Search genres', ' POP', 'Pop');
 
     type('Album name', '  Signal Fire ');
     type('Label', 'Harbour');
     expect(screen.getByText('7/191')).toBeTruthy();
-    press('Release date');
+    fireEvent.press(field('Release date'));
     act(() => mockDevice.dates[0]!.onValueChange({}, new Date(2026, 4, 1)));
-    press('Artwork');
+    fireEvent.press(field('Artwork'));
     mockDevice.files.push([png]);
     await act(async () => press('Browse image files'));
     expect(mockDevice.fileRequests[0]).toEqual({
@@ -190,7 +193,7 @@ describe('AlbumSubmissionFormScreen', () => {
     await waitFor(() =>
       expect(screen.getByLabelText('Save album').props.accessibilityState.disabled).toBe(false),
     );
-    expect(screen.getByLabelText('Artist').props.accessibilityState.disabled).toBe(true);
+    expect(field('Artist').props.accessibilityState.disabled).toBe(true);
     await act(async () => press('Save album'));
     await screen.findByText('The album name field is required.');
     const upload = server.requests.find((request) => request.method === 'POST');
@@ -212,9 +215,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     const first = await host((api, controller) => (
       <InstantAlbumSubmissionFormScreen controller={controller} api={api} />
     ));
-    await waitFor(() =>
-      expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Nova Reyes'),
-    );
+    await waitFor(() => expect(fieldText('Artist')).toBe('Nova Reyes'));
     const list = server.requests.find(
       (r) => r.method === 'GET' && r.path.startsWith(`${base}/album-submissions`),
     );
@@ -226,7 +227,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     const again = await host((api, controller) => (
       <InstantAlbumSubmissionFormScreen controller={controller} api={api} />
     ));
-    expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Nova Reyes');
+    expect(fieldText('Artist')).toBe('Nova Reyes');
     type('Album name', 'Typed before the reload');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.getByLabelText('Album name').props.value).toBe('Typed before the reload');
@@ -236,7 +237,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     await host((api, controller) => <InstantAlbumSubmissionFormScreen controller={controller} api={api} />);
     type('Album name', 'Typed before the reload');
     await waitFor(() => expect(screen.getByLabelText('Album name').props.value).toBe(''));
-    expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Choose an approved artist');
+    expect(fieldText('Artist')).toBe('Choose an approved artist');
   });
 
   it('without a music artist shows the card without a retry; a failure shows its text with one', async () => {
@@ -258,9 +259,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     await screen.findByText('Albums are resting.');
     server.add(listRoute([nova]), optionsRoute(11, [[2, 'Pop']]));
     await act(async () => press('Try again'));
-    await waitFor(() =>
-      expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Nova Reyes'),
-    );
+    await waitFor(() => expect(fieldText('Artist')).toBe('Nova Reyes'));
   });
 });
 
@@ -285,7 +284,7 @@ describe('AlbumTrackFormScreen', () => {
     type('Track title', 'Signal');
     type('Lyrics', 'Words');
     mockDevice.files.push([wav]);
-    await act(async () => press('Master audio'));
+    await act(async () => fireEvent.press(field('Master audio')));
     expect(mockDevice.fileRequests[0]).toEqual({
       extensions: ['mp3', 'm4a', 'aac', 'wav', 'flac'],
       withBytes: false,

@@ -19,8 +19,8 @@ export function AlbumFileRow(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityValue={{ text: props.text }}
+      // Named by the row and what it shows, so the name holds the visible text.
+      accessibilityLabel={`${props.label}, ${props.text}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={props.onPress}
