@@ -30,6 +30,8 @@ export type ArtworkChoiceDeps = {
   /** Runs the form's checks; returns the refusal to show, if any. */
   offer: (file: PickedLocalFile) => string | undefined;
   showSnackBar: (message: string) => void;
+  /** The source sheet's line under its title; the song form's by default. */
+  sheetSubtitle?: string;
 };
 
 /**
@@ -38,7 +40,12 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} />,
+    build: (close) => (
+      <ArtworkSourceSheet
+        subtitle={deps.sheetSubtitle ?? 'Select where the release artwork should come from.'}
+        onChoose={close}
+      />
+    ),
   });
   if (!deps.isShown() || source === undefined) return;
   try {
@@ -84,14 +91,15 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   return { path: photo.path === '' ? undefined : photo.path, file: photo.file, name, size, bytes };
 }
 
-function ArtworkSourceSheet({ onChoose }: { onChoose: (source?: ArtworkSource) => void }) {
+function ArtworkSourceSheet(props: { subtitle: string; onChoose: (source?: ArtworkSource) => void }) {
+  const { onChoose } = props;
   return (
     <View style={styles.sourcePanel} testID="artwork-source-sheet">
       <View style={styles.handle} />
       <Text accessibilityRole="header" style={styles.sourceTitle}>
         Choose artwork
       </Text>
-      <Text style={styles.sourceSubtitle}>Select where the release artwork should come from.</Text>
+      <Text style={styles.sourceSubtitle}>{props.subtitle}</Text>
       <MavrelCard padding={0}>
         <ArtworkSourceOption
           icon="photo_library"

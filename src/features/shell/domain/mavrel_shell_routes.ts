@@ -4,6 +4,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
+import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
@@ -74,6 +75,12 @@ export type MavrelPageParamList = {
   };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  AlbumSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly album?: MavrelAlbumSubmission;
+  };
+  AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
   MusicSubmissions: undefined;
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
