@@ -46,6 +46,22 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
     'expo-web-browser',
+    // The date dialog in the app's dark look: accent on the surface 0xFF1D1D21, white text.
+    [
+      '@react-native-community/datetimepicker',
+      {
+        android: {
+          datePicker: {
+            colorAccent: { light: '#F4375F' },
+            colorControlActivated: { light: '#F4375F' },
+            windowBackground: { light: '#1D1D21' },
+            textColor: { light: '#FFFFFF' },
+            textColorPrimary: { light: '#FFFFFF' },
+            textColorSecondary: { light: '#D4D4D8' },
+          },
+        },
+      },
+    ],
     // Light buttons on the transparent navigation bar, without the system's contrast scrim.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
   ],

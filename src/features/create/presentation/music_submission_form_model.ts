@@ -1,0 +1,401 @@
+// The song form's state and its rules over time: which artist and options are held, the typed
+// fields and their errors, the chosen files and the upload. The screen draws a snapshot and calls
+// in; every answer that arrives after the screen closed (`dispose`) changes nothing, and an options
+// answer for an artist that is no longer selected is dropped.
+import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
+import type {
+  MavrelMusicGenre,
+  MavrelMusicSubmission,
+  MavrelMusicSubmissionActionResult,
+  MavrelMusicSubmissionOptions,
+} from '../domain/music_submission_models';
+import {
+  artworkRefusal,
+  defaultArtworkMaxBytes,
+  defaultAudioMaxBytes,
+  defaultLyricsMaxCharacters,
+  fileTooLargeText,
+  isSubmittableArtist,
+  MusicFormText,
+  resolveGenre,
+  resolveInitialArtist,
+  submitFileAndLyricsCheck,
+  trackNumberInput,
+  validateLyrics,
+  validateReleaseDate,
+  validateSelection,
+  validateTitle,
+  validateTrackNumber,
+} from './music_submission_form_rules';
+
+/** Options by "userId:membershipId", for the life of the app. */
+const submissionOptionsMemoryCache = new Map<string, MavrelMusicSubmissionOptions>();
+
+export function clearSubmissionOptionsCache(): void {
+  submissionOptionsMemoryCache.clear();
+}
+
+export type MusicFormTextKey =
+  | 'title'
+  | 'releaseTitle'
+  | 'trackNumber'
+  | 'featuredArtists'
+  | 'releaseDate'
+  | 'writers'
+  | 'producers'
+  | 'lyrics';
+
+export type MusicFormTexts = { readonly [Key in MusicFormTextKey]: string };
+
+export type MusicFormFieldError = 'artist' | 'title' | 'trackNumber' | 'genre' | 'releaseDate' | 'lyrics';
+
+export type MusicFormState = {
+  readonly artist: MavrelArtistMembership | undefined;
+  readonly options: MavrelMusicSubmissionOptions | undefined;
+  readonly genre: MavrelMusicGenre | undefined;
+  readonly texts: MusicFormTexts;
+  readonly fieldErrors: { readonly [Key in MusicFormFieldError]?: string };
+  readonly audio: PickedLocalFile | undefined;
+  readonly artwork: PickedLocalFile | undefined;
+  readonly explicit: boolean;
+  readonly instrumental: boolean;
+  readonly loadingOptions: boolean;
+  readonly submitting: boolean;
+  readonly progress: number;
+  readonly errorText: string | undefined;
+};
+
+/** What one submit or resubmit sends; texts as typed (the API trims them). */
+export type MusicFormSend = {
+  readonly artistMembershipId: number;
+  readonly submissionId: number | undefined;
+  readonly title: string;
+  readonly releaseTitle: string;
+  readonly trackNumber: number;
+  readonly featuredArtists: string;
+  readonly genreId: number;
+  readonly releaseDate: string;
+  readonly isExplicit: boolean;
+  readonly writers: string;
+  readonly producers: string;
+  readonly isInstrumental: boolean;
+  readonly lyrics: string;
+  readonly audio: PickedLocalFile | undefined;
+  readonly artwork: PickedLocalFile | undefined;
+};
+
+export type MusicFormPorts = {
+  fetchOptions(membershipId: number): Promise<MavrelMusicSubmissionOptions>;
+  send(
+    request: MusicFormSend,
+    onProgress: (fraction: number) => void,
+  ): Promise<MavrelMusicSubmissionActionResult>;
+  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
+  handleLostSession(statusCode: number): Promise<boolean>;
+};
+
+/** How a submit ended, for the screen to show: a snack bar, and whether the route closes. */
+export type MusicFormSubmitOutcome =
+  | { readonly kind: 'stopped'; readonly snackBar?: string }
+  | {
+      readonly kind: 'sent';
+      readonly message: string;
+      readonly submission: MavrelMusicSubmission | undefined;
+    }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'gone' };
+
+type Listener = () => void;
+
+export class MusicSubmissionFormModel {
+  private current: MusicFormState;
+  private disposed = false;
+  private artists: readonly MavrelArtistMembership[];
+  private readonly listeners = new Set<Listener>();
+  readonly editing: boolean;
+
+  constructor(
+    private readonly input: {
+      artists: readonly MavrelArtistMembership[];
+      initialArtist?: MavrelArtistMembership;
+      submission?: MavrelMusicSubmission;
+      userId: number;
+      ports: MusicFormPorts;
+    },
+  ) {
+    const { submission } = input;
+    this.editing = submission !== undefined;
+    this.artists = input.artists;
+    const artist = resolveInitialArtist(input);
+    const options = artist === undefined ? undefined : this.cachedOptions(artist.id);
+    this.current = {
+      artist,
+      options,
+      genre: resolveGenre(options, this.wantedGenreId(undefined)),
+      texts: {
+        title: submission?.title ?? '',
+        releaseTitle: submission?.releaseTitle ?? '',
+        trackNumber: submission === undefined ? '1' : String(submission.trackNumber),
+        featuredArtists: submission?.featuring ?? '',
+        releaseDate: submission?.releaseDate ?? '',
+        writers: submission?.writers ?? '',
+        producers: submission?.producers ?? '',
+        lyrics: submission?.lyrics ?? '',
+      },
+      fieldErrors: {},
+      audio: undefined,
+      artwork: undefined,
+      explicit: submission?.isExplicit ?? false,
+      instrumental: submission?.isInstrumental ?? false,
+      loadingOptions: false,
+      submitting: false,
+      progress: 0,
+      errorText: undefined,
+    };
+  }
+
+  get state(): MusicFormState {
+    return this.current;
+  }
+
+  getSnapshot = (): MusicFormState => this.current;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The artists the artist sheet offers, in their given order. */
+  get pickableArtists(): readonly MavrelArtistMembership[] {
+    return this.artists.filter(isSubmittableArtist);
+  }
+
+  get audioLimit(): number {
+    return this.current.options?.limits.audioMaxBytes ?? defaultAudioMaxBytes;
+  }
+
+  get artworkLimit(): number {
+    return this.current.options?.limits.artworkMaxBytes ?? defaultArtworkMaxBytes;
+  }
+
+  get lyricsLimit(): number {
+    return this.current.options?.limits.lyricsMaxCharacters ?? defaultLyricsMaxCharacters;
+  }
+
+  /** After the first frame: the options of the artist the form started with. */
+  start(): void {
+    const artist = this.current.artist;
+    if (artist !== undefined) void this.loadOptions(artist);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /**
+   * A new list of artists for a form already on screen (the instant form's artists arriving):
+   * everything typed stays; only the artist is found again, and its options loaded when it changed.
+   */
+  setArtists(artists: readonly MavrelArtistMembership[]): void {
+    if (this.disposed || this.editing) return;
+    this.artists = artists;
+    const selected = this.current.artist;
+    const kept = selected === undefined ? undefined : artists.find((artist) => artist.id === selected.id);
+    const next = kept ?? resolveInitialArtist({ artists });
+    if (next?.id === selected?.id) {
+      if (next !== undefined && next !== selected) this.update({ artist: next });
+      return;
+    }
+    this.update({ artist: next, fieldErrors: { ...this.current.fieldErrors, artist: undefined } });
+    if (next === undefined) this.update({ options: undefined, genre: undefined });
+    else void this.loadOptions(next);
+  }
+
+  chooseArtist(artist: MavrelArtistMembership): void {
+    if (this.disposed || this.editing || this.current.submitting) return;
+    if (artist.id === this.current.artist?.id) return;
+    this.update({ artist, fieldErrors: { ...this.current.fieldErrors, artist: undefined } });
+    void this.loadOptions(artist);
+  }
+
+  chooseGenre(genre: MavrelMusicGenre): void {
+    if (this.disposed || this.current.submitting) return;
+    this.update({ genre, fieldErrors: { ...this.current.fieldErrors, genre: undefined } });
+  }
+
+  setText(key: MusicFormTextKey, value: string): void {
+    if (this.disposed || this.current.submitting) return;
+    const text = key === 'trackNumber' ? trackNumberInput(value) : value;
+    this.update({ texts: { ...this.current.texts, [key]: text } });
+  }
+
+  setExplicit(explicit: boolean): void {
+    if (this.disposed || this.current.submitting) return;
+    this.update({ explicit });
+  }
+
+  /** Turning it on empties the lyrics; turning it off does not bring them back. */
+  setInstrumental(instrumental: boolean): void {
+    if (this.disposed || this.current.submitting) return;
+    const texts = instrumental ? { ...this.current.texts, lyrics: '' } : this.current.texts;
+    this.update({ instrumental, texts });
+  }
+
+  /** Takes the file unless it is above the audio limit; returns the refusal to show, if any. */
+  offerAudio(file: PickedLocalFile): string | undefined {
+    if (this.disposed) return undefined;
+    const refusal = fileTooLargeText('Audio', file.size, this.audioLimit);
+    if (refusal === undefined) this.update({ audio: file });
+    return refusal;
+  }
+
+  /** Takes the artwork unless its size or name is refused; returns the refusal to show, if any. */
+  offerArtwork(file: PickedLocalFile): string | undefined {
+    if (this.disposed) return undefined;
+    const refusal = artworkRefusal(file, this.artworkLimit);
+    if (refusal === undefined) this.update({ artwork: file });
+    return refusal;
+  }
+
+  removeAudio(): void {
+    if (!this.disposed && !this.current.submitting) this.update({ audio: undefined });
+  }
+
+  removeArtwork(): void {
+    if (!this.disposed && !this.current.submitting) this.update({ artwork: undefined });
+  }
+
+  async submit(): Promise<MusicFormSubmitOutcome> {
+    const state = this.current;
+    if (this.disposed || state.submitting) return { kind: 'stopped' };
+    const fieldErrors = this.validate();
+    this.update({ fieldErrors });
+    if (Object.values(fieldErrors).some((error) => error !== undefined)) return { kind: 'stopped' };
+    const snackBar = submitFileAndLyricsCheck({
+      editing: this.editing,
+      hasAudio: state.audio !== undefined,
+      hasArtwork: state.artwork !== undefined,
+      instrumental: state.instrumental,
+      lyrics: state.texts.lyrics,
+    });
+    if (snackBar !== undefined) return { kind: 'stopped', snackBar };
+    // Validation guarantees both; the checks keep the compiler honest.
+    const artist = state.artist;
+    const genre = state.genre;
+    if (artist === undefined || genre === undefined) return { kind: 'stopped' };
+
+    this.update({ submitting: true, progress: 0, errorText: undefined });
+    const { texts } = state;
+    const request: MusicFormSend = {
+      artistMembershipId: artist.id,
+      submissionId: this.input.submission?.id,
+      title: texts.title,
+      releaseTitle: texts.releaseTitle,
+      trackNumber: Number(texts.trackNumber.trim()),
+      featuredArtists: texts.featuredArtists,
+      genreId: genre.id,
+      releaseDate: texts.releaseDate,
+      isExplicit: state.explicit,
+      writers: texts.writers,
+      producers: texts.producers,
+      isInstrumental: state.instrumental,
+      lyrics: texts.lyrics,
+      audio: state.audio,
+      artwork: state.artwork,
+    };
+    try {
+      const result = await this.input.ports.send(request, (fraction) => {
+        if (!this.disposed) this.update({ progress: fraction });
+      });
+      if (this.disposed) return { kind: 'gone' };
+      return { kind: 'sent', message: result.message, submission: result.submission };
+    } catch (error) {
+      if (this.disposed) return { kind: 'gone' };
+      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
+        if (rechecked || this.disposed) return { kind: 'gone' };
+        this.update({ errorText: error.message });
+        return { kind: 'failed' };
+      }
+      this.update({
+        errorText: error instanceof MavrelApiException ? error.message : MusicFormText.submitFailed,
+      });
+      return { kind: 'failed' };
+    } finally {
+      if (!this.disposed) this.update({ submitting: false });
+    }
+  }
+
+  private validate(): MusicFormState['fieldErrors'] {
+    const { texts, artist, genre, instrumental } = this.current;
+    return {
+      artist: validateSelection(artist?.id, MusicFormText.chooseArtist),
+      title: validateTitle(texts.title),
+      trackNumber: validateTrackNumber(texts.trackNumber),
+      genre: validateSelection(genre?.id, MusicFormText.chooseGenre),
+      releaseDate: validateReleaseDate(texts.releaseDate),
+      lyrics: instrumental ? undefined : validateLyrics(texts.lyrics, this.lyricsLimit),
+    };
+  }
+
+  private async loadOptions(artist: MavrelArtistMembership): Promise<void> {
+    const key = this.cacheKey(artist.id);
+    const cached = this.cachedOptions(artist.id);
+    // Taken before the cached pair replaces the genre, so that a genre the new artist's fresh
+    // options also list survives even when nothing was cached for that artist.
+    const wantedGenreId = this.wantedGenreId(this.current.genre);
+    this.update({
+      loadingOptions: true,
+      errorText: undefined,
+      options: cached,
+      genre: resolveGenre(cached, wantedGenreId),
+    });
+    const stillWanted = () => !this.disposed && this.current.artist?.id === artist.id;
+    try {
+      const options = await this.input.ports.fetchOptions(artist.id);
+      if (!stillWanted()) return;
+      if (key !== undefined) submissionOptionsMemoryCache.set(key, options);
+      // A genre picked from the cached options while this load ran wins over the one wanted before.
+      this.update({ options, genre: resolveGenre(options, this.current.genre?.id ?? wantedGenreId) });
+    } catch (error) {
+      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+        if (key !== undefined) submissionOptionsMemoryCache.delete(key);
+        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
+        if (!rechecked && stillWanted()) this.update({ errorText: error.message });
+        return;
+      }
+      if (!stillWanted()) return;
+      this.update({
+        errorText: error instanceof MavrelApiException ? error.message : MusicFormText.optionsFailed,
+      });
+    } finally {
+      if (stillWanted()) this.update({ loadingOptions: false });
+    }
+  }
+
+  /** Editing wants the submission's genre (even 0); a new one keeps the genre it has. */
+  private wantedGenreId(selected: MavrelMusicGenre | undefined): number {
+    if (this.input.submission !== undefined) return this.input.submission.genre.id;
+    return selected?.id ?? 0;
+  }
+
+  private cacheKey(membershipId: number): string | undefined {
+    return this.input.userId > 0 ? `${this.input.userId}:${membershipId}` : undefined;
+  }
+
+  private cachedOptions(membershipId: number): MavrelMusicSubmissionOptions | undefined {
+    const key = this.cacheKey(membershipId);
+    return key === undefined ? undefined : submissionOptionsMemoryCache.get(key);
+  }
+
+  private update(change: Partial<MusicFormState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
