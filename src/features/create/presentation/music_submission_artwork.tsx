@@ -30,6 +30,16 @@ export type ArtworkChoiceDeps = {
   /** Runs the form's checks; returns the refusal to show, if any. */
   offer: (file: PickedLocalFile) => string | undefined;
   showSnackBar: (message: string) => void;
+  /** The source sheet's subtitle; the song form's own when not given. */
+  subtitle?: string;
+  /**
+   * The checks a gallery photo passes by its name and then its length, before its bytes are read;
+   * each returns the refusal to show, if any. The song form's name and size checks when not given.
+   */
+  photoChecks?: {
+    name: (name: string) => string | undefined;
+    size: (size: number) => string | undefined;
+  };
 };
 
 /**
@@ -38,7 +48,7 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} />,
+    build: (close) => <ArtworkSourceSheet onChoose={close} subtitle={deps.subtitle} />,
   });
   if (!deps.isShown() || source === undefined) return;
   try {
@@ -68,13 +78,18 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   const photo = await pickGalleryPhoto();
   if (photo === undefined || !deps.isShown()) return undefined;
   const name = photo.name.trim();
-  if (!isSupportedArtworkName(name)) {
-    deps.showSnackBar(MusicFormText.artworkName);
+  const checks = deps.photoChecks ?? {
+    name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
+    size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
+  };
+  const badName = checks.name(name);
+  if (badName !== undefined) {
+    deps.showSnackBar(badName);
     return undefined;
   }
   const size = await photo.length();
   if (!deps.isShown()) return undefined;
-  const tooLarge = fileTooLargeText('Artwork', size, deps.limit());
+  const tooLarge = checks.size(size);
   if (tooLarge !== undefined) {
     deps.showSnackBar(tooLarge);
     return undefined;
@@ -84,14 +99,22 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   return { path: photo.path === '' ? undefined : photo.path, file: photo.file, name, size, bytes };
 }
 
-function ArtworkSourceSheet({ onChoose }: { onChoose: (source?: ArtworkSource) => void }) {
+function ArtworkSourceSheet({
+  onChoose,
+  subtitle,
+}: {
+  onChoose: (source?: ArtworkSource) => void;
+  subtitle?: string;
+}) {
   return (
     <View style={styles.sourcePanel} testID="artwork-source-sheet">
       <View style={styles.handle} />
       <Text accessibilityRole="header" style={styles.sourceTitle}>
         Choose artwork
       </Text>
-      <Text style={styles.sourceSubtitle}>Select where the release artwork should come from.</Text>
+      <Text style={styles.sourceSubtitle}>
+        {subtitle ?? 'Select where the release artwork should come from.'}
+      </Text>
       <MavrelCard padding={0}>
         <ArtworkSourceOption
           icon="photo_library"

@@ -132,7 +132,11 @@ describe('SongUpdateDraftStore', () => {
     ['artwork_size as a number', '{"artwork_size":2048}', { artworkSize: 2048 }],
     ['artwork_size with a fraction', '{"artwork_size":12.5}', { artworkSize: undefined }],
     ['audio_size 12.0', '{"audio_size":12.0}', { audioSize: undefined }],
-    ['paths null', '{"artwork_path":null,"audio_path":null}', { artworkPath: undefined, audioPath: undefined }],
+    [
+      'paths null',
+      '{"artwork_path":null,"audio_path":null}',
+      { artworkPath: undefined, audioPath: undefined },
+    ],
     ['a path as a number', '{"audio_path":5}', { audioPath: '5' }],
     ['texts null or absent', '{"proposed_title":null}', { proposedTitle: '', changeNote: '' }],
   ])('reads %s leniently', async (_name, raw, expected) => {

@@ -7,7 +7,13 @@ import {
   type SecureKeyValueStore,
 } from '../../../core/storage/secure_key_value_store_types';
 import { jsonText, readOptionalInt, readText } from '../../../core/utils/json_readers';
-import { isJsonList, isJsonObject, jsonNumber, parseJson, stringifyJson } from '../../../core/utils/mavrel_json';
+import {
+  isJsonList,
+  isJsonObject,
+  jsonNumber,
+  parseJson,
+  stringifyJson,
+} from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
 
 export class SongUpdateDraft {
@@ -80,9 +86,7 @@ export class SongUpdateDraft {
   static fromJson(json: JsonObject): SongUpdateDraft {
     const optionalText = (value: JsonValue | undefined) => jsonText(value);
     return new SongUpdateDraft({
-      changeTypes: isJsonList(json.change_types)
-        ? json.change_types.map((type) => jsonText(type) ?? '')
-        : [],
+      changeTypes: isJsonList(json.change_types) ? json.change_types.map((type) => jsonText(type) ?? '') : [],
       proposedTitle: readText(json.proposed_title),
       proposedAlbum: readText(json.proposed_album),
       proposedReleaseDate: readText(json.proposed_release_date),

@@ -78,7 +78,12 @@ function setup(options: Setup = {}) {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function photo(name: string, length: number): MavrelGalleryPhoto {
-  return { name, path: `file:///picker/${name}`, length: async () => length, bytes: async () => new Uint8Array(0) };
+  return {
+    name,
+    path: `file:///picker/${name}`,
+    length: async () => length,
+    bytes: async () => new Uint8Array(0),
+  };
 }
 
 const artworkPath = 'file:///cache/cover.png';
@@ -103,7 +108,13 @@ describe('restoring the draft', () => {
     ['both files present', ['artwork', 'audio'], true, true, SongUpdateText.draftRestored],
     ['the artwork gone while ticked', ['artwork', 'audio'], false, true, SongUpdateText.chooseArtworkAgain],
     ['the audio gone while ticked', ['artwork', 'audio'], true, false, SongUpdateText.chooseAudioAgain],
-    ['both gone: the audio message wins', ['audio', 'artwork'], false, false, SongUpdateText.chooseAudioAgain],
+    [
+      'both gone: the audio message wins',
+      ['audio', 'artwork'],
+      false,
+      false,
+      SongUpdateText.chooseAudioAgain,
+    ],
     ['both gone but neither ticked', ['title'], false, false, SongUpdateText.draftRestored],
   ])('%s', async (_name, types, artworkThere, audioThere, message) => {
     await drafts.write(
@@ -136,7 +147,9 @@ describe('restoring the draft', () => {
     expect(state.releaseDate).toBe('2024-03-05');
     expect(state.rating).toBe('explicit');
     // The stored size wins over the file's; the shown name comes from the path.
-    expect(state.artwork).toEqual(artworkThere ? { path: artworkPath, name: 'cover.png', size: 2048 } : undefined);
+    expect(state.artwork).toEqual(
+      artworkThere ? { path: artworkPath, name: 'cover.png', size: 2048 } : undefined,
+    );
     expect(state.artworkSize).toBe(artworkThere ? 2048 : undefined);
     // Without a stored size the file's own length is taken; a restored audio has no read stream.
     expect(state.audio).toEqual(audioThere ? { path: audioPath, name: 'take.wav', size: 9000 } : undefined);
@@ -284,9 +297,24 @@ describe('files', () => {
   });
 
   it.each([
-    ['a picked file of exactly 8 MB', { path: 'file:///x.png', name: 'x.png', size: 10 }, 8_388_608, undefined],
-    ['a file larger on disk than reported', { path: 'file:///x.png', name: 'x.png', size: 10 }, 8_388_609, SongUpdateText.artworkTooLarge],
-    ['a reported size above 8 MB', { path: 'file:///x.png', name: 'x.png', size: 8_388_609 }, 1, SongUpdateText.artworkTooLarge],
+    [
+      'a picked file of exactly 8 MB',
+      { path: 'file:///x.png', name: 'x.png', size: 10 },
+      8_388_608,
+      undefined,
+    ],
+    [
+      'a file larger on disk than reported',
+      { path: 'file:///x.png', name: 'x.png', size: 10 },
+      8_388_609,
+      SongUpdateText.artworkTooLarge,
+    ],
+    [
+      'a reported size above 8 MB',
+      { path: 'file:///x.png', name: 'x.png', size: 8_388_609 },
+      1,
+      SongUpdateText.artworkTooLarge,
+    ],
     ['a file with neither path nor bytes', { name: 'x.png', size: 10 }, 1, SongUpdateText.artworkUnreadable],
   ])('artwork: %s', async (_name, file: PickedLocalFile, lengthOnDisk, error) => {
     const { model } = await readyForm({ files: { 'file:///x.png': lengthOnDisk, 'file:///old.png': 5 } });
@@ -388,7 +416,12 @@ describe('submitting', () => {
     fillValidTitleRequest(model);
     model.offerAudio({ path: audioPath, name: 'take.wav', size: 4, readStream: (async function* () {})() });
     await model.prepareSubmission(confirmed);
-    expect(submissions[0].audio).toEqual({ path: audioPath, name: 'take.wav', size: 4, readStream: undefined });
+    expect(submissions[0].audio).toEqual({
+      path: audioPath,
+      name: 'take.wav',
+      size: 4,
+      readStream: undefined,
+    });
   });
 
   it('still closes as sent when the draft cannot be cleared, and never saves again', async () => {

@@ -55,8 +55,7 @@ export type SongUpdateFormPorts = {
 };
 
 export type SongUpdateSubmitOutcome =
-  | { readonly kind: 'sent'; readonly message: string }
-  | { readonly kind: 'stopped' };
+  { readonly kind: 'sent'; readonly message: string } | { readonly kind: 'stopped' };
 
 type Listener = () => void;
 
@@ -276,7 +275,8 @@ export class SongUpdateFormModel {
       return;
     }
     // An image held in memory has no name of its own: it cannot be found again by one.
-    const image: PickedLocalFile = hasPath || file.file !== undefined ? file : { ...file, path: '', name: '' };
+    const image: PickedLocalFile =
+      hasPath || file.file !== undefined ? file : { ...file, path: '', name: '' };
     await this.acceptArtwork(image);
   }
 
@@ -309,6 +309,11 @@ export class SongUpdateFormModel {
     }
     this.update({ audio: file, types: this.withType('audio'), errorText: undefined });
     this.scheduleSave();
+  }
+
+  /** A refusal found outside the form (a gallery photo too large to read). */
+  showError(message: string): void {
+    this.update({ errorText: message });
   }
 
   clearArtwork(): void {
