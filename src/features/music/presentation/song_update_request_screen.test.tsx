@@ -178,6 +178,38 @@ describe('SongUpdateRequestScreen', () => {
     expect(fakeSecureStoreEntries().has(draftKey)).toBe(false);
   });
 
+  it('takes the rating from its sheet, marking the current one, and ticks its row', async () => {
+    installFakeAppState();
+    await new SongUpdateDraftStore().write(
+      new SongUpdateDraft({
+        changeTypes: [],
+        proposedTitle: '',
+        proposedAlbum: '',
+        proposedReleaseDate: '',
+        proposedExplicit: 'unrated',
+        otherChange: '',
+        changeNote: '',
+      }),
+      7,
+      uid,
+    );
+    show(await signedInController());
+    await screen.findByText('Your song update draft was restored.');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
+    // A stored rating that is neither word reads as "Clean".
+    fireEvent.press(screen.getByRole('button', { name: 'Content rating: Clean' }));
+    await screen.findByText('Choose the rating that should appear with this song.');
+    expect(screen.queryByRole('button', { name: /^(Clean|Explicit)$/, selected: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Explicit' }));
+    await screen.findByRole('button', { name: 'Content rating: Explicit' });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
+    expect(screen.queryByRole('button', { name: 'Content rating: Explicit' })).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Content rating: Explicit' }));
+    await screen.findByRole('button', { name: 'Explicit', selected: true });
+    expect(screen.getByRole('button', { name: 'Clean', selected: false })).toBeTruthy();
+  });
+
   it('saves at once when the app goes to the background', async () => {
     const appState = installFakeAppState();
     show(await signedInController());

@@ -185,15 +185,7 @@ export function ContentRatingSheet(props: {
                 <Text style={styles.fileTitle}>{option.title}</Text>
                 <Text style={styles.fileSubtitle}>{option.subtitle}</Text>
               </View>
-              {current ? (
-                <MavrelIcon
-                  name="check"
-                  variant="rounded"
-                  size={20}
-                  color={colors.accent}
-                  testID="rating-check"
-                />
-              ) : null}
+              {current ? <MavrelIcon name="check" variant="rounded" size={20} color={colors.accent} /> : null}
             </Pressable>
           </View>
         );
