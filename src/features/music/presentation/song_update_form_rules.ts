@@ -89,28 +89,6 @@ export function releaseDateValue(text: string): string | undefined {
   return date === undefined ? undefined : formatMavrelIsoDate(date);
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "2024-03-05" as "March 5, 2024". */
-export function displayReleaseDate(value: string): string {
-  const date = parseIso8601(value);
-  if (date === undefined) return value;
-  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
-}
-
 /** The days the date picker offers: 1 January 1900 to 31 December two years from now. */
 export function releaseDatePickerRange(today: Date): { firstDate: Date; lastDate: Date } {
   return { firstDate: new Date(1900, 0, 1), lastDate: new Date(today.getFullYear() + 2, 11, 31) };

@@ -40,13 +40,13 @@ import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_inse
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { SongUpdateDraftStore } from '../data/song_update_draft_store';
 import type { MavrelSongDetail } from '../domain/catalog_models';
+import { formatReleaseDate } from './song_detail_rules';
 import {
   SongUpdateFormModel,
   type SongUpdateFormPorts,
   type SongUpdateTextKey,
 } from './song_update_form_model';
 import {
-  displayReleaseDate,
   formatSongUpdateFileSize,
   releaseDatePickerRange,
   SongUpdateText,
@@ -222,7 +222,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
             label={inputLabel}
             hint="Choose date"
             value={state.releaseDate ?? ''}
-            display={state.releaseDate === undefined ? undefined : displayReleaseDate(state.releaseDate)}
+            display={state.releaseDate === undefined ? undefined : formatReleaseDate(state.releaseDate)}
             onChange={(text) => model.setReleaseDate(text)}
             enabled
             firstDate={dateRange.firstDate}

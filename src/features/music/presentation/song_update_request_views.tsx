@@ -1,12 +1,11 @@
 // The private pieces of the song change-request form: a correction row with its checkbox, the
 // labels and buttons of the inputs, the content-rating sheet and the confirmation dialog.
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
 
 const colors = MavrelTheme.dark.colors;
 const rowText = '#D4D4D8';
@@ -128,31 +127,13 @@ export function SubmitRequestButton(props: { submitting: boolean; onPress: () =>
   );
 }
 
-function SheetFrame(props: { title: string; subtitle: string; children: ReactNode; testID: string }) {
-  return (
-    <View style={styles.sheet} testID={props.testID}>
-      <View style={styles.handle} />
-      <Text accessibilityRole="header" style={styles.sheetTitle}>
-        {props.title}
-      </Text>
-      <Text style={styles.sheetSubtitle}>{props.subtitle}</Text>
-      <MavrelCard padding={0}>{props.children}</MavrelCard>
-    </View>
-  );
-}
-
-const ratingOptions = [
-  {
-    value: 'clean',
-    title: 'Clean',
-    subtitle: 'No explicit language or adult content.',
-    icon: 'shield' as MavrelIconName,
-  },
+const ratingOptions: readonly MavrelSheetOption<string>[] = [
+  { value: 'clean', icon: 'shield', title: 'Clean', subtitle: 'No explicit language or adult content.' },
   {
     value: 'explicit',
+    icon: 'explicit',
     title: 'Explicit',
     subtitle: 'Contains explicit language or adult content.',
-    icon: 'explicit' as MavrelIconName,
   },
 ];
 
@@ -161,36 +142,14 @@ export function ContentRatingSheet(props: {
   onChoose: (rating: string) => void;
 }) {
   return (
-    <SheetFrame
+    <MavrelOptionSheet
       title="Content rating"
       subtitle="Choose the rating that should appear with this song."
+      options={ratingOptions}
+      current={props.current}
+      onChoose={props.onChoose}
       testID="content-rating-sheet"
-    >
-      {ratingOptions.map((option, index) => {
-        const current = props.current === option.value;
-        return (
-          <View key={option.value}>
-            {index > 0 ? <View style={styles.sheetDivider} /> : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={option.title}
-              accessibilityState={{ selected: current }}
-              onPress={() => props.onChoose(option.value)}
-              style={styles.sheetOption}
-            >
-              <View style={styles.fileIcon}>
-                <MavrelIcon name={option.icon} variant="rounded" size={20} color={colors.text} />
-              </View>
-              <View style={styles.fileText}>
-                <Text style={styles.fileTitle}>{option.title}</Text>
-                <Text style={styles.fileSubtitle}>{option.subtitle}</Text>
-              </View>
-              {current ? <MavrelIcon name="check" variant="rounded" size={20} color={colors.accent} /> : null}
-            </Pressable>
-          </View>
-        );
-      })}
-    </SheetFrame>
+    />
   );
 }
 
@@ -303,26 +262,6 @@ const styles = StyleSheet.create({
   submitBusy: { opacity: 0.6 },
   spinner: { marginRight: 10 },
   submitLabel: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  sheet: {
-    backgroundColor: colors.background,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 28,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 38,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.13)',
-    marginTop: 10,
-    marginBottom: 16,
-  },
-  sheetTitle: { color: colors.text, fontSize: 19, fontWeight: '700' },
-  sheetSubtitle: { color: colors.hint, fontSize: 13, marginTop: 4, marginBottom: 16 },
-  sheetOption: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  sheetDivider: { height: 1, backgroundColor: colors.divider, marginLeft: 60 },
   dialogFill: {
     flex: 1,
     alignItems: 'center',
