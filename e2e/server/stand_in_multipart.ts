@@ -44,14 +44,12 @@ export async function multipartParts(
     if (typeof value === 'string') fields.push([name, value]);
     else {
       pending.push(
-        value
-          .arrayBuffer()
-          .then((buffer) => ({
-            field: name,
-            name: value.name,
-            size: value.size,
-            bytes: new Uint8Array(buffer),
-          })),
+        value.arrayBuffer().then((buffer) => ({
+          field: name,
+          name: value.name,
+          size: value.size,
+          bytes: new Uint8Array(buffer),
+        })),
       );
     }
   });

@@ -4,6 +4,7 @@ import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addMusicRoutes } from './routes/music_routes';
+import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
 import { addStandInControlRoutes } from './routes/stand_in_control_routes';
@@ -19,6 +20,7 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addMusicSubmissionRoutes(router);
   addAlbumSubmissionRoutes(router);
   return router;
 }

@@ -8,6 +8,8 @@ import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { standInSubmissionSeed } from './stand_in_submission_seed';
+import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
 export interface StandInAccount {
   id: number;
@@ -130,6 +132,8 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** The song submissions of the seeded accounts and the genres they choose from. */
+  musicSubmissions: StandInSubmissionStore;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
   nextSessionId: number;
@@ -147,6 +151,7 @@ export function createStandInState(): StandInState {
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
+    musicSubmissions: standInSubmissionSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,

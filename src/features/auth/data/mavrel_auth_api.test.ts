@@ -117,21 +117,13 @@ describe('MavrelAuthApi failures', () => {
   const fallback = 'Something went wrong. Please try again.';
 
   // Sign-in answers take their message from `message` only, whatever `errors` holds.
-  it.each(
-    errorsShapeTable({
-      'a field map': fallback,
-      'a list': fallback,
-      'a text': fallback,
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': fallback,
-      'a field map of lists with a blank first element': fallback,
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: fallback,
-    }),
-  )('ignores errors as %s', async (_name, body, message) => {
-    server.add({ match: 'POST /api/v1/auth/login', status: 422, body });
-    await expect(api().login('a@b.c', 'x')).rejects.toMatchObject({ message, statusCode: 422 });
-  });
+  it.each(errorsShapeTable({ reads: 'nothing', fallback: fallback }))(
+    'ignores errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: 'POST /api/v1/auth/login', status: 422, body });
+      await expect(api().login('a@b.c', 'x')).rejects.toMatchObject({ message, statusCode: 422 });
+    },
+  );
 
   it.each([
     ['204 without a user', { status: 204 }],

@@ -54,21 +54,13 @@ describe('MavrelRegistrationApi.register', () => {
   });
 
   // Only the lists of an `errors` field map are read, and only when `message` is blank or missing.
-  it.each(
-    errorsShapeTable({
-      'a field map': 'Too long.',
-      'a list': 'Account creation could not be completed.',
-      'a text': 'Account creation could not be completed.',
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': 'Unknown genre.',
-      'a field map of lists with a blank first element': 'Unknown genre.',
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: 'Account creation could not be completed.',
-    }),
-  )('a refusal with errors as %s', async (_name, body, message) => {
-    server.add({ match: 'POST /api/v1/auth/register', status: 422, body });
-    expect((await failure(new MavrelRegistrationApi().register(form))).message).toBe(message);
-  });
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Account creation could not be completed.' }))(
+    'a refusal with errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: 'POST /api/v1/auth/register', status: 422, body });
+      expect((await failure(new MavrelRegistrationApi().register(form))).message).toBe(message);
+    },
+  );
 
   it.each([
     ['the message, trimmed', 422, { message: ' Taken. ', code: 'taken' }, 'Taken.', 'taken'],

@@ -223,21 +223,13 @@ describe('JSON calls', () => {
     expect(failureSummary(await failure(api().fetchAlbum(77)))).toEqual({ message, code, status });
   });
 
-  it.each(
-    errorsShapeTable({
-      'a field map': 'Too long.',
-      'a list': 'Something went wrong. Please try again.',
-      'a text': 'Something went wrong. Please try again.',
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': 'Unknown genre.',
-      'a field map of lists with a blank first element': 'Unknown genre.',
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: 'Something went wrong. Please try again.',
-    }),
-  )('errors as %s', async (_name, body, message) => {
-    server.add({ match: `POST ${base}/album-submissions/77/submit`, status: 422, body });
-    expect((await failure(api().submitAlbum(77))).message).toBe(message);
-  });
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Something went wrong. Please try again.' }))(
+    'errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: `POST ${base}/album-submissions/77/submit`, status: 422, body });
+      expect((await failure(api().submitAlbum(77))).message).toBe(message);
+    },
+  );
 
   it.each<[string, (a: MavrelAlbumSubmissionApi) => Promise<unknown>, string, unknown, unknown]>([
     [

@@ -1,6 +1,9 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
+import { errorsShapeTable } from '../../../../test/errors_shape_table';
+import { expectUploadTimeout } from '../../../../test/upload_limits';
+import type { HeldBack } from '../../../../test/upload_limits';
 import { multipartOf } from '../../../../test/multipart';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedRoute } from '../../../../test/scripted_server';
@@ -273,6 +276,14 @@ describe('answers that are not 2xx, and bodies that are no JSON object', () => {
     expect(failureSummary(await failure(api().fetchSubmission(5)))).toEqual({ code: undefined, ...expected });
   });
 
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: 'Something went wrong. Please try again.' }))(
+    'reads errors as %s, and only as a field map',
+    async (_name, body, message) => {
+      server.add({ match: `GET ${base}/music-submissions/5`, status: 422, body });
+      expect((await failure(api().fetchSubmission(5))).message).toBe(message);
+    },
+  );
+
   it.each([
     [
       'a field map: the first message of the first field',
@@ -473,22 +484,17 @@ describe('submit and resubmit', () => {
     });
   });
 
-  it.each([
-    ['the upload and the start of the answer', { delayMs: 5_000 }, 1_500_000],
-    ['the rest of the answer', { bodyDelayMs: 5_000 }, 300_000],
-  ])('fails with upload_timeout past the limit for %s', async (_name, answer, limit) => {
-    const clock = new FakeClock();
-    server.add({ match: route, ...answer, body: submissionBody });
-    const pending = failure(api({ clock }).submit(7, song(), () => undefined));
-    await waitUntil(() => server.requests.length === 1);
-    if ('bodyDelayMs' in answer) await waitUntil(() => (platform.requests[0]?.readyState ?? 0) >= 2);
-    clock.advance(limit - 1);
-    expect(clock.pendingTimers).toBe(1);
-    clock.advance(1);
-    expect(failureSummary(await pending)).toEqual({
-      message: 'The upload took too long. Check your connection and try again.',
-      code: 'upload_timeout',
-      status: 0,
+  it.each<[string, HeldBack, number]>([
+    ['the upload and the start of the answer', 'head', 1_500_000],
+    ['the rest of the answer', 'body', 300_000],
+  ])('fails with upload_timeout past the limit for %s', async (_name, heldBack, limitMs) => {
+    await expectUploadTimeout({
+      server,
+      requests: platform.requests,
+      route,
+      heldBack,
+      limitMs,
+      start: (clock) => api({ clock }).submit(7, song(), () => undefined),
     });
   });
 });

@@ -7,23 +7,24 @@
 // Its answers are read more leniently than the catalogue's: from status 400 up a body that is no
 // JSON object still gets the status texts, and `errors` (a map of fields) comes before `message`.
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import { mavrelApiPieces } from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
 import type {
   MavrelApiPolicy,
-  MavrelHttpOptions,
+  MavrelHttp,
   PathSegment,
   TokenSource,
 } from '../../../core/network/mavrel_http';
 import { authenticatedMediaAccess } from '../../../core/network/mavrel_media_access';
 import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
-import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
 import type {
+  MavrelUploader,
   MavrelUploadFile,
-  MavrelUploadPlatform,
   MavrelUploadPolicy,
 } from '../../../core/network/mavrel_uploader';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { isJsonObject } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -102,20 +103,8 @@ export class MavrelMusicSubmissionApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'clock' | 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({
-      tokens: this.tokens,
-      clock: options.clock,
-      platform: options.uploadPlatform,
-    });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   /**

@@ -36,7 +36,11 @@ import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_inse
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
 import type { MavrelMusicGenre, MavrelMusicSubmission } from '../domain/music_submission_models';
 import { ArtworkPreview, chooseArtwork } from './music_submission_artwork';
-import { MusicSubmissionFormModel, type MusicFormPorts } from './music_submission_form_model';
+import {
+  MusicSubmissionFormModel,
+  type MusicFormPorts,
+  type MusicFormTextKey,
+} from './music_submission_form_model';
 import { audioExtensions, releaseDateRange } from './music_submission_form_rules';
 import {
   FieldLabel,
@@ -218,6 +222,13 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
     }
   };
 
+  /** A text field's value, its edits and its state, from the form. */
+  const bind = (key: MusicFormTextKey) => ({
+    value: texts[key],
+    onChangeText: (text: string) => model.setText(key, text),
+    enabled: !submitting,
+  });
+
   const genreLoading = state.loadingOptions && options === undefined;
   const title = editing ? 'Update release' : 'Submit new music';
   const submission = props.submission;
@@ -276,18 +287,14 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
             label="Song title"
             hint="Enter the song title"
             autoCapitalize="words"
-            value={texts.title}
-            onChangeText={(text) => model.setText('title', text)}
-            enabled={!submitting}
+            {...bind('title')}
             errorText={fieldErrors.title}
           />
           <FormTextField
             label="Release title"
             hint="Leave blank to use the song title"
             autoCapitalize="words"
-            value={texts.releaseTitle}
-            onChangeText={(text) => model.setText('releaseTitle', text)}
-            enabled={!submitting}
+            {...bind('releaseTitle')}
           />
           <FormTextField
             label="Track number"
@@ -295,18 +302,14 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
             keyboardType="number-pad"
             returnKeyType="next"
             maxLength={3}
-            value={texts.trackNumber}
-            onChangeText={(text) => model.setText('trackNumber', text)}
-            enabled={!submitting}
+            {...bind('trackNumber')}
             errorText={fieldErrors.trackNumber}
           />
           <FormTextField
             label="Featured artists"
             hint="Separate multiple names with commas"
             autoCapitalize="words"
-            value={texts.featuredArtists}
-            onChangeText={(text) => model.setText('featuredArtists', text)}
-            enabled={!submitting}
+            {...bind('featuredArtists')}
           />
         </MavrelCard>
 
@@ -361,17 +364,13 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
             label="Writers"
             hint="Separate names with commas"
             autoCapitalize="words"
-            value={texts.writers}
-            onChangeText={(text) => model.setText('writers', text)}
-            enabled={!submitting}
+            {...bind('writers')}
           />
           <FormTextField
             label="Producers"
             hint="Separate names with commas"
             autoCapitalize="words"
-            value={texts.producers}
-            onChangeText={(text) => model.setText('producers', text)}
-            enabled={!submitting}
+            {...bind('producers')}
           />
           <InstrumentalSwitch
             value={state.instrumental}
@@ -384,9 +383,7 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
               hint="Paste the complete lyrics here"
               multiline
               autoCapitalize="sentences"
-              value={texts.lyrics}
-              onChangeText={(text) => model.setText('lyrics', text)}
-              enabled={!submitting}
+              {...bind('lyrics')}
               errorText={fieldErrors.lyrics}
             />
           )}

@@ -147,21 +147,13 @@ describe('server errors, for reads and for the change request', () => {
 
   describe.each(calls)('%s', (_call, method, path, call, fallback) => {
     // Only a field map of `errors` is read, and only when `message` is blank or missing.
-    it.each(
-      errorsShapeTable({
-        'a field map': 'Too long.',
-        'a list': fallback,
-        'a text': fallback,
-        'a text beside a message': 'Invalid',
-        'a field map with a blank first value': 'Unknown genre.',
-        'a field map of lists with a blank first element': 'Unknown genre.',
-        'nothing usable in errors, then a message': 'Invalid',
-        nothing: fallback,
-      }),
-    )('errors as %s', async (_name, body, message) => {
-      server.add({ match: `${method} ${path}`, status: 422, body });
-      expect((await failure(call())).message).toBe(message);
-    });
+    it.each(errorsShapeTable({ reads: 'a field map', fallback }))(
+      'errors as %s',
+      async (_name, body, message) => {
+        server.add({ match: `${method} ${path}`, status: 422, body });
+        expect((await failure(call())).message).toBe(message);
+      },
+    );
 
     it.each(cases)('%s', async (_name, answer, message, code) => {
       server.add({ match: `${method} ${path}`, ...answer });

@@ -141,21 +141,13 @@ describe('MavrelMusicApi failures', () => {
   const fallback = 'Could not load Mavrel music.';
 
   // This API never reads `errors`, whatever its shape.
-  it.each(
-    errorsShapeTable({
-      'a field map': fallback,
-      'a list': fallback,
-      'a text': fallback,
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': fallback,
-      'a field map of lists with a blank first element': fallback,
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: fallback,
-    }),
-  )('ignores errors as %s', async (_name, body, message) => {
-    server.add({ match: 'GET /api/v1/mavrel/artists', status: 422, body });
-    expect((await failure(artistsCall(new MavrelMusicApi()))).message).toBe(message);
-  });
+  it.each(errorsShapeTable({ reads: 'nothing', fallback: fallback }))(
+    'ignores errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: 'GET /api/v1/mavrel/artists', status: 422, body });
+      expect((await failure(artistsCall(new MavrelMusicApi()))).message).toBe(message);
+    },
+  );
 
   it.each<[string, ScriptedAnswer, { message: string; code?: string; status: number }]>([
     [

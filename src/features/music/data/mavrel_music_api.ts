@@ -3,16 +3,16 @@
 // the token is read from the store for every request, so a call made after an account switch
 // already uses the new account's token.
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { MavrelHttp, requireObject } from '../../../core/network/mavrel_http';
+import { mavrelApiPieces } from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { requireObject } from '../../../core/network/mavrel_http';
 import type {
   MavrelApiPolicy,
-  MavrelHttpOptions,
+  MavrelHttp,
   PathSegment,
   TokenSource,
 } from '../../../core/network/mavrel_http';
-import { MavrelUploader } from '../../../core/network/mavrel_uploader';
-import type { MavrelUploadPlatform } from '../../../core/network/mavrel_uploader';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import type { MavrelUploader } from '../../../core/network/mavrel_uploader';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import {
   MavrelArtistMembership,
@@ -49,16 +49,8 @@ export class MavrelMusicApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'clock' | 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({ clock: options.clock, platform: options.uploadPlatform });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   /** The artists the user may manage, in the server's order; none when the answer lists none. */

@@ -1,5 +1,7 @@
 import { failure, failureSummary } from '../../../../test/api_failure';
 import { errorsShapeTable } from '../../../../test/errors_shape_table';
+import { expectUploadTimeout } from '../../../../test/upload_limits';
+import type { HeldBack } from '../../../../test/upload_limits';
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { jsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import type { JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
@@ -198,21 +200,13 @@ describe('submitSongUpdate answers', () => {
   const fallback = 'Could not submit the song update.';
 
   // `errors` comes before `message`, and only as a field map.
-  it.each(
-    errorsShapeTable({
-      'a field map': 'Too long.',
-      'a list': fallback,
-      'a text': fallback,
-      'a text beside a message': 'Invalid',
-      'a field map with a blank first value': 'Unknown genre.',
-      'a field map of lists with a blank first element': 'Unknown genre.',
-      'nothing usable in errors, then a message': 'Invalid',
-      nothing: fallback,
-    }),
-  )('fails with errors as %s', async (_name, body, message) => {
-    server.add({ match: route, status: 422, body });
-    expect((await failure(api().submitSongUpdate(submission()))).message).toBe(message);
-  });
+  it.each(errorsShapeTable({ reads: 'a field map', fallback: fallback }))(
+    'fails with errors as %s',
+    async (_name, body, message) => {
+      server.add({ match: route, status: 422, body });
+      expect((await failure(api().submitSongUpdate(submission()))).message).toBe(message);
+    },
+  );
 
   it.each([
     ['an empty 201', 201, '', 'Your song update request was submitted.'],
@@ -268,23 +262,18 @@ describe('submitSongUpdate answers', () => {
     });
   });
 
-  it.each([
-    ['the upload and the start of the answer', { delayMs: 5_000 }, 1_200_000],
-    ['the rest of the answer', { bodyDelayMs: 5_000 }, 300_000],
-  ])('fails with upload_timeout past the limit for %s', async (_name, answer, limit) => {
-    const clock = new FakeClock();
-    server.add({ match: route, ...answer, body: {} });
+  it.each<[string, HeldBack, number]>([
+    ['the upload and the start of the answer', 'head', 1_200_000],
+    ['the rest of the answer', 'body', 300_000],
+  ])('fails with upload_timeout past the limit for %s', async (_name, heldBack, limitMs) => {
     platform.requests.length = 0;
-    const pending = failure(api({ clock }).submitSongUpdate(submission()));
-    await waitUntil(() => server.requests.length === 1);
-    if ('bodyDelayMs' in answer) await waitUntil(() => (platform.requests[0]?.readyState ?? 0) >= 2);
-    clock.advance(limit - 1);
-    expect(clock.pendingTimers).toBe(1);
-    clock.advance(1);
-    expect(failureSummary(await pending)).toEqual({
-      message: 'The upload took too long. Check your connection and try again.',
-      code: 'upload_timeout',
-      status: 0,
+    await expectUploadTimeout({
+      server,
+      requests: platform.requests,
+      route,
+      heldBack,
+      limitMs,
+      start: (clock) => api({ clock }).submitSongUpdate(submission()),
     });
   });
 });
