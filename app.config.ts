@@ -1,8 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { withMavrelAndroid } from './plugins/mavrel_android';
 import defaults from './src/core/network/mavrel_settings_defaults.json';
 
 const apiOrigin = process.env.EXPO_PUBLIC_API_ORIGIN || defaults.apiOrigin;
+const apiHost = new URL(apiOrigin).hostname;
+
+/** The app links the app handles; every other path of the API host stays with the browser. */
+const appLinkPaths = [
+  { path: '/' },
+  { path: '/login' },
+  { path: '/register' },
+  // An invitation's UUID is 36 characters; the app checks its form when the link arrives.
+  { pathPattern: `/mavrel/invitations/${'.'.repeat(36)}` },
+];
 
 /** The Android build number, which the version server compares. */
 const androidVersionCode = 1;
@@ -20,32 +31,41 @@ const config: ExpoConfig = {
     package: defaults.applicationId,
     versionCode: androidVersionCode,
     // The real file belongs to whoever builds the release; the repo carries a marked placeholder.
+    // A release build refuses it (see plugins/mavrel_android.ts).
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.placeholder.json',
+    // Sessions, caches and drafts stay on this device; the secure store's keys could not be read elsewhere.
+    allowBackup: false,
+    // The account photo can be taken with the camera.
+    permissions: ['android.permission.CAMERA'],
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [
-          { scheme: 'https', host: new URL(apiOrigin).hostname },
-          { scheme: 'http', host: new URL(apiOrigin).hostname },
-        ],
+        data: [{ scheme: 'https', host: apiHost }, { scheme: 'http', host: apiHost }, ...appLinkPaths],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // The app's own backup rules leave out all of its data, the secure store's included.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-local-authentication',
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
     ['expo-notifications', { icon: './assets/images/ic_stat_velunt.png', color: '#F4375F' }],
-    'expo-audio',
-    'expo-image-picker',
+    // After expo-notifications, so that its manifest change runs first and marks the notification
+    // colour as replacing the library's own.
+    '@react-native-firebase/messaging',
+    // Previews play only while their screen is open: no recording, no background playback.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
+    ['expo-image-picker', { microphonePermission: false }],
     'expo-document-picker',
-    'expo-font',
+    // The icon font is built into the app, so icons draw from the first frame.
+    ['expo-font', { fonts: ['./assets/fonts/mavrel_symbols.ttf'] }],
     'expo-asset',
-    'expo-web-browser',
     // The date dialog in the app's dark look: accent on the surface 0xFF1D1D21, white text.
     [
       '@react-native-community/datetimepicker',
@@ -73,4 +93,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Applied outside the list, so that its changes come after every module's own and have the last word.
+export default withMavrelAndroid(config);

@@ -7,7 +7,7 @@ export interface StandInFilePart {
   field: string;
   name: string;
   size: number;
-  bytes: Uint8Array;
+  bytes: Buffer;
 }
 
 interface ParsedFile {
@@ -48,7 +48,7 @@ export async function multipartParts(
           field: name,
           name: value.name,
           size: value.size,
-          bytes: new Uint8Array(buffer),
+          bytes: Buffer.from(buffer),
         })),
       );
     }

@@ -1,8 +1,10 @@
 // Every API area of the stand-in. An area that the app starts to call gets its own routes file
 // and one line here.
 import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
+import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
+import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
@@ -20,7 +22,9 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
-  addMusicSubmissionRoutes(router);
   addAlbumSubmissionRoutes(router);
+  addAccountRoutes(router);
+  addMusicSubmissionRoutes(router);
+  addClaimsRoutes(router);
   return router;
 }

@@ -1,6 +1,6 @@
 // Seed data of the stand-in: every account, artist and catalogue item that a fresh (or reset)
 // stand-in holds. Later API areas add their seed records here, next to the accounts they belong to.
-import type { StandInAccount, StandInConfig } from './stand_in_state';
+import type { StandInAccount, StandInConfig, StandInSession } from './stand_in_state';
 
 /** Not a secret: the shared password of the seeded accounts, printed by `npm start`. */
 export const standInDemoPassword = process.env.MAVREL_DEMO_PASSWORD?.trim() || 'mavrel-demo-password';
@@ -85,6 +85,29 @@ export function standInSeedAccounts(): StandInAccount[] {
       isAdmin: true,
       twoFactorSetupRequired: true,
       recoveryCodes: [],
+    },
+  ];
+}
+
+/**
+ * The demo account is already signed in on two other devices, so that a password change has
+ * devices to sign out and the devices page has more than this one to show.
+ */
+export function standInSeedSessions(): StandInSession[] {
+  return [
+    {
+      token: 'seed-1|demo-pixel-session',
+      accountId: 101,
+      deviceName: 'Pixel 8 Pro',
+      deviceId: 'seed-device-pixel',
+      createdAt: '2025-11-02T08:15:00Z',
+    },
+    {
+      token: 'seed-2|demo-tablet-session',
+      accountId: 101,
+      deviceName: 'Galaxy Tab S9',
+      deviceId: 'seed-device-tablet',
+      createdAt: '2025-12-14T19:40:00Z',
     },
   ];
 }

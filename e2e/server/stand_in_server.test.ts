@@ -12,11 +12,13 @@ import {
   standInTwoFactorCode,
 } from './stand_in_seed';
 import { startStandInServer } from './stand_in_server';
+import { exportCacheControl } from './web_export_files';
 import type { StandInServer } from './stand_in_server';
 
 let server: StandInServer;
 let fixtureDir: string;
 let webRoot: string;
+const hash = '65a4d5d27f3b5f5ca7756092da315461';
 
 before(async () => {
   fixtureDir = mkdtempSync(join(tmpdir(), 'stand-in-web-'));
@@ -26,6 +28,7 @@ before(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<html>app shell</html>');
   mkdirSync(join(webRoot, '_expo'));
   writeFileSync(join(webRoot, '_expo', 'bundle.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, '_expo', `index-${hash}.js`), 'console.log(2)');
   server = await startStandInServer({ port: 0, webRoot });
 });
 
@@ -357,6 +360,36 @@ describe('equipment', () => {
     // Sent as written: fetch would normalise the dot segments away before they reach the server.
     for (const path of ['/_expo/missing.js', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt', '/../secret.txt']) {
       assert.equal(await rawGetStatus(path), 404, path);
+    }
+  });
+
+  test('only names that carry a content hash count as hashed', () => {
+    const cases: [string, boolean][] = [
+      [`/_expo/static/js/web/index-${hash}.js`, true],
+      [`/assets/assets/fonts/mavrel_symbols.${hash}.ttf`, true],
+      [`/assets/node_modules/x/close-icon.${hash}@2x.png`, true],
+      [`/assets/node_modules/x/close-icon.${hash}@1.5x.png`, true],
+      ['/index.html', false],
+      ['/metadata.json', false],
+      [`/assets/${hash}/icon.png`, false],
+      [`/assets/icon.${hash.slice(1)}.png`, false],
+      [`/assets/icon.${hash.toUpperCase()}.png`, false],
+    ];
+    for (const [path, hashed] of cases) {
+      assert.equal(
+        exportCacheControl(path),
+        hashed ? 'public, max-age=31536000, immutable' : 'no-store',
+        path,
+      );
+    }
+  });
+
+  test('files named by their content hash are cached for good; the app shell and other files never', async () => {
+    const cacheControl = async (path: string) =>
+      (await fetch(`${server.origin}${path}`)).headers.get('cache-control');
+    assert.equal(await cacheControl(`/_expo/index-${hash}.js`), 'public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/register', '/_expo/bundle.js']) {
+      assert.equal(await cacheControl(path), 'no-store', path);
     }
   });
 });

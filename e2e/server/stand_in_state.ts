@@ -5,9 +5,11 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
+import { standInClaimSeed } from './stand_in_claim_seed';
+import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
-import { defaultStandInConfig, standInSeedAccounts } from './stand_in_seed';
+import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
 import { standInSubmissionSeed } from './stand_in_submission_seed';
 import type { StandInSubmissionStore } from './stand_in_submission_seed';
 
@@ -49,6 +51,12 @@ export interface StandInSession {
   deviceName: string;
   deviceId: string;
   createdAt: string;
+}
+
+/** An account's photo as it was uploaded, served at GET /account/avatar. */
+export interface StandInAvatar {
+  bytes: Buffer;
+  contentType: string;
 }
 
 export interface StandInPushDevice {
@@ -126,16 +134,21 @@ export interface StandInState {
   accounts: StandInAccount[];
   challenges: StandInSignInChallenge[];
   sessions: StandInSession[];
+  /** The uploaded photo of each account that has one, by account id. */
+  avatars: Record<number, StandInAvatar>;
+  nextAvatarVersion: number;
   pushDevices: StandInPushDevice[];
   failedLogins: Record<string, number>;
   verificationEmails: StandInVerificationEmail[];
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
-  /** The song submissions of the seeded accounts and the genres they choose from. */
-  musicSubmissions: StandInSubmissionStore;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
+  /** The song submissions of the seeded accounts and the genres they choose from. */
+  musicSubmissions: StandInSubmissionStore;
+  /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
+  claims: StandInClaims;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -145,14 +158,17 @@ export function createStandInState(): StandInState {
     config: defaultStandInConfig(),
     accounts: standInSeedAccounts(),
     challenges: [],
-    sessions: [],
+    sessions: standInSeedSessions(),
+    avatars: {},
+    nextAvatarVersion: 1,
     pushDevices: [],
     failedLogins: {},
     verificationEmails: [],
     received: [],
     music: standInMusicSeed(),
-    musicSubmissions: standInSubmissionSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
+    musicSubmissions: standInSubmissionSeed(),
+    claims: standInClaimSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

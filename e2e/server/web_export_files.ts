@@ -31,6 +31,17 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The export names its bundles and assets after a hash of their contents (index-<hash>.js,
+// icon.<hash>@2x.png): such a file never changes under its name, so browsers may keep it for good.
+// Everything else, index.html above all, names the current hashes and must be fetched afresh.
+const contentHashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** The caching header for a file of the export, by the name it is served from. */
+export function exportCacheControl(filePath: string): string {
+  const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+  return contentHashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 function isAssetPath(path: string): boolean {
   return path.startsWith('/_expo/') || path.startsWith('/assets/') || extname(path) !== '';
 }
@@ -86,7 +97,7 @@ export async function serveWebExport(options: {
   response.writeHead(200, {
     'Content-Type': contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(file.size),
-    'Cache-Control': 'no-store',
+    'Cache-Control': exportCacheControl(file.path.split(sep).join('/')),
   });
   if (options.headOnly) {
     response.end();

@@ -2,13 +2,13 @@
 // status filter, one submission, an artist's submission options, submitting and resubmitting a song
 // as a multipart upload, retrying the hand-over to review, and the protected artwork and audio.
 // Validation answers take the platform's shape: a message and a map of fields to messages.
-import { multipartParts } from '../stand_in_multipart';
-import type { StandInFilePart } from '../stand_in_multipart';
 import { jsonAnswer, StandInHttpError } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import { submissionLimits, submissionStatuses } from '../stand_in_submission_seed';
 import type { StandInMusicSubmission, StandInSubmissionFile } from '../stand_in_submission_seed';
+import { multipartParts } from '../stand_in_multipart';
+import type { StandInFilePart } from '../stand_in_multipart';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
 import { membershipJson, musicBase, requireMembership } from './music_routes';

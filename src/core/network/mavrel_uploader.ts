@@ -14,7 +14,12 @@
 import type { PickedLocalFile } from '../device/picked_local_file';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
-import { MavrelApiFailures, MavrelErrorText } from './mavrel_api_exception';
+import {
+  MavrelApiException,
+  MavrelApiFailures,
+  MavrelErrorCode,
+  MavrelErrorText,
+} from './mavrel_api_exception';
 import { apiUrl, decodeAnswer, isApiOrigin, maxAnswerBodyBytes, resolveToken } from './mavrel_http';
 import type { AnswerPolicy, MavrelAnswer, PathSegment, RequestAuth, TokenSource } from './mavrel_http';
 import { defaultUploadStaging } from './mavrel_upload_staging';
@@ -81,8 +86,10 @@ export interface MavrelUploadPolicy extends AnswerPolicy {
   headTimeoutMs: number;
   /** From the answer's head until its body is complete. */
   bodyTimeoutMs: number;
-  /** Text of the `upload_timeout` failure of either limit. */
+  /** Text of the time-out failure of either limit. */
   timeoutMessage: string;
+  /** Code of the time-out failure of either limit; `upload_timeout` when not given. */
+  timeoutCode?: string;
   /** Text of the `unauthenticated` failure when no token is stored. */
   missingTokenMessage?: string;
 }
@@ -197,7 +204,13 @@ export class MavrelUploader {
           () =>
             settle(() => {
               xhr?.abort();
-              reject(MavrelApiFailures.uploadTimeout(policy.timeoutMessage));
+              reject(
+                new MavrelApiException({
+                  message: policy.timeoutMessage,
+                  code: policy.timeoutCode ?? MavrelErrorCode.uploadTimeout,
+                  statusCode: 0,
+                }),
+              );
             }),
           ms,
         );

@@ -19,9 +19,13 @@ export const mavrelAppBarFadeExtent = 56;
 type MavrelProgressFadeProps = { progress: MavrelCollapseProgress; testID?: string };
 
 function ProgressFade({ progress, extent, testID }: MavrelProgressFadeProps & { extent: number }) {
-  const top = useSafeAreaInsets().top;
   // Subscribing here, not in the screen, keeps a scroll from re-rendering anything but the fade.
   const opacity = mavrelFadeOpacity(useMavrelCollapseProgress(progress));
+  return <TopBandFade extent={extent} opacity={opacity} testID={testID} />;
+}
+
+function TopBandFade({ extent, opacity, testID }: { extent: number; opacity: number; testID?: string }) {
+  const top = useSafeAreaInsets().top;
   return (
     <View
       testID={testID}
@@ -44,6 +48,11 @@ export function MavrelTopFade(props: MavrelProgressFadeProps) {
 /** Under the transparent app bar of a pushed screen, its back button and title. */
 export function MavrelAppBarFade(props: MavrelProgressFadeProps) {
   return <ProgressFade {...props} extent={mavrelAppBarFadeExtent} />;
+}
+
+/** The app-bar fade at full strength, for a pushed screen whose title does not change. */
+export function MavrelPersistentAppBarFade({ testID }: { testID?: string }) {
+  return <TopBandFade extent={mavrelAppBarFadeExtent} opacity={1} testID={testID} />;
 }
 
 /** Over the system navigation area; a device without a bottom inset gets none. */

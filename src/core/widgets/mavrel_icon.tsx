@@ -1,10 +1,12 @@
-// Material Symbols by name, in the outlined or the rounded style. expo-symbols draws them from a font on
-// Android and the web; its own font is the outlined style, so the rounded style brings its own font of
-// the same code points. Where no Material Symbol can be drawn (iOS's native view under Jest, or while
-// the font loads) the icon is an empty box of its size, so layouts never jump or crash.
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
-import { SymbolView, type AndroidSymbol, type SymbolViewProps } from 'expo-symbols';
-import { StyleSheet, View } from 'react-native';
+// Material Symbols by name, in the outlined or the rounded style, drawn from the app's own icon font:
+// one small font that holds both styles of exactly the icons the app uses (`npm run icons` builds it
+// from the sources). Where an icon cannot be drawn (its font is still loading, or the name is not in
+// the font) it is an empty box of its size, so layouts never jump or crash.
+import type { AndroidSymbol } from 'expo-symbols';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMavrelIconFont } from './mavrel_icon_font';
+import { mavrelIconFontFamily, mavrelIconGlyphs } from './mavrel_icon_glyphs';
 
 export type MavrelIconName = AndroidSymbol;
 export type MavrelIconVariant = 'outlined' | 'rounded';
@@ -20,31 +22,42 @@ export type MavrelIconProps = {
   testID?: string;
 };
 
-// Module constants: SymbolView picks its font by the identity of this object.
-const roundedWeight: SymbolViewProps['weight'] = {
-  ios: 'regular',
-  android: { name: 'MaterialSymbolsRounded_400Regular', font: MaterialSymbolsRounded_400Regular },
-};
+/** The character that draws the icon in the icon font, or null when the font does not hold it. */
+export function mavrelIconCharacter(name: MavrelIconName, variant: MavrelIconVariant): string | null {
+  if (!Object.prototype.hasOwnProperty.call(mavrelIconGlyphs, name)) return null;
+  const glyphs = mavrelIconGlyphs[name];
+  return variant === 'rounded' ? glyphs[1] : glyphs[0];
+}
 
 /**
  * Icons never speak for themselves: the control or text beside them carries the meaning, so the icon
  * is hidden from screen readers (the glyph would otherwise be read as a private-use character).
  */
 export function MavrelIcon({ name, size, color, variant, testID }: MavrelIconProps) {
+  const fontLoaded = useMavrelIconFont();
+  const character = fontLoaded ? mavrelIconCharacter(name, variant) : null;
   const box = { width: size, height: size };
   return (
     <View testID={testID} style={[box, styles.passThrough]} accessible={false} aria-hidden>
-      <SymbolView
-        name={{ android: name, web: name }}
-        size={size}
-        tintColor={color}
-        weight={variant === 'rounded' ? roundedWeight : undefined}
-        fallback={<View style={box} />}
-      />
+      {character === null ? null : (
+        <Text
+          allowFontScaling={false}
+          style={[styles.glyph, { fontSize: size, lineHeight: size, color }, box]}
+        >
+          {character}
+        </Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   passThrough: { pointerEvents: 'none' },
+  glyph: {
+    fontFamily: mavrelIconFontFamily,
+    textAlign: 'center',
+    includeFontPadding: false,
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+  },
 });

@@ -5,6 +5,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useResultOnUnmount } from '../../../core/utils/mavrel_navigation';
 import { ActiveDevicesScreen } from '../../account/presentation/active_devices_screen';
+import { ChangePasswordScreen } from '../../account/presentation/change_password_screen';
+import { EditAccountScreen } from '../../account/presentation/edit_account_screen';
+import { PasswordConfirmationScreen } from '../../account/presentation/password_confirmation_screen';
+import { RecoveryCodesScreen } from '../../account/presentation/recovery_codes_screen';
 import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
@@ -73,7 +77,7 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
-    ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId']),
+    ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
     NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, ['requestId']),
     InstantMusicSubmissionDetail: screenPage(
       'InstantMusicSubmissionDetail',
@@ -103,6 +107,13 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, ['invitationUuid']),
     TwoFactor: screenPage('TwoFactor', TwoFactorScreen, []),
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
+    EditAccount: screenPage('EditAccount', EditAccountScreen, []),
+    ChangePassword: screenPage('ChangePassword', ChangePasswordScreen, []),
+    PasswordConfirmation: screenPage('PasswordConfirmation', PasswordConfirmationScreen, [
+      'title',
+      'actionLabel',
+    ]),
+    RecoveryCodes: screenPage('RecoveryCodes', RecoveryCodesScreen, ['codes', 'title', 'description']),
     AlbumSubmissions: screenPage('AlbumSubmissions', AlbumSubmissionsScreen, []),
     InstantAlbumSubmissionForm: screenPage(
       'InstantAlbumSubmissionForm',

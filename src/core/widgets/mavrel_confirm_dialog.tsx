@@ -1,0 +1,142 @@
+// A yes-or-no dialog that answers through a promise. A screen takes a presenter with
+// `useMavrelConfirmDialog`, renders its `host` once, and awaits `confirm`: true only for the
+// confirming button; cancelling, a tap beside the dialog, back, or the screen going away give
+// false. Drawn by the app (the platform's alert does nothing in the browser build).
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+
+const colors = MavrelTheme.dark.colors;
+
+export type MavrelConfirmRequest = {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+};
+
+export type MavrelConfirmDialogPresenter = {
+  confirm(request: MavrelConfirmRequest): Promise<boolean>;
+  host: ReactElement | null;
+};
+
+type OpenDialog = {
+  readonly id: number;
+  readonly request: MavrelConfirmRequest;
+  readonly settle: (yes: boolean) => void;
+};
+
+export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
+  const [open, setOpen] = useState<OpenDialog | undefined>(undefined);
+  const openRef = useRef<OpenDialog | undefined>(undefined);
+  const nextId = useRef(1);
+  const mounted = useRef(true);
+
+  const close = useCallback((dialog: OpenDialog, yes: boolean) => {
+    if (openRef.current !== dialog) return;
+    openRef.current = undefined;
+    dialog.settle(yes);
+    if (mounted.current) setOpen(undefined);
+  }, []);
+
+  const confirm = useCallback(
+    (request: MavrelConfirmRequest) =>
+      new Promise<boolean>((resolve) => {
+        if (!mounted.current) {
+          resolve(false);
+          return;
+        }
+        const previous = openRef.current;
+        if (previous !== undefined) close(previous, false);
+        const dialog: OpenDialog = { id: nextId.current++, request, settle: resolve };
+        openRef.current = dialog;
+        setOpen(dialog);
+      }),
+    [close],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const dialog = openRef.current;
+      openRef.current = undefined;
+      dialog?.settle(false);
+    };
+  }, []);
+
+  const host =
+    open === undefined ? null : (
+      <Modal
+        key={open.id}
+        visible
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => close(open, false)}
+      >
+        <View style={styles.fill}>
+          <Pressable
+            style={styles.barrier}
+            onPress={() => close(open, false)}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            testID="mavrel-dialog-barrier"
+          />
+          <View style={styles.dialog} testID="mavrel-confirm-dialog">
+            <Text style={styles.title} accessibilityRole="header">
+              {open.request.title}
+            </Text>
+            <Text style={styles.message}>{open.request.message}</Text>
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={open.request.cancelLabel}
+                onPress={() => close(open, false)}
+                style={styles.textAction}
+              >
+                <Text style={styles.textActionLabel}>{open.request.cancelLabel}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={open.request.confirmLabel}
+                onPress={() => close(open, true)}
+                style={styles.filledAction}
+              >
+                <Text style={styles.filledActionLabel}>{open.request.confirmLabel}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    );
+  return { confirm, host };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  dialog: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    borderRadius: 24,
+    backgroundColor: '#111113',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.08)',
+    padding: 22,
+  },
+  title: { color: colors.text, fontSize: 19, fontWeight: '800' },
+  message: { color: '#D4D4D8', fontSize: 14, lineHeight: 20, marginTop: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 22 },
+  textAction: { paddingHorizontal: 14, paddingVertical: 10 },
+  textActionLabel: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  filledAction: {
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+  },
+  filledActionLabel: { color: colors.text, fontSize: 14, fontWeight: '800' },
+});

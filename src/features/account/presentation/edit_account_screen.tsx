@@ -1,0 +1,282 @@
+// The page on which the signed-in user changes the account's name and photo, or removes the
+// photo. The e-mail is shown but cannot be changed here. A successful save closes the page with
+// true; removing the photo keeps it open. Refusals (401 and 403 included) are shown as messages:
+// the page never ends the session itself.
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
+import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
+import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
+import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
+import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
+import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
+import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
+import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
+import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import {
+  pickAccountPhoto,
+  type AccountPhotoSource,
+  type PickedAccountPhoto,
+} from '../data/account_photo_picker';
+import { MavrelAccountApi } from '../data/mavrel_account_api';
+import { updateUserIfStillSignedIn } from '../domain/account_user_update';
+import { AccountFilledButton, AccountTextButton, showAccountMessage } from './account_components';
+import { useAccountPageBack } from './account_page_frame';
+import { EditAccountPhotoSheet } from './edit_account_photo_sheet';
+import { MavrelAccountAvatar } from './mavrel_account_avatar';
+
+const colors = MavrelTheme.dark.colors;
+const photoSide = 92;
+
+export const EditAccountText = {
+  nameMissing: 'Enter your account name.',
+  pickerFailed: 'Could not open the photo picker.',
+  updated: 'Account profile updated.',
+  updateFailed: 'Could not update your account.',
+  removed: 'Profile photo removed.',
+  removeFailed: 'Could not remove your profile photo.',
+} as const;
+
+/** The old photo leaves the image cache before the new one is shown; a failed eviction is no failed save. */
+async function evictQuietly(user: MavrelUser | undefined): Promise<void> {
+  await MavrelAccountAvatarCache.evict(user).catch(() => undefined);
+}
+
+export type EditAccountScreenProps = { controller: MavrelAuthController };
+
+export function EditAccountScreen({ controller }: EditAccountScreenProps) {
+  const [api] = useState(() => new MavrelAccountApi());
+  const [name, setName] = useState(() => controller.user?.name ?? '');
+  const [picked, setPicked] = useState<PickedAccountPhoto | undefined>(undefined);
+  const [previewFailed, setPreviewFailed] = useState<PickedAccountPhoto | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [removing, setRemoving] = useState(false);
+  // Set at once, so a second tap in the same frame finds the page busy.
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+  const snackBars = useMavrelSnackBar();
+  const navigation = useNavigation<MavrelStackNavigation>();
+  const onBack = useAccountPageBack();
+  const insets = useMavrelShellInsets();
+  const { progress, onScroll } = useMavrelCollapse();
+  const sheet = useMavrelBottomSheet();
+  const dialog = useMavrelConfirmDialog();
+
+  // Read anew on every render: the page does not follow the controller.
+  const user = controller.user;
+  const hasStoredPhoto = (user?.avatarPath ?? '').trim() !== '';
+
+  const pickAvatar = async (source: AccountPhotoSource) => {
+    if (busy.current) return;
+    try {
+      const photo = await pickAccountPhoto(source);
+      if (photo === undefined || !isMounted()) return;
+      setPicked(photo);
+    } catch {
+      if (isMounted()) showAccountMessage(snackBars, EditAccountText.pickerFailed);
+    }
+  };
+
+  const showPhotoPicker = async () => {
+    if (busy.current) return;
+    const source = await sheet.show<AccountPhotoSource>({
+      build: (close) => <EditAccountPhotoSheet onChoose={close} />,
+    });
+    if (source !== undefined && isMounted()) await pickAvatar(source);
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      showAccountMessage(snackBars, EditAccountText.nameMissing);
+      return;
+    }
+    const startedFor = controller.user;
+    busy.current = true;
+    setSaving(true);
+    try {
+      const result = await api.updateProfile({ name: trimmed, photo: picked?.file });
+      if (result.account) {
+        await evictQuietly(startedFor);
+        updateUserIfStillSignedIn(controller, startedFor?.id, result.account.user);
+      }
+      if (!isMounted()) return;
+      showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.updated : result.message);
+      closeWithResult(navigation, true);
+    } catch (error) {
+      if (!isMounted()) return;
+      showAccountMessage(
+        snackBars,
+        isMavrelApiException(error) ? error.message : EditAccountText.updateFailed,
+      );
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const removeAvatar = async () => {
+    if (busy.current) return;
+    const yes = await dialog.confirm({
+      title: 'Remove photo?',
+      message: 'This will remove your current profile photo. Your initials will be shown instead.',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Remove',
+    });
+    if (!yes || !isMounted() || busy.current) return;
+    const startedFor = controller.user;
+    busy.current = true;
+    setRemoving(true);
+    try {
+      const result = await api.removeAvatar();
+      await evictQuietly(startedFor);
+      if (result.account) updateUserIfStillSignedIn(controller, startedFor?.id, result.account.user);
+      if (!isMounted()) return;
+      setPicked(undefined);
+      showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.removed : result.message);
+    } catch (error) {
+      if (!isMounted()) return;
+      showAccountMessage(
+        snackBars,
+        isMavrelApiException(error) ? error.message : EditAccountText.removeFailed,
+      );
+    } finally {
+      busy.current = false;
+      if (isMounted()) setRemoving(false);
+    }
+  };
+
+  const preview =
+    picked !== undefined && previewFailed !== picked ? (
+      <View style={styles.pickedPhoto}>
+        <Image
+          testID="edit-account-picked-photo"
+          source={{ uri: picked.previewUri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessible={false}
+          onError={() => setPreviewFailed(picked)}
+        />
+      </View>
+    ) : (
+      <MavrelAccountAvatar user={user} size={photoSide} testID="edit-account-avatar" />
+    );
+
+  return (
+    <View style={styles.page} testID="edit-account-screen">
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + mavrelAppBarHeight + 16, paddingBottom: insets.bottom + 32 },
+        ]}
+      >
+        <View style={styles.photoRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change profile photo"
+            onPress={() => void showPhotoPicker()}
+            style={styles.photoBox}
+          >
+            {preview}
+            <View style={styles.badge}>
+              <MavrelIcon name="photo_camera" variant="rounded" size={16} color={colors.text} />
+            </View>
+          </Pressable>
+        </View>
+        <Text style={styles.photoHint}>Tap the photo to choose a new image.</Text>
+        {hasStoredPhoto && picked === undefined ? (
+          <View style={styles.removeRow}>
+            <AccountTextButton
+              label={removing ? 'Removing...' : 'Remove photo'}
+              color={colors.accent}
+              disabled={removing}
+              onPress={() => void removeAvatar()}
+            />
+          </View>
+        ) : null}
+        <View style={styles.sectionGap}>
+          <MavrelSectionHeader title="Identity" />
+        </View>
+        <MavrelTextField
+          label="Name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autoCorrect
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={() => void save()}
+        />
+        <View style={styles.fieldGap} />
+        <MavrelTextField label="Email address" value={user?.email ?? ''} editable={false} numberOfLines={1} />
+        <Text style={styles.emailNote}>Your sign-in email cannot be changed here.</Text>
+        <View style={styles.buttonGap} />
+        <AccountFilledButton
+          label={saving ? 'Saving...' : 'Save changes'}
+          disabled={saving || removing}
+          onPress={() => void save()}
+        />
+      </ScrollView>
+      <MavrelAppBarFade progress={progress} />
+      <MavrelPushedAppBar
+        progress={progress}
+        title="Edit account"
+        compactTitle="Edit account"
+        onBack={onBack}
+      />
+      <MavrelBottomFade />
+      {sheet.host}
+      {dialog.host}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20 },
+  photoRow: { alignItems: 'center' },
+  photoBox: { width: photoSide, height: photoSide },
+  pickedPhoto: {
+    width: photoSide,
+    height: photoSide,
+    borderRadius: photoSide / 2,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.133)',
+  },
+  badge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    borderWidth: 3,
+    borderColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photoHint: { color: colors.hint, fontSize: 12.5, textAlign: 'center', marginTop: 12 },
+  removeRow: { alignItems: 'center', marginTop: 4 },
+  sectionGap: { marginTop: 26, marginBottom: 12 },
+  fieldGap: { height: 12 },
+  emailNote: { color: colors.hint, fontSize: 12, marginTop: 6, marginLeft: 16 },
+  buttonGap: { height: 24 },
+});
