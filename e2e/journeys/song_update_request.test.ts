@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditScreen, axeTable } from '../mavrel_axe';
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 
@@ -31,11 +32,11 @@ async function openUpdateForm(page: Page): Promise<void> {
 
 /** Opens the artwork chooser, browses image files and picks the PNG. */
 async function pickArtworkFile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Replacement artwork: / }).click();
+  await page.getByRole('button', { name: /^(Choose artwork|cover\.png) / }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Browse image files' }).click();
   await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
-  await page.getByRole('button', { name: 'Replacement artwork: cover.png' }).waitFor();
+  await page.getByRole('button', { name: `cover.png ${png.length} bytes` }).waitFor();
 }
 
 test('a song change request: ticked corrections, a draft that survives a reload, the artwork picked again, sent and shown as active', async () => {
@@ -48,11 +49,19 @@ test('a song change request: ticked corrections, a draft that survives a reload,
   await page.getByRole('checkbox', { name: 'Song title' }).click();
   await page.getByRole('textbox', { name: 'Correct song title' }).fill('Golden Rain (Thirteen)');
   await pickArtworkFile(page);
-  await page.getByText(`${png.length} bytes`).waitFor();
   await page
     .getByRole('textbox', { name: 'Explain the request' })
     .fill('The title lost its subtitle and the cover is outdated.');
   await app.screenshot('song_update_form');
+  // The filled form holds to the app's required accessibility rules.
+  await page.getByRole('checkbox', { name: 'Clean or explicit' }).click();
+  await page.getByRole('checkbox', { name: 'Release date' }).click();
+  await page.getByRole('checkbox', { name: 'Other correction' }).click();
+  const findings = await auditScreen(page, 'song update form');
+  assert.deepEqual(findings.length > 0 ? [axeTable('song update form', findings)] : [], []);
+  for (const name of ['Clean or explicit', 'Release date', 'Other correction']) {
+    await page.getByRole('checkbox', { name }).click();
+  }
   // The draft is written once typing has paused.
   for (let waited = 0; waited < 5000; waited += 100) {
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
@@ -69,7 +78,7 @@ test('a song change request: ticked corrections, a draft that survives a reload,
     'Golden Rain (Thirteen)',
   );
   assert.equal(await page.getByRole('checkbox', { name: 'Artwork' }).getAttribute('aria-checked'), 'true');
-  await page.getByRole('button', { name: 'Replacement artwork: Choose artwork' }).waitFor();
+  await page.getByRole('button', { name: /^Choose artwork / }).waitFor();
   await app.screenshot('song_update_form_restored');
 
   await pickArtworkFile(page);

@@ -116,7 +116,7 @@ describe('SongUpdateRequestScreen', () => {
     expect(fieldLabels()).toEqual(['Correct song title', 'Replacement artwork']);
     expect(screen.getByLabelText('Correct song title').props.value).toBe('Golden Rain (Remastered)');
     expect(screen.getByRole('checkbox', { name: 'Artwork' }).props.accessibilityState.checked).toBe(true);
-    expect(screen.getByRole('button', { name: 'Replacement artwork: Choose artwork' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Choose artwork/ })).toBeTruthy();
     expect(screen.getByLabelText('Current album: Not set')).toBeTruthy();
   });
 
@@ -197,15 +197,15 @@ describe('SongUpdateRequestScreen', () => {
     await screen.findByText('Your song update draft was restored.');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
     // A stored rating that is neither word reads as "Clean".
-    fireEvent.press(screen.getByRole('button', { name: 'Content rating: Clean' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Content rating, Clean' }));
     await screen.findByText('Choose the rating that should appear with this song.');
     expect(screen.queryByRole('button', { name: /^(Clean|Explicit)$/, selected: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Explicit' }));
-    await screen.findByRole('button', { name: 'Content rating: Explicit' });
+    await screen.findByRole('button', { name: 'Content rating, Explicit' });
     fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
-    expect(screen.queryByRole('button', { name: 'Content rating: Explicit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Content rating, Explicit' })).toBeNull();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Clean or explicit' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Content rating: Explicit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Content rating, Explicit' }));
     await screen.findByRole('button', { name: 'Explicit', selected: true });
     expect(screen.getByRole('button', { name: 'Clean', selected: false })).toBeTruthy();
   });

@@ -44,7 +44,7 @@ export function SelectionButton(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.text}`}
+      accessibilityLabel={`${props.label}, ${props.text}`}
       onPress={props.onPress}
       style={[styles.selection, props.active ? styles.selectionActive : null]}
     >
@@ -67,6 +67,7 @@ export function SelectionButton(props: {
 
 /** A file chooser row: the file's name and size once chosen, with a clear button. */
 export function FileButton(props: {
+  /** The field's name, for the clear button. */
   label: string;
   title: string;
   subtitle: string;
@@ -79,7 +80,7 @@ export function FileButton(props: {
     <View style={styles.fileRow}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${props.label}: ${props.title === '' ? 'Unnamed file' : props.title}`}
+        // Named by what it shows; the field's label stands above it.
         onPress={props.onChoose}
         style={styles.fileChoose}
       >
