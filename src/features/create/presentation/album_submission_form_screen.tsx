@@ -158,7 +158,7 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
       limit: () => model.artworkLimit,
       offer: (file) => model.offerArtwork(file),
       showSnackBar: (message) => snackBars.show(message),
-      sheetSubtitle: 'Select where the album artwork should come from.',
+      subtitle: 'Select where the album artwork should come from.',
     });
   };
 
