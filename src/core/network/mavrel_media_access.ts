@@ -25,14 +25,29 @@ export async function authenticatedMediaAccess(options: {
   kind: string;
   invalidKindMessage: string;
 }): Promise<MavrelAuthenticatedMedia> {
-  const { tokens, kind } = options;
+  const { kind } = options;
   const accept = Object.prototype.hasOwnProperty.call(acceptByKind, kind) ? acceptByKind[kind] : undefined;
   if (accept === undefined) throw MavrelApiFailures.invalidMediaType(options.invalidKindMessage);
+  return protectedMediaAccess({ ...options, path: [...options.path, kind], accept });
+}
+
+/**
+ * The private file at `path`, asked for with `accept`. The token is read first, so a missing one
+ * fails at once; an unusable path segment fails with `invalidText` (status 0).
+ */
+export async function protectedMediaAccess(options: {
+  tokens: TokenSource;
+  base: string;
+  path: readonly PathSegment[];
+  accept: string;
+  invalidText?: string;
+}): Promise<MavrelAuthenticatedMedia> {
+  const { tokens, accept } = options;
   await resolveToken({ kind: 'stored' }, tokens);
   const uri = apiUrl({
     base: options.base,
-    path: [...options.path, kind],
-    invalidText: MavrelErrorText.invalidResponse,
+    path: options.path,
+    invalidText: options.invalidText ?? MavrelErrorText.invalidResponse,
   });
   return {
     uri,
