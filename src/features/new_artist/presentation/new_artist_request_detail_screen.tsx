@@ -3,10 +3,8 @@
 // biography and statement, the two files sent, the reviewer's note and a publishing problem. It
 // shows at once what it already holds (the memory copy in full, else the opener's request as a
 // header) and refreshes the request every time it opens.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import {
@@ -14,23 +12,20 @@ import {
   mavrelFileSizeText,
   mavrelStatusLabel,
 } from '../../../core/text/mavrel_record_text';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import type { MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { mutedText } from '../../music/presentation/catalogue_palette';
-import { catalogueRefreshControl, CatalogueTextButton } from '../../music/presentation/catalogue_views';
 import { MavrelArtistImageFallback } from '../../profile/presentation/mavrel_profile_image';
 import { MavrelProtectedImage } from '../../profile/presentation/mavrel_protected_image';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import {
+  detailSection,
+  RequestDetailFrame,
+  requestDetailItems,
+} from '../../claims/presentation/request_detail_frame';
+import type { DetailItem } from '../../claims/presentation/request_detail_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import type {
   MavrelNewArtistFile,
@@ -68,11 +63,6 @@ export type NewArtistRequestDetailScreenProps = {
   controller: MavrelAuthController;
 };
 
-type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-
-/** One entry of the page's list. */
-type Item = { readonly key: string; readonly render: () => ReactElement };
-
 /** One line of the identity card. */
 type IdentityValue = { readonly label: string; readonly value: string };
 
@@ -89,114 +79,38 @@ function createLoader(props: NewArtistRequestDetailScreenProps): MavrelNewArtist
 }
 
 export function NewArtistRequestDetailScreen(props: NewArtistRequestDetailScreenProps) {
-  const insets = useMavrelShellInsets();
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { request, imageAccess, fullDetail, loading, error } = state;
-  const [refreshing, setRefreshing] = useState(false);
-  // The title stays expanded while the page holds nothing to scroll.
-  const hasContent = request !== undefined || error !== undefined;
-  const { progress, onScroll } = useMavrelCollapse({ scrollable: hasContent });
 
   useEffect(() => {
     loader.open();
     return () => loader.dispose();
   }, [loader]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, loader]);
-
+  const load = useCallback(() => loader.load(), [loader]);
   const retry = useCallback(() => void loader.load(), [loader]);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  const items: Item[] = [];
-  if (request !== undefined) {
-    items.push({
-      key: 'header',
-      render: () => <RequestHeader request={request} imageAccess={imageAccess} />,
-    });
-    if (fullDetail) items.push(...detailItems(request));
-    if (error !== undefined) {
-      items.push({
-        key: 'error',
-        render: () => (
-          <Text accessibilityRole="alert" style={styles.errorLine}>
-            {error}
-          </Text>
-        ),
-      });
-    }
-  } else if (!loading) {
-    items.push({
-      key: 'failed',
-      render: () => (
-        <FailedCard message={error ?? MavrelNewArtistRequestDetailText.notLoaded} onRetry={retry} />
-      ),
-    });
-  }
+  const items = requestDetailItems({
+    record: request,
+    fullDetail,
+    loading,
+    error,
+    header: (shown) => <RequestHeader request={shown} imageAccess={imageAccess} />,
+    sections: detailItems,
+    notLoaded: MavrelNewArtistRequestDetailText.notLoaded,
+    onRetry: retry,
+  });
 
   return (
-    <View style={styles.screen} testID="new-artist-request-detail-screen">
-      <FlatList
-        data={items}
-        keyExtractor={itemKey}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={true}
-        bounces={hasContent}
-        overScrollMode={hasContent ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 30 },
-        ]}
-        refreshControl={catalogueRefreshControl({
-          refreshing,
-          onRefresh: refresh,
-          offset: insets.top + mavrelAppBarHeight,
-        })}
-      />
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="New artist request"
-        compactTitle="New artist request"
-        onBack={goBack}
-      />
-      <MavrelBottomFade />
-    </View>
+    <RequestDetailFrame
+      title="New artist request"
+      testID="new-artist-request-detail-screen"
+      items={items}
+      hasContent={request !== undefined || error !== undefined}
+      load={load}
+    />
   );
-}
-
-function itemKey(item: Item): string {
-  return item.key;
-}
-
-function renderItem({ item }: { item: Item }): ReactElement {
-  return item.render();
-}
-
-function section(key: string, title: string, body: () => ReactElement): Item {
-  return {
-    key,
-    render: () => (
-      <View style={styles.section}>
-        <Text {...mavrelHeadingProps(2)} style={styles.sectionTitle}>
-          {title}
-        </Text>
-        {body()}
-      </View>
-    ),
-  };
 }
 
 /** Stage name and country always, even when empty; the other lines only when they say something. */
@@ -213,9 +127,9 @@ function identityValues(request: MavrelNewArtistRequest): IdentityValue[] {
   ];
 }
 
-function detailItems(request: MavrelNewArtistRequest): Item[] {
-  const items: Item[] = [
-    section('identity', 'Artist identity', () => (
+function detailItems(request: MavrelNewArtistRequest): DetailItem[] {
+  const items: DetailItem[] = [
+    detailSection('identity', 'Artist identity', () => (
       <MavrelCard testID="new-artist-identity">
         {identityValues(request).map((value, index) => (
           <View key={value.label}>
@@ -228,7 +142,7 @@ function detailItems(request: MavrelNewArtistRequest): Item[] {
   ];
   if (request.bio !== '') {
     items.push(
-      section('bio', 'Biography', () => (
+      detailSection('bio', 'Biography', () => (
         <MavrelCard>
           <Text style={styles.bodyText}>{request.bio}</Text>
         </MavrelCard>
@@ -237,7 +151,7 @@ function detailItems(request: MavrelNewArtistRequest): Item[] {
   }
   if (request.requestMessage !== '') {
     items.push(
-      section('statement', 'Request statement', () => (
+      detailSection('statement', 'Request statement', () => (
         <MavrelCard>
           <Text style={styles.bodyText}>{request.requestMessage}</Text>
         </MavrelCard>
@@ -245,7 +159,7 @@ function detailItems(request: MavrelNewArtistRequest): Item[] {
     );
   }
   items.push(
-    section('files', 'Verification files', () => (
+    detailSection('files', 'Verification files', () => (
       <MavrelCard>
         <FileRow
           icon="image"
@@ -266,7 +180,7 @@ function detailItems(request: MavrelNewArtistRequest): Item[] {
   if (request.reviewNote !== '') {
     const tint = newArtistStatusColor(request.status);
     items.push(
-      section('review', 'Review note', () => (
+      detailSection('review', 'Review note', () => (
         <MavrelCard color={colorWithOpacity(tint, 0.1)} testID="new-artist-review-note">
           <Text style={styles.bodyText}>{request.reviewNote}</Text>
         </MavrelCard>
@@ -275,7 +189,7 @@ function detailItems(request: MavrelNewArtistRequest): Item[] {
   }
   if (request.publishError !== '') {
     items.push(
-      section('publish', 'Publishing issue', () => (
+      detailSection('publish', 'Publishing issue', () => (
         <MavrelCard color={colorWithOpacity(red, 0.06)} testID="new-artist-publish-error">
           <Text style={styles.bodyText}>{request.publishError}</Text>
         </MavrelCard>
@@ -356,39 +270,15 @@ function FileRow(props: { icon: MavrelIconName; label: string; file: MavrelNewAr
   );
 }
 
-function FailedCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <MavrelCard>
-      <View style={styles.centred}>
-        <MavrelIcon name="cloud_off" variant="rounded" size={28} color={colors.hint} />
-        <Text style={styles.failedText}>{message}</Text>
-        <CatalogueTextButton label="Try again" onPress={onRetry} />
-      </View>
-    </MavrelCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  centred: { alignItems: 'center', gap: 10 },
   headerText: { flex: 1, marginLeft: 14 },
   stageName: { color: colors.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
   headerFooter: { marginTop: 14 },
   removed: { marginTop: 6 },
   removedText: { marginLeft: 6, marginTop: 0 },
   smallGrey: { color: colors.hint, fontSize: 12, fontWeight: '600', marginTop: 3 },
-  section: { marginTop: 22 },
-  sectionTitle: {
-    color: colors.hint,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    marginBottom: 8,
-    marginLeft: 4,
-  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#2E2E2E', marginVertical: 12 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-start' },
   valueLabel: { width: 110, color: colors.hint, fontSize: 12, fontWeight: '600' },
@@ -399,6 +289,4 @@ const styles = StyleSheet.create({
   fileLabel: { color: colors.text, fontSize: 13, fontWeight: '700' },
   fileName: { color: colors.hint, fontSize: 12, marginTop: 2 },
   fileSize: { color: mutedText, fontSize: 12, fontWeight: '600' },
-  failedText: { color: mutedText, fontSize: 12.5, lineHeight: 12.5 * 1.4, textAlign: 'center' },
-  errorLine: { color: red, fontSize: 12.5, textAlign: 'center', marginTop: 18 },
 });
