@@ -8,6 +8,7 @@ import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addNewArtistRoutes } from './routes/new_artist_routes';
+import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
 import { addStandInControlRoutes } from './routes/stand_in_control_routes';
@@ -28,5 +29,6 @@ export function createStandInRouter(): StandInRouter {
   addMusicSubmissionRoutes(router);
   addClaimsRoutes(router);
   addNewArtistRoutes(router);
+  addProfileRoutes(router);
   return router;
 }

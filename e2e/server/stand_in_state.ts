@@ -11,6 +11,8 @@ import { standInMusicSeed } from './stand_in_music_seed';
 import { standInNewArtistSeed } from './stand_in_new_artist_seed';
 import type { StandInNewArtistRequests } from './stand_in_new_artist_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
+import { standInProfileSeed } from './stand_in_profile_seed';
+import type { StandInProfiles } from './stand_in_profile_seed';
 import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
 import { standInSubmissionSeed } from './stand_in_submission_seed';
 import type { StandInSubmissionStore } from './stand_in_submission_seed';
@@ -153,6 +155,8 @@ export interface StandInState {
   claims: StandInClaims;
   /** New-artist requests with their files, and the request forms received. */
   newArtists: StandInNewArtistRequests;
+  /** The artists' public profiles and change requests, and the teams with their invitations. */
+  profiles: StandInProfiles;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -174,6 +178,7 @@ export function createStandInState(): StandInState {
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
     newArtists: standInNewArtistSeed(),
+    profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };
