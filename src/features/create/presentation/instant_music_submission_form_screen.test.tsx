@@ -12,6 +12,10 @@ import {
 
 const server = withScriptedServer();
 
+/** A selection field, named by its label and what it shows ("Genre, Pop"). */
+const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `));
+const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
+
 beforeEach(() => {
   clearInstantSubmissionFormCache();
   clearSubmissionOptionsCache();
@@ -40,10 +44,10 @@ async function show() {
   });
 }
 
-const artistValue = () => screen.getByLabelText('Artist').props.accessibilityValue.text;
+const artistValue = () => fieldText('Artist');
 /** The chosen artist's options have arrived (nothing is left in flight when the test ends). */
 const optionsShown = () =>
-  waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(false));
+  waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
 
 describe('InstantMusicSubmissionFormScreen', () => {
   it('asks for one page of one submission and keeps what was typed while the artists arrive', async () => {
