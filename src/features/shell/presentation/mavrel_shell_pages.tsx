@@ -86,7 +86,10 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
     ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
-    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, ['requestId']),
+    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, [
+      'requestId',
+      'request',
+    ]),
     InstantMusicSubmissionDetail: screenPage(
       'InstantMusicSubmissionDetail',
       InstantMusicSubmissionDetailScreen,
