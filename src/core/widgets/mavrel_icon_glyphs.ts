@@ -25,6 +25,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   inventory_2: ['\ue1a1', '\u{f01a1}'],
   library_music: ['\ue030', '\u{f0030}'],
   lock: ['\ue897', '\u{f0897}'],
+  lyrics: ['\uec0b', '\u{f0c0b}'],
   manage_search: ['\uf02f', '\u{f102f}'],
   music_note: ['\ue405', '\u{f0405}'],
   person: ['\ue7fd', '\u{f07fd}'],

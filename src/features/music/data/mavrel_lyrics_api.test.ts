@@ -37,7 +37,14 @@ describe('the lyrics page', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
   });
 
-  it.each<[string, Record<string, unknown>, (page: Awaited<ReturnType<MavrelLyricsApi['fetchLyricsSong']>>) => unknown, unknown]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      (page: Awaited<ReturnType<MavrelLyricsApi['fetchLyricsSong']>>) => unknown,
+      unknown,
+    ]
+  >([
     ['active_request null', { active_request: null }, (p) => p.activeRequest, undefined],
     ['active_request a list', { active_request: [{ id: 1 }] }, (p) => p.activeRequest, undefined],
     ['membership_id "12"', { artist: { membership_id: '12' } }, (p) => p.artistMembershipId, 12],
@@ -92,8 +99,16 @@ describe('the lyrics page', () => {
 
 describe('error answers', () => {
   it.each<[string, object, string]>([
-    ['errors before message', { errors: { proposed_lyrics: ['Too short.', 'Other'] }, message: 'Invalid' }, 'Too short.'],
-    ['an empty list in errors skipped', { errors: { proposed_lyrics: [], change_note: ['Too long.'] } }, 'Too long.'],
+    [
+      'errors before message',
+      { errors: { proposed_lyrics: ['Too short.', 'Other'] }, message: 'Invalid' },
+      'Too short.',
+    ],
+    [
+      'an empty list in errors skipped',
+      { errors: { proposed_lyrics: [], change_note: ['Too long.'] } },
+      'Too long.',
+    ],
     ['only a message, untrimmed', { message: ' Slow down. ' }, ' Slow down. '],
     ['a blank message', { message: '  ' }, 'Could not submit this lyrics request.'],
     ['neither', {}, 'Could not submit this lyrics request.'],
@@ -141,7 +156,12 @@ describe('submitting', () => {
   it("returns the server's message", async () => {
     server.add({ match: `POST ${base}/songs/SNG-1/lyrics`, body: { message: 'Queued.' } });
     await expect(
-      api().submitLyrics({ membershipId: 12, songCatalogUid: 'SNG-1', proposedLyrics: 'x', changeNote: ' n ' }),
+      api().submitLyrics({
+        membershipId: 12,
+        songCatalogUid: 'SNG-1',
+        proposedLyrics: 'x',
+        changeNote: ' n ',
+      }),
     ).resolves.toBe('Queued.');
   });
 });
@@ -153,7 +173,12 @@ describe('a lyrics request', () => {
       body: {
         request: {
           status: 'approved',
-          current_song_data: { album: ' Tides ', artwork_url: 'https://x/a.jpg', blended: '#112233', is_explicit: 1 },
+          current_song_data: {
+            album: ' Tides ',
+            artwork_url: 'https://x/a.jpg',
+            blended: '#112233',
+            is_explicit: 1,
+          },
           proposed_lyrics: 'New',
           created_at: '2025-03-05T20:07:00Z',
         },
@@ -161,14 +186,18 @@ describe('a lyrics request', () => {
       },
     });
     const { request, previousRequests } = await api().fetchLyricsRequest(12, 5);
-    expect([request.songTitle, request.isApproved, request.isPublished, request.album, request.blended]).toEqual([
-      'Untitled',
+    expect([
+      request.songTitle,
+      request.isApproved,
+      request.isPublished,
+      request.album,
+      request.blended,
+    ]).toEqual(['Untitled', true, false, ' Tides ', '#112233']);
+    expect([request.artworkUrl, request.isExplicit, request.currentLyrics]).toEqual([
+      'https://x/a.jpg',
       true,
-      false,
-      ' Tides ',
-      '#112233',
+      '',
     ]);
-    expect([request.artworkUrl, request.isExplicit, request.currentLyrics]).toEqual(['https://x/a.jpg', true, '']);
     expect(previousRequests.map((r) => [r.id, r.status])).toEqual([
       [3, ''],
       [2, 'rejected'],

@@ -5,7 +5,6 @@ import { LyricsDraftSaver } from './lyrics_draft_saver';
 function setUp() {
   const clock = new FakeClock();
   const written: LyricsDraft[] = [];
-  const fields = { lyrics: 'published', note: '' };
   let failWrites = false;
   const saver = new LyricsDraftSaver({
     store: {
@@ -15,26 +14,24 @@ function setUp() {
       },
     },
     draftKey: { membershipId: 12, songCatalogUid: 'SNG-1' },
-    texts: () => fields,
     clock,
   });
-  const type = (lyrics: string) => {
-    fields.lyrics = lyrics;
-    saver.changed();
-  };
+  const type = (lyrics: string) => saver.changed({ lyrics });
+  const restore = () => saver.restored({ lyrics: 'published', note: '' });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { clock, written, fields, saver, type, settle, failWith: (fail: boolean) => (failWrites = fail) };
+  return { clock, written, saver, type, restore, settle, failWith: (fail: boolean) => (failWrites = fail) };
 }
 
 describe('LyricsDraftSaver', () => {
   it('writes nothing while restoring, then once 500 ms after the last change', async () => {
-    const { clock, written, saver, type, settle } = setUp();
-    type('restored');
+    const { clock, written, saver, type, restore, settle } = setUp();
+    type('typed while restoring');
     clock.advance(1000);
+    saver.appStateChanged('background');
     await settle();
     expect(written).toEqual([]);
 
-    saver.restoring = false;
+    restore();
     type('a');
     clock.advance(300);
     type('ab');
@@ -49,8 +46,8 @@ describe('LyricsDraftSaver', () => {
   it.each(['background', 'inactive', 'unknown'] as const)(
     'writes at once when the app turns %s, even without a change',
     async (state) => {
-      const { written, saver, settle } = setUp();
-      saver.restoring = false;
+      const { written, saver, restore, settle } = setUp();
+      restore();
       saver.appStateChanged('active');
       saver.appStateChanged(state);
       await settle();
@@ -59,8 +56,8 @@ describe('LyricsDraftSaver', () => {
   );
 
   it('closing writes a change still waiting for its timer, and nothing when none waits', async () => {
-    const { clock, written, saver, type, settle } = setUp();
-    saver.restoring = false;
+    const { clock, written, saver, type, restore, settle } = setUp();
+    restore();
     type('last words');
     clock.advance(200);
     saver.close();
@@ -73,8 +70,8 @@ describe('LyricsDraftSaver', () => {
   });
 
   it('writes nothing after a submission, neither by the timer nor on closing or leaving', async () => {
-    const { clock, written, saver, type, settle } = setUp();
-    saver.restoring = false;
+    const { clock, written, saver, type, restore, settle } = setUp();
+    restore();
     type('sent');
     saver.markSubmitted();
     clock.advance(1000);
@@ -86,18 +83,24 @@ describe('LyricsDraftSaver', () => {
   });
 
   it('skips a timed save that fires while submitting', async () => {
-    const { clock, written, saver, type, settle } = setUp();
-    saver.restoring = false;
+    const { clock, written, saver, type, restore, settle } = setUp();
+    restore();
     type('x');
-    saver.submitting = true;
+    saver.setSubmitting(true);
     clock.advance(500);
     await settle();
     expect(written).toEqual([]);
+    // A failed submission lets saving resume.
+    saver.setSubmitting(false);
+    type('xy');
+    clock.advance(500);
+    await settle();
+    expect(written).toEqual([new LyricsDraft('xy', '')]);
   });
 
   it('drops a failed timed save, but an awaited save reports its failure', async () => {
-    const { clock, written, saver, type, settle, failWith } = setUp();
-    saver.restoring = false;
+    const { clock, written, saver, type, restore, settle, failWith } = setUp();
+    restore();
     failWith(true);
     type('x');
     clock.advance(500);

@@ -11,25 +11,38 @@ import type { LyricsDraftKey, LyricsDraftStore } from '../data/lyrics_draft_stor
 
 export const lyricsDraftSaveDelayMs = 500;
 
+export type LyricsEditorTexts = { readonly lyrics: string; readonly note: string };
+
+/** Holds the editor's two texts as they are now, so that a save after closing still has them. */
 export class LyricsDraftSaver {
-  /** The draft is being read; its texts are not the user's yet. */
-  restoring = true;
-  submitting = false;
+  /** The draft is being read; the texts are not the user's yet. */
+  private restoring = true;
+  private submitting = false;
   private submitted = false;
+  private current: LyricsEditorTexts = { lyrics: '', note: '' };
   private cancelTimer: (() => void) | undefined;
 
   constructor(
     private readonly options: {
       store: Pick<LyricsDraftStore, 'write'>;
       draftKey: LyricsDraftKey;
-      /** The two fields as they are now. */
-      texts: () => { lyrics: string; note: string };
       clock?: MavrelClock;
     },
   ) {}
 
+  get texts(): LyricsEditorTexts {
+    return this.current;
+  }
+
+  /** The texts to start from are known (a draft, or the published lyrics): saving may begin. */
+  restored(texts: LyricsEditorTexts): void {
+    this.current = texts;
+    this.restoring = false;
+  }
+
   /** Either field changed. */
-  changed(): void {
+  changed(changes: Partial<LyricsEditorTexts>): void {
+    this.current = { ...this.current, ...changes };
     if (this.restoring || this.submitting || this.submitted) return;
     this.cancelTimer?.();
     this.cancelTimer = (this.options.clock ?? systemClock).setTimer(() => {
@@ -41,12 +54,17 @@ export class LyricsDraftSaver {
   /** Writes the fields now; a failure reaches the caller. The pending timer keeps running. */
   async save(): Promise<void> {
     if (this.restoring || this.submitting || this.submitted) return;
-    const { lyrics, note } = this.options.texts();
+    const { lyrics, note } = this.current;
     await this.options.store.write(new LyricsDraft(lyrics, note), this.options.draftKey);
   }
 
   appStateChanged(state: AppStateStatus): void {
     if (state !== 'active') this.saveQuietly();
+  }
+
+  /** While a submission runs, nothing is written. */
+  setSubmitting(submitting: boolean): void {
+    this.submitting = submitting;
   }
 
   /** The submission went through: no draft is written any more. */

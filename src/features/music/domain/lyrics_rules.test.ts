@@ -26,13 +26,23 @@ describe('validateLyrics', () => {
   const published = 'First line\n\nSecond line';
   it.each([
     ['only line endings differ', 'First line\r\n\r\nSecond line', '', 'No lyrics changes were detected.'],
-    ['trailing blanks and extra empty lines', '  First line  \n\n\n\nSecond line\t\n', '', 'No lyrics changes were detected.'],
+    [
+      'trailing blanks and extra empty lines',
+      '  First line  \n\n\n\nSecond line\t\n',
+      '',
+      'No lyrics changes were detected.',
+    ],
     ['only blanks and line breaks', ' \r\n\t\n ', '', 'Lyrics cannot be empty.'],
     ['a changed word', 'First line\n\nSecond lime', '', undefined],
     ['a note of 3,000 units', 'New', 'n'.repeat(3000), undefined],
     ['a note of 3,001 units', 'New', 'n'.repeat(3001), 'The note must not exceed 3,000 characters.'],
     // 3,000 characters as typed, but one of them lies outside the basic plane and takes two units.
-    ['a note with an astral character', 'New', `${'n'.repeat(2999)}😀`, 'The note must not exceed 3,000 characters.'],
+    [
+      'a note with an astral character',
+      'New',
+      `${'n'.repeat(2999)}😀`,
+      'The note must not exceed 3,000 characters.',
+    ],
     ['lyrics over 150,000 units', 'x'.repeat(150_001), '', 'Lyrics must not exceed 150,000 characters.'],
     ['empty lyrics before a long note', '', 'n'.repeat(4000), 'Lyrics cannot be empty.'],
   ])('%s', (_name, lyrics, note, message) => {
@@ -40,7 +50,9 @@ describe('validateLyrics', () => {
   });
 
   it('counts lyrics after normalising: blank ends do not push them over the limit', () => {
-    expect(validateLyrics({ lyrics: `${'x'.repeat(150_000)}\n\n\n`, note: '', publishedLyrics: '' })).toBeUndefined();
+    expect(
+      validateLyrics({ lyrics: `${'x'.repeat(150_000)}\n\n\n`, note: '', publishedLyrics: '' }),
+    ).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
 
 export type MavrelTabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -79,6 +80,7 @@ export type MavrelPageParamList = {
   SongDetail: { readonly membership: MavrelArtistMembership; readonly song: MavrelSongListItem };
   SongUpdateRequest: { readonly song: MavrelSongDetail };
   Lyrics: { readonly song: MavrelSongDetail };
+  LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
 };
