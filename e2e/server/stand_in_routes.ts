@@ -4,6 +4,7 @@ import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
+import { addLyricsRoutes } from './routes/lyrics_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
@@ -21,6 +22,7 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addLyricsRoutes(router);
   addAlbumSubmissionRoutes(router);
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);
