@@ -4,9 +4,11 @@ import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
+import { addClaimsRoutes } from './routes/claims_routes';
 import { addLyricsRoutes } from './routes/lyrics_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
+import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
 import { addStandInControlRoutes } from './routes/stand_in_control_routes';
@@ -26,5 +28,7 @@ export function createStandInRouter(): StandInRouter {
   addAlbumSubmissionRoutes(router);
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);
+  addClaimsRoutes(router);
+  addProfileRoutes(router);
   return router;
 }

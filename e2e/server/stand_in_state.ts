@@ -7,8 +7,12 @@ import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInLyricsSeed } from './stand_in_lyrics_seed';
 import type { StandInLyricsStore } from './stand_in_lyrics_seed';
+import { standInClaimSeed } from './stand_in_claim_seed';
+import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
+import { standInProfileSeed } from './stand_in_profile_seed';
+import type { StandInProfiles } from './stand_in_profile_seed';
 import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
 import { standInSubmissionSeed } from './stand_in_submission_seed';
 import type { StandInSubmissionStore } from './stand_in_submission_seed';
@@ -149,6 +153,10 @@ export interface StandInState {
   albumSubmissions: StandInAlbumSubmissions;
   /** The song submissions of the seeded accounts and the genres they choose from. */
   musicSubmissions: StandInSubmissionStore;
+  /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
+  claims: StandInClaims;
+  /** The artists' public profiles and change requests, and the teams with their invitations. */
+  profiles: StandInProfiles;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -170,6 +178,8 @@ export function createStandInState(): StandInState {
     lyrics: standInLyricsSeed(music),
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
+    claims: standInClaimSeed(),
+    profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

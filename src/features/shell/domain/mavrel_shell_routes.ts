@@ -3,6 +3,7 @@
 // that one page hands the next; every page takes the auth controller from the shell's context.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
   MavrelArtistMembership,
@@ -10,6 +11,8 @@ import type {
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
 import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
+import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
+import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
 export type MavrelTabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -37,7 +40,7 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
-  ArtistClaimDetail: { readonly claimId: number } & MavrelPageNameParam;
+  ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: { readonly requestId: number } & MavrelPageNameParam;
   InstantMusicSubmissionDetail: { readonly submissionId: number } & MavrelPageNameParam;
   InstantAlbumSubmissionDetail: { readonly albumSubmissionId: number } & MavrelPageNameParam;
@@ -83,6 +86,13 @@ export type MavrelPageParamList = {
   LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
+  TeamAccess: { readonly artist: MavrelProfileArtist };
+  InviteTeamMember: {
+    readonly artistMembershipId: number;
+    readonly artistName: string;
+    readonly roles: readonly MavrelTeamRole[];
+  };
+  RevokeTeamMember: { readonly artistMembershipId: number; readonly member: MavrelTeamMember };
 };
 
 export type MavrelPageScreen = keyof MavrelPageParamList;
