@@ -1,32 +1,13 @@
 // One lyrics request as it was submitted and reviewed: its status and the verdict, the proposed
 // lyrics beside those published before, the note, the date, and the earlier requests of the same
 // song, each of which opens its own detail. Read-only; it loads the request from the two ids.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import {
-  closeWithResult,
-  pushForResult,
-  type MavrelStackNavigation,
-} from '../../../core/utils/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelCard, MavrelRemovedCatalogNotice, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
 import { LyricsLoader } from '../domain/lyrics_loader';
 import type {
@@ -36,7 +17,7 @@ import type {
 } from '../domain/lyrics_models';
 import { formatLyricsDateTime } from '../domain/lyrics_rules';
 import { liveGreen, mutedText } from './catalogue_palette';
-import { CatalogueErrorCard, catalogueRefreshControl } from './catalogue_views';
+import { LyricsPageFrame } from './lyrics_page_frame';
 import { LyricsRequestRow, LyricsSongRow, LyricsStatusPill, SelectableLyrics } from './lyrics_views';
 
 const colors = MavrelTheme.dark.colors;
@@ -110,8 +91,6 @@ export function LyricsRequestDetailScreen({
   requestId,
   controller,
 }: LyricsRequestDetailScreenProps) {
-  const insets = useMavrelShellInsets();
-  const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const [loader] = useState(() => {
     const api = new MavrelLyricsApi();
     return new LyricsLoader<MavrelLyricsRequestResponse>({
@@ -126,77 +105,17 @@ export function LyricsRequestDetailScreen({
       handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
     });
   });
-  const [progress] = useState(() => new MavrelCollapseProgress());
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useIsMounted();
-  const answer = state.value;
-  const settled = answer !== undefined || state.error !== undefined;
-
-  useEffect(() => {
-    void loader.load();
-    return () => loader.dispose();
-  }, [loader]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { value, error } = loader.state;
-      if (value === undefined && error === undefined) progress.set(0);
-      else progress.setFromOffset(event.nativeEvent.contentOffset.y);
-    },
-    [loader, progress],
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => setRefreshing(false));
-  }, [loader]);
-
-  const openPrevious = useCallback(
-    async (summary: MavrelLyricsRequestSummary) => {
-      const result = await pushForResult(navigation, 'LyricsRequestDetail', {
-        artistMembershipId,
-        requestId: summary.id,
-      });
-      if (result === true && mounted()) closeWithResult(navigation, true);
-    },
-    [artistMembershipId, mounted, navigation],
-  );
-
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  const listTop = insets.top + mavrelAppBarHeight;
   return (
-    <View style={styles.screen} testID="lyrics-request-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={settled}
-        bounces={settled}
-        overScrollMode={settled ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: listTop + 16, paddingBottom: insets.bottom + 25 },
-        ]}
-        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop + 18 })}
-      >
-        {answer !== undefined ? (
-          <RequestContent answer={answer} onOpenPrevious={(summary) => void openPrevious(summary)} />
-        ) : state.error !== undefined ? (
-          <CatalogueErrorCard message={state.error} onRetry={() => void loader.load()} />
-        ) : null}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Lyrics request"
-        compactTitle="Lyrics request"
-        onBack={back}
-      />
-      <MavrelBottomFade />
-    </View>
+    <LyricsPageFrame loader={loader} title="Lyrics request" testID="lyrics-request-screen" placeholder={null}>
+      {(answer, open) => (
+        <RequestContent
+          answer={answer}
+          onOpenPrevious={(summary) =>
+            open('LyricsRequestDetail', { artistMembershipId, requestId: summary.id })
+          }
+        />
+      )}
+    </LyricsPageFrame>
   );
 }
 
@@ -337,8 +256,6 @@ const songRowSize = {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   captionRow: {
     flexDirection: 'row',
     alignItems: 'center',

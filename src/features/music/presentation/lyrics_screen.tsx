@@ -1,27 +1,10 @@
 // The lyrics page of one published song: the lyrics now published, the request in review (or else
 // the latest one), and the way into the editor when new lyrics may be sent. A page it opens that
 // closes with true (lyrics were submitted) closes this one with true too, so the song reloads.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import {
-  closeWithResult,
-  pushForResult,
-  type MavrelStackNavigation,
-} from '../../../core/utils/mavrel_navigation';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import {
   MavrelCard,
@@ -30,15 +13,14 @@ import {
   MavrelSectionHeader,
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList, MavrelPageScreen } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
 import type { MavrelSongDetail } from '../domain/catalog_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
 import type { MavrelLyricsRequestSummary, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { formatLyricsDate, lyricsStatusLabel } from '../domain/lyrics_rules';
 import { liveGreen, mutedText } from './catalogue_palette';
-import { CatalogueErrorCard, catalogueRefreshControl, CatalogueWideButton } from './catalogue_views';
+import { CatalogueWideButton } from './catalogue_views';
+import { LyricsPageFrame } from './lyrics_page_frame';
 import { LyricsRequestRow, LyricsSongRow, SelectableLyrics } from './lyrics_views';
 
 const colors = MavrelTheme.dark.colors;
@@ -78,8 +60,6 @@ export type LyricsScreenProps = {
 };
 
 export function LyricsScreen({ song, controller }: LyricsScreenProps) {
-  const insets = useMavrelShellInsets();
-  const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const [loader] = useState(() => {
     const api = new MavrelLyricsApi();
     return new LyricsLoader<MavrelLyricsSongResponse>({
@@ -94,85 +74,26 @@ export function LyricsScreen({ song, controller }: LyricsScreenProps) {
       handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
     });
   });
-  const [progress] = useState(() => new MavrelCollapseProgress());
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useIsMounted();
-  const page = state.value;
-  const settled = page !== undefined || state.error !== undefined;
-
-  useEffect(() => {
-    void loader.load();
-    return () => loader.dispose();
-  }, [loader]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { value, error } = loader.state;
-      if (value === undefined && error === undefined) progress.set(0);
-      else progress.setFromOffset(event.nativeEvent.contentOffset.y);
-    },
-    [loader, progress],
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => setRefreshing(false));
-  }, [loader]);
-
-  /** Opens a page over this one; one that closes with exactly true closes this one with true. */
-  const open = useCallback(
-    async <Screen extends MavrelPageScreen>(screen: Screen, params: MavrelPageParamList[Screen]) => {
-      const result = await pushForResult(navigation, screen, params);
-      if (result === true && mounted()) closeWithResult(navigation, true);
-    },
-    [mounted, navigation],
-  );
-
-  const openRequest = useCallback(
-    (request: MavrelLyricsRequestSummary) =>
-      void open('LyricsRequestDetail', { artistMembershipId: song.membership.id, requestId: request.id }),
-    [open, song.membership.id],
-  );
-
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  const listTop = insets.top + mavrelAppBarHeight;
   return (
-    <View style={styles.screen} testID="lyrics-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={settled}
-        bounces={settled}
-        overScrollMode={settled ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: listTop + 16, paddingBottom: insets.bottom + 25 },
-        ]}
-        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop + 18 })}
-      >
-        {page !== undefined ? (
-          <LyricsContent
-            page={page}
-            song={song}
-            onOpenRequest={openRequest}
-            onOpenEditor={() => {
-              if (loader.state.value?.canSubmit === true) void open('LyricsEditor', { page });
-            }}
-          />
-        ) : state.error !== undefined ? (
-          <CatalogueErrorCard message={state.error} onRetry={() => void loader.load()} />
-        ) : (
-          <View style={styles.loading} />
-        )}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar progress={progress} title="Lyrics" compactTitle="Lyrics" onBack={back} />
-      <MavrelBottomFade />
-    </View>
+    <LyricsPageFrame
+      loader={loader}
+      title="Lyrics"
+      testID="lyrics-screen"
+      placeholder={<View style={styles.loading} />}
+    >
+      {(page, open) => (
+        <LyricsContent
+          page={page}
+          song={song}
+          onOpenRequest={(request) =>
+            open('LyricsRequestDetail', { artistMembershipId: song.membership.id, requestId: request.id })
+          }
+          onOpenEditor={() => {
+            if (page.canSubmit) open('LyricsEditor', { page });
+          }}
+        />
+      )}
+    </LyricsPageFrame>
   );
 }
 
@@ -301,8 +222,6 @@ const songRowSize = {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   loading: { height: 240 },
   notice: { marginBottom: 22 },
   captionRow: {
