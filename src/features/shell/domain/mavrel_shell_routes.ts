@@ -13,6 +13,7 @@ import type {
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
 import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
 import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
@@ -104,6 +105,7 @@ export type MavrelPageParamList = {
   SongDetail: { readonly membership: MavrelArtistMembership; readonly song: MavrelSongListItem };
   SongUpdateRequest: { readonly song: MavrelSongDetail };
   Lyrics: { readonly song: MavrelSongDetail };
+  LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
   TeamAccess: { readonly artist: MavrelProfileArtist };
