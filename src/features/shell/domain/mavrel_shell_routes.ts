@@ -3,6 +3,7 @@
 // that one page hands the next; every page takes the auth controller from the shell's context.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
   MavrelArtistMembership,
@@ -67,6 +68,13 @@ export type MavrelPageParamList = {
   };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  MusicSubmissions: undefined;
+  InstantMusicSubmissionForm: undefined;
+  MusicSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly submission?: MavrelMusicSubmission;
+  };
   AlbumUpdateRequestDetail: { readonly artistMembershipId: number; readonly requestId: number };
   SongUpdateRequestDetail: {
     readonly artistMembershipId: number;
