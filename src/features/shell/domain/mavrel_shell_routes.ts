@@ -69,6 +69,10 @@ export type MavrelPageParamList = {
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
   MusicSubmissions: undefined;
+  MusicSubmissionDetail: {
+    readonly submission: MavrelMusicSubmission;
+    readonly artists: readonly MavrelArtistMembership[];
+  };
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
     readonly artists: readonly MavrelArtistMembership[];
