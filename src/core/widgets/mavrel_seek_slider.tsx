@@ -1,7 +1,7 @@
 // A horizontal seek bar: a track, a filled part and a thumb, dragged with a finger or a mouse.
 // Dragging reports values as it moves and the final value when it ends; screen readers adjust it by
 // the given step.
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 export type MavrelSeekSliderProps = {
@@ -22,7 +22,9 @@ export type MavrelSeekSliderProps = {
 export function MavrelSeekSlider(props: MavrelSeekSliderProps) {
   const [width, setWidth] = useState(0);
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
   const widthRef = useRef(0);
   const originX = useRef(0);
   const responder = useMemo(() => {
@@ -31,6 +33,8 @@ export function MavrelSeekSlider(props: MavrelSeekSliderProps) {
       const w = widthRef.current;
       return w <= 0 ? 0 : Math.min(max, Math.max(0, (x / w) * max));
     };
+    // The handlers read the refs when a gesture runs, never during render.
+    // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onStartShouldSetPanResponder: () => !latest.current.disabled,
       onMoveShouldSetPanResponder: () => !latest.current.disabled,
@@ -47,10 +51,10 @@ export function MavrelSeekSlider(props: MavrelSeekSliderProps) {
       },
     });
   }, []);
-  const onLayout = (event: LayoutChangeEvent) => {
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
     widthRef.current = event.nativeEvent.layout.width;
     setWidth(event.nativeEvent.layout.width);
-  };
+  }, []);
   const fraction = props.max > 0 ? Math.min(1, Math.max(0, props.value / props.max)) : 0;
   return (
     <View
