@@ -187,10 +187,19 @@ async function download(options: MavrelDownloadOptions): Promise<void> {
   }
 }
 
-/** fetch's own failures: a TypeError for the connection, an AbortError for a cancelled request. */
+/**
+ * fetch's own failures: a TypeError for the connection, an AbortError for a cancelled request,
+ * expo's FetchError on the device. Told apart by name: they may come from another realm.
+ */
 function isNetworkFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return error.name === 'TypeError' || error.name === 'AbortError' || /network|socket|fetch/i.test(error.message);
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'TypeError' ||
+    name === 'AbortError' ||
+    name === 'FetchError' ||
+    (typeof message === 'string' && /network|socket|fetch|terminated/i.test(message))
+  );
 }
 
 function withLimit<T>(
