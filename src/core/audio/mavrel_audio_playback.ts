@@ -1,4 +1,6 @@
 // The preview's player on expo-audio (its web build plays through the browser's audio element).
+// The platform player is made with the first file: one made without a source reports an error
+// for the empty source on the web.
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
 import type { MavrelAudioPlayback, MavrelAudioStatus } from './mavrel_audio_playback_types';
@@ -21,42 +23,64 @@ function statusOf(status: AudioStatus): MavrelAudioStatus {
 }
 
 export function createMavrelAudioPlayback(): MavrelAudioPlayback {
-  const player: AudioPlayer = createAudioPlayer(null, { updateInterval: 250 });
+  let player: AudioPlayer | undefined;
+  let released = false;
   const listeners = new Set<(status: MavrelAudioStatus) => void>();
-  const subscription = player.addListener('playbackStatusUpdate', (status) => {
+  const forward = (status: AudioStatus) => {
     const shown = statusOf(status);
     for (const listener of [...listeners]) listener(shown);
-  });
+  };
+  let subscription: { remove(): void } | undefined;
+
+  const playerFor = (uri: string): AudioPlayer => {
+    if (player === undefined) {
+      player = createAudioPlayer({ uri }, { updateInterval: 250 });
+      subscription = player.addListener('playbackStatusUpdate', forward);
+    } else {
+      player.replace({ uri });
+    }
+    return player;
+  };
+
   return {
     load(uri) {
+      if (released) return Promise.reject(new Error('The player was released.'));
       return new Promise<number | undefined>((resolve, reject) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const loaded = player.addListener('playbackStatusUpdate', (status) => {
+        let settled = false;
+        let waiting: { remove(): void } | undefined;
+        const finish = (settle: () => void) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          waiting?.remove();
+          settle();
+        };
+        const timer = setTimeout(
+          () => finish(() => reject(new Error('The file could not be opened.'))),
+          loadLimitMs,
+        );
+        const current = playerFor(uri);
+        waiting = current.addListener('playbackStatusUpdate', (status) => {
           const failure = statusOf(status).error;
           if (failure !== undefined) finish(() => reject(new Error(failure)));
           else if (status.isLoaded) finish(() => resolve(durationOf(status.duration)));
         });
-        const finish = (settle: () => void) => {
-          if (timer !== undefined) clearTimeout(timer);
-          loaded.remove();
-          settle();
-        };
-        timer = setTimeout(() => finish(() => reject(new Error('The file could not be opened.'))), loadLimitMs);
-        player.replace({ uri });
-        if (player.isLoaded) finish(() => resolve(durationOf(player.duration)));
+        if (current.isLoaded) finish(() => resolve(durationOf(current.duration)));
       });
     },
-    play: () => player.play(),
-    pause: () => player.pause(),
-    seekTo: (positionMs) => player.seekTo(positionMs / 1000),
+    play: () => player?.play(),
+    pause: () => player?.pause(),
+    seekTo: async (positionMs) => {
+      await player?.seekTo(positionMs / 1000);
+    },
     get positionMs() {
-      return Math.max(0, Math.round((player.currentTime || 0) * 1000));
+      return player === undefined ? 0 : Math.max(0, Math.round((player.currentTime || 0) * 1000));
     },
     get durationMs() {
-      return durationOf(player.duration);
+      return player === undefined ? undefined : durationOf(player.duration);
     },
     get playing() {
-      return player.playing;
+      return player?.playing ?? false;
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -65,9 +89,11 @@ export function createMavrelAudioPlayback(): MavrelAudioPlayback {
       };
     },
     release() {
+      released = true;
       listeners.clear();
-      subscription.remove();
-      player.remove();
+      subscription?.remove();
+      player?.remove();
+      player = undefined;
     },
   };
 }
