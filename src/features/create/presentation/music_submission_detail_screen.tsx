@@ -181,7 +181,7 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
                 cacheId={submission.id}
                 file={submission.audio}
                 access={() => api.mediaAccess(submission.id, 'audio')}
-                onLostSession={() => controller.initialize()}
+                onLostSession={(statusCode) => controller.handleLostSession(statusCode)}
                 headTimeoutMs={45_000}
                 chunkTimeoutMs={45_000}
                 texts={songAudioPreviewTexts}
