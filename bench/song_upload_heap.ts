@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await signIn(page, origin);
 
-    await page.getByRole('button', { name: 'Submit new music', exact: true }).click();
+    await page.getByRole('button', { name: 'Submit new music' }).click();
     await page.getByRole('button', { name: 'Genre' }).getByText('Choose a genre').waitFor();
     const formOpen = await heapUsed(cdp);
 

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditScreen, axeTable } from '../mavrel_axe';
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
@@ -52,11 +53,11 @@ async function chooseFile(
 test('a new song with audio, artwork and lyrics goes to review and opens its detail', async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
-  await button(page, 'Submit new music').waitFor();
-  await button(page, 'Music submissions').waitFor();
+  await page.getByRole('button', { name: 'Submit new music' }).waitFor();
+  await page.getByRole('button', { name: 'Music submissions' }).waitFor();
   await app.screenshot('create_hub');
 
-  await button(page, 'Submit new music').click();
+  await page.getByRole('button', { name: 'Submit new music' }).click();
   // The account's only artist with music access is chosen; its removed sibling is not offered.
   await page.getByRole('button', { name: 'Artist' }).getByText(seededArtistName).waitFor();
   const genre = page.getByRole('button', { name: 'Genre' });
@@ -92,6 +93,11 @@ test('a new song with audio, artwork and lyrics goes to review and opens its det
     buffer: onePixelPng,
   });
   await page.getByText('harbour.png • 70 B').waitFor();
+
+  // The filled form with its artwork preview holds to the app's required accessibility rules.
+  await page.waitForTimeout(400);
+  const findings = await auditScreen(page, 'song form');
+  assert.deepEqual(findings.length > 0 ? [axeTable('song form', findings)] : [], []);
 
   // A slow server: the answer comes seconds after the upload, so the card stays up meanwhile.
   app.standIn.configure({
@@ -143,8 +149,8 @@ test('an account without an artist is told so and goes back to the hub', async (
   await textbox(page, 'Password').fill(standInDemoPassword);
   await button(page, 'Sign in').click();
   await shellTab(page, 'Create').click();
-  await button(page, 'Submit new music').click();
+  await page.getByRole('button', { name: 'Submit new music' }).click();
   await page.getByText('You need an approved artist with music access before submitting.').waitFor();
   await button(page, 'Go back').click();
-  await button(page, 'Submit new music').waitFor();
+  await page.getByRole('button', { name: 'Submit new music' }).waitFor();
 });

@@ -4,6 +4,7 @@ import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
+import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
@@ -24,5 +25,6 @@ export function createStandInRouter(): StandInRouter {
   addAlbumSubmissionRoutes(router);
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);
+  addClaimsRoutes(router);
   return router;
 }

@@ -5,6 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
+import { standInClaimSeed } from './stand_in_claim_seed';
+import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
@@ -150,6 +152,8 @@ export interface StandInState {
   albumSubmissions: StandInAlbumSubmissions;
   /** The song submissions of the seeded accounts and the genres they choose from. */
   musicSubmissions: StandInSubmissionStore;
+  /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
+  claims: StandInClaims;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -169,6 +173,7 @@ export function createStandInState(): StandInState {
     music: standInMusicSeed(),
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
+    claims: standInClaimSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

@@ -106,7 +106,7 @@ function showAvatar(request: StandInRequest, state: StandInState): StandInAnswer
   if (avatar === undefined) {
     throw new StandInHttpError({ status: 404, message: 'This account has no photo.', code: 'not_found' });
   }
-  return { status: 200, body: avatar.bytes, headers: { 'Content-Type': avatar.contentType } };
+  return { status: 200, bytes: avatar.bytes, headers: { 'Content-Type': avatar.contentType } };
 }
 
 export function addAccountRoutes(router: StandInRouter): void {

@@ -88,6 +88,13 @@ export function readNested<T>(value: unknown, read: (json: JsonObject) => T): T 
   return isJsonObject(value) ? read(value) : undefined;
 }
 
+/** Each element's text form trimmed, in order; elements that are absent, null or blank are dropped. */
+export function readTrimmedTextList(value: unknown): string[] {
+  return readList(value)
+    .map(readTrimmedText)
+    .filter((text) => text !== '');
+}
+
 /** Each element that is an object, read by `read`; other elements are skipped. */
 export function readObjectList<T>(value: unknown, read: (json: JsonObject) => T): T[] {
   return readList(value)

@@ -9,11 +9,24 @@ export function mavrelLagosTime(time: Date): Date {
   return new Date(time.getTime() + offsetMs);
 }
 
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const mavrelShortMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** The UTC+1 calendar day of a time as "Mar 5, 2024"; no time gives an empty text. */
 export function mavrelLagosShortDate(time: Date | undefined): string {
   if (time === undefined || Number.isNaN(time.getTime())) return '';
   const lagos = mavrelLagosTime(time);
-  return `${shortMonths[lagos.getUTCMonth()]} ${lagos.getUTCDate()}, ${lagos.getUTCFullYear()}`;
+  return `${mavrelShortMonths[lagos.getUTCMonth()]} ${lagos.getUTCDate()}, ${lagos.getUTCFullYear()}`;
 }

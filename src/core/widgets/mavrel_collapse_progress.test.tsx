@@ -47,8 +47,8 @@ describe('useMavrelCollapse', () => {
     return <Text>{`progress ${useMavrelCollapseProgress(progress)}`}</Text>;
   }
 
-  function Screen() {
-    const { progress, onScroll } = useMavrelCollapse();
+  function Screen({ scrollable }: { scrollable?: boolean }) {
+    const { progress, onScroll } = useMavrelCollapse({ scrollable });
     return (
       <>
         <FlatList
@@ -77,5 +77,21 @@ describe('useMavrelCollapse', () => {
       },
     });
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('holds 0 while the page has nothing to scroll, then follows where the list stands', () => {
+    const view = render(<Screen scrollable={false} />);
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 14 },
+        contentSize: { width: 360, height: 2000 },
+        layoutMeasurement: { width: 360, height: 780 },
+      },
+    });
+    expect(screen.getByText('progress 0')).toBeTruthy();
+    view.rerender(<Screen scrollable={true} />);
+    expect(screen.getByText('progress 0.5')).toBeTruthy();
+    view.rerender(<Screen scrollable={false} />);
+    expect(screen.getByText('progress 0')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // The collapse progress lives outside React state so that a scroll re-renders only the views that
 // subscribe to it (the fades and the collapsing titles), never the whole screen or its list.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { mavrelCollapseProgress } from './mavrel_collapse';
@@ -43,17 +43,25 @@ export function useMavrelCollapseProgress(progress: MavrelCollapseProgress): num
 
 /**
  * One progress value for the life of the screen, and a scroll handler for its list that feeds it.
- * Screens with their own rules (forcing 0 while nothing scrolls) write `progress.set` themselves.
+ * With `scrollable` false (a page that shows nothing yet) the progress stays 0 whatever the offset,
+ * and it follows the offset again, where the list stands, once the page has content.
  */
-export function useMavrelCollapse(): {
+export function useMavrelCollapse(options: { scrollable?: boolean } = {}): {
   progress: MavrelCollapseProgress;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 } {
+  const scrollable = options.scrollable ?? true;
   const [progress] = useState(() => new MavrelCollapseProgress());
+  const offset = useRef(0);
+  useEffect(() => {
+    progress.set(scrollable ? mavrelCollapseProgress(offset.current) : 0);
+  }, [progress, scrollable]);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      progress.set(scrollable ? mavrelCollapseProgress(offset.current) : 0);
+    },
+    [progress, scrollable],
   );
   return { progress, onScroll };
 }

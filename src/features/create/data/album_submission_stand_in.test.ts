@@ -1,55 +1,16 @@
 // The album submission API object against the stand-in API server: the journey of a draft from its
 // creation with artwork through its tracks to review, and a draft deleted, as the album screens
 // will walk it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { standInArtworkPng } from '../../../../e2e/server/stand_in_album_submission_seed';
 import { seededArtistMembershipId } from '../../../../e2e/server/stand_in_music_seed';
-import { demoAccountEmail, standInDemoPassword } from '../../../../e2e/server/stand_in_seed';
-import { startStandInServer } from '../../../../e2e/server/stand_in_server';
-import type { StandInServer } from '../../../../e2e/server/stand_in_server';
 import { failure } from '../../../../test/api_failure';
-import { jsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
-import type { JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
-import { pointApiOriginAt } from '../../../../test/scripted_server';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { withSignedInStandIn } from '../../../../test/stand_in_session';
 import { MavrelAlbumSubmissionApi } from './mavrel_album_submission_api';
 import type { MavrelAlbumFields, MavrelAlbumTrackFields } from './mavrel_album_submission_api';
 
-let server: StandInServer;
-let platform: JsdomUploadPlatform;
-let webRoot: string;
+const standIn = withSignedInStandIn();
 
-beforeAll(async () => {
-  webRoot = mkdtempSync(join(tmpdir(), 'album-stand-in-'));
-  server = await startStandInServer({ port: 0, webRoot });
-  platform = jsdomUploadPlatform(server.origin);
-});
-afterAll(async () => {
-  platform.close();
-  await server.close();
-  rmSync(webRoot, { recursive: true, force: true });
-});
-pointApiOriginAt(() => server.origin);
-
-beforeEach(async () => {
-  server.reset();
-  const response = await fetch(`${server.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: demoAccountEmail,
-      password: standInDemoPassword,
-      device_name: 'Pixel 9',
-      device_id: 'a'.repeat(48),
-    }),
-  });
-  await new MavrelSecureStorage().writeToken(((await response.json()) as { token: string }).token);
-});
-
-const api = () => new MavrelAlbumSubmissionApi({ uploadPlatform: platform });
+const api = () => new MavrelAlbumSubmissionApi({ uploadPlatform: standIn.platform });
 
 const albumFields = (genreId: number, extra: Partial<MavrelAlbumFields> = {}): MavrelAlbumFields => ({
   albumName: ' Signal Fire ',

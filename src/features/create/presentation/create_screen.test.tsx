@@ -47,7 +47,7 @@ describe('CreateScreen', () => {
   ])('%s', async (_case, result, opened) => {
     mockForm.result = result();
     const { navigation } = await showHub();
-    await act(async () => fireEvent.press(screen.getByLabelText('Submit new music')));
+    await act(async () => fireEvent.press(screen.getByText('Submit new music')));
     expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'InstantMusicSubmissionForm']);
     await act(async () => fireEvent.press(screen.getByLabelText('Finish the form')));
     expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', ...opened]);
@@ -64,7 +64,7 @@ describe('CreateScreen', () => {
     ['Submit album', 'InstantAlbumSubmissionForm'],
   ])('"%s" opens its page', async (card, page) => {
     const { navigation } = await showHub();
-    await act(async () => fireEvent.press(screen.getByLabelText(card)));
+    await act(async () => fireEvent.press(screen.getByText(card)));
     expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', page]);
   });
 });

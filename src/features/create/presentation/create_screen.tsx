@@ -121,12 +121,7 @@ function HubCard(props: {
 }) {
   const tint = props.tint ?? colors.text;
   return (
-    <MavrelCard
-      color={props.primary ? primaryFill : colors.card}
-      padding={16}
-      onPress={props.onPress}
-      accessibilityLabel={props.title}
-    >
+    <MavrelCard color={props.primary ? primaryFill : colors.card} padding={16} onPress={props.onPress}>
       <View style={styles.cardRow}>
         <View
           style={[

@@ -12,6 +12,10 @@ import {
 
 const server = withScriptedServer();
 
+/** A selection field, named by its label and what it shows ("Genre, Pop"). */
+const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `));
+const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
+
 beforeEach(() => {
   clearInstantSubmissionFormCache();
   clearSubmissionOptionsCache();
@@ -40,7 +44,10 @@ async function show() {
   });
 }
 
-const artistValue = () => screen.getByLabelText('Artist').props.accessibilityValue.text;
+const artistValue = () => fieldText('Artist');
+/** The chosen artist's options have arrived (nothing is left in flight when the test ends). */
+const optionsShown = () =>
+  waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
 
 describe('InstantMusicSubmissionFormScreen', () => {
   it('asks for one page of one submission and keeps what was typed while the artists arrive', async () => {
@@ -57,6 +64,7 @@ describe('InstantMusicSubmissionFormScreen', () => {
     expect(screen.getByLabelText('Song title').props.value).toBe('Typed while preparing');
     const list = server.requests.find((request) => request.path === listPath);
     expect(Object.fromEntries(list!.query)).toEqual({ page: '1', limit: '1' });
+    await optionsShown();
   });
 
   it('offers only artists with music access that are still in the catalogue', async () => {
@@ -70,6 +78,7 @@ describe('InstantMusicSubmissionFormScreen', () => {
     );
     await show();
     await waitFor(() => expect(artistValue()).toBe('Nova Reyes'));
+    await optionsShown();
   });
 
   it('chooses no artist of two', async () => {
@@ -100,12 +109,14 @@ describe('InstantMusicSubmissionFormScreen', () => {
     server.add(artistsRoute([membershipJson({ id: 7, artist_name: 'Nova Reyes' })]), optionsRoute(7));
     await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
     await waitFor(() => expect(artistValue()).toBe('Nova Reyes'));
+    await optionsShown();
   });
 
   it('shows the form at once from the artists it loaded before, and keeps it on a failed refresh', async () => {
     server.add(artistsRoute([membershipJson({ id: 7, artist_name: 'Nova Reyes' })]), optionsRoute(7));
     const first = await show();
     await waitFor(() => expect(artistValue()).toBe('Nova Reyes'));
+    await optionsShown();
     first.unmount();
 
     server.reset([{ match: `GET ${listPath}`, status: 500, body: {} }, optionsRoute(7)]);
@@ -115,5 +126,6 @@ describe('InstantMusicSubmissionFormScreen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
     expect(artistValue()).toBe('Nova Reyes');
+    await optionsShown();
   });
 });

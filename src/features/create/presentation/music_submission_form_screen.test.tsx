@@ -42,6 +42,10 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 
 const server = withScriptedServer();
+
+/** A selection field, named by its label and what it shows ("Genre, Pop"). */
+const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `));
+const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
 const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
@@ -112,8 +116,8 @@ const snackBar = () => screen.queryByTestId('mavrel-snack-bar');
 
 /** Fills every field of a new song, the genre through the sheet's search. */
 async function fillNewSong() {
-  await waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(false));
-  press('Genre');
+  await waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
+  fireEvent.press(field('Genre'));
   fireEvent.changeText(screen.getByLabelText('Search genres'), ' POP ');
   const sheet = screen.getByTestId('picker-sheet');
   expect(
@@ -124,7 +128,7 @@ async function fillNewSong() {
   await act(async () => fireEvent.press(within(sheet).getByLabelText('K-Pop')));
   type('Song title', '  Night Drive ');
   type('Track number', '2');
-  press('Release date');
+  fireEvent.press(field('Release date'));
   act(() => mockDevice.dates[0].onValueChange({}, new Date(2026, 4, 1)));
   type('Lyrics', 'City lights');
   mockDevice.files.push([wav]);
@@ -143,7 +147,7 @@ describe('MusicSubmissionFormScreen, a new song', () => {
       body: { message: 'Release submitted.', submission: submissionJson({ id: 88 }) },
     });
     const { result } = await showForm();
-    expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Nova Reyes');
+    expect(fieldText('Artist')).toBe('Nova Reyes');
     await fillNewSong();
     expect(screen.getByText('night-drive.wav • 6 B')).toBeTruthy();
     expect(screen.getByText('COVER.PNG • 4 B')).toBeTruthy();
@@ -230,10 +234,10 @@ describe('MusicSubmissionFormScreen, a new song', () => {
 
   it('offers nothing to submit without an artist', async () => {
     await showForm({ artists: [] });
-    expect(screen.getByLabelText('Genre').props.accessibilityValue.text).toBe('Choose an artist first');
-    expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(true);
+    expect(fieldText('Genre')).toBe('Choose an artist first');
+    expect(field('Genre').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Submit for review').props.accessibilityState.disabled).toBe(true);
-    press('Artist');
+    fireEvent.press(field('Artist'));
     expect(within(screen.getByTestId('picker-sheet')).getByText('No matches found.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
@@ -247,7 +251,7 @@ describe('MusicSubmissionFormScreen, a new song', () => {
         membership({ id: 9, artist_name: 'Gone Band', is_catalog_removed: true }),
       ],
     });
-    press('Artist');
+    fireEvent.press(field('Artist'));
     const sheet = screen.getByTestId('picker-sheet');
     expect(
       within(sheet)
@@ -255,7 +259,7 @@ describe('MusicSubmissionFormScreen, a new song', () => {
         .map((row) => row.props.accessibilityLabel),
     ).toEqual(['Nova Reyes', 'Kofi Mensah']);
     await act(async () => fireEvent.press(within(sheet).getByLabelText('Kofi Mensah')));
-    await waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
     expect(server.requests.map((request) => request.path)).toEqual([optionsPath(8)]);
   });
 });
@@ -267,7 +271,7 @@ describe('MusicSubmissionFormScreen, files', () => {
   ])('refuses %s and keeps the earlier choice', async (_case, button, size, message) => {
     server.add(optionsRoute(7));
     await showForm();
-    await waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityState.disabled).toBe(false));
+    await waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
     const file = { name: button === 'Choose audio file' ? 'big.wav' : 'big.png', size };
     mockDevice.files.push([file]);
     press(button);
@@ -325,12 +329,12 @@ describe('MusicSubmissionFormScreen, editing', () => {
     });
     const { result } = await showForm({ artists: [membership({ id: 7 })], submission });
     expect(screen.getByText('Update release')).toBeTruthy();
-    expect(screen.getByLabelText('Artist').props.accessibilityValue.text).toBe('Unlisted Artist');
-    expect(screen.getByLabelText('Artist').props.accessibilityState.disabled).toBe(true);
+    expect(fieldText('Artist')).toBe('Unlisted Artist');
+    expect(field('Artist').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByText(' Please fix the title. ')).toBeTruthy();
     expect(screen.getByText('Keep current: old.wav')).toBeTruthy();
     expect(screen.getByText('Keep current: artwork')).toBeTruthy();
-    await waitFor(() => expect(screen.getByLabelText('Genre').props.accessibilityValue.text).toBe('Pop'));
+    await waitFor(() => expect(fieldText('Genre')).toBe('Pop'));
 
     await act(async () => press('Submit changes'));
     await waitFor(() => expect(result.settled).toBe(true));

@@ -101,8 +101,8 @@ export function SelectionPickerField(props: {
       <FieldLabel text={props.label} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: shown ? props.valueText : props.placeholder }}
+        // Named by the field and what it shows, so the name holds the visible text.
+        accessibilityLabel={`${props.label}, ${shown ? props.valueText : props.placeholder}`}
         accessibilityState={{ disabled: !props.enabled, busy: props.loading === true }}
         disabled={!props.enabled}
         onPress={props.onPress}

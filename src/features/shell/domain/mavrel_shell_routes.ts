@@ -3,6 +3,7 @@
 // that one page hands the next; every page takes the auth controller from the shell's context.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
@@ -37,7 +38,7 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
-  ArtistClaimDetail: { readonly claimId: number } & MavrelPageNameParam;
+  ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: { readonly requestId: number } & MavrelPageNameParam;
   InstantMusicSubmissionDetail: { readonly submissionId: number } & MavrelPageNameParam;
   InstantAlbumSubmissionDetail: { readonly albumSubmissionId: number } & MavrelPageNameParam;

@@ -78,7 +78,7 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
-    ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId']),
+    ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
     NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, ['requestId']),
     InstantMusicSubmissionDetail: screenPage(
       'InstantMusicSubmissionDetail',
