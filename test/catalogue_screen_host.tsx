@@ -1,6 +1,6 @@
-// Shows a catalogue screen as the Music tab does: the first page of a native stack over which the
-// shell's real pages are pushed, under the auth controller's context. The controller is signed in
-// with a stored token, so that the screens' calls reach the scripted server.
+// Shows a screen as a tab does: the first page of a native stack over which the shell's real pages
+// are pushed, under the auth controller's context and the app's snack bar host. The controller is
+// signed in with a stored token, so that the screens' calls reach the scripted server.
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -12,6 +12,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
+import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
 import { MavrelUser } from '../src/features/auth/domain/auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
@@ -52,16 +53,18 @@ export function renderInMusicStack(options: {
   }
   const view = render(
     <AuthControllerProvider controller={options.controller}>
-      <NavigationIndependentTree>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="mavrel-tab-1" component={FirstPage} />
-            {mavrelPageScreens.map((screen) => (
-              <Stack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NavigationIndependentTree>
+      <MavrelSnackBarHost>
+        <NavigationIndependentTree>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="mavrel-tab-1" component={FirstPage} />
+              {mavrelPageScreens.map((screen) => (
+                <Stack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </MavrelSnackBarHost>
     </AuthControllerProvider>,
   );
   return { navigation, unmount: view.unmount };

@@ -7,6 +7,7 @@ import { addAuthRoutes } from './routes/auth_routes';
 import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
+import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
 import { addStandInControlRoutes } from './routes/stand_in_control_routes';
@@ -26,5 +27,6 @@ export function createStandInRouter(): StandInRouter {
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);
   addClaimsRoutes(router);
+  addProfileRoutes(router);
   return router;
 }

@@ -9,6 +9,8 @@ import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
+import { standInProfileSeed } from './stand_in_profile_seed';
+import type { StandInProfiles } from './stand_in_profile_seed';
 import { defaultStandInConfig, standInSeedAccounts, standInSeedSessions } from './stand_in_seed';
 import { standInSubmissionSeed } from './stand_in_submission_seed';
 import type { StandInSubmissionStore } from './stand_in_submission_seed';
@@ -154,6 +156,8 @@ export interface StandInState {
   musicSubmissions: StandInSubmissionStore;
   /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
   claims: StandInClaims;
+  /** The artists' public profiles and change requests, and the teams with their invitations. */
+  profiles: StandInProfiles;
   nextSessionId: number;
   nextPushDeviceId: number;
 }
@@ -174,6 +178,7 @@ export function createStandInState(): StandInState {
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
+    profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,
   };

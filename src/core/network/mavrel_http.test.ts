@@ -294,6 +294,42 @@ describe('transport', () => {
     expect((await pending).code).toBe('network_timeout');
   });
 
+  it('with a body limit of its own, bounds the head and the body each by its own limit', async () => {
+    const clock = new FakeClock();
+    const split = { ...policy, timeoutMs: 20_000, bodyTimeoutMs: 120_000 };
+    server.add({ match: 'GET /api/v1/auth/me', bodyDelayMs: 5_000, body: { ok: true } });
+    let settled = false;
+    const pending = failure(
+      new MavrelHttp({ clock }).json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, split),
+    ).finally(() => {
+      settled = true;
+    });
+    await waitUntil(() => server.requests.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The head is in: the 20 s limit no longer applies, the body's 120 s run from here.
+    clock.advance(119_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(failureSummary(await pending)).toEqual({
+      message: 'Mavrel is taking too long to respond. Please try again.',
+      code: 'network_timeout',
+      status: 0,
+    });
+  });
+
+  it('with a body limit of its own, still bounds the wait for the head', async () => {
+    const clock = new FakeClock();
+    const split = { ...policy, timeoutMs: 20_000, bodyTimeoutMs: 120_000 };
+    server.add({ match: 'GET /api/v1/auth/me', delayMs: 3_000, body: { ok: true } });
+    const pending = failure(
+      new MavrelHttp({ clock }).json({ method: 'GET', path: ['me'], auth: { kind: 'none' } }, split),
+    );
+    await waitUntil(() => server.requests.length === 1);
+    clock.advance(20_000);
+    expect((await pending).code).toBe('network_timeout');
+  });
+
   it.each([
     ['connection refused', 'refused'],
     ['connection dropped', 'dropped'],

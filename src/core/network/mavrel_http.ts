@@ -39,8 +39,13 @@ export type ErrorsShape = 'fieldMap' | 'list' | 'text';
 export interface MavrelApiPolicy {
   /** Base path under the API origin, such as "/api/v1/mavrel". */
   base: string;
-  /** Limit for the whole exchange, until the complete answer has arrived. */
+  /**
+   * Limit for the whole exchange, until the complete answer has arrived; with `bodyTimeoutMs`,
+   * only until the answer's head has arrived.
+   */
   timeoutMs: number;
+  /** Limit for reading the body once the head has arrived, where it has a limit of its own. */
+  bodyTimeoutMs?: number;
   /** Text of the `network_timeout` failure. */
   timeoutMessage: string;
   /** Text of the `unauthenticated` failure when no token is stored. */
@@ -155,6 +160,7 @@ export class MavrelHttp {
         body: request.body === undefined ? undefined : stringifyJson(request.body),
       },
       timeoutMs: policy.timeoutMs,
+      bodyTimeoutMs: policy.bodyTimeoutMs,
       timeoutMessage: policy.timeoutMessage,
       invalidResponseMessage: policy.invalidResponseMessage ?? MavrelErrorText.invalidResponse,
       read: (raw) => decodeAnswer(raw, policy),
@@ -162,26 +168,30 @@ export class MavrelHttp {
   }
 
   /**
-   * Fetch with one limit over the head, the body and `read` (decoding and parsing): an answer that
-   * is complete only after the limit fails as a time-out. Transport failures, a redirect to another
-   * origin among them, become `network_error`; a body over `maxAnswerBodyBytes` fails with the
-   * call's invalid-response text without being read whole. What `read` throws passes unchanged.
+   * Fetch with one limit over the head, the body and `read` (decoding and parsing), or, with
+   * `bodyTimeoutMs`, one until the head and another from there: an answer that is complete only
+   * after the limit fails as a time-out. Transport failures, a redirect to another origin among
+   * them, become `network_error`; a body over `maxAnswerBodyBytes` fails with the call's
+   * invalid-response text without being read whole. What `read` throws passes unchanged.
    */
   async exchange<T>(options: {
     url: string;
     init: RequestInit;
     timeoutMs: number;
+    bodyTimeoutMs?: number;
     timeoutMessage: string;
     invalidResponseMessage: string;
     read: (raw: RawAnswer) => T;
   }): Promise<T> {
     const controller = new AbortController();
-    const deadline = this.clock.now() + options.timeoutMs;
+    let deadline = this.clock.now() + options.timeoutMs;
     let timedOut = false;
-    const cancel = this.clock.setTimer(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
+    const limit = (ms: number) =>
+      this.clock.setTimer(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let cancel = limit(options.timeoutMs);
     // Resolve the global at call time: tests and platforms may install their fetch late.
     const fetchImpl = this.fetchImpl ?? ((url: string, init: RequestInit) => fetch(url, init));
     const late = () => timedOut || this.clock.now() >= deadline;
@@ -193,6 +203,11 @@ export class MavrelHttp {
         init: options.init,
         signal: controller.signal,
       });
+      if (options.bodyTimeoutMs !== undefined) {
+        cancel();
+        cancel = limit(options.bodyTimeoutMs);
+        deadline = this.clock.now() + options.bodyTimeoutMs;
+      }
       const bytes = await readBoundedBody(response, controller.signal);
       if (bytes === undefined) {
         throw MavrelApiFailures.invalidResponse(options.invalidResponseMessage, response.status);

@@ -28,19 +28,35 @@ export async function authenticatedMediaAccess(options: {
   const { tokens, kind } = options;
   const accept = Object.prototype.hasOwnProperty.call(acceptByKind, kind) ? acceptByKind[kind] : undefined;
   if (accept === undefined) throw MavrelApiFailures.invalidMediaType(options.invalidKindMessage);
-  await resolveToken({ kind: 'stored' }, tokens);
   const uri = apiUrl({
     base: options.base,
     path: [...options.path, kind],
     invalidText: MavrelErrorText.invalidResponse,
   });
-  return {
-    uri,
-    async headers() {
-      const token = await resolveToken({ kind: 'stored' }, tokens);
-      const headers: Record<string, string> = { Accept: accept };
-      if (token && isApiOrigin(uri)) headers.Authorization = `Bearer ${token}`;
-      return headers;
-    },
-  };
+  return authenticatedMediaAt({ tokens, uri, accept });
+}
+
+/** The media at `uri`, accepted as `accept`; a missing token fails at once. */
+export async function authenticatedMediaAt(options: {
+  tokens: TokenSource;
+  uri: string;
+  accept: string;
+}): Promise<MavrelAuthenticatedMedia> {
+  await resolveToken({ kind: 'stored' }, options.tokens);
+  return Object.freeze({ uri: options.uri, headers: () => authenticatedMediaHeaders(options) });
+}
+
+/**
+ * The headers of the media at `uri` with the token stored now; none stored fails with
+ * `unauthenticated`. The token goes only to the API server.
+ */
+export async function authenticatedMediaHeaders(options: {
+  tokens: TokenSource;
+  uri: string;
+  accept: string;
+}): Promise<Record<string, string>> {
+  const token = await resolveToken({ kind: 'stored' }, options.tokens);
+  const headers: Record<string, string> = { Accept: options.accept };
+  if (token && isApiOrigin(options.uri)) headers.Authorization = `Bearer ${token}`;
+  return headers;
 }

@@ -65,3 +65,26 @@ export function useMavrelCollapse(options: { scrollable?: boolean } = {}): {
   );
   return { progress, onScroll };
 }
+
+/**
+ * For a screen whose header stays expanded while it has nothing to scroll (neither content nor an
+ * error): the progress follows the list's offset only while `hasContent`, and is 0 otherwise.
+ */
+export function useMavrelContentCollapse(hasContent: boolean): {
+  progress: MavrelCollapseProgress;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const [progress] = useState(() => new MavrelCollapseProgress());
+  const offset = useRef(0);
+  useEffect(() => {
+    progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
+  }, [hasContent, progress]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
+    },
+    [hasContent, progress],
+  );
+  return { progress, onScroll };
+}

@@ -3,17 +3,15 @@
 // update or shows the request already under way. The memory copy of the album is drawn in the
 // first frame; the album is then loaded once, and again after every page opened from here closes.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -80,22 +78,11 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { detail, error } = state;
-  const [progress] = useState(() => new MavrelCollapseProgress());
   const [refreshing, setRefreshing] = useState(false);
 
   // The header stays expanded while there is nothing to scroll.
   const hasContent = detail !== undefined || error !== undefined;
-  const offset = useRef(0);
-  useEffect(() => {
-    progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-  }, [hasContent, progress]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      progress.set(hasContent ? mavrelCollapseProgress(offset.current) : 0);
-    },
-    [hasContent, progress],
-  );
+  const { progress, onScroll } = useMavrelContentCollapse(hasContent);
 
   useEffect(() => {
     // After the first frame, which shows the memory copy when there is one.

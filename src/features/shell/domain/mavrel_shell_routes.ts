@@ -11,6 +11,8 @@ import type {
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
+import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
 export type MavrelTabIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -94,6 +96,13 @@ export type MavrelPageParamList = {
   Lyrics: { readonly song: MavrelSongDetail };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
+  TeamAccess: { readonly artist: MavrelProfileArtist };
+  InviteTeamMember: {
+    readonly artistMembershipId: number;
+    readonly artistName: string;
+    readonly roles: readonly MavrelTeamRole[];
+  };
+  RevokeTeamMember: { readonly artistMembershipId: number; readonly member: MavrelTeamMember };
 };
 
 export type MavrelPageScreen = keyof MavrelPageParamList;

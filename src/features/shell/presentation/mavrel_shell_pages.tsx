@@ -34,7 +34,10 @@ import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
 import { SongUpdateRequestDetailScreen } from '../../music/presentation/song_update_request_detail_screen';
 import { SongUpdateRequestScreen } from '../../music/presentation/song_update_request_screen';
 import { NewArtistRequestDetailScreen } from '../../new_artist/presentation/new_artist_request_detail_screen';
+import { InviteTeamMemberScreen } from '../../profile/presentation/invite_team_member_screen';
 import { ProfileRequestDetailScreen } from '../../profile/presentation/profile_request_detail_screen';
+import { RevokeTeamMemberScreen } from '../../profile/presentation/revoke_team_member_screen';
+import { TeamAccessScreen } from '../../profile/presentation/team_access_screen';
 import { TeamInvitationDetailScreen } from '../../profile/presentation/team_invitation_detail_screen';
 import type { MavrelPageParamList, MavrelPageScreen } from '../domain/mavrel_shell_routes';
 
@@ -153,6 +156,16 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     Lyrics: screenPage('Lyrics', LyricsScreen, ['song']),
     AlbumDetail: screenPage('AlbumDetail', AlbumDetailScreen, ['membership', 'album']),
     AlbumUpdateRequest: screenPage('AlbumUpdateRequest', AlbumUpdateRequestScreen, ['album']),
+    TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),
+    InviteTeamMember: screenPage('InviteTeamMember', InviteTeamMemberScreen, [
+      'artistMembershipId',
+      'artistName',
+      'roles',
+    ]),
+    RevokeTeamMember: screenPage('RevokeTeamMember', RevokeTeamMemberScreen, [
+      'artistMembershipId',
+      'member',
+    ]),
   };
 
 export const mavrelPageScreens = Object.keys(mavrelPages) as MavrelPageScreen[];

@@ -1,0 +1,237 @@
+// The seeded profiles and teams of the demo account's artists. The first artist is managed by the
+// demo user, who owns it: its team has members with a picture on the API host, one elsewhere, one
+// without any and one without a name, and two pending invitations. The artist removed from the
+// catalogue is one the demo user may not manage.
+import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+
+export interface StandInPublicProfile {
+  stage_name: string;
+  full_name: string;
+  bio: string;
+  country: string;
+  label: string;
+  instagram: string;
+  twitter: string;
+  dob: string;
+  image_url: string;
+}
+
+export interface StandInProfileRequest {
+  id: number;
+  membershipId: number;
+  status: string;
+  reviewNote: string;
+  currentData: Record<string, string>;
+  proposedData: Record<string, string>;
+  /** The submitted image, when the request carries one. */
+  image: { name: string; bytes: Uint8Array } | null;
+  createdAt: string;
+  reviewedAt: string | null;
+  publishedAt: string | null;
+}
+
+export interface StandInTeamMember {
+  /** The member's own membership of the artist: the id of the removal path. */
+  membershipId: number;
+  accountId: number | null;
+  name: string;
+  email: string;
+  /** A path on the API host (made absolute per request), a full address elsewhere, or "". */
+  avatar: string;
+  role: string;
+  roleLabel: string;
+  isOwner: boolean;
+}
+
+export interface StandInTeamInvitation {
+  id: number;
+  uuid: string;
+  email: string;
+  role: string;
+  roleLabel: string;
+  expiresAt: string;
+}
+
+/** A removal as the stand-in received it, with the reason as sent. */
+export interface StandInTeamRemoval {
+  membershipId: number;
+  memberMembershipId: number;
+  reason: string;
+}
+
+export interface StandInArtistProfile {
+  membershipId: number;
+  /** The signed-in user may manage the artist's team. */
+  canManageAccess: boolean;
+  current: StandInPublicProfile;
+  members: StandInTeamMember[];
+  invitations: StandInTeamInvitation[];
+}
+
+export interface StandInProfiles {
+  artists: StandInArtistProfile[];
+  requests: StandInProfileRequest[];
+  removals: StandInTeamRemoval[];
+  /** Every profile change form received, with its parts in order. */
+  submissions: {
+    membershipId: number;
+    fields: [string, string][];
+    files: { field: string; name: string }[];
+  }[];
+  nextRequestId: number;
+  nextInvitationId: number;
+}
+
+export const standInTeamRoles = [
+  {
+    value: 'manager',
+    label: 'Manager',
+    description: 'Can manage the artist profile, lyrics, songs and music submissions.',
+  },
+  { value: 'label', label: 'Label representative', description: 'Can manage songs and music submissions.' },
+  { value: 'editor', label: 'Profile editor', description: 'Can manage the artist profile and lyrics.' },
+];
+
+export const standInProfileImageMaxBytes = 5_242_880;
+
+/** Team members of the first artist, by what a journey looks for. */
+export const seededTeam = {
+  owner: { membershipId: seededArtistMembershipId, name: 'Demo Artist' },
+  apiAvatar: { membershipId: 21, name: 'Kofi Mensah' },
+  otherHostAvatar: { membershipId: 22, name: 'Ada Obi' },
+  noAvatar: { membershipId: 23, name: 'Tayo Bello' },
+  nameless: { membershipId: 24, email: 'silent.partner@velunt.test' },
+  invitations: [
+    { uuid: '3f2a8c1e-5b7d-4e9a-8c2f-1a6b9d0e4c71', email: 'lumi@velunt.test' },
+    { uuid: '9b1d7e42-0c3a-4f8e-a6d5-2e7c1b9f3a08', email: 'cy.label@velunt.test' },
+  ],
+} as const;
+
+export function teamAvatarPath(membershipId: number): string {
+  return `/api/v1/mavrel/team-avatars/${membershipId}`;
+}
+
+function member(
+  fields: Partial<StandInTeamMember> & Pick<StandInTeamMember, 'membershipId'>,
+): StandInTeamMember {
+  return {
+    accountId: null,
+    name: '',
+    email: '',
+    avatar: '',
+    role: 'manager',
+    roleLabel: 'Manager',
+    isOwner: false,
+    ...fields,
+  };
+}
+
+const emptyProfile: StandInPublicProfile = {
+  stage_name: '',
+  full_name: '',
+  bio: '',
+  country: '',
+  label: '',
+  instagram: '',
+  twitter: '',
+  dob: '',
+  image_url: '',
+};
+
+export function standInProfileSeed(): StandInProfiles {
+  const team = seededTeam;
+  return {
+    artists: [
+      {
+        membershipId: seededArtistMembershipId,
+        canManageAccess: true,
+        current: {
+          ...emptyProfile,
+          stage_name: 'Nova Reyes',
+          full_name: 'Nova Adaeze Reyes',
+          bio: 'Singer and songwriter from Lagos.',
+          country: 'NG',
+          label: 'Velunt Records',
+          instagram: '@novareyes',
+          dob: '1994-08-21',
+        },
+        members: [
+          member({
+            membershipId: team.owner.membershipId,
+            accountId: 101,
+            name: team.owner.name,
+            email: 'demo@velunt.test',
+            role: 'owner',
+            roleLabel: 'Owner',
+            isOwner: true,
+          }),
+          member({
+            membershipId: team.apiAvatar.membershipId,
+            name: team.apiAvatar.name,
+            email: 'kofi@velunt.test',
+            avatar: teamAvatarPath(team.apiAvatar.membershipId),
+          }),
+          member({
+            membershipId: team.otherHostAvatar.membershipId,
+            name: team.otherHostAvatar.name,
+            email: 'ada.obi@velunt.test',
+            avatar: 'https://images.velunt-media.test/avatars/ada-obi.png',
+            role: 'label',
+            roleLabel: 'Label representative',
+          }),
+          member({
+            membershipId: team.noAvatar.membershipId,
+            name: team.noAvatar.name,
+            email: '',
+            role: 'editor',
+            roleLabel: 'Profile editor',
+          }),
+          member({ membershipId: team.nameless.membershipId, email: team.nameless.email }),
+        ],
+        invitations: [
+          {
+            id: 1,
+            uuid: team.invitations[0].uuid,
+            email: team.invitations[0].email,
+            role: 'editor',
+            roleLabel: 'Profile editor',
+            expiresAt: '2027-01-09T12:00:00Z',
+          },
+          {
+            id: 2,
+            uuid: team.invitations[1].uuid,
+            email: team.invitations[1].email,
+            role: 'label',
+            roleLabel: 'Label representative',
+            expiresAt: '2027-01-14T12:00:00Z',
+          },
+        ],
+      },
+      {
+        membershipId: removedArtistMembershipId,
+        canManageAccess: false,
+        current: { ...emptyProfile, stage_name: 'The Lanterns', country: 'GH' },
+        members: [],
+        invitations: [],
+      },
+    ],
+    requests: [
+      {
+        id: 301,
+        membershipId: seededArtistMembershipId,
+        status: 'published',
+        reviewNote: '',
+        currentData: { bio: 'Singer from Lagos.' },
+        proposedData: { bio: 'Singer and songwriter from Lagos.' },
+        image: null,
+        createdAt: '2026-01-04T09:00:00Z',
+        reviewedAt: '2026-01-05T10:00:00Z',
+        publishedAt: '2026-01-05T10:05:00Z',
+      },
+    ],
+    removals: [],
+    submissions: [],
+    nextRequestId: 302,
+    nextInvitationId: 3,
+  };
+}
