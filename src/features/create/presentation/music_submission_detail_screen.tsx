@@ -4,8 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -47,6 +45,7 @@ import {
   type ArtworkAccessState,
 } from './music_submission_detail_model';
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
+import { SubmitButton } from './music_submission_form_views';
 import {
   formatSubmissionBytes,
   formatSubmissionDate,
@@ -283,10 +282,10 @@ function SubmissionContent(props: {
             <Text style={styles.noteText}>
               {syncError !== '' ? submission.sync?.error : 'The release is saved, but it has not reached the review server yet.'}
             </Text>
-            <FilledButton
+            <SubmitButton
               icon="sync"
               label={props.retrying ? 'Sending...' : 'Retry sync'}
-              disabled={props.retrying}
+              enabled={!props.retrying}
               onPress={props.onRetrySync}
             />
           </MavrelCard>
@@ -344,8 +343,8 @@ function SubmissionContent(props: {
         )}
       </Section>
       {submission.permissions.canResubmit && !isRemoved ? (
-        <View style={styles.section}>
-          <FilledButton icon="edit" label="Edit and resubmit" onPress={props.onEdit} tall />
+        <View>
+          <SubmitButton icon="edit" label="Edit and resubmit" enabled onPress={props.onEdit} />
         </View>
       ) : null}
     </View>
@@ -374,33 +373,6 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 
 function DetailDivider() {
   return <View style={styles.divider} />;
-}
-
-function FilledButton(props: {
-  icon: 'sync' | 'edit';
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  tall?: boolean;
-}) {
-  const disabled = props.disabled === true;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={props.onPress}
-      style={[styles.button, props.tall ? styles.tallButton : null, disabled ? styles.dimmed : null]}
-    >
-      {disabled ? (
-        <ActivityIndicator size={16} color="#FFFFFF" />
-      ) : (
-        <MavrelIcon name={props.icon} variant="rounded" size={18} color="#FFFFFF" />
-      )}
-      <Text style={styles.buttonLabel}>{props.label}</Text>
-    </Pressable>
-  );
 }
 
 /** The artwork square: empty until its address is known, the album icon when it cannot be shown. */
@@ -450,18 +422,6 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, color: colors.text, fontSize: 13, textAlign: 'right' },
   divider: { height: 1, marginHorizontal: 16, backgroundColor: '#2E2E2E' },
   lyrics: { color: colors.text, fontSize: 13, lineHeight: 20 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 14,
-    paddingVertical: 12,
-    marginTop: 12,
-  },
-  tallButton: { height: 52, marginTop: 0 },
-  dimmed: { opacity: 0.6 },
-  buttonLabel: { color: '#FFFFFF', fontWeight: '800', marginLeft: 8 },
   artworkEmpty: { backgroundColor: '#1F1F22' },
   artworkError: { backgroundColor: '#27272A', alignItems: 'center', justifyContent: 'center' },
 });
