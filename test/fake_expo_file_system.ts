@@ -11,6 +11,7 @@ import {
   openSync,
   readFileSync,
   readSync,
+  renameSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -18,7 +19,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export enum FileMode {
@@ -119,6 +120,14 @@ export class File {
   delete() {
     if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
     unlinkSync(this.path);
+  }
+  /** Renames the file within its folder; the name is a plain file name, not a URI. */
+  rename(newName: string) {
+    if (newName.includes('/')) throw new Error(`'${newName}' is not a file name`);
+    const target = join(dirname(this.path), newName);
+    if (existsSync(target)) throw new Error(`${pathToFileURL(target).href} exists`);
+    renameSync(this.path, target);
+    (this as { path: string }).path = target;
   }
 }
 
