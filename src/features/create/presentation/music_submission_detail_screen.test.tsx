@@ -186,6 +186,8 @@ describe('InstantMusicSubmissionDetailScreen', () => {
     server.add(detailRoute({ title: 'Found Later' }));
     fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByText('Release information')).toBeTruthy();
+    // The detail it shows refreshes its own copy too.
+    await waitFor(() => expect(gets()).toBe(3));
   });
 
   it('shows its copy at once on a second visit, and keeps it when the refresh fails', async () => {
