@@ -12,7 +12,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function openList(page: Page) {
   await shellTab(page, 'Create').click();
-  await button(page, 'Music submissions').click();
+  await page.getByRole('button', { name: /^Music submissions/ }).click();
   await page.getByRole('heading', { name: 'Music submissions' }).waitFor();
   await page.getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ }).first().waitFor();
 }
