@@ -20,7 +20,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export enum FileMode {
@@ -134,6 +134,14 @@ export class File {
     if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
     if (existsSync(destination.path) && !options.overwrite) throw new Error(`${destination.uri} exists`);
     renameSync(this.path, destination.path);
+  }
+  /** Renames the file within its folder; the name is a plain file name, not a URI. */
+  rename(newName: string) {
+    if (newName.includes('/')) throw new Error(`'${newName}' is not a file name`);
+    const target = join(dirname(this.path), newName);
+    if (existsSync(target)) throw new Error(`${pathToFileURL(target).href} exists`);
+    renameSync(this.path, target);
+    (this as { path: string }).path = target;
   }
 }
 

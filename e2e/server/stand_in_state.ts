@@ -119,6 +119,11 @@ export interface StandInFault {
   delayMs?: number;
   /** How many requests it answers; every one when absent. */
   times?: number;
+  /**
+   * With no status: the route's own answer is sent with its full length announced, but only this
+   * many bytes of its body, and then the connection is closed (a download cut short).
+   */
+  shortBodyBytes?: number;
 }
 
 export interface StandInConfig {

@@ -87,6 +87,10 @@ export type MavrelPageParamList = {
   };
   AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
   MusicSubmissions: undefined;
+  MusicSubmissionDetail: {
+    readonly submission: MavrelMusicSubmission;
+    readonly artists: readonly MavrelArtistMembership[];
+  };
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
     readonly artists: readonly MavrelArtistMembership[];

@@ -23,6 +23,7 @@ import { InstantAlbumSubmissionDetailScreen } from '../../create/presentation/in
 import { InstantAlbumSubmissionFormScreen } from '../../create/presentation/instant_album_submission_form_screen';
 import { InstantMusicSubmissionDetailScreen } from '../../create/presentation/instant_music_submission_detail_screen';
 import { InstantMusicSubmissionFormScreen } from '../../create/presentation/instant_music_submission_form_screen';
+import { MusicSubmissionDetailScreen } from '../../create/presentation/music_submission_detail_screen';
 import { MusicSubmissionFormScreen } from '../../create/presentation/music_submission_form_screen';
 import { MusicSubmissionsScreen } from '../../create/presentation/music_submissions_screen';
 import { AlbumDetailScreen } from '../../music/presentation/album_detail_screen';
@@ -142,6 +143,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ]),
     AlbumTrackForm: screenPage('AlbumTrackForm', AlbumTrackFormScreen, ['album', 'track']),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
+    MusicSubmissionDetail: screenPage('MusicSubmissionDetail', MusicSubmissionDetailScreen, [
+      'submission',
+      'artists',
+    ]),
     InstantMusicSubmissionForm: screenPage(
       'InstantMusicSubmissionForm',
       InstantMusicSubmissionFormScreen,
