@@ -214,16 +214,19 @@ describe('secureKeyValueStore reads that fail for the moment', () => {
   it.each([
     ['a chunked value', hundredKb],
     ['a plain value', 'plain'],
-  ])('refuses to write %s when the current header cannot be read, keeping the old value', async (_, value) => {
-    await store.setItem('draft', multiByte);
-    const before = fakeSecureStoreEntries();
-    failNextFakeSecureStoreRead({ key: 'draft' });
+  ])(
+    'refuses to write %s when the current header cannot be read, keeping the old value',
+    async (_, value) => {
+      await store.setItem('draft', multiByte);
+      const before = fakeSecureStoreEntries();
+      failNextFakeSecureStoreRead({ key: 'draft' });
 
-    await expect(store.setItem('draft', value)).rejects.toThrow('Could not decrypt');
+      await expect(store.setItem('draft', value)).rejects.toThrow('Could not decrypt');
 
-    expect(fakeSecureStoreEntries()).toEqual(before);
-    expect(await store.getItem('draft')).toBe(multiByte);
-  });
+      expect(fakeSecureStoreEntries()).toEqual(before);
+      expect(await store.getItem('draft')).toBe(multiByte);
+    },
+  );
 
   it('fails a delete whose chunk scan cannot read, without counting failed reads as chunks', async () => {
     await store.setItem('draft', hundredKb);

@@ -77,7 +77,7 @@ describe('MavrelDateField', () => {
 
   it('opens the picker on the field day within the range and writes the chosen day', () => {
     const onChange = show({ value: '2099-05-01' });
-    fireEvent.press(screen.getByLabelText('Release date'));
+    fireEvent.press(screen.getByLabelText(/^Release date, /));
     expect(opened).toHaveLength(1);
     expect(opened[0].value).toEqual(last);
     expect(opened[0].minimumDate).toBe(first);
@@ -89,7 +89,7 @@ describe('MavrelDateField', () => {
 
   it('leaves the field alone when the picker is cancelled', () => {
     const onChange = show({ value: '2025-03-07' });
-    fireEvent.press(screen.getByLabelText('Release date'));
+    fireEvent.press(screen.getByLabelText(/^Release date, /));
     expect(opened[0].value).toEqual(new Date(2025, 2, 7));
     opened[0].onDismiss();
     expect(onChange).not.toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('MavrelDateField', () => {
   it('shows the hint and opens nothing while disabled', () => {
     show({ value: '', enabled: false });
     expect(screen.getByText('YYYY-MM-DD')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Release date'));
+    fireEvent.press(screen.getByLabelText(/^Release date, /));
     expect(opened).toHaveLength(0);
   });
 });

@@ -35,8 +35,8 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
     <View testID={props.testID}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: shown === '' ? props.hint : shown }}
+        // Named by the field and what it shows, so the name holds the visible text.
+        accessibilityLabel={`${props.label}, ${shown === '' ? props.hint : shown}`}
         accessibilityState={{ disabled: !props.enabled }}
         disabled={!props.enabled}
         onPress={open}

@@ -182,7 +182,9 @@ describe('MavrelExplicitBadge', () => {
 
     render(<MavrelExplicitBadge testID="badge" size={size} />);
     expect(styleOf('badge')).toMatchObject({ width: size, height: size, borderRadius: metrics.borderRadius });
-    expect(StyleSheet.flatten(screen.getByText('E', { includeHiddenElements: true }).props.style)).toMatchObject({
+    expect(
+      StyleSheet.flatten(screen.getByText('E', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
       fontSize: metrics.fontSize,
       lineHeight: metrics.fontSize,
     });

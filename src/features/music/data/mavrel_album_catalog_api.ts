@@ -150,10 +150,7 @@ export class MavrelAlbumCatalogApi {
     return readModel(() => MavrelAlbumChangeRequestResponse.fromJson(body), MavrelAlbumText.invalidUpdate);
   }
 
-  private get(request: {
-    path: readonly PathSegment[];
-    invalidText: string;
-  }): Promise<JsonObject> {
+  private get(request: { path: readonly PathSegment[]; invalidText: string }): Promise<JsonObject> {
     return getCatalogueJson({ http: this.http, policy: albumCatalogPolicy, ...request });
   }
 }

@@ -4,6 +4,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
+import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type {
   MavrelArtistMembership,
@@ -70,6 +71,13 @@ export type MavrelPageParamList = {
   };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  MusicSubmissions: undefined;
+  InstantMusicSubmissionForm: undefined;
+  MusicSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly submission?: MavrelMusicSubmission;
+  };
   AlbumUpdateRequestDetail: { readonly artistMembershipId: number; readonly requestId: number };
   SongUpdateRequestDetail: {
     readonly artistMembershipId: number;

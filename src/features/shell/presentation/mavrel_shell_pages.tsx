@@ -17,6 +17,9 @@ import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissi
 import { InstantAlbumSubmissionDetailScreen } from '../../create/presentation/instant_album_submission_detail_screen';
 import { InstantAlbumSubmissionFormScreen } from '../../create/presentation/instant_album_submission_form_screen';
 import { InstantMusicSubmissionDetailScreen } from '../../create/presentation/instant_music_submission_detail_screen';
+import { InstantMusicSubmissionFormScreen } from '../../create/presentation/instant_music_submission_form_screen';
+import { MusicSubmissionFormScreen } from '../../create/presentation/music_submission_form_screen';
+import { MusicSubmissionsScreen } from '../../create/presentation/music_submissions_screen';
 import { AlbumDetailScreen } from '../../music/presentation/album_detail_screen';
 import { AlbumUpdateRequestDetailScreen } from '../../music/presentation/album_update_request_detail_screen';
 import { AlbumUpdateRequestScreen } from '../../music/presentation/album_update_request_screen';
@@ -120,6 +123,17 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       InstantAlbumSubmissionFormScreen,
       [],
     ),
+    MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
+    InstantMusicSubmissionForm: screenPage(
+      'InstantMusicSubmissionForm',
+      InstantMusicSubmissionFormScreen,
+      [],
+    ),
+    MusicSubmissionForm: screenPage('MusicSubmissionForm', MusicSubmissionFormScreen, [
+      'artists',
+      'initialArtist',
+      'submission',
+    ]),
     AlbumUpdateRequestDetail: screenPage('AlbumUpdateRequestDetail', AlbumUpdateRequestDetailScreen, [
       'artistMembershipId',
       'requestId',
