@@ -156,7 +156,7 @@ describe('replaceWithPage', () => {
     return outcome;
   }
 
-  it('hands the pusher\'s wait to the new page: it settles when that page closes, not at the replace', async () => {
+  it("hands the pusher's wait to the new page: it settles when that page closes, not at the replace", async () => {
     renderStack(createNavigationContainerRef());
     const outcome = openForm();
     fireEvent.press(screen.getByRole('button', { name: 'Send the form' }));

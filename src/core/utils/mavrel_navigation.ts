@@ -123,9 +123,10 @@ export function replaceWithPage<ParamList extends ParamListBase, Screen extends 
   const after = navigation.getState();
   const index = state.routes.indexOf(route);
   const successor = after.routes[index];
-  const key = successor !== undefined && successor.key !== route.key && successor.name === (screen as string)
-    ? successor.key
-    : route.key;
+  const key =
+    successor !== undefined && successor.key !== route.key && successor.name === (screen as string)
+      ? successor.key
+      : route.key;
   if (pending !== undefined) {
     pending.key = key;
     pendingResults.set(key, pending);

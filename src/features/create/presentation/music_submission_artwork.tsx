@@ -84,14 +84,23 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   return { path: photo.path === '' ? undefined : photo.path, file: photo.file, name, size, bytes };
 }
 
-function ArtworkSourceSheet({ onChoose }: { onChoose: (source?: ArtworkSource) => void }) {
+/** The sheet that asks where an image comes from; the song form's artwork texts unless given others. */
+export function ArtworkSourceSheet({
+  onChoose,
+  title = 'Choose artwork',
+  subtitle = 'Select where the release artwork should come from.',
+}: {
+  onChoose: (source?: ArtworkSource) => void;
+  title?: string;
+  subtitle?: string;
+}) {
   return (
     <View style={styles.sourcePanel} testID="artwork-source-sheet">
       <View style={styles.handle} />
       <Text accessibilityRole="header" style={styles.sourceTitle}>
-        Choose artwork
+        {title}
       </Text>
-      <Text style={styles.sourceSubtitle}>Select where the release artwork should come from.</Text>
+      <Text style={styles.sourceSubtitle}>{subtitle}</Text>
       <MavrelCard padding={0}>
         <ArtworkSourceOption
           icon="photo_library"

@@ -14,7 +14,10 @@ const submitted: StatusLook = {
 
 // Matched exactly: "Approved" or an unknown word reads as submitted.
 const looks: ReadonlyMap<string, StatusLook> = new Map([
-  ['under_review', { label: 'UNDER REVIEW', color: '#8A6CFF', icon: { name: 'manage_search', variant: 'rounded' } }],
+  [
+    'under_review',
+    { label: 'UNDER REVIEW', color: '#8A6CFF', icon: { name: 'manage_search', variant: 'rounded' } },
+  ],
   ['approved', { label: 'APPROVED', color: '#4C8DFF', icon: { name: 'verified', variant: 'outlined' } }],
   ['published', { label: 'PUBLISHED', color: '#45C58A', icon: { name: 'public', variant: 'rounded' } }],
   [
