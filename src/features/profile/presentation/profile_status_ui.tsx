@@ -2,7 +2,6 @@
 // colour and icon of each status word, the labels of the eight profile fields, and the date text.
 import { MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelIconGlyph } from '../../../core/widgets/mavrel_icon';
-import { teamDate } from './team_access_rules';
 
 type StatusLook = { readonly label: string; readonly color: string; readonly icon: MavrelIconGlyph };
 
@@ -76,7 +75,21 @@ export function profileFieldLabel(key: string): string {
   return fieldLabels.get(key) ?? key;
 }
 
-/** "Mar 5, 2025" in the device's time zone, or "Not available". */
-export function formatProfileDate(date: Date | undefined): string {
-  return date === undefined ? 'Not available' : teamDate(date);
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * "Mar 5, 2025" on the calendar of `timeZone` (the device's own when none is named), or "Not
+ * available". The day is read in the zone first, so a late evening in UTC may be the next day.
+ */
+export function formatProfileDate(date: Date | undefined, timeZone?: string): string {
+  if (date === undefined) return 'Not available';
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((candidate) => candidate.type === type)?.value);
+  return `${months[part('month') - 1]} ${part('day')}, ${part('year')}`;
 }
