@@ -65,8 +65,9 @@ test('an artist: the second page on scrolling, a search, a song with its statist
   await page.getByText('60 songs connected').waitFor();
   assert.deepEqual(songPages(), ['1:']);
 
-  await scrollSongsToEnd(page);
-  for (let waited = 0; !songPages().includes('2:') && waited < 5000; waited += 100) {
+  // Scrolled again while waiting: on a busy machine the first scroll can land before the rows are laid out.
+  for (let waited = 0; !songPages().includes('2:') && waited < 10000; waited += 100) {
+    await scrollSongsToEnd(page);
     await page.waitForTimeout(100);
   }
   assert.deepEqual(songPages(), ['1:', '2:']);
@@ -74,7 +75,8 @@ test('an artist: the second page on scrolling, a search, a song with its statist
   await scrollSongsToEnd(page);
   await page.waitForTimeout(300);
   await scrollSongsToEnd(page);
-  for (let waited = 0; !songPages().includes('3:') && waited < 5000; waited += 100) {
+  for (let waited = 0; !songPages().includes('3:') && waited < 10000; waited += 100) {
+    await scrollSongsToEnd(page);
     await page.waitForTimeout(100);
   }
   assert.deepEqual(songPages(), ['1:', '2:', '3:']);

@@ -8,6 +8,8 @@ import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
+import { standInNewArtistSeed } from './stand_in_new_artist_seed';
+import type { StandInNewArtistRequests } from './stand_in_new_artist_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { standInProfileSeed } from './stand_in_profile_seed';
 import type { StandInProfiles } from './stand_in_profile_seed';
@@ -68,6 +70,16 @@ export interface StandInPushDevice {
   platform: string;
   installationId: string;
   registeredAt: string;
+}
+
+/** One removal of this device's registration, with the API token it was sent with. */
+export interface StandInPushUnregistration {
+  token: string;
+  accountId: number;
+  fcmToken: string;
+  installationId: string;
+  removed: number;
+  at: string;
 }
 
 export interface StandInReceivedRequest {
@@ -140,6 +152,7 @@ export interface StandInState {
   avatars: Record<number, StandInAvatar>;
   nextAvatarVersion: number;
   pushDevices: StandInPushDevice[];
+  pushUnregistrations: StandInPushUnregistration[];
   failedLogins: Record<string, number>;
   verificationEmails: StandInVerificationEmail[];
   received: StandInReceivedRequest[];
@@ -151,6 +164,8 @@ export interface StandInState {
   musicSubmissions: StandInSubmissionStore;
   /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
   claims: StandInClaims;
+  /** New-artist requests with their files, and the request forms received. */
+  newArtists: StandInNewArtistRequests;
   /** The artists' public profiles and change requests, and the teams with their invitations. */
   profiles: StandInProfiles;
   nextSessionId: number;
@@ -166,6 +181,7 @@ export function createStandInState(): StandInState {
     avatars: {},
     nextAvatarVersion: 1,
     pushDevices: [],
+    pushUnregistrations: [],
     failedLogins: {},
     verificationEmails: [],
     received: [],
@@ -173,6 +189,7 @@ export function createStandInState(): StandInState {
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
+    newArtists: standInNewArtistSeed(),
     profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,

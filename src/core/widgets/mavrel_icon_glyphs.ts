@@ -5,6 +5,7 @@ export const mavrelIconFontFamily = 'mavrel_symbols';
 
 /** The character of each icon in the icon font: in the outlined style, then in the rounded style. */
 export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: string, rounded: string]>> = {
+  add: ['\ue145', '\u{f0145}'],
   add_box: ['\ue146', '\u{f0146}'],
   album: ['\ue019', '\u{f0019}'],
   archive: ['\ue149', '\u{f0149}'],
@@ -21,6 +22,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   cloud_upload: ['\ue2c3', '\u{f02c3}'],
   content_copy: ['\ue14d', '\u{f014d}'],
   description: ['\ue873', '\u{f0873}'],
+  devices: ['\ue1b1', '\u{f01b1}'],
   edit: ['\ue3c9', '\u{f03c9}'],
   edit_note: ['\ue745', '\u{f0745}'],
   error: ['\ue000', '\u{f0000}'],
@@ -37,6 +39,8 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   library_music: ['\ue030', '\u{f0030}'],
   link: ['\ue157', '\u{f0157}'],
   lock: ['\ue897', '\u{f0897}'],
+  lock_open: ['\ue898', '\u{f0898}'],
+  logout: ['\ue9ba', '\u{f09ba}'],
   mail: ['\ue158', '\u{f0158}'],
   manage_search: ['\uf02f', '\u{f102f}'],
   mark_email_read: ['\uf18c', '\u{f118c}'],
@@ -50,6 +54,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   public: ['\ue80b', '\u{f080b}'],
   refresh: ['\ue5d5', '\u{f05d5}'],
   restart_alt: ['\uf053', '\u{f1053}'],
+  save: ['\ue161', '\u{f0161}'],
   schedule: ['\ue8b5', '\u{f08b5}'],
   search: ['\ue8b6', '\u{f08b6}'],
   send: ['\ue163', '\u{f0163}'],

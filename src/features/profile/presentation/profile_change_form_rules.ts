@@ -45,16 +45,23 @@ export function formatProfileImageBytes(bytes: number): string {
   return `${Math.round(bytes / 1024)} KB`;
 }
 
+export function profileImageNameRefusal(name: string, page: MavrelArtistProfilePage): string | undefined {
+  return isSupportedProfileImageName(name, profileImageExtensions(page))
+    ? undefined
+    : ProfileFormText.imageName;
+}
+
+export function profileImageSizeRefusal(size: number, page: MavrelArtistProfilePage): string | undefined {
+  const limit = page.profileImageMaxBytes;
+  return size > limit ? `Profile image must be ${formatProfileImageBytes(limit)} or smaller.` : undefined;
+}
+
 /** The refusal of a picked image, name first, or none when it may be sent. */
 export function profileImageRefusal(
   file: { name: string; size: number },
   page: MavrelArtistProfilePage,
 ): string | undefined {
-  if (!isSupportedProfileImageName(file.name, profileImageExtensions(page))) return ProfileFormText.imageName;
-  if (file.size > page.profileImageMaxBytes) {
-    return `Profile image must be ${formatProfileImageBytes(page.profileImageMaxBytes)} or smaller.`;
-  }
-  return undefined;
+  return profileImageNameRefusal(file.name, page) ?? profileImageSizeRefusal(file.size, page);
 }
 
 /** 1 January 1900 to today; the picker opens on 1 January twenty years back when there is no date. */

@@ -9,8 +9,6 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
-import { pickGalleryPhoto } from '../../../core/device/mavrel_photo_picker';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
@@ -22,11 +20,7 @@ import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import {
-  ArtworkPreview,
-  ArtworkSourceSheet,
-  type ArtworkSource,
-} from '../../create/presentation/music_submission_artwork';
+import { ArtworkPreview, chooseArtwork } from '../../create/presentation/music_submission_artwork';
 import {
   FieldLabel,
   FilePickerTile,
@@ -44,9 +38,10 @@ import {
   bioProblem,
   birthDateRange,
   formatProfileImageBytes,
-  isSupportedProfileImageName,
   profileImageExtensions,
+  profileImageNameRefusal,
   profileImageRefusal,
+  profileImageSizeRefusal,
   ProfileFormText,
   stageNameProblem,
 } from './profile_change_form_rules';
@@ -114,63 +109,30 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
     enabled: !submitting,
   });
 
-  const acceptImage = (file: PickedLocalFile) => {
-    const refusal = profileImageRefusal(file, page);
-    if (refusal !== undefined) {
-      snackBars.show(refusal);
-      return;
-    }
-    setImage(file);
-    setErrorText(undefined);
-  };
-
-  /** A photo is judged by its name, then its length, before its bytes are read. */
-  const imageFromPhotos = async (): Promise<PickedLocalFile | undefined> => {
-    const photo = await pickGalleryPhoto();
-    if (photo === undefined || !isMounted()) return undefined;
-    if (!isSupportedProfileImageName(photo.name, profileImageExtensions(page))) {
-      snackBars.show(ProfileFormText.imageName);
-      return undefined;
-    }
-    const size = await photo.length();
-    if (!isMounted()) return undefined;
-    const refusal = profileImageRefusal({ name: photo.name, size }, page);
-    if (refusal !== undefined) {
-      snackBars.show(refusal);
-      return undefined;
-    }
-    const bytes = await photo.bytes();
-    if (!isMounted()) return undefined;
-    return { file: photo.file, name: photo.name, size, bytes };
-  };
-
-  const imageFromFiles = async (): Promise<PickedLocalFile | undefined> => {
-    const picked = await pickFileByExtension({
-      extensions: profileImageExtensions(page),
-      withBytes: true,
-      withReadStream: false,
-    });
-    return picked?.[0];
-  };
-
-  const chooseImage = async () => {
+  const chooseImage = () => {
     Keyboard.dismiss();
-    const source = await sheets.show<ArtworkSource>({
-      build: (close) => (
-        <ArtworkSourceSheet
-          onChoose={close}
-          title="Choose profile image"
-          subtitle="Select where the replacement profile image should come from."
-        />
-      ),
+    return chooseArtwork({
+      sheets,
+      isShown: isMounted,
+      limit: () => page.profileImageMaxBytes,
+      offer: (file) => {
+        const refusal = profileImageRefusal(file, page);
+        if (refusal === undefined) {
+          setImage(file);
+          setErrorText(undefined);
+        }
+        return refusal;
+      },
+      showSnackBar: (message) => snackBars.show(message),
+      title: 'Choose profile image',
+      subtitle: 'Select where the replacement profile image should come from.',
+      extensions: profileImageExtensions(page),
+      // A photo is judged by its name, then its length, before its bytes are read.
+      photoChecks: {
+        name: (name) => profileImageNameRefusal(name, page),
+        size: (size) => profileImageSizeRefusal(size, page),
+      },
     });
-    if (source === undefined || !isMounted()) return;
-    try {
-      const file = source === 'photos' ? await imageFromPhotos() : await imageFromFiles();
-      if (file !== undefined && isMounted()) acceptImage(file);
-    } catch {
-      // The platform picker failed: nothing was chosen and nothing changes.
-    }
   };
 
   const submit = async () => {

@@ -4,6 +4,9 @@ import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useResultOnUnmount } from '../../../core/utils/mavrel_navigation';
+import { BiometricUnlockScreen } from '../../account/presentation/biometric_unlock_screen';
+import { MavrelAddAccountFlow } from '../../account/presentation/mavrel_add_account_flow';
+import { SwitchAccountScreen } from '../../account/presentation/switch_account_screen';
 import { ActiveDevicesScreen } from '../../account/presentation/active_devices_screen';
 import { ChangePasswordScreen } from '../../account/presentation/change_password_screen';
 import { EditAccountScreen } from '../../account/presentation/edit_account_screen';
@@ -13,7 +16,9 @@ import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
+import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
+import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
 import { InstantAlbumSubmissionDetailScreen } from '../../create/presentation/instant_album_submission_detail_screen';
 import { InstantAlbumSubmissionFormScreen } from '../../create/presentation/instant_album_submission_form_screen';
 import { InstantMusicSubmissionDetailScreen } from '../../create/presentation/instant_music_submission_detail_screen';
@@ -83,7 +88,10 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
     ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
-    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, ['requestId']),
+    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, [
+      'requestId',
+      'request',
+    ]),
     InstantMusicSubmissionDetail: screenPage(
       'InstantMusicSubmissionDetail',
       InstantMusicSubmissionDetailScreen,
@@ -117,6 +125,9 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
     EditAccount: screenPage('EditAccount', EditAccountScreen, []),
     ChangePassword: screenPage('ChangePassword', ChangePasswordScreen, []),
+    SwitchAccount: screenPage('SwitchAccount', SwitchAccountScreen, []),
+    AddAccount: screenPage('AddAccount', MavrelAddAccountFlow, []),
+    BiometricUnlock: screenPage('BiometricUnlock', BiometricUnlockScreen, []),
     PasswordConfirmation: screenPage('PasswordConfirmation', PasswordConfirmationScreen, [
       'title',
       'actionLabel',
@@ -128,6 +139,12 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       InstantAlbumSubmissionFormScreen,
       [],
     ),
+    AlbumSubmissionForm: screenPage('AlbumSubmissionForm', AlbumSubmissionFormScreen, [
+      'artists',
+      'initialArtist',
+      'album',
+    ]),
+    AlbumTrackForm: screenPage('AlbumTrackForm', AlbumTrackFormScreen, ['album', 'track']),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
     InstantMusicSubmissionForm: screenPage(
       'InstantMusicSubmissionForm',
