@@ -41,6 +41,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   lock: ['\ue897', '\u{f0897}'],
   lock_open: ['\ue898', '\u{f0898}'],
   logout: ['\ue9ba', '\u{f09ba}'],
+  lyrics: ['\uec0b', '\u{f0c0b}'],
   mail: ['\ue158', '\u{f0158}'],
   manage_search: ['\uf02f', '\u{f102f}'],
   mark_email_read: ['\uf18c', '\u{f118c}'],

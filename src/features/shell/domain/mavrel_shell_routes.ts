@@ -13,6 +13,7 @@ import type {
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
 import type {
   MavrelArtistProfilePage,
   MavrelProfileArtist,
@@ -111,6 +112,7 @@ export type MavrelPageParamList = {
   SongDetail: { readonly membership: MavrelArtistMembership; readonly song: MavrelSongListItem };
   SongUpdateRequest: { readonly song: MavrelSongDetail };
   Lyrics: { readonly song: MavrelSongDetail };
+  LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
   ArtistProfile: { readonly artist: MavrelProfileArtist };

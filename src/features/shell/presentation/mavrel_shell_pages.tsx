@@ -32,6 +32,7 @@ import { ArtistAlbumsScreen } from '../../music/presentation/artist_albums_scree
 import { ArtistSongsScreen } from '../../music/presentation/artist_songs_screen';
 import { InstantAlbumUpdateRequestDetailScreen } from '../../music/presentation/instant_album_update_request_detail_screen';
 import { InstantSongUpdateRequestDetailScreen } from '../../music/presentation/instant_song_update_request_detail_screen';
+import { LyricsEditorScreen } from '../../music/presentation/lyrics_editor_screen';
 import { LyricsRequestDetailScreen } from '../../music/presentation/lyrics_request_detail_screen';
 import { LyricsScreen } from '../../music/presentation/lyrics_screen';
 import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
@@ -171,6 +172,7 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     SongDetail: screenPage('SongDetail', SongDetailScreen, ['membership', 'song']),
     SongUpdateRequest: screenPage('SongUpdateRequest', SongUpdateRequestScreen, ['song']),
     Lyrics: screenPage('Lyrics', LyricsScreen, ['song']),
+    LyricsEditor: screenPage('LyricsEditor', LyricsEditorScreen, ['page']),
     AlbumDetail: screenPage('AlbumDetail', AlbumDetailScreen, ['membership', 'album']),
     AlbumUpdateRequest: screenPage('AlbumUpdateRequest', AlbumUpdateRequestScreen, ['album']),
     ArtistProfile: screenPage('ArtistProfile', ArtistProfileScreen, ['artist']),
