@@ -5,6 +5,7 @@ import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addClaimsRoutes } from './routes/claims_routes';
+import { addDashboardRoutes } from './routes/dashboard_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addProfileRoutes } from './routes/profile_routes';
@@ -28,5 +29,6 @@ export function createStandInRouter(): StandInRouter {
   addMusicSubmissionRoutes(router);
   addClaimsRoutes(router);
   addProfileRoutes(router);
+  addDashboardRoutes(router);
   return router;
 }
