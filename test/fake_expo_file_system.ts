@@ -1,7 +1,8 @@
 // expo-file-system's File, Directory and Paths over real files of the test machine, with the
 // contracts the app relies on: URIs are file:// URIs, File.bytes() reads the whole file, open()
 // gives a handle whose readBytes answers an empty array at the end, writeBytes appends at the
-// handle's position, delete() throws for a file that does not exist. Every opened handle is
+// handle's position, delete() throws for a file that does not exist, move() renames (over an
+// existing file only with `overwrite`). Every opened handle is
 // recorded, so a test can tell whether a file was read at all.
 import {
   closeSync,
@@ -11,6 +12,7 @@ import {
   openSync,
   readFileSync,
   readSync,
+  renameSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -31,11 +33,15 @@ export enum FileMode {
 
 export const fakeFileSystem = {
   cacheFolder: '',
+  documentFolder: '',
   /** The URI of every handle opened, in order. */
   opened: [] as string[],
   reset() {
     if (this.cacheFolder) rmSync(this.cacheFolder, { recursive: true, force: true });
+    if (this.documentFolder) rmSync(this.documentFolder, { recursive: true, force: true });
     this.cacheFolder = mkdtempSync(join(tmpdir(), 'mavrel-fake-cache-'));
+    // Not created: the app must create its own folders inside it.
+    this.documentFolder = join(mkdtempSync(join(tmpdir(), 'mavrel-fake-documents-')), 'files');
     this.opened = [];
   },
 };
@@ -100,6 +106,9 @@ export class File {
   get size(): number {
     return statSync(this.path).size;
   }
+  async text(): Promise<string> {
+    return readFileSync(this.path, 'utf8');
+  }
   async bytes(): Promise<Uint8Array> {
     return new Uint8Array(readFileSync(this.path));
   }
@@ -120,10 +129,19 @@ export class File {
     if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
     unlinkSync(this.path);
   }
+  /** A rename; without `overwrite` an existing destination fails the move. */
+  async move(destination: File, options: { overwrite?: boolean } = {}) {
+    if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
+    if (existsSync(destination.path) && !options.overwrite) throw new Error(`${destination.uri} exists`);
+    renameSync(this.path, destination.path);
+  }
 }
 
 export class Paths {
   static get cache(): Directory {
     return new Directory(fakeFileSystem.cacheFolder);
+  }
+  static get document(): Directory {
+    return new Directory(fakeFileSystem.documentFolder);
   }
 }

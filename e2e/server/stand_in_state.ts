@@ -5,9 +5,13 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
+import { standInLyricsSeed } from './stand_in_lyrics_seed';
+import type { StandInLyricsStore } from './stand_in_lyrics_seed';
 import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
+import { standInNewArtistSeed } from './stand_in_new_artist_seed';
+import type { StandInNewArtistRequests } from './stand_in_new_artist_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { standInProfileSeed } from './stand_in_profile_seed';
 import type { StandInProfiles } from './stand_in_profile_seed';
@@ -160,12 +164,16 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** Published lyrics and lyrics requests of the seeded songs. */
+  lyrics: StandInLyricsStore;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
   /** The song submissions of the seeded accounts and the genres they choose from. */
   musicSubmissions: StandInSubmissionStore;
   /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
   claims: StandInClaims;
+  /** New-artist requests with their files, and the request forms received. */
+  newArtists: StandInNewArtistRequests;
   /** The artists' public profiles and change requests, and the teams with their invitations. */
   profiles: StandInProfiles;
   nextSessionId: number;
@@ -173,6 +181,7 @@ export interface StandInState {
 }
 
 export function createStandInState(): StandInState {
+  const music = standInMusicSeed();
   return {
     config: defaultStandInConfig(),
     accounts: standInSeedAccounts(),
@@ -185,10 +194,12 @@ export function createStandInState(): StandInState {
     failedLogins: {},
     verificationEmails: [],
     received: [],
-    music: standInMusicSeed(),
+    music,
+    lyrics: standInLyricsSeed(music),
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
+    newArtists: standInNewArtistSeed(),
     profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,

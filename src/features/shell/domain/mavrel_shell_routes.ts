@@ -4,13 +4,16 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
+import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
+import type { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import type {
   MavrelArtistMembership,
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
 import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
 import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
@@ -41,7 +44,10 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
-  NewArtistRequestDetail: { readonly requestId: number } & MavrelPageNameParam;
+  NewArtistRequestDetail: {
+    readonly requestId: number;
+    readonly request?: MavrelNewArtistRequest;
+  } & MavrelPageNameParam;
   InstantMusicSubmissionDetail: { readonly submissionId: number } & MavrelPageNameParam;
   InstantAlbumSubmissionDetail: { readonly albumSubmissionId: number } & MavrelPageNameParam;
   InstantAlbumUpdateRequestDetail: {
@@ -74,6 +80,12 @@ export type MavrelPageParamList = {
   };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  AlbumSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly album?: MavrelAlbumSubmission;
+  };
+  AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
   MusicSubmissions: undefined;
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
@@ -93,6 +105,7 @@ export type MavrelPageParamList = {
   SongDetail: { readonly membership: MavrelArtistMembership; readonly song: MavrelSongListItem };
   SongUpdateRequest: { readonly song: MavrelSongDetail };
   Lyrics: { readonly song: MavrelSongDetail };
+  LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
   TeamAccess: { readonly artist: MavrelProfileArtist };
