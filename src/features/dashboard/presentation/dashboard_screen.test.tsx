@@ -155,7 +155,7 @@ describe('DashboardScreen', () => {
     server.add({ match: path, body: { success: true } });
     const { navigation } = await showHome();
     await screen.findByText('Nothing new yet');
-    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     await screen.findByTestId('dashboard-account-menu');
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(screen.queryByText('Switch account')).toBeNull();
@@ -171,7 +171,7 @@ describe('DashboardScreen', () => {
     );
     server.add({ match: path, body: { success: true } });
     const { selectTab } = await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     await screen.findByText('Switch account');
     fireEvent.press(screen.getByRole('button', { name: /^Account Security/ }));
     await waitFor(() => expect(selectTab).toHaveBeenCalledWith(4));
@@ -182,7 +182,7 @@ describe('DashboardScreen', () => {
     await showHome();
     failNextFakeSecureStoreRead({ key: 'mavrel_saved_accounts_v1' });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
     });
     expect(screen.queryByTestId('dashboard-account-menu')).toBeNull();
   });

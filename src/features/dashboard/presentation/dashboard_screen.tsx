@@ -17,7 +17,7 @@ import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
-import { MavrelAccountAvatar } from '../../account/presentation/mavrel_account_avatar';
+import { accountInitials, MavrelAccountAvatar } from '../../account/presentation/mavrel_account_avatar';
 import type { MavrelUser } from '../../auth/domain/auth_models';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { catalogueRefreshControl } from '../../music/presentation/catalogue_views';
@@ -177,7 +177,8 @@ function HomeHeader(props: { user: MavrelUser | undefined; onAvatarTap: () => vo
         user={props.user}
         size={40}
         onTap={props.onAvatarTap}
-        accessibilityLabel="Account menu"
+        // The initials it may show are part of its name, as screen readers and voice control expect.
+        accessibilityLabel={`Account menu ${accountInitials(props.user?.name)}`}
         testID="home-avatar"
       />
     </View>
