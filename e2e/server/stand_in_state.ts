@@ -131,12 +131,16 @@ export interface StandInConfig {
   /** Failed sign-ins per e-mail address before the server answers 429. */
   loginAttemptLimit: number;
   faults: StandInFault[];
+  /** The dashboard's focus item as sent, in place of the one computed from the seeds. */
+  dashboardPriority?: Record<string, unknown> | null;
 }
 
 export interface StandInConfigPatch {
   appVersion?: Partial<StandInAppVersionConfig>;
   loginAttemptLimit?: number;
   faults?: StandInFault[];
+  /** null goes back to the computed focus item. */
+  dashboardPriority?: Record<string, unknown> | null;
   /** Changes to seeded accounts, keyed by e-mail address. */
   accounts?: Record<string, Partial<Omit<StandInAccount, 'id'>>>;
 }
@@ -228,6 +232,7 @@ export function applyConfigPatch(state: StandInState, patch: StandInConfigPatch)
   }
   if (patch.loginAttemptLimit !== undefined) state.config.loginAttemptLimit = patch.loginAttemptLimit;
   if (patch.faults !== undefined) state.config.faults = patch.faults.map((fault) => ({ ...fault }));
+  if (patch.dashboardPriority !== undefined) state.config.dashboardPriority = patch.dashboardPriority;
   for (const [email, changes] of Object.entries(patch.accounts ?? {})) {
     const account = accountByEmail(state, email);
     if (account === undefined) throw new Error(`No seeded account has the e-mail address ${email}.`);
