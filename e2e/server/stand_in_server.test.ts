@@ -255,6 +255,16 @@ describe('push devices', () => {
     assert.deepEqual(server.state.pushDevices, []);
   });
 
+  test('each unregistration is recorded with the token it was sent with', async () => {
+    const token = (await login()).json.token as string;
+    const body = { fcm_token: 'fcm-1', installation_id: 'c'.repeat(48) };
+    await call('DELETE', '/api/v1/mavrel/push/devices/current', { body, token });
+    assert.deepEqual(
+      server.state.pushUnregistrations.map((u) => [u.token, u.accountId, u.fcmToken, u.removed]),
+      [[token, 101, 'fcm-1', 0]],
+    );
+  });
+
   test('a platform other than android or ios is refused', async () => {
     const token = (await login()).json.token as string;
     const answer = await call('POST', '/api/v1/mavrel/push/devices', {
@@ -262,6 +272,18 @@ describe('push devices', () => {
       token,
     });
     assert.equal(answer.status, 422);
+  });
+});
+
+describe('token revocation', () => {
+  test('a revoked token is refused by me while other sessions go on', async () => {
+    const first = (await login()).json.token as string;
+    const second = (await login()).json.token as string;
+    const revoked = await call('POST', '/__stand_in/revoke-token', { body: { token: first } });
+    assert.deepEqual(revoked.json, { revoked: 1 });
+    assert.equal((await call('GET', '/api/v1/auth/me', { token: first })).status, 401);
+    assert.equal((await call('GET', '/api/v1/auth/me', { token: second })).status, 200);
+    assert.equal((await call('POST', '/__stand_in/revoke-token', { body: {} })).status, 422);
   });
 });
 

@@ -70,6 +70,16 @@ export interface StandInPushDevice {
   registeredAt: string;
 }
 
+/** One removal of this device's registration, with the API token it was sent with. */
+export interface StandInPushUnregistration {
+  token: string;
+  accountId: number;
+  fcmToken: string;
+  installationId: string;
+  removed: number;
+  at: string;
+}
+
 export interface StandInReceivedRequest {
   method: string;
   path: string;
@@ -140,6 +150,7 @@ export interface StandInState {
   avatars: Record<number, StandInAvatar>;
   nextAvatarVersion: number;
   pushDevices: StandInPushDevice[];
+  pushUnregistrations: StandInPushUnregistration[];
   failedLogins: Record<string, number>;
   verificationEmails: StandInVerificationEmail[];
   received: StandInReceivedRequest[];
@@ -166,6 +177,7 @@ export function createStandInState(): StandInState {
     avatars: {},
     nextAvatarVersion: 1,
     pushDevices: [],
+    pushUnregistrations: [],
     failedLogins: {},
     verificationEmails: [],
     received: [],

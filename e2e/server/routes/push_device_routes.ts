@@ -45,7 +45,16 @@ function unregisterCurrent(request: StandInRequest, state: StandInState): StandI
   state.pushDevices = state.pushDevices.filter(
     (d) => !(d.accountId === account.id && (d.installationId === installationId || d.fcmToken === fcmToken)),
   );
-  return jsonAnswer(200, { message: 'Device unregistered.', removed: before - state.pushDevices.length });
+  const removed = before - state.pushDevices.length;
+  state.pushUnregistrations.push({
+    token: request.bearerToken ?? '',
+    accountId: account.id,
+    fcmToken,
+    installationId,
+    removed,
+    at: new Date().toISOString(),
+  });
+  return jsonAnswer(200, { message: 'Device unregistered.', removed });
 }
 
 export function addPushDeviceRoutes(router: StandInRouter): void {

@@ -29,6 +29,16 @@ export function addStandInControlRoutes(router: StandInRouter): void {
       configureStandIn(context, bodyObject(request) as StandInConfigPatch);
       return jsonAnswer(200, { config: context.state.config });
     })
+    // Ends one session as the server would on a sign-out elsewhere: its token is refused from then on.
+    .post(`${controlPathPrefix}/revoke-token`, (request, { state }) => {
+      const token = (bodyObject(request) as { token?: unknown }).token;
+      if (typeof token !== 'string' || token.trim() === '') {
+        throw new StandInHttpError({ status: 422, message: 'A token is required.', code: 'invalid_config' });
+      }
+      const before = state.sessions.length;
+      state.sessions = state.sessions.filter((session) => session.token !== token.trim());
+      return jsonAnswer(200, { revoked: before - state.sessions.length });
+    })
     .get(`${controlPathPrefix}/requests`, (_request, { state }) =>
       jsonAnswer(200, { requests: state.received }),
     )

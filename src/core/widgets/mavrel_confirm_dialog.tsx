@@ -14,6 +14,8 @@ export type MavrelConfirmRequest = {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** The dialog's fill and corner radius, for a screen whose dialogs share a look of their own. */
+  surface?: { color: string; radius: number };
 };
 
 export type MavrelConfirmDialogPresenter = {
@@ -85,7 +87,15 @@ export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
             accessibilityLabel="Dismiss"
             testID="mavrel-dialog-barrier"
           />
-          <View style={styles.dialog} testID="mavrel-confirm-dialog">
+          <View
+            style={[
+              styles.dialog,
+              open.request.surface === undefined
+                ? null
+                : { backgroundColor: open.request.surface.color, borderRadius: open.request.surface.radius },
+            ]}
+            testID="mavrel-confirm-dialog"
+          >
             <Text style={styles.title} accessibilityRole="header">
               {open.request.title}
             </Text>

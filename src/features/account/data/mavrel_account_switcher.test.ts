@@ -1,8 +1,10 @@
-import { waitUntil } from '../../../../test/fake_clock';
+import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { MavrelHttp } from '../../../core/network/mavrel_http';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
+import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
 import { MavrelUser } from '../../auth/domain/auth_models';
 import {
   endRecentPasswordSignIn,
@@ -32,8 +34,35 @@ async function setUp() {
   // User 1 signed in with a password in this session.
   setRecentPasswordSignIn({ userId: 1, token: 'tok-1' });
   const controller = { user: user(1), initialize: jest.fn(async () => undefined) };
-  return { vault, target, controller, switcher: new MavrelAccountSwitcher() };
+  return { vault, target, controller, switcher: new MavrelAccountSwitcher({ push: quietPush }) };
 }
+
+const quietPush = { unregisterCurrentDevice: async () => undefined };
+
+/** A push link that records each unregistration's token and answers when `answer` says. */
+function recordingPush(answer: () => Promise<void> = async () => undefined) {
+  const tokens: string[] = [];
+  return {
+    tokens,
+    unregisterCurrentDevice: (token: string) => {
+      tokens.push(token);
+      return answer();
+    },
+  };
+}
+
+/** Three saved accounts, newest first 1, 2, 3; user 1 is current with "tok-1". */
+async function threeAccounts() {
+  const vault = new MavrelAccountVault();
+  await vault.remember('tok-3', user(3));
+  await vault.remember('tok-2', user(2));
+  await vault.remember('tok-1', user(1));
+  return vault;
+}
+
+const ids = async (vault: MavrelAccountVault) => (await vault.accounts()).map((a) => a.userId);
+const storedToken = () => new MavrelSecureStorage().readToken();
+const activeId = () => secureKeyValueStore.getItem('mavrel_saved_account_active_v1');
 
 afterEach(() => endRecentPasswordSignIn());
 
@@ -77,7 +106,9 @@ describe('MavrelAccountSwitcher.switchTo', () => {
     if (current === undefined) await storage.deleteToken();
     else await storage.writeToken(current);
     const controller = { user: user(9), initialize: jest.fn(async () => undefined) };
-    await expect(new MavrelAccountSwitcher().switchTo(target, controller)).rejects.toMatchObject({
+    await expect(
+      new MavrelAccountSwitcher({ push: quietPush }).switchTo(target, controller),
+    ).rejects.toMatchObject({
       code: 'saved_session_missing',
     });
     expect((await vault.accounts()).map((a) => a.userId)).toEqual(saved ? [9] : []);
@@ -141,4 +172,227 @@ describe('MavrelAccountSwitcher.switchTo', () => {
       expect(recentPasswordSignInUserId()).toBe(1);
     },
   );
+});
+
+describe('MavrelAccountSwitcher.switchTo, other failures', () => {
+  it.each([
+    ['cannot connect', 'network_error', 'Could not connect to Velunt Mavrel.'],
+    ['answers too late', 'network_timeout', 'Mavrel is taking too long to respond. Please try again.'],
+  ])('keeps the target when the server %s', async (name, code, message) => {
+    const { vault, target, controller } = await setUp();
+    const clock = new FakeClock();
+    const switcher = new MavrelAccountSwitcher({
+      push: quietPush,
+      api: new MavrelAuthApi({ http: new MavrelHttp({ clock }) }),
+    });
+    if (code === 'network_error') server.add({ match: 'GET /api/v1/auth/me', destroy: true });
+    else server.add({ match: 'GET /api/v1/auth/me', delayMs: 2_000, body: { user: { id: 2 } } });
+    const switching = switcher.switchTo(target, controller);
+    if (code === 'network_timeout') {
+      await waitUntil(() => server.requests.length === 1);
+      clock.advance(15_000);
+    }
+    await expect(switching).rejects.toMatchObject({ code, message, statusCode: 0 });
+    expect(await ids(vault)).toEqual([1, 2]);
+    expect(await storedToken()).toBe('tok-1');
+    expect(await activeId()).toBe('1');
+    expect(controller.initialize).not.toHaveBeenCalled();
+  });
+});
+
+describe('MavrelAccountSwitcher.rememberCurrent', () => {
+  it('moves the signed-in account to the front with the trimmed current token', async () => {
+    const vault = await threeAccounts();
+    await new MavrelSecureStorage().writeToken(' tok-3b ');
+    const list = await new MavrelAccountSwitcher().rememberCurrent({
+      user: user(3),
+      initialize: async () => undefined,
+    });
+    expect(list.map((a) => a.userId)).toEqual([3, 1, 2]);
+    expect(await vault.tokenFor(3)).toBe('tok-3b');
+    expect(await activeId()).toBe('3');
+  });
+
+  it('without a user only lists the saved accounts', async () => {
+    const vault = await threeAccounts();
+    const list = await new MavrelAccountSwitcher().rememberCurrent({
+      user: undefined,
+      initialize: async () => undefined,
+    });
+    expect(list.map((a) => a.userId)).toEqual(await ids(vault));
+  });
+});
+
+describe('MavrelAccountSwitcher.removeAccount', () => {
+  it('refuses the current account without a call or a change', async () => {
+    const vault = await threeAccounts();
+    const push = recordingPush();
+    const target = (await vault.accounts())[0];
+    await expect(
+      new MavrelAccountSwitcher({ push }).removeAccount(target, { user: user(1), initialize: jest.fn() }),
+    ).rejects.toMatchObject({
+      message: 'Switch to another account before removing this one.',
+      code: 'current_account',
+      statusCode: 0,
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(push.tokens).toEqual([]);
+    expect(await ids(vault)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['answers', 200],
+    ['fails', 500],
+  ])(
+    'unregisters push and logs out with its own token, and removes it when the logout %s',
+    async (_n, status) => {
+      const vault = await threeAccounts();
+      const push = recordingPush();
+      const evicted: number[] = [];
+      const switcher = new MavrelAccountSwitcher({
+        push,
+        evictAvatar: async (u) => {
+          evicted.push(u.id);
+        },
+      });
+      server.add({ match: 'POST /api/v1/auth/logout', status, body: {} });
+      const target = (await vault.accounts()).find((a) => a.userId === 2)!;
+      const initialize = jest.fn();
+      await switcher.removeAccount(target, { user: user(1), initialize });
+      expect(push.tokens).toEqual(['tok-2']);
+      expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+        ['/api/v1/auth/logout', 'Bearer tok-2'],
+      ]);
+      expect(await ids(vault)).toEqual([1, 3]);
+      expect(await vault.tokenFor(2)).toBeUndefined();
+      expect(await storedToken()).toBe('tok-1');
+      expect(await activeId()).toBe('1');
+      expect(evicted).toEqual([2]);
+      expect(initialize).not.toHaveBeenCalled();
+    },
+  );
+
+  it('waits at most 8 s for the push unregistration before logging out', async () => {
+    const vault = await threeAccounts();
+    const clock = new FakeClock();
+    const push = recordingPush(() => new Promise<void>(() => undefined));
+    server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+    const target = (await vault.accounts()).find((a) => a.userId === 3)!;
+    const removal = new MavrelAccountSwitcher({ push, clock }).removeAccount(target, {
+      user: user(1),
+      initialize: jest.fn(),
+    });
+    await waitUntil(() => push.tokens.length === 1 && clock.pendingTimers === 1);
+    clock.advance(7_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(0);
+    clock.advance(1);
+    await removal;
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-3']);
+    expect(await ids(vault)).toEqual([1, 2]);
+  });
+
+  it('an account without a token is removed without any call', async () => {
+    const vault = await threeAccounts();
+    await secureKeyValueStore.deleteItem('mavrel_saved_account_token_v1_2');
+    const push = recordingPush();
+    const target = (await vault.accounts()).find((a) => a.userId === 2)!;
+    await new MavrelAccountSwitcher({ push }).removeAccount(target, { user: user(1), initialize: jest.fn() });
+    expect(push.tokens).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    expect(await ids(vault)).toEqual([1, 3]);
+  });
+});
+
+describe('MavrelAccountSwitcher.signOutCurrent', () => {
+  it.each([
+    // [name, user signed in, token keys deleted, expected token, active id, list left]
+    ['the next account has a token', user(1), [], 'tok-2', '2', [2, 3]],
+    ['the newest other account lost its token', user(1), [2], 'tok-3', '3', [3]],
+    ['no other account has a token', user(1), [2, 3], undefined, null, []],
+  ] as const)(
+    'when %s: logs out, activates the next account with a token and re-initialises',
+    async (_name, signedIn, lost, token, active, left) => {
+      const vault = await threeAccounts();
+      for (const id of lost) await secureKeyValueStore.deleteItem(`mavrel_saved_account_token_v1_${id}`);
+      const push = recordingPush();
+      server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+      let tokenAtInitialize: string | undefined | null = null;
+      const initialize = jest.fn(async () => {
+        tokenAtInitialize = await storedToken();
+      });
+      await new MavrelAccountSwitcher({ push, evictAvatar: async () => undefined }).signOutCurrent({
+        user: signedIn,
+        initialize,
+      });
+      expect(push.tokens).toEqual(['tok-1']);
+      expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1']);
+      expect(initialize).toHaveBeenCalledTimes(1);
+      expect(tokenAtInitialize).toBe(token);
+      expect(await activeId()).toBe(active);
+      expect(await ids(vault)).toEqual(left);
+    },
+  );
+
+  it("without a user still ends the current token's session and activates the first account with a token", async () => {
+    const vault = new MavrelAccountVault();
+    await vault.remember('tok-3', user(3));
+    await vault.remember('tok-2', user(2));
+    await new MavrelSecureStorage().writeToken('tok-stray');
+    const push = recordingPush();
+    server.add({ match: 'POST /api/v1/auth/logout', status: 401, body: {} });
+    const initialize = jest.fn(async () => undefined);
+    await new MavrelAccountSwitcher({ push }).signOutCurrent({ user: undefined, initialize });
+    expect(push.tokens).toEqual(['tok-stray']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-stray']);
+    expect(await storedToken()).toBe('tok-2');
+    expect(await activeId()).toBe('2');
+    expect(await ids(vault)).toEqual([2, 3]);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the biometric sign-in marker of the signed-out session', async () => {
+    await threeAccounts();
+    setRecentPasswordSignIn({ userId: 1, token: 'tok-1' });
+    await new MavrelAccountSwitcher({ push: quietPush }).signOutCurrent({
+      user: user(1),
+      initialize: async () => undefined,
+    });
+    expect(recentPasswordSignInUserId()).toBeUndefined();
+  });
+});
+
+describe('MavrelAccountSwitcher.adoptAdditionalSession', () => {
+  it('saves the added account with the token its sign-in wrote and re-initialises the primary', async () => {
+    const vault = await threeAccounts();
+    await new MavrelSecureStorage().writeToken('tok-4');
+    const primary = { user: user(1), initialize: jest.fn(async () => undefined) };
+    await new MavrelAccountSwitcher().adoptAdditionalSession(
+      { user: user(4), initialize: jest.fn() },
+      primary,
+    );
+    expect(await ids(vault)).toEqual([4, 1, 2, 3]);
+    expect(await vault.tokenFor(4)).toBe('tok-4');
+    expect(await activeId()).toBe('4');
+    expect(primary.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no user', undefined, 'tok-4'],
+    ['a blank token', user(4), '  '],
+  ])('with %s fails and changes nothing', async (_name, added, token) => {
+    const vault = await threeAccounts();
+    await new MavrelSecureStorage().writeToken(token);
+    const primary = { user: user(1), initialize: jest.fn(async () => undefined) };
+    await expect(
+      new MavrelAccountSwitcher().adoptAdditionalSession({ user: added, initialize: jest.fn() }, primary),
+    ).rejects.toMatchObject({
+      message: 'The additional Mavrel account could not be saved.',
+      code: 'additional_session_missing',
+      statusCode: 401,
+    });
+    expect(await ids(vault)).toEqual([1, 2, 3]);
+    expect(await activeId()).toBe('1');
+    expect(primary.initialize).not.toHaveBeenCalled();
+  });
 });

@@ -433,6 +433,26 @@ describe('sessions that move on while an answer is under way', () => {
     await controller.initialize();
     expect(phases).toEqual(['booting', 'signedOut']);
   });
+
+  it('a sign-in answer that arrives after dispose stores nothing and tells no one', async () => {
+    await storage.writeToken('tok-in-use');
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      delayMs: 120,
+      body: { status: 'authenticated', token: 'tok-late', user: bob },
+    });
+    const { controller, phases } = makeController();
+    controller.startAdditionalSignIn();
+    const login = controller.login('bob@velunt.test', 'pw');
+    await waitUntil(() => server.requests.length === 1);
+    const heard = phases.length;
+    controller.dispose();
+    await login;
+    expect(await storage.readToken()).toBe('tok-in-use');
+    expect(await new MavrelAccountVault().accounts()).toEqual([]);
+    expect(recentPasswordSignInUserId()).toBeUndefined();
+    expect(phases).toHaveLength(heard);
+  });
 });
 
 describe('store failures', () => {

@@ -72,6 +72,8 @@ export class MavrelAuthController {
   isBusy = false;
 
   private hasInitialized = false;
+  /** Set by `dispose`: a late sign-in answer then writes nothing to the shared store. */
+  private disposed = false;
   /**
    * The session generation: every operation that starts or ends a session moves it on, and an
    * answer that arrives for an older generation is dropped, so that a late `me` cannot undo a
@@ -427,6 +429,8 @@ export class MavrelAuthController {
   }
 
   private async applyResponse(answer: MavrelAuthResponse): Promise<void> {
+    // A controller whose owner has gone (a left add-account flow) must not replace the token in use.
+    if (this.disposed) return;
     this.nextGeneration();
     this.user = answer.user;
     if (answer.authenticated && answer.token) {
@@ -518,6 +522,16 @@ export class MavrelAuthController {
     this.phase = MavrelAuthPhase.signedIn;
     this.notify();
     void this.vault.updateSnapshot(user).catch(() => undefined);
+  }
+
+  /**
+   * Ends the controller's life: its listeners are dropped and answers still under way change
+   * nothing, above all a sign-in answer that would write its token as the current one.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.nextGeneration();
+    this.listeners.clear();
   }
 
   startAdditionalSignIn(): void {

@@ -11,13 +11,10 @@ import { parseMavrelAppLink } from '../domain/mavrel_app_links';
 import { MavrelAuthController, MavrelAuthPhase } from '../domain/mavrel_auth_controller';
 import { AuthControllerProvider, useAuthControllerState } from './auth_controller_context';
 import { MavrelPageStack, MavrelPageStackModel } from './auth_page_stack';
-import { MavrelBootScreen, MavrelConnectionErrorScreen, MavrelLoginScreen } from './auth_screens';
+import { MavrelBootScreen } from './auth_screens';
 import { MavrelBiometricGate } from './mavrel_biometric_gate';
-import { MavrelEmailVerificationScreen } from './mavrel_email_verification_screen';
 import { MavrelRegisterScreen } from './mavrel_register_screen';
-import { MavrelRequiredPasswordScreen } from './mavrel_required_password_screen';
-import { MavrelTwoFactorScreen } from './mavrel_two_factor_screen';
-import { MavrelTwoFactorSetupScreen } from './mavrel_two_factor_setup_screen';
+import { MavrelSignInStepScreen } from './mavrel_sign_in_step_screen';
 
 /**
  * What the root does with app links. A registration link waits while the session is still being
@@ -113,16 +110,6 @@ function PhaseScreen(props: { controller: MavrelAuthController }) {
   switch (controller.phase) {
     case MavrelAuthPhase.booting:
       return <MavrelBootScreen />;
-    case MavrelAuthPhase.signedOut:
-      return <MavrelLoginScreen controller={controller} />;
-    case MavrelAuthPhase.twoFactorRequired:
-      return <MavrelTwoFactorScreen controller={controller} />;
-    case MavrelAuthPhase.passwordChangeRequired:
-      return <MavrelRequiredPasswordScreen controller={controller} />;
-    case MavrelAuthPhase.emailVerificationRequired:
-      return <MavrelEmailVerificationScreen controller={controller} />;
-    case MavrelAuthPhase.twoFactorSetupRequired:
-      return <MavrelTwoFactorSetupScreen controller={controller} />;
     case MavrelAuthPhase.signedIn:
       // Keyed by the user, so that every sign-in and account switch builds the whole signed-in
       // frame afresh; any other phase replaces it, which discards it as well.
@@ -131,8 +118,8 @@ function PhaseScreen(props: { controller: MavrelAuthController }) {
           <MavrelShell controller={controller} />
         </MavrelBiometricGate>
       );
-    case MavrelAuthPhase.connectionError:
-      return <MavrelConnectionErrorScreen controller={controller} />;
+    default:
+      return <MavrelSignInStepScreen controller={controller} />;
   }
 }
 

@@ -63,6 +63,9 @@ export type MavrelPageParamList = {
   ActiveDevices: MavrelPageNameParam | undefined;
   EditAccount: undefined;
   ChangePassword: undefined;
+  SwitchAccount: undefined;
+  AddAccount: undefined;
+  BiometricUnlock: undefined;
   PasswordConfirmation: { readonly title: string; readonly actionLabel: string };
   RecoveryCodes: {
     readonly codes: readonly string[];

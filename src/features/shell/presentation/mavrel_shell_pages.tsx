@@ -4,6 +4,9 @@ import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useResultOnUnmount } from '../../../core/utils/mavrel_navigation';
+import { BiometricUnlockScreen } from '../../account/presentation/biometric_unlock_screen';
+import { MavrelAddAccountFlow } from '../../account/presentation/mavrel_add_account_flow';
+import { SwitchAccountScreen } from '../../account/presentation/switch_account_screen';
 import { ActiveDevicesScreen } from '../../account/presentation/active_devices_screen';
 import { ChangePasswordScreen } from '../../account/presentation/change_password_screen';
 import { EditAccountScreen } from '../../account/presentation/edit_account_screen';
@@ -112,6 +115,9 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
     EditAccount: screenPage('EditAccount', EditAccountScreen, []),
     ChangePassword: screenPage('ChangePassword', ChangePasswordScreen, []),
+    SwitchAccount: screenPage('SwitchAccount', SwitchAccountScreen, []),
+    AddAccount: screenPage('AddAccount', MavrelAddAccountFlow, []),
+    BiometricUnlock: screenPage('BiometricUnlock', BiometricUnlockScreen, []),
     PasswordConfirmation: screenPage('PasswordConfirmation', PasswordConfirmationScreen, [
       'title',
       'actionLabel',
