@@ -23,6 +23,7 @@ import { useAuthControllerState } from '../../auth/presentation/auth_controller_
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
+import { memberSinceText } from '../domain/account_dates';
 import type { MavrelAccountSnapshot } from '../domain/account_models';
 import {
   AccountActionRow,
@@ -55,26 +56,6 @@ export function biometricRowSubtitle(enabled: boolean | undefined, enrolled: boo
   return enrolled === false
     ? 'No enrolled biometric is available on this device.'
     : 'Use your device biometrics to unlock an existing Mavrel session.';
-}
-
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** The member-since text in the device's zone: "March 2024". */
-export function memberSinceText(date: Date): string {
-  return `${monthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** The badge of the profile card: a super administrator's wins over an administrator's. */

@@ -18,6 +18,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
+import { formatDeviceTime } from '../domain/account_dates';
 import type { MavrelDeviceSession } from '../domain/account_models';
 import {
   AccountErrorBody,
@@ -49,16 +50,6 @@ function remember(userId: number, devices: readonly MavrelDeviceSession[]): void
 /** Forgets every user's list (tests start from an empty memory). */
 export function clearActiveDevicesMemory(): void {
   activeDevicesMemoryCache.clear();
-}
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** A time in the device's zone as YYYY-MM-DD HH:mm. */
-export function formatDeviceTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +
-    `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`
-  );
 }
 
 export function deviceActivityText(session: MavrelDeviceSession): string {
