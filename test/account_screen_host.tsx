@@ -17,6 +17,7 @@ import { Text } from 'react-native';
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
 import { pushForResult, type MavrelStackNavigation } from '../src/core/utils/mavrel_navigation';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
+import { AccountScreen } from '../src/features/account/presentation/account_screen';
 import { MavrelUser } from '../src/features/auth/domain/auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
@@ -71,6 +72,34 @@ export type OpenedAccountPage = {
   isOpen(): boolean;
   unmount(): void;
 };
+
+/**
+ * Renders the Account tab as the shell does: `AccountScreen` as the first page of a stack that
+ * holds the shell's real pages.
+ */
+export async function openAccountTab(controller: MavrelAuthController): Promise<{ unmount(): void }> {
+  function FirstPage() {
+    return <AccountScreen controller={controller} />;
+  }
+  const view = render(
+    <MavrelSnackBarHost>
+      <AuthControllerProvider controller={controller}>
+        <NavigationIndependentTree>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="mavrel-tab-4" component={FirstPage} />
+              {mavrelPageScreens.map((name) => (
+                <Stack.Screen key={name} name={name} component={mavrelPages[name] as ComponentType} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </AuthControllerProvider>
+    </MavrelSnackBarHost>,
+  );
+  await act(async () => undefined);
+  return { unmount: view.unmount };
+}
 
 /** Pushes `page` with `params` over the Account tab's first page and waits until it is shown. */
 export async function openAccountPage<Screen extends keyof MavrelPageParamList>(options: {
