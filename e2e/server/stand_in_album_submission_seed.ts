@@ -58,6 +58,16 @@ export const standInAlbumGenres: readonly { id: number; name: string }[] = [
   { id: 5, name: 'Alternative' },
 ];
 
+/**
+ * The genres of one artist: every genre, except for artists whose catalogue keeps a narrower
+ * choice (the removed artist lists two), so that a form that mixes up two artists' answers shows.
+ */
+export function standInAlbumGenresFor(membershipId: number): readonly { id: number; name: string }[] {
+  const narrower: Record<number, readonly number[]> = { [removedArtistMembershipId]: [4, 5] };
+  const ids = narrower[membershipId];
+  return ids === undefined ? standInAlbumGenres : standInAlbumGenres.filter((g) => ids.includes(g.id));
+}
+
 export const standInArtworkMaxBytes = 8_388_608;
 
 /** A 2 × 2 PNG in the app's accent red. */

@@ -124,6 +124,22 @@ describe('album submission list and options', () => {
     assert.equal((json.artist as Json).id, seededArtistMembershipId);
   });
 
+  test('each artist has its own genres', async () => {
+    const token = await signInToken(server);
+    const usable = async (membershipId: number) => {
+      const { json } = await call('GET', `/artists/${membershipId}/album-submissions/options`, { token });
+      return (json.genres as Json[]).filter((g) => Number(g.id) > 0 && String(g.name).trim() !== '');
+    };
+    assert.deepEqual(
+      (await usable(seededArtistMembershipId)).map((g) => g.name),
+      ['Afrobeats', 'Pop', 'R&B', 'Highlife', 'Alternative'],
+    );
+    assert.deepEqual(
+      (await usable(removedArtistMembershipId)).map((g) => g.name),
+      ['Highlife', 'Alternative'],
+    );
+  });
+
   test('another account sees none of these albums, and every route needs a session', async () => {
     const other = await signInToken(server, secondAccountEmail);
     assert.deepEqual(

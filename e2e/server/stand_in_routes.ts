@@ -7,6 +7,7 @@ import { addAuthRoutes } from './routes/auth_routes';
 import { addClaimsRoutes } from './routes/claims_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
+import { addNewArtistRoutes } from './routes/new_artist_routes';
 import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
@@ -27,6 +28,7 @@ export function createStandInRouter(): StandInRouter {
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);
   addClaimsRoutes(router);
+  addNewArtistRoutes(router);
   addProfileRoutes(router);
   return router;
 }

@@ -8,6 +8,8 @@ import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
 import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
+import { standInNewArtistSeed } from './stand_in_new_artist_seed';
+import type { StandInNewArtistRequests } from './stand_in_new_artist_seed';
 import type { StandInMusicCatalog } from './stand_in_music_seed';
 import { standInProfileSeed } from './stand_in_profile_seed';
 import type { StandInProfiles } from './stand_in_profile_seed';
@@ -169,6 +171,8 @@ export interface StandInState {
   musicSubmissions: StandInSubmissionStore;
   /** Artist claims with the catalogue artists they are made for, and the claim forms received. */
   claims: StandInClaims;
+  /** New-artist requests with their files, and the request forms received. */
+  newArtists: StandInNewArtistRequests;
   /** The artists' public profiles and change requests, and the teams with their invitations. */
   profiles: StandInProfiles;
   nextSessionId: number;
@@ -192,6 +196,7 @@ export function createStandInState(): StandInState {
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),
+    newArtists: standInNewArtistSeed(),
     profiles: standInProfileSeed(),
     nextSessionId: 1,
     nextPushDeviceId: 1,

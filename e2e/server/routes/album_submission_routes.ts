@@ -2,7 +2,11 @@
 // albums, drafts made and changed with their artwork as multipart forms, tracks added, changed and
 // removed with their audio, submitting for review and deleting a draft, and the album's artwork,
 // which is served only with the session's token. Every multipart request is recorded as received.
-import { standInAlbumGenres, standInArtworkMaxBytes } from '../stand_in_album_submission_seed';
+import {
+  standInAlbumGenres,
+  standInAlbumGenresFor,
+  standInArtworkMaxBytes,
+} from '../stand_in_album_submission_seed';
 import type { StandInAlbumSubmission, StandInAlbumTrack } from '../stand_in_album_submission_seed';
 import { multipartParts } from '../stand_in_multipart';
 import type { StandInFilePart } from '../stand_in_multipart';
@@ -133,7 +137,7 @@ function showOptions(request: StandInRequest, state: StandInState): StandInAnswe
   return jsonAnswer(200, {
     artist: membershipJson(membership),
     // The server also lists genres that cannot be chosen; the app leaves them out.
-    genres: [{ id: 0, name: 'Unsorted' }, ...standInAlbumGenres, { id: 9, name: '  ' }],
+    genres: [{ id: 0, name: 'Unsorted' }, ...standInAlbumGenresFor(membership.id), { id: 9, name: '  ' }],
     limits: { artwork_max_bytes: standInArtworkMaxBytes, audio_max_bytes: audioMaxBytes },
   });
 }
@@ -158,11 +162,16 @@ function requiredText(text: (name: string) => string, name: string, label: strin
   return value;
 }
 
-async function readAlbumForm(request: StandInRequest, state: StandInState, isNew: boolean) {
+async function readAlbumForm(
+  request: StandInRequest,
+  state: StandInState,
+  membershipId: number,
+  isNew: boolean,
+) {
   const { text, file } = await receivedForm(request, state, 'album_name');
   const albumName = requiredText(text, 'album_name', 'album name');
   const genreId = Number(text('genre_id'));
-  if (!standInAlbumGenres.some((g) => g.id === genreId)) {
+  if (!standInAlbumGenresFor(membershipId).some((g) => g.id === genreId)) {
     throw validationError('genre_id', 'The selected genre is invalid.');
   }
   const releaseDate = text('release_date').trim();
@@ -199,7 +208,7 @@ async function createAlbum(request: StandInRequest, state: StandInState): Promis
   if (membership.isCatalogRemoved || !membership.permissions.music) {
     throw forbidden('You cannot submit albums for this artist.');
   }
-  const { fields, artwork } = await readAlbumForm(request, state, true);
+  const { fields, artwork } = await readAlbumForm(request, state, membership.id, true);
   const album: StandInAlbumSubmission = {
     id: state.albumSubmissions.nextAlbumId++,
     membershipId: membership.id,
@@ -222,7 +231,7 @@ function requireEditable(request: StandInRequest, state: StandInState) {
 
 async function updateAlbum(request: StandInRequest, state: StandInState): Promise<StandInAnswer> {
   const { album, membership } = requireEditable(request, state);
-  const { fields, artwork } = await readAlbumForm(request, state, false);
+  const { fields, artwork } = await readAlbumForm(request, state, membership.id, false);
   Object.assign(album, fields);
   if (artwork) album.artwork = artwork;
   return jsonAnswer(200, { message: 'Album saved.', album: albumSubmissionJson(membership, album) });

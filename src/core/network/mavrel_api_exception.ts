@@ -59,6 +59,7 @@ export const MavrelErrorText = {
   additionalSessionMissing: 'The additional Mavrel account could not be saved.',
   currentAccount: 'Switch to another account before removing this one.',
   tooManyAttempts: 'Too many attempts. Please wait and try again.',
+  filesTooLarge: 'The selected files are larger than the server allows.',
   somethingWentWrong: 'Something went wrong. Please try again.',
 } as const;
 

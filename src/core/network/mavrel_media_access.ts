@@ -36,6 +36,25 @@ export async function authenticatedMediaAccess(options: {
   return authenticatedMediaAt({ tokens, uri, accept });
 }
 
+/**
+ * The private file at `path`, asked for with `accept`. An unusable path segment fails with
+ * `invalidText` (status 0); a missing token fails at once.
+ */
+export async function protectedMediaAccess(options: {
+  tokens: TokenSource;
+  base: string;
+  path: readonly PathSegment[];
+  accept: string;
+  invalidText?: string;
+}): Promise<MavrelAuthenticatedMedia> {
+  const uri = apiUrl({
+    base: options.base,
+    path: options.path,
+    invalidText: options.invalidText ?? MavrelErrorText.invalidResponse,
+  });
+  return authenticatedMediaAt({ tokens: options.tokens, uri, accept: options.accept });
+}
+
 /** The media at `uri`, accepted as `accept`; a missing token fails at once. */
 export async function authenticatedMediaAt(options: {
   tokens: TokenSource;

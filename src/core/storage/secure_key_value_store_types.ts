@@ -38,3 +38,24 @@ export function assertSecureStoreKey(key: string): void {
     );
   }
 }
+
+const keyTextKept = /[A-Za-z0-9_-]/;
+
+/**
+ * Outside text made fit for a store key: letters, digits, "_" and "-" stay, every other UTF-8 byte
+ * becomes "." and two upper-case hex digits. No two texts give the same result ("." itself is
+ * escaped), and a result never ends like a derived chunk key, since "." is always followed by hex.
+ */
+export function secureStoreKeyText(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (keyTextKept.test(char)) {
+      out += char;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(char)) {
+      out += `.${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}

@@ -78,6 +78,12 @@ export function readDate(value: unknown): Date | undefined {
   return typeof value === 'string' ? parseIso8601(value) : undefined;
 }
 
+/** A date from the value's trimmed text form (a number or flag through its text); none when blank or unreadable. */
+export function readTrimmedDate(value: unknown): Date | undefined {
+  const text = readTrimmedText(value);
+  return text === '' ? undefined : readDate(text);
+}
+
 /** A list, or an empty list for anything else. */
 export function readList(value: unknown): unknown[] {
   return isJsonList(value) ? value : [];

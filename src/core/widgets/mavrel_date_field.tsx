@@ -19,7 +19,7 @@ export type { MavrelDateFieldProps } from './mavrel_date_field_rules';
 
 export function MavrelDateField(props: MavrelDateFieldProps) {
   const { value, firstDate, lastDate, onChange } = props;
-  const shown = value.trim();
+  const shown = value.trim() === '' ? '' : (props.display ?? value.trim());
   const open = () => {
     DateTimePickerAndroid.open({
       mode: 'date',

@@ -8,6 +8,8 @@ export type MavrelDateFieldProps = {
   hint: string;
   /** The field's text: "YYYY-MM-DD", or whatever the record it was filled from held. */
   value: string;
+  /** Shown in place of a non-blank value (such as "March 5, 2024"); the value itself when not given. */
+  display?: string;
   /** Called with the chosen day as "YYYY-MM-DD"; a cancelled picker calls nothing. */
   onChange: (text: string) => void;
   enabled: boolean;

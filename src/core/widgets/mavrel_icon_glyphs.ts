@@ -5,6 +5,7 @@ export const mavrelIconFontFamily = 'mavrel_symbols';
 
 /** The character of each icon in the icon font: in the outlined style, then in the rounded style. */
 export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: string, rounded: string]>> = {
+  add: ['\ue145', '\u{f0145}'],
   add_box: ['\ue146', '\u{f0146}'],
   album: ['\ue019', '\u{f0019}'],
   archive: ['\ue149', '\u{f0149}'],
@@ -53,6 +54,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   public: ['\ue80b', '\u{f080b}'],
   refresh: ['\ue5d5', '\u{f05d5}'],
   restart_alt: ['\uf053', '\u{f1053}'],
+  save: ['\ue161', '\u{f0161}'],
   schedule: ['\ue8b5', '\u{f08b5}'],
   search: ['\ue8b6', '\u{f08b6}'],
   send: ['\ue163', '\u{f0163}'],

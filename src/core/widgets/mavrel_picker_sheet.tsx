@@ -46,6 +46,19 @@ export type MavrelPickerSheetProps<Item> = {
   labelOf: (item: Item) => string;
   /** Closes the sheet with the chosen item, or with none. */
   onDone: (item?: Item) => void;
+  /** Shown in place of the list when no item is left; "No matches found." by default. */
+  emptyText?: string;
+  /** Weight of the marked row's label; the heaviest by default. */
+  markedLabelWeight?: '800' | '900';
+  /** Space under the last row; by default the bottom inset plus 116, room for the bottom fade. */
+  listBottomPadding?: number;
+  /** Keeps the panel above the system's bottom inset instead of reaching the screen's edge. */
+  aboveBottomInset?: boolean;
+  /**
+   * Saves the offset once more when the sheet goes away without a choice (a drag, the barrier,
+   * back), so that a scroll still moving then is remembered too.
+   */
+  saveOffsetOnDismiss?: boolean;
 };
 
 export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
@@ -59,20 +72,24 @@ export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
   );
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
+  const closed = useRef(false);
+  const saveOnDismiss = props.saveOffsetOnDismiss === true;
 
   useEffect(() => {
     memory.attach();
     return () => {
       clearTimeout(idleTimer.current);
+      if (saveOnDismiss && !closed.current) memory.saveOffset();
       memory.detach();
     };
-  }, [memory]);
+  }, [memory, saveOnDismiss]);
 
   const visible = filterPickerItems(items, query, labelOf);
 
   const select = (item?: Item) => {
     clearTimeout(idleTimer.current);
     memory.saveOffset();
+    closed.current = true;
     onDone(item);
   };
 
@@ -106,7 +123,16 @@ export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
           style={[styles.row, marked ? styles.rowMarked : null]}
           testID="picker-row"
         >
-          <Text style={[styles.rowLabel, marked ? styles.rowLabelMarked : null]} numberOfLines={1}>
+          <Text
+            style={[
+              styles.rowLabel,
+              marked ? styles.rowLabelMarked : null,
+              marked && props.markedLabelWeight !== undefined
+                ? { fontWeight: props.markedLabelWeight }
+                : null,
+            ]}
+            numberOfLines={1}
+          >
             {label}
           </Text>
         </Pressable>
@@ -116,7 +142,14 @@ export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
   };
 
   return (
-    <View style={[styles.panel, { height: height * 0.72 }]} testID="picker-sheet">
+    <View
+      style={[
+        styles.panel,
+        { height: height * 0.72 },
+        props.aboveBottomInset === true ? { marginBottom: insets.bottom } : null,
+      ]}
+      testID="picker-sheet"
+    >
       <View style={styles.handle} />
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
@@ -174,8 +207,11 @@ export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 116 }]}
-        ListEmptyComponent={<Text style={styles.empty}>No matches found.</Text>}
+        contentContainerStyle={[
+          styles.listContent,
+          { paddingBottom: props.listBottomPadding ?? insets.bottom + 116 },
+        ]}
+        ListEmptyComponent={<Text style={styles.empty}>{props.emptyText ?? 'No matches found.'}</Text>}
         testID="picker-list"
       />
     </View>

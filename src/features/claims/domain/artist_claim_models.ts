@@ -4,10 +4,10 @@
 // API object decides that a whole answer is unusable. Texts are trimmed.
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import {
-  readDate,
   readFlag,
   readInt,
   readNested,
+  readTrimmedDate,
   readTrimmedText,
   readTrimmedTextList,
 } from '../../../core/utils/json_readers';
@@ -22,12 +22,6 @@ const catalogArtistActions: readonly string[] = [
   'active_claim',
   'managed',
 ];
-
-/** Dates arrive as text; a number or flag is read through its text like every other field. */
-function readTrimmedDate(value: unknown): Date | undefined {
-  const text = readTrimmedText(value);
-  return text === '' ? undefined : readDate(text);
-}
 
 /** One artist of the catalogue search. */
 export class MavrelCatalogArtistResult {

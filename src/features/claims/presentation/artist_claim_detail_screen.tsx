@@ -2,10 +2,8 @@
 // reviewer's message and the access it granted. It shows at once what it already holds (the memory
 // copy in full, else the opener's claim as a header) and refreshes the claim every time it opens.
 // Links are selectable text to copy, never opened from here.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import {
@@ -13,26 +11,19 @@ import {
   mavrelFileSizeText,
   mavrelStatusLabel,
 } from '../../../core/text/mavrel_record_text';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { mutedText } from '../../music/presentation/catalogue_palette';
-import { catalogueRefreshControl, CatalogueTextButton } from '../../music/presentation/catalogue_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelArtistAccess, MavrelArtistClaim } from '../domain/artist_claim_models';
 import {
   MavrelArtistClaimDetailLoader,
   MavrelArtistClaimDetailText,
 } from '../domain/artist_claim_detail_loader';
+import { detailSection, RequestDetailFrame, requestDetailItems } from './request_detail_frame';
+import type { DetailItem } from './request_detail_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -75,11 +66,6 @@ export type ArtistClaimDetailScreenProps = {
   controller: MavrelAuthController;
 };
 
-type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-
-/** One entry of the page's list. */
-type Item = { readonly key: string; readonly render: () => ReactElement };
-
 function createLoader(props: ArtistClaimDetailScreenProps): MavrelArtistClaimDetailLoader {
   const api = new MavrelArtistClaimApi();
   return new MavrelArtistClaimDetailLoader({
@@ -92,114 +78,43 @@ function createLoader(props: ArtistClaimDetailScreenProps): MavrelArtistClaimDet
 }
 
 export function ArtistClaimDetailScreen(props: ArtistClaimDetailScreenProps) {
-  const insets = useMavrelShellInsets();
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { claim, fullDetail, loading, error } = state;
-  const [refreshing, setRefreshing] = useState(false);
-  // The title stays expanded while the page holds nothing to scroll.
-  const hasContent = claim !== undefined || error !== undefined;
-  const { progress, onScroll } = useMavrelCollapse({ scrollable: hasContent });
 
   useEffect(() => {
     void loader.load();
     return () => loader.dispose();
   }, [loader]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, loader]);
-
+  const load = useCallback(() => loader.load(), [loader]);
   const retry = useCallback(() => void loader.load(), [loader]);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
-  const items: Item[] = [];
-  if (claim !== undefined) {
-    items.push({ key: 'header', render: () => <ClaimHeader claim={claim} /> });
-    if (fullDetail) items.push(...detailItems(claim));
-    if (error !== undefined) {
-      items.push({
-        key: 'error',
-        render: () => (
-          <Text accessibilityRole="alert" style={styles.errorLine}>
-            {error}
-          </Text>
-        ),
-      });
-    }
-  } else if (!loading) {
-    items.push({
-      key: 'failed',
-      render: () => <FailedCard message={error ?? MavrelArtistClaimDetailText.notLoaded} onRetry={retry} />,
-    });
-  }
+  const items = requestDetailItems({
+    record: claim,
+    fullDetail,
+    loading,
+    error,
+    header: (shown) => <ClaimHeader claim={shown} />,
+    sections: detailItems,
+    notLoaded: MavrelArtistClaimDetailText.notLoaded,
+    onRetry: retry,
+  });
 
   return (
-    <View style={styles.screen} testID="artist-claim-detail-screen">
-      <FlatList
-        data={items}
-        keyExtractor={itemKey}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={true}
-        bounces={hasContent}
-        overScrollMode={hasContent ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 30 },
-        ]}
-        refreshControl={catalogueRefreshControl({
-          refreshing,
-          onRefresh: refresh,
-          offset: insets.top + mavrelAppBarHeight,
-        })}
-      />
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Artist claim"
-        compactTitle="Artist claim"
-        onBack={goBack}
-      />
-      <MavrelBottomFade />
-    </View>
+    <RequestDetailFrame
+      title="Artist claim"
+      testID="artist-claim-detail-screen"
+      items={items}
+      hasContent={claim !== undefined || error !== undefined}
+      load={load}
+    />
   );
 }
 
-function itemKey(item: Item): string {
-  return item.key;
-}
-
-function renderItem({ item }: { item: Item }): ReactElement {
-  return item.render();
-}
-
-function section(key: string, label: string, body: () => ReactElement): Item {
-  return {
-    key,
-    render: () => (
-      <View style={styles.section}>
-        <Text {...mavrelHeadingProps(2)} style={styles.sectionLabel}>
-          {label}
-        </Text>
-        {body()}
-      </View>
-    ),
-  };
-}
-
-function detailItems(claim: MavrelArtistClaim): Item[] {
-  const items: Item[] = [
-    section('statement', 'Ownership statement', () => (
+function detailItems(claim: MavrelArtistClaim): DetailItem[] {
+  const items: DetailItem[] = [
+    detailSection('statement', 'Ownership statement', () => (
       <MavrelCard>
         <Text style={styles.bodyText}>{claim.claimMessage}</Text>
       </MavrelCard>
@@ -207,7 +122,7 @@ function detailItems(claim: MavrelArtistClaim): Item[] {
   ];
   if (claim.proofLinks.length > 0 || claim.proofLinkCount > 0) {
     items.push(
-      section('links', 'Verification links', () => (
+      detailSection('links', 'Verification links', () => (
         <MavrelCard>
           {claim.proofLinks.length > 0 ? (
             claim.proofLinks.map((link, index) => (
@@ -229,7 +144,7 @@ function detailItems(claim: MavrelArtistClaim): Item[] {
   if (claim.hasProofDocument) {
     const { name, size } = claim.proofDocument;
     items.push(
-      section('document', 'Supporting document', () => (
+      detailSection('document', 'Supporting document', () => (
         <MavrelCard>
           <View style={styles.row}>
             <MavrelIcon name="description" variant="rounded" size={22} color={mutedText} />
@@ -247,7 +162,7 @@ function detailItems(claim: MavrelArtistClaim): Item[] {
   if (claim.reviewMessage !== '') {
     const tint = artistClaimStatusColor(claim.status);
     items.push(
-      section('review', 'Review message', () => (
+      detailSection('review', 'Review message', () => (
         <MavrelCard color={colorWithOpacity(tint, 0.06)} borderColor={colorWithOpacity(tint, 0.22)}>
           <Text style={styles.bodyText}>{claim.reviewMessage}</Text>
         </MavrelCard>
@@ -256,7 +171,7 @@ function detailItems(claim: MavrelArtistClaim): Item[] {
   }
   const access = claim.access;
   if (access !== undefined) {
-    items.push(section('access', 'Artist access', () => <AccessCard access={access} />));
+    items.push(detailSection('access', 'Artist access', () => <AccessCard access={access} />));
   }
   return items;
 }
@@ -323,43 +238,17 @@ function AccessCard({ access }: { access: MavrelArtistAccess }) {
   );
 }
 
-function FailedCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <MavrelCard>
-      <View style={styles.centred}>
-        <MavrelIcon name="cloud_off" variant="rounded" size={28} color={colors.hint} />
-        <Text style={styles.failedText}>{message}</Text>
-        <CatalogueTextButton label="Try again" onPress={onRetry} />
-      </View>
-    </MavrelCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  centred: { alignItems: 'center', gap: 10 },
   tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, marginLeft: 14 },
   artistName: { color: colors.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
   headerFooter: { marginTop: 14 },
   removedText: { marginLeft: 6 },
   smallGrey: { color: colors.hint, fontSize: 12, fontWeight: '600', marginTop: 3 },
-  section: { marginTop: 22 },
-  sectionLabel: {
-    color: colors.hint,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.4,
-    marginBottom: 8,
-    marginLeft: 4,
-  },
   bodyText: { color: mutedText, fontSize: 13, lineHeight: 13 * 1.5 },
   nextParagraph: { marginTop: 10 },
   documentText: { flex: 1, marginLeft: 12 },
   documentName: { color: colors.text, fontSize: 13.5, fontWeight: '700' },
-  failedText: { color: mutedText, fontSize: 12.5, lineHeight: 12.5 * 1.4, textAlign: 'center' },
-  errorLine: { color: colors.error, fontSize: 12.5, textAlign: 'center', marginTop: 18 },
 });

@@ -37,7 +37,7 @@ export const MavrelAlbumSubmissionText = {
   invalidAlbum: 'Mavrel returned an invalid album response.',
   invalidList: 'Mavrel returned an invalid album submissions response.',
   invalidOptions: 'Mavrel returned invalid album submission options.',
-  filesTooLarge: 'The selected files are larger than the server allows.',
+  filesTooLarge: MavrelErrorText.filesTooLarge,
 } as const;
 
 const base = '/api/v1/mavrel';

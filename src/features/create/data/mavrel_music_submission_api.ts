@@ -43,7 +43,7 @@ export type MavrelSubmissionMediaAccess = MavrelAuthenticatedMedia;
 export const MavrelMusicSubmissionText = {
   submitted: 'Release submitted.',
   sentForReview: 'Submission sent for review.',
-  filesTooLarge: 'The selected files are larger than the server allows.',
+  filesTooLarge: MavrelErrorText.filesTooLarge,
   invalidSubmissions: 'Mavrel returned an invalid submissions response.',
   invalidSubmission: 'Mavrel returned an invalid submission.',
   invalidOptions: 'Mavrel returned invalid submission options.',

@@ -2,13 +2,11 @@
 // the form at once (empty while they load), and otherwise says why nothing can be submitted. The
 // form lives in this screen's route, so the submission it closes with is this route's result.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -18,7 +16,7 @@ import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
-import { isSubmittableArtist } from './music_submission_form_rules';
+import { useInstantFormArtists } from './instant_form_artists';
 import { MusicSubmissionFormScreen } from './music_submission_form_screen';
 
 const colors = MavrelTheme.dark.colors;
@@ -41,56 +39,19 @@ export type InstantMusicSubmissionFormScreenProps = {
   api?: MavrelMusicSubmissionApi;
 };
 
-type LoadState = {
-  readonly artists: readonly MavrelArtistMembership[];
-  readonly errorText: string | undefined;
-  readonly loading: boolean;
-  readonly loaded: boolean;
-};
-
 export function InstantMusicSubmissionFormScreen({
   controller,
   api: givenApi,
 }: InstantMusicSubmissionFormScreenProps) {
   const navigation = useNavigation<MavrelStackNavigation>();
-  const isShown = useIsMounted();
   const [api] = useState(() => givenApi ?? new MavrelMusicSubmissionApi());
-  const [userId] = useState(() => controller.user?.id ?? 0);
-  const [state, setState] = useState<LoadState>(() => {
-    const cached = userId >= 1 ? instantSubmissionArtistsMemoryCache.get(userId) : undefined;
-    return cached === undefined
-      ? { artists: [], errorText: undefined, loading: true, loaded: false }
-      : { artists: cached, errorText: undefined, loading: false, loaded: true };
+  const fetchArtists = useCallback(async () => (await api.fetchSubmissions(1, { limit: 1 })).artists, [api]);
+  const { state, load } = useInstantFormArtists({
+    controller,
+    cache: instantSubmissionArtistsMemoryCache,
+    fetchArtists,
+    failedText: InstantFormText.failed,
   });
-
-  const load = useCallback(async () => {
-    if (!isShown()) return;
-    setState((now) => ({ ...now, loading: true, errorText: undefined }));
-    try {
-      const page = await api.fetchSubmissions(1, { limit: 1 });
-      if (!isShown()) return;
-      // Only artists the form may submit for: with music access and still in the catalogue.
-      const artists = Object.freeze(page.artists.filter(isSubmittableArtist));
-      if (userId > 0) instantSubmissionArtistsMemoryCache.set(userId, artists);
-      setState((now) => ({ ...now, artists, loaded: true, errorText: undefined }));
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (userId > 0) instantSubmissionArtistsMemoryCache.delete(userId);
-        const rechecked = await controller.handleLostSession(error.statusCode);
-        if (!rechecked && isShown()) setState((now) => ({ ...now, errorText: error.message }));
-        return;
-      }
-      if (!isShown()) return;
-      const errorText = error instanceof MavrelApiException ? error.message : InstantFormText.failed;
-      setState((now) => ({ ...now, errorText }));
-    } finally {
-      if (isShown()) setState((now) => ({ ...now, loading: false }));
-    }
-  }, [api, controller, isShown, userId]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

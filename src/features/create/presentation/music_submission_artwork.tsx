@@ -2,15 +2,15 @@
 // (a gallery photo or an image file), and the square preview of the chosen one. Every artwork
 // passes the form's checks before it is taken; a refused one leaves the earlier choice in place.
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import { pickGalleryPhoto } from '../../../core/device/mavrel_photo_picker';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
-import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
 import {
   artworkExtensions,
   fileTooLargeText,
@@ -30,6 +30,16 @@ export type ArtworkChoiceDeps = {
   /** Runs the form's checks; returns the refusal to show, if any. */
   offer: (file: PickedLocalFile) => string | undefined;
   showSnackBar: (message: string) => void;
+  /** The source sheet's subtitle; the song form's own when not given. */
+  subtitle?: string;
+  /**
+   * The checks a gallery photo passes by its name and then its length, before its bytes are read;
+   * each returns the refusal to show, if any. The song form's name and size checks when not given.
+   */
+  photoChecks?: {
+    name: (name: string) => string | undefined;
+    size: (size: number) => string | undefined;
+  };
 };
 
 /**
@@ -38,7 +48,7 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} />,
+    build: (close) => <ArtworkSourceSheet onChoose={close} subtitle={deps.subtitle} />,
   });
   if (!deps.isShown() || source === undefined) return;
   try {
@@ -68,13 +78,18 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   const photo = await pickGalleryPhoto();
   if (photo === undefined || !deps.isShown()) return undefined;
   const name = photo.name.trim();
-  if (!isSupportedArtworkName(name)) {
-    deps.showSnackBar(MusicFormText.artworkName);
+  const checks = deps.photoChecks ?? {
+    name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
+    size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
+  };
+  const badName = checks.name(name);
+  if (badName !== undefined) {
+    deps.showSnackBar(badName);
     return undefined;
   }
   const size = await photo.length();
   if (!deps.isShown()) return undefined;
-  const tooLarge = fileTooLargeText('Artwork', size, deps.limit());
+  const tooLarge = checks.size(size);
   if (tooLarge !== undefined) {
     deps.showSnackBar(tooLarge);
     return undefined;
@@ -84,57 +99,38 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   return { path: photo.path === '' ? undefined : photo.path, file: photo.file, name, size, bytes };
 }
 
-function ArtworkSourceSheet({ onChoose }: { onChoose: (source?: ArtworkSource) => void }) {
+function ArtworkSourceSheet({
+  onChoose,
+  subtitle,
+}: {
+  onChoose: (source?: ArtworkSource) => void;
+  subtitle?: string;
+}) {
   return (
-    <View style={styles.sourcePanel} testID="artwork-source-sheet">
-      <View style={styles.handle} />
-      <Text accessibilityRole="header" style={styles.sourceTitle}>
-        Choose artwork
-      </Text>
-      <Text style={styles.sourceSubtitle}>Select where the release artwork should come from.</Text>
-      <MavrelCard padding={0}>
-        <ArtworkSourceOption
-          icon="photo_library"
-          title="Choose from Photos"
-          subtitle="Open your device photo library."
-          onPress={() => onChoose('photos')}
-        />
-        <View style={styles.sourceDivider} />
-        <ArtworkSourceOption
-          icon="folder_open"
-          title="Browse image files"
-          subtitle="Choose from Downloads, Drive or Files."
-          onPress={() => onChoose('files')}
-        />
-      </MavrelCard>
-    </View>
+    <MavrelOptionSheet<ArtworkSource>
+      title="Choose artwork"
+      subtitle={subtitle ?? 'Select where the release artwork should come from.'}
+      options={artworkSources}
+      onChoose={onChoose}
+      testID="artwork-source-sheet"
+    />
   );
 }
 
-function ArtworkSourceOption(props: {
-  icon: MavrelIconName;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
-      onPress={props.onPress}
-      style={styles.sourceOption}
-    >
-      <View style={styles.sourceIcon}>
-        <MavrelIcon name={props.icon} variant="rounded" size={20} color={colors.text} />
-      </View>
-      <View style={styles.sourceText}>
-        <Text style={styles.sourceOptionTitle}>{props.title}</Text>
-        <Text style={styles.sourceOptionSubtitle}>{props.subtitle}</Text>
-      </View>
-      <MavrelIcon name="chevron_right" variant="rounded" size={20} color={colors.hint} />
-    </Pressable>
-  );
-}
+const artworkSources: readonly MavrelSheetOption<ArtworkSource>[] = [
+  {
+    value: 'photos',
+    icon: 'photo_library',
+    title: 'Choose from Photos',
+    subtitle: 'Open your device photo library.',
+  },
+  {
+    value: 'files',
+    icon: 'folder_open',
+    title: 'Browse image files',
+    subtitle: 'Choose from Downloads, Drive or Files.',
+  },
+];
 
 function base64FromBytes(bytes: Uint8Array): string {
   let binary = '';
@@ -194,37 +190,6 @@ export function ArtworkPreview({ file }: { file: PickedLocalFile }) {
 }
 
 const styles = StyleSheet.create({
-  sourcePanel: {
-    backgroundColor: colors.background,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingBottom: 28,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 38,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.13)',
-    marginTop: 10,
-    marginBottom: 16,
-  },
-  sourceTitle: { color: colors.text, fontSize: 19, fontWeight: '700' },
-  sourceSubtitle: { color: colors.hint, fontSize: 13, marginTop: 4, marginBottom: 16 },
-  sourceOption: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  sourceIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 11,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sourceText: { flex: 1, marginLeft: 12 },
-  sourceOptionTitle: { color: colors.text, fontSize: 13, fontWeight: '700' },
-  sourceOptionSubtitle: { color: colors.hint, fontSize: 12, marginTop: 2 },
-  sourceDivider: { height: 1, backgroundColor: colors.divider, marginLeft: 60 },
   preview: {
     width: '100%',
     aspectRatio: 1,

@@ -3,11 +3,7 @@
 import { hasPickedExtension } from '../../../core/device/picked_local_file';
 import { parseIso8601 } from '../../../core/utils/iso8601';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import type {
-  MavrelMusicGenre,
-  MavrelMusicSubmission,
-  MavrelMusicSubmissionOptions,
-} from '../domain/music_submission_models';
+import type { MavrelMusicGenre, MavrelMusicSubmission } from '../domain/music_submission_models';
 import { formatSubmissionBytes } from './music_submission_ui';
 
 export const MusicFormText = {
@@ -151,7 +147,7 @@ function submissionArtist(submission: MavrelMusicSubmission): MavrelArtistMember
 
 /** The options' own genre object with the wanted id; none for 0 or an id the options lack. */
 export function resolveGenre(
-  options: MavrelMusicSubmissionOptions | undefined,
+  options: { readonly genres: readonly MavrelMusicGenre[] } | undefined,
   wantedId: number,
 ): MavrelMusicGenre | undefined {
   if (options === undefined || wantedId <= 0) return undefined;

@@ -23,6 +23,7 @@ const colors = theme.colors;
 export const formAccent = '#F4375F';
 const mutedText = '#D4D4D8';
 const fieldFill = theme.textField.fillColor;
+const lineHeight = 21;
 
 export function SectionTitle(props: { title: string; subtitle: string }) {
   return (
@@ -56,12 +57,16 @@ export function FormTextField(
     enabled: boolean;
     errorText?: string;
     multiline?: boolean;
+    /** A multi-line field's height in lines: it starts at `min` and grows to `max`. */
+    visibleLines?: { min: number; max: number };
+    /** False: the label only names the field for screen readers (a section title shows it). */
+    labelShown?: boolean;
   },
 ) {
-  const { label, hint, enabled, errorText, multiline, ...input } = props;
+  const { label, hint, enabled, errorText, multiline, visibleLines, labelShown, ...input } = props;
   return (
     <View style={styles.field}>
-      <FieldLabel text={label} />
+      {labelShown === false ? null : <FieldLabel text={label} />}
       <TextInput
         {...input}
         multiline={multiline}
@@ -75,6 +80,9 @@ export function FormTextField(
         style={[
           styles.input,
           multiline ? styles.multiline : null,
+          multiline && visibleLines !== undefined
+            ? { minHeight: visibleLines.min * lineHeight + 28, maxHeight: visibleLines.max * lineHeight + 28 }
+            : null,
           errorText === undefined ? null : styles.inputError,
           enabled ? null : styles.disabled,
         ]}

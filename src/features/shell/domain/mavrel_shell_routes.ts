@@ -4,8 +4,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
+import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
+import type { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import type {
   MavrelArtistMembership,
   MavrelSongDetail,
@@ -41,7 +43,10 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
-  NewArtistRequestDetail: { readonly requestId: number } & MavrelPageNameParam;
+  NewArtistRequestDetail: {
+    readonly requestId: number;
+    readonly request?: MavrelNewArtistRequest;
+  } & MavrelPageNameParam;
   InstantMusicSubmissionDetail: { readonly submissionId: number } & MavrelPageNameParam;
   InstantAlbumSubmissionDetail: { readonly albumSubmissionId: number } & MavrelPageNameParam;
   InstantAlbumUpdateRequestDetail: {
@@ -74,6 +79,12 @@ export type MavrelPageParamList = {
   };
   AlbumSubmissions: undefined;
   InstantAlbumSubmissionForm: undefined;
+  AlbumSubmissionForm: {
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initialArtist?: MavrelArtistMembership;
+    readonly album?: MavrelAlbumSubmission;
+  };
+  AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
   MusicSubmissions: undefined;
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {

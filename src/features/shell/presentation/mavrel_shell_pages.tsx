@@ -16,7 +16,9 @@ import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
+import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
+import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
 import { InstantAlbumSubmissionDetailScreen } from '../../create/presentation/instant_album_submission_detail_screen';
 import { InstantAlbumSubmissionFormScreen } from '../../create/presentation/instant_album_submission_form_screen';
 import { InstantMusicSubmissionDetailScreen } from '../../create/presentation/instant_music_submission_detail_screen';
@@ -84,7 +86,10 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
     ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
-    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, ['requestId']),
+    NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, [
+      'requestId',
+      'request',
+    ]),
     InstantMusicSubmissionDetail: screenPage(
       'InstantMusicSubmissionDetail',
       InstantMusicSubmissionDetailScreen,
@@ -129,6 +134,12 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       InstantAlbumSubmissionFormScreen,
       [],
     ),
+    AlbumSubmissionForm: screenPage('AlbumSubmissionForm', AlbumSubmissionFormScreen, [
+      'artists',
+      'initialArtist',
+      'album',
+    ]),
+    AlbumTrackForm: screenPage('AlbumTrackForm', AlbumTrackFormScreen, ['album', 'track']),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
     InstantMusicSubmissionForm: screenPage(
       'InstantMusicSubmissionForm',

@@ -1,0 +1,480 @@
+// The song change-request form's state and its rules over time: restoring the draft, the ticked
+// corrections and their values, the chosen files, the draft saves (debounced, at once when the app
+// leaves the foreground, and when the form closes) and the submission. The screen draws a snapshot
+// and calls in; after `dispose` no answer changes anything.
+import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
+import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
+import type { SongUpdateSubmission } from '../data/song_update_calls';
+import { SongUpdateDraft } from '../data/song_update_draft_store';
+import {
+  isAllowedArtworkName,
+  lastPathSegment,
+  releaseDateValue,
+  SongUpdateText,
+  songUpdateArtworkMaxBytes,
+  songUpdateAudioMaxBytes,
+  validateSongUpdate,
+  type SongUpdateTexts,
+  type SongUpdateType,
+} from './song_update_form_rules';
+
+export const songUpdateDraftSaveDelayMs = 450;
+
+export type SongUpdateTextKey = keyof SongUpdateTexts;
+
+export type SongUpdateFormState = {
+  /** Ticked corrections, in the order they were ticked. */
+  readonly types: readonly string[];
+  readonly texts: SongUpdateTexts;
+  /** "YYYY-MM-DD". */
+  readonly releaseDate: string | undefined;
+  readonly rating: string | undefined;
+  readonly artwork: PickedLocalFile | undefined;
+  readonly artworkSize: number | undefined;
+  readonly audio: PickedLocalFile | undefined;
+  readonly errorText: string | undefined;
+  readonly restoring: boolean;
+  readonly submitting: boolean;
+};
+
+export type SongUpdateFormPorts = {
+  drafts: {
+    read(membershipId: number, songCatalogUid: string): Promise<SongUpdateDraft | undefined>;
+    write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<void>;
+    clear(membershipId: number, songCatalogUid: string): Promise<void>;
+  };
+  submit(submission: SongUpdateSubmission): Promise<string>;
+  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
+  handleLostSession(statusCode: number): Promise<boolean>;
+  /** A gallery pick that the system delivered after it ended the app, if any. */
+  takeLostPhoto(): Promise<MavrelGalleryPhoto | undefined>;
+  /** The length of the file at a stored path, or undefined when it is gone. */
+  localFileLength(path: string): Promise<number | undefined>;
+};
+
+export type SongUpdateSubmitOutcome =
+  { readonly kind: 'sent'; readonly message: string } | { readonly kind: 'stopped' };
+
+type Listener = () => void;
+
+const emptyTexts: SongUpdateTexts = { title: '', album: '', other: '', note: '' };
+
+/** The length of an image as it will be uploaded: its file, the picked File, else its bytes. */
+async function imageLength(
+  file: PickedLocalFile,
+  localLength: (path: string) => Promise<number | undefined>,
+): Promise<number> {
+  if (file.path !== undefined && file.path !== '') {
+    const length = await localLength(file.path);
+    if (length === undefined) throw new Error('The image file is gone.');
+    return length;
+  }
+  if (file.file !== undefined) return file.file.size;
+  if (file.bytes !== undefined) return file.bytes.length;
+  throw new Error('The image has no content.');
+}
+
+export class SongUpdateFormModel {
+  private current: SongUpdateFormState = {
+    types: [],
+    texts: emptyTexts,
+    releaseDate: undefined,
+    rating: undefined,
+    artwork: undefined,
+    artworkSize: undefined,
+    audio: undefined,
+    errorText: undefined,
+    restoring: true,
+    submitting: false,
+  };
+  private submitted = false;
+  private disposed = false;
+  /** From a tap on submit until it is sent or stopped, so a second tap starts nothing. */
+  private preparing = false;
+  private cancelTimer: (() => void) | undefined;
+  private readonly listeners = new Set<Listener>();
+  private readonly clock: MavrelClock;
+
+  constructor(
+    private readonly input: {
+      membershipId: number;
+      songCatalogUid: string;
+      ports: SongUpdateFormPorts;
+      clock?: MavrelClock;
+    },
+  ) {
+    this.clock = input.clock ?? systemClock;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): SongUpdateFormState => this.current;
+
+  get state(): SongUpdateFormState {
+    return this.current;
+  }
+
+  private get ports(): SongUpdateFormPorts {
+    return this.input.ports;
+  }
+
+  private update(patch: Partial<SongUpdateFormState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private withType(type: SongUpdateType): readonly string[] {
+    const types = this.current.types;
+    return types.includes(type) ? types : [...types, type];
+  }
+
+  // Restore -----------------------------------------------------------------------------------
+
+  /**
+   * Reads the draft and any lost gallery pick, then ends the restoring state. Resolves with the
+   * snack bar text to show, or undefined when there was nothing to restore (or the form closed).
+   */
+  async restore(): Promise<string | undefined> {
+    const { membershipId, songCatalogUid } = this.input;
+    let draft: SongUpdateDraft | undefined;
+    try {
+      draft = await this.ports.drafts.read(membershipId, songCatalogUid);
+    } catch {
+      // The store could not be read now: the form starts empty rather than waiting for ever.
+      draft = undefined;
+    }
+    let types: string[] = [];
+    let texts = emptyTexts;
+    let releaseDate: string | undefined;
+    let rating: string | undefined;
+    let artwork: PickedLocalFile | undefined;
+    let artworkSize: number | undefined;
+    let audio: PickedLocalFile | undefined;
+    let message: string | undefined;
+
+    if (draft !== undefined) {
+      texts = {
+        title: draft.proposedTitle,
+        album: draft.proposedAlbum,
+        other: draft.otherChange,
+        note: draft.changeNote,
+      };
+      types = [];
+      for (const type of draft.changeTypes) if (!types.includes(type)) types.push(type);
+      releaseDate = releaseDateValue(draft.proposedReleaseDate);
+      rating = draft.proposedExplicit === '' ? undefined : draft.proposedExplicit;
+
+      const artworkLength = await this.storedFileLength(draft.artworkPath);
+      if (draft.artworkPath && artworkLength !== undefined) {
+        const size = draft.artworkSize ?? artworkLength;
+        artwork = { path: draft.artworkPath, name: lastPathSegment(draft.artworkPath), size };
+        artworkSize = size;
+      } else if (types.includes('artwork')) {
+        message = SongUpdateText.chooseArtworkAgain;
+      }
+
+      const audioLength = await this.storedFileLength(draft.audioPath);
+      if (draft.audioPath && audioLength !== undefined) {
+        audio = {
+          path: draft.audioPath,
+          name: draft.audioName ?? lastPathSegment(draft.audioPath),
+          size: draft.audioSize ?? audioLength,
+        };
+      } else if (types.includes('audio')) {
+        message = SongUpdateText.chooseAudioAgain;
+      }
+    }
+
+    let recovered = false;
+    try {
+      const photo = await this.ports.takeLostPhoto();
+      if (photo !== undefined && isAllowedArtworkName(photo.name.toLowerCase())) {
+        const length = await photo.length();
+        if (length <= songUpdateArtworkMaxBytes) {
+          const hasSource = (photo.path !== undefined && photo.path !== '') || photo.file !== undefined;
+          artwork = {
+            path: photo.path,
+            file: photo.file,
+            name: photo.name,
+            size: length,
+            bytes: hasSource ? undefined : await photo.bytes(),
+          };
+          artworkSize = length;
+          if (!types.includes('artwork')) types = [...types, 'artwork'];
+          message = SongUpdateText.artworkRecovered;
+          recovered = true;
+        }
+      }
+    } catch {
+      // A lost pick that cannot be read is as if there were none.
+    }
+
+    if (this.disposed) return undefined;
+    this.update({ types, texts, releaseDate, rating, artwork, artworkSize, audio, restoring: false });
+    if (draft === undefined && !recovered) return undefined;
+    return message ?? SongUpdateText.draftRestored;
+  }
+
+  private async storedFileLength(path: string | undefined): Promise<number | undefined> {
+    if (path === undefined || path === '') return undefined;
+    try {
+      return await this.ports.localFileLength(path);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // Editing -----------------------------------------------------------------------------------
+
+  setText(key: SongUpdateTextKey, text: string): void {
+    if (this.current.texts[key] === text) return;
+    this.update({ texts: { ...this.current.texts, [key]: text } });
+    this.scheduleSave();
+  }
+
+  toggle(type: SongUpdateType): void {
+    if (this.current.submitting || this.current.restoring) return;
+    const types = this.current.types;
+    this.update({
+      types: types.includes(type) ? types.filter((t) => t !== type) : [...types, type],
+      errorText: undefined,
+    });
+    this.scheduleSave();
+  }
+
+  setReleaseDate(text: string): void {
+    const value = releaseDateValue(text);
+    if (value === undefined) return;
+    this.update({ releaseDate: value, types: this.withType('release_date'), errorText: undefined });
+    this.scheduleSave();
+  }
+
+  setRating(rating: string): void {
+    if (this.current.submitting) return;
+    this.update({ rating, types: this.withType('explicit'), errorText: undefined });
+    this.scheduleSave();
+  }
+
+  /** An image file from the file picker: its reported size first, then where its content is. */
+  async offerArtworkFile(file: PickedLocalFile): Promise<void> {
+    if (file.size > songUpdateArtworkMaxBytes) {
+      this.update({ errorText: SongUpdateText.artworkTooLarge });
+      return;
+    }
+    const hasPath = file.path !== undefined && file.path !== '';
+    if (!hasPath && file.file === undefined && file.bytes === undefined) {
+      this.update({ errorText: SongUpdateText.artworkUnreadable });
+      return;
+    }
+    // An image held in memory has no name of its own: it cannot be found again by one.
+    const image: PickedLocalFile =
+      hasPath || file.file !== undefined ? file : { ...file, path: '', name: '' };
+    await this.acceptArtwork(image);
+  }
+
+  /** An image from the gallery or the file picker, measured before it is taken. */
+  async acceptArtwork(image: PickedLocalFile): Promise<void> {
+    let length: number;
+    try {
+      length = await imageLength(image, (path) => this.ports.localFileLength(path));
+    } catch {
+      this.update({ errorText: SongUpdateText.artworkUnreadable });
+      return;
+    }
+    if (length > songUpdateArtworkMaxBytes) {
+      this.update({ errorText: SongUpdateText.artworkTooLarge });
+      return;
+    }
+    this.update({
+      artwork: { ...image, size: length },
+      artworkSize: length,
+      types: this.withType('artwork'),
+      errorText: undefined,
+    });
+    this.scheduleSave();
+  }
+
+  offerAudio(file: PickedLocalFile): void {
+    if (file.size > songUpdateAudioMaxBytes) {
+      this.update({ errorText: SongUpdateText.audioTooLarge });
+      return;
+    }
+    this.update({ audio: file, types: this.withType('audio'), errorText: undefined });
+    this.scheduleSave();
+  }
+
+  /** A refusal found outside the form (a gallery photo too large to read). */
+  showError(message: string): void {
+    this.update({ errorText: message });
+  }
+
+  clearArtwork(): void {
+    this.update({ artwork: undefined, artworkSize: undefined });
+    this.scheduleSave();
+  }
+
+  clearAudio(): void {
+    this.update({ audio: undefined });
+    this.scheduleSave();
+  }
+
+  // Draft saves -------------------------------------------------------------------------------
+
+  private get saving(): boolean {
+    return !this.current.restoring && !this.current.submitting && !this.submitted;
+  }
+
+  private scheduleSave(): void {
+    if (this.disposed || !this.saving) return;
+    this.cancelTimer?.();
+    this.cancelTimer = this.clock.setTimer(() => {
+      this.cancelTimer = undefined;
+      void this.saveDraft().catch(() => undefined);
+    }, songUpdateDraftSaveDelayMs);
+  }
+
+  /** The whole form as a draft; every value is kept, ticked or not. */
+  private async buildDraft(): Promise<SongUpdateDraft> {
+    const state = this.current;
+    let artworkSize = state.artworkSize;
+    if (state.artwork !== undefined && artworkSize === undefined) {
+      artworkSize = await imageLength(state.artwork, (path) => this.ports.localFileLength(path)).catch(
+        () => undefined,
+      );
+    }
+    return new SongUpdateDraft({
+      changeTypes: state.types,
+      proposedTitle: state.texts.title,
+      proposedAlbum: state.texts.album,
+      proposedReleaseDate: state.releaseDate ?? '',
+      proposedExplicit: state.rating ?? '',
+      otherChange: state.texts.other,
+      changeNote: state.texts.note,
+      artworkPath: state.artwork === undefined ? undefined : (state.artwork.path ?? ''),
+      artworkName: state.artwork?.name,
+      artworkSize: state.artwork === undefined ? undefined : artworkSize,
+      audioPath: state.audio?.path,
+      audioName: state.audio?.name,
+      audioSize: state.audio?.size,
+    });
+  }
+
+  /** Writes the draft now, unless restoring, sending or sent; a failure reaches the caller. */
+  async saveDraft(): Promise<void> {
+    if (!this.saving) return;
+    const draft = await this.buildDraft();
+    if (!this.saving) return;
+    await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
+  }
+
+  /** The app left the foreground (or came back): anything unsaved is written at once. */
+  appStateChanged(state: string): void {
+    if (this.disposed || state === 'active') return;
+    void this.saveDraft().catch(() => undefined);
+  }
+
+  /** The form closes: a pending save is written now, unless the request was sent. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    if (!this.submitted) void this.saveDraft().catch(() => undefined);
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  // Submission --------------------------------------------------------------------------------
+
+  /**
+   * Checks the form, saves the draft, asks `confirm`, then sends. A failed check sets the error
+   * text; a failed save or a declined confirmation stops without a message.
+   */
+  async prepareSubmission(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
+    const stopped = { kind: 'stopped' } as const;
+    if (this.preparing || this.current.submitting || this.current.restoring || this.submitted) return stopped;
+    const state = this.current;
+    const refusal = validateSongUpdate({
+      types: state.types,
+      texts: state.texts,
+      releaseDate: state.releaseDate,
+      rating: state.rating,
+      hasArtwork: state.artwork !== undefined,
+      hasAudio: state.audio !== undefined,
+    });
+    if (refusal !== undefined) {
+      this.update({ errorText: refusal });
+      return stopped;
+    }
+    this.preparing = true;
+    try {
+      try {
+        this.cancelTimer?.();
+        this.cancelTimer = undefined;
+        await this.saveDraft();
+      } catch {
+        return stopped;
+      }
+      if (this.disposed) return stopped;
+      if (!(await confirm()) || this.disposed) return stopped;
+      return await this.submit();
+    } finally {
+      this.preparing = false;
+    }
+  }
+
+  private submission(): SongUpdateSubmission {
+    const state = this.current;
+    const audio = state.audio;
+    // The audio goes from its file (or the picked File) when it has one, so its bytes never pass
+    // through JS; only an audio without either is read through its stream.
+    const audioFromFile =
+      audio !== undefined && ((audio.path !== undefined && audio.path !== '') || audio.file !== undefined);
+    return {
+      membershipId: this.input.membershipId,
+      songCatalogUid: this.input.songCatalogUid,
+      changeTypes: [...state.types],
+      changeNote: state.texts.note,
+      proposedTitle: state.texts.title,
+      proposedAlbum: state.texts.album,
+      proposedReleaseDate: state.releaseDate ?? '',
+      proposedExplicit: state.rating ?? '',
+      otherChange: state.texts.other,
+      artwork: state.artwork,
+      audio: audio === undefined ? undefined : audioFromFile ? { ...audio, readStream: undefined } : audio,
+    };
+  }
+
+  private async submit(): Promise<SongUpdateSubmitOutcome> {
+    this.update({ submitting: true, errorText: undefined });
+    try {
+      const message = await this.ports.submit(this.submission());
+      this.submitted = true;
+      try {
+        await this.ports.drafts.clear(this.input.membershipId, this.input.songCatalogUid);
+      } catch {
+        // The request is in; a draft left behind is only offered again next time.
+      }
+      return this.disposed ? { kind: 'stopped' } : { kind: 'sent', message };
+    } catch (error) {
+      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+        const rechecked = await this.ports.handleLostSession(error.statusCode);
+        if (!rechecked) this.update({ errorText: error.message });
+      } else if (error instanceof MavrelApiException) {
+        this.update({ errorText: error.message });
+      } else {
+        this.update({ errorText: SongUpdateText.submitFailed });
+      }
+      return { kind: 'stopped' };
+    } finally {
+      this.update({ submitting: false });
+    }
+  }
+}
