@@ -1,19 +1,5 @@
 // How the account pages write times: always in the device's own time zone.
-
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { mavrelMonthNames } from '../../../core/utils/mavrel_month_names';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -27,5 +13,5 @@ export function formatDeviceTime(date: Date): string {
 
 /** The month an account was created: "March 2024". */
 export function memberSinceText(date: Date): string {
-  return `${monthNames[date.getMonth()]} ${date.getFullYear()}`;
+  return `${mavrelMonthNames[date.getMonth()]} ${date.getFullYear()}`;
 }
