@@ -73,19 +73,17 @@ export type OpenedAccountPage = {
   unmount(): void;
 };
 
-/**
- * Renders the Account tab as the shell does: `AccountScreen` as the first page of a stack that
- * holds the shell's real pages.
- */
-export async function openAccountTab(controller: MavrelAuthController): Promise<{ unmount(): void }> {
-  function FirstPage() {
-    return <AccountScreen controller={controller} />;
-  }
-  const view = render(
+/** The Account tab's stack: `FirstPage` first, then every page of the shell, under the controller. */
+function renderAccountStack(
+  controller: MavrelAuthController,
+  FirstPage: ComponentType,
+  navigation?: ReturnType<typeof createNavigationContainerRef<MavrelTabStackParamList>>,
+) {
+  return render(
     <MavrelSnackBarHost>
       <AuthControllerProvider controller={controller}>
         <NavigationIndependentTree>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="mavrel-tab-4" component={FirstPage} />
               {mavrelPageScreens.map((name) => (
@@ -97,6 +95,17 @@ export async function openAccountTab(controller: MavrelAuthController): Promise<
       </AuthControllerProvider>
     </MavrelSnackBarHost>,
   );
+}
+
+/**
+ * Renders the Account tab as the shell does: `AccountScreen` as the first page of a stack that
+ * holds the shell's real pages.
+ */
+export async function openAccountTab(controller: MavrelAuthController): Promise<{ unmount(): void }> {
+  function FirstPage() {
+    return <AccountScreen controller={controller} />;
+  }
+  const view = renderAccountStack(controller, FirstPage);
   await act(async () => undefined);
   return { unmount: view.unmount };
 }
@@ -116,22 +125,7 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
     }, [own]);
     return <Text>Account tab</Text>;
   }
-  const view = render(
-    <MavrelSnackBarHost>
-      <AuthControllerProvider controller={options.controller}>
-        <NavigationIndependentTree>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="mavrel-tab-4" component={FirstPage} />
-              {mavrelPageScreens.map((name) => (
-                <Stack.Screen key={name} name={name} component={mavrelPages[name] as ComponentType} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
-      </AuthControllerProvider>
-    </MavrelSnackBarHost>,
-  );
+  const view = renderAccountStack(options.controller, FirstPage, navigation);
   await act(async () => undefined);
   if (stack === undefined) throw new Error('The first page did not render.');
   const first = stack;
