@@ -22,12 +22,6 @@ async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
 }
 
-/** Types the current password on the confirmation page and sends it with its button. */
-async function confirmPassword(page: Page, action: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Current password' }).fill(standInDemoPassword);
-  await button(page, action).click();
-}
-
 test('the Account tab leads to the profile, devices, password and two-factor pages', async () => {
   const page = await signInAsDemo(app);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

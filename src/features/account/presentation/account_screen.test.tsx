@@ -5,6 +5,7 @@ import {
   accountTestUserJson,
   openAccountTab,
   signedInAccountController,
+  switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
 import { resetFakeApplication, setFakeInstalledBuild } from '../../../../test/fake_expo_application';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
@@ -91,6 +92,14 @@ describe('AccountScreen', () => {
     const controller = await openTab({ routes: [accountAnswer({ name: 'Ada Renamed' })] });
     expect(await screen.findByText('Ada Renamed')).toBeTruthy();
     expect(controller.user?.name).toBe('Ada Renamed');
+  });
+
+  it('an answer that arrives after a switch of account leaves the new account signed in', async () => {
+    const controller = await openTab({ routes: [{ ...accountAnswer({ name: 'Ada Late' }), delayMs: 200 }] });
+    await waitFor(() => expect(accountLoads()).toHaveLength(1));
+    const other = switchToAnotherAccount(controller);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(controller.user).toBe(other);
   });
 
   it('a pull while the first load runs sends nothing more', async () => {

@@ -25,6 +25,7 @@ import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_inse
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { memberSinceText } from '../domain/account_dates';
 import type { MavrelAccountSnapshot } from '../domain/account_models';
+import { updateUserIfStillSignedIn } from '../domain/account_user_update';
 import {
   AccountActionRow,
   AccountInsetDivider,
@@ -87,9 +88,11 @@ export function AccountScreen(props: AccountScreenProps) {
   const refreshAccount = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
+    const startedFor = controller.user?.id;
     try {
       const loaded = await api.fetchAccount();
-      controller.updateSignedInUser(loaded.user);
+      // Also after the page has gone, but never to another account than the one asked for.
+      updateUserIfStillSignedIn(controller, startedFor, loaded.user);
       if (isShown()) setSnapshot(loaded);
     } catch (error) {
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
