@@ -271,7 +271,6 @@ function DeviceRow(props: {
   return (
     <Pressable
       accessibilityRole={current ? undefined : 'button'}
-      accessibilityLabel={`${session.name}${current ? ', this device' : ''}, ${activity}`}
       accessibilityState={current ? undefined : { disabled: !props.canRevoke }}
       disabled={!props.canRevoke}
       onPress={props.canRevoke ? () => void props.onRevoke(session) : undefined}
