@@ -37,6 +37,10 @@ export interface StandInAccount {
   recoveryCodes: string[];
   passwordChangeRequired: boolean;
   twoFactorSetupRequired: boolean;
+  /** The key of an authenticator setup begun on the account page and not yet confirmed. */
+  twoFactorSetupKey?: string | null;
+  /** Turning two-factor off (or cancelling a setup) ends every session, this one included. */
+  twoFactorDisableSignsOut?: boolean;
 }
 
 /** A sign-in that passed the password and waits for further steps. */
@@ -52,11 +56,14 @@ export interface StandInSignInChallenge {
 }
 
 export interface StandInSession {
+  /** The session's number in the device list. */
+  id: number;
   token: string;
   accountId: number;
   deviceName: string;
   deviceId: string;
   createdAt: string;
+  lastUsedAt?: string;
 }
 
 /** An account's photo as it was uploaded, served at GET /account/avatar. */
