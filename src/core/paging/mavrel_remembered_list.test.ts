@@ -74,7 +74,7 @@ describe('remembered lists: memory', () => {
     await flush();
     expect(again.ids()).toEqual([9, 1]);
     expect(memory.get(7)).toMatchObject({ page: 1, hasMore: false });
-    expect(memory.get(7)?.rows.map((row) => row.id)).toEqual([9, 1]);
+    expect(memory.get(7)?.rows.map((row: Row) => row.id)).toEqual([9, 1]);
   });
 
   it.each([0, -1, 1.5])('user id %p neither reads nor writes the memory', async (userId) => {
@@ -196,6 +196,6 @@ describe('remembered lists: a reload and a next page at once', () => {
     }
     expect(made.ids()).toEqual(shown);
     expect(made.list.state.page).toBe(finalPage);
-    expect(made.memory.get(7)?.rows.map((row) => row.id)).toEqual(shown);
+    expect(made.memory.get(7)?.rows.map((row: Row) => row.id)).toEqual(shown);
   });
 });
