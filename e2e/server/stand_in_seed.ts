@@ -126,5 +126,6 @@ export function defaultStandInConfig(): StandInConfig {
     },
     loginAttemptLimit: 5,
     faults: [],
+    repeatListRows: false,
   };
 }

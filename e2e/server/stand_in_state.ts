@@ -124,12 +124,18 @@ export interface StandInConfig {
   /** Failed sign-ins per e-mail address before the server answers 429. */
   loginAttemptLimit: number;
   faults: StandInFault[];
+  /**
+   * The claims and new-artist request lists repeat rows from page 2 on: each such page starts with
+   * the first row of the page before it, and its own first row comes twice.
+   */
+  repeatListRows: boolean;
 }
 
 export interface StandInConfigPatch {
   appVersion?: Partial<StandInAppVersionConfig>;
   loginAttemptLimit?: number;
   faults?: StandInFault[];
+  repeatListRows?: boolean;
   /** Changes to seeded accounts, keyed by e-mail address. */
   accounts?: Record<string, Partial<Omit<StandInAccount, 'id'>>>;
 }
@@ -216,6 +222,7 @@ export function applyConfigPatch(state: StandInState, patch: StandInConfigPatch)
     state.config.appVersion = { ...state.config.appVersion, ...patch.appVersion };
   }
   if (patch.loginAttemptLimit !== undefined) state.config.loginAttemptLimit = patch.loginAttemptLimit;
+  if (patch.repeatListRows !== undefined) state.config.repeatListRows = patch.repeatListRows === true;
   if (patch.faults !== undefined) state.config.faults = patch.faults.map((fault) => ({ ...fault }));
   for (const [email, changes] of Object.entries(patch.accounts ?? {})) {
     const account = accountByEmail(state, email);
