@@ -2,8 +2,7 @@
 // Every page loaded so far is remembered per user for the life of the process and shown at once on
 // the next visit while page 1 reloads; further pages come with "Load more claims". The paging rules
 // live in MavrelPagedList; this screen draws its state and opens the claims.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MavrelPagedList } from '../../../core/paging/mavrel_paged_list';
@@ -12,11 +11,9 @@ import {
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult } from '../../../core/utils/mavrel_navigation';
 import { MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type {
   MavrelArtistAccess,
@@ -31,6 +28,7 @@ import {
   RequestListSection,
   requestListRed,
   type RequestListTexts,
+  useRequestList,
 } from './request_list_frame';
 
 export const ArtistClaimsText = {
@@ -99,8 +97,6 @@ function claimKey(claim: MavrelArtistClaim): string {
   return String(claim.id);
 }
 
-type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-
 /**
  * The claim form lands with its own page; until it does, starting a claim returns no claim, which
  * is what leaving the form without submitting returns.
@@ -110,24 +106,14 @@ async function openClaimForm(): Promise<MavrelArtistClaim | undefined> {
 }
 
 export function ArtistClaimsScreen({ controller }: { controller: MavrelAuthController }) {
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const [list] = useState(() => createClaimsList(controller));
-  const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
-
-  useEffect(() => {
-    void list.start();
-    return () => list.dispose();
-  }, [list]);
-
-  const reload = useCallback(() => (list.state.loaded ? list.refresh() : list.retry()), [list]);
+  const { navigation, isMounted, state, reload, loadMore, openThenReload } = useRequestList(() =>
+    createClaimsList(controller),
+  );
 
   const openClaim = useCallback(
-    async (claim: MavrelArtistClaim) => {
-      await pushForResult(navigation, 'ArtistClaimDetail', { claimId: claim.id, claim });
-      if (isMounted()) await list.refresh();
-    },
-    [isMounted, list, navigation],
+    (claim: MavrelArtistClaim) =>
+      openThenReload(pushForResult(navigation, 'ArtistClaimDetail', { claimId: claim.id, claim })),
+    [navigation, openThenReload],
   );
 
   const openNewClaim = useCallback(async () => {
@@ -162,7 +148,7 @@ export function ArtistClaimsScreen({ controller }: { controller: MavrelAuthContr
         )
       }
       onCreate={() => void openNewClaim()}
-      onLoadMore={() => void list.loadMore()}
+      onLoadMore={loadMore}
       onReload={reload}
     />
   );

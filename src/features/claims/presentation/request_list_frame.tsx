@@ -4,11 +4,23 @@
 // (asked for by the button only, never by a scroll), pull-to-refresh and the red line of a failed
 // load below them. Before the first list is held it shows nothing, or a failure with "Try again".
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import type { MavrelPagedListState } from '../../../core/paging/mavrel_paged_list';
+import type {
+  MavrelListPage,
+  MavrelPagedList,
+  MavrelPagedListState,
+} from '../../../core/paging/mavrel_paged_list';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -44,6 +56,34 @@ export type RequestListTexts = {
 };
 
 type Navigation = MavrelStackNavigation<MavrelPageParamList>;
+
+/**
+ * The list of one screen: created with it, started when it shows and disposed of when it closes.
+ * `openThenReload` waits for a page that the list opened to close, then reloads page 1 while the
+ * list is still shown; `isMounted` lets a step after a form tell whether to open anything.
+ */
+export function useRequestList<Page extends MavrelListPage, Row>(create: () => MavrelPagedList<Page, Row>) {
+  const navigation = useNavigation<Navigation>();
+  const isMounted = useIsMounted();
+  const [list] = useState(create);
+  const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
+
+  useEffect(() => {
+    void list.start();
+    return () => list.dispose();
+  }, [list]);
+
+  const reload = useCallback(() => (list.state.loaded ? list.refresh() : list.retry()), [list]);
+  const loadMore = useCallback(() => void list.loadMore(), [list]);
+  const openThenReload = useCallback(
+    async (closed: Promise<unknown>) => {
+      await closed;
+      if (isMounted()) await list.refresh();
+    },
+    [isMounted, list],
+  );
+  return { navigation, isMounted, state, reload, loadMore, openThenReload };
+}
 
 export function RequestListFrame<Row>(props: {
   testID: string;

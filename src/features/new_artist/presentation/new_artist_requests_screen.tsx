@@ -2,8 +2,7 @@
 // new one is started. Every page loaded so far is remembered per user for the life of the process
 // and shown at once on the next visit while page 1 reloads; further pages come with "Load more
 // requests". The paging rules live in MavrelPagedList; this screen draws its state.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 
 import { MavrelPagedList } from '../../../core/paging/mavrel_paged_list';
 import {
@@ -11,16 +10,15 @@ import {
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import {
   RequestListChevron,
   RequestListFrame,
   RequestListRow,
   type RequestListTexts,
+  useRequestList,
 } from '../../claims/presentation/request_list_frame';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import type { MavrelNewArtistRequest, MavrelNewArtistRequestsPage } from '../domain/new_artist_models';
 import { newArtistStatusColor } from './new_artist_request_detail_screen';
@@ -75,8 +73,6 @@ function requestKey(request: MavrelNewArtistRequest): string {
   return String(request.id);
 }
 
-type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-
 /**
  * The create-artist form lands with its own page; until it does, starting a request returns no
  * request, which is what leaving the form without submitting returns.
@@ -86,24 +82,14 @@ async function openCreateArtistForm(): Promise<MavrelNewArtistRequest | undefine
 }
 
 export function NewArtistRequestsScreen({ controller }: { controller: MavrelAuthController }) {
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const [list] = useState(() => createRequestsList(controller));
-  const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
-
-  useEffect(() => {
-    void list.start();
-    return () => list.dispose();
-  }, [list]);
-
-  const reload = useCallback(() => (list.state.loaded ? list.refresh() : list.retry()), [list]);
+  const { navigation, isMounted, state, reload, loadMore, openThenReload } = useRequestList(() =>
+    createRequestsList(controller),
+  );
 
   const openRequest = useCallback(
-    async (request: MavrelNewArtistRequest) => {
-      await pushForResult(navigation, 'NewArtistRequestDetail', { requestId: request.id, request });
-      if (isMounted()) await list.refresh();
-    },
-    [isMounted, list, navigation],
+    (request: MavrelNewArtistRequest) =>
+      openThenReload(pushForResult(navigation, 'NewArtistRequestDetail', { requestId: request.id, request })),
+    [navigation, openThenReload],
   );
 
   const openCreate = useCallback(async () => {
@@ -126,7 +112,7 @@ export function NewArtistRequestsScreen({ controller }: { controller: MavrelAuth
       keyOf={requestKey}
       renderRow={renderRow}
       onCreate={() => void openCreate()}
-      onLoadMore={() => void list.loadMore()}
+      onLoadMore={loadMore}
       onReload={reload}
     />
   );
