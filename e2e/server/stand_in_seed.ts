@@ -129,5 +129,6 @@ export function defaultStandInConfig(): StandInConfig {
     },
     loginAttemptLimit: 5,
     faults: [],
+    repeatListRows: false,
   };
 }

@@ -140,6 +140,11 @@ export interface StandInConfig {
   faults: StandInFault[];
   /** The dashboard's focus item as sent, in place of the one computed from the seeds. */
   dashboardPriority?: Record<string, unknown> | null;
+  /**
+   * The claims and new-artist request lists repeat rows from page 2 on: each such page starts with
+   * the first row of the page before it, and its own first row comes twice.
+   */
+  repeatListRows: boolean;
 }
 
 export interface StandInConfigPatch {
@@ -148,6 +153,7 @@ export interface StandInConfigPatch {
   faults?: StandInFault[];
   /** null goes back to the computed focus item. */
   dashboardPriority?: Record<string, unknown> | null;
+  repeatListRows?: boolean;
   /** Changes to seeded accounts, keyed by e-mail address. */
   accounts?: Record<string, Partial<Omit<StandInAccount, 'id'>>>;
 }
@@ -238,6 +244,7 @@ export function applyConfigPatch(state: StandInState, patch: StandInConfigPatch)
     state.config.appVersion = { ...state.config.appVersion, ...patch.appVersion };
   }
   if (patch.loginAttemptLimit !== undefined) state.config.loginAttemptLimit = patch.loginAttemptLimit;
+  if (patch.repeatListRows !== undefined) state.config.repeatListRows = patch.repeatListRows === true;
   if (patch.faults !== undefined) state.config.faults = patch.faults.map((fault) => ({ ...fault }));
   if (patch.dashboardPriority !== undefined) state.config.dashboardPriority = patch.dashboardPriority;
   for (const [email, changes] of Object.entries(patch.accounts ?? {})) {

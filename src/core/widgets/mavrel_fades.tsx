@@ -60,6 +60,14 @@ export function MavrelAppBarFade(props: MavrelProgressFadeProps) {
   return <ProgressFade {...props} extent={mavrelAppBarFadeExtent} />;
 }
 
+/**
+ * The app-bar fade reaching the top fade's depth further down, for a pushed list whose first rows
+ * pass under the bar while its title collapses.
+ */
+export function MavrelFixedAppBarFade(props: MavrelProgressFadeProps) {
+  return <ProgressFade {...props} extent={mavrelAppBarFadeExtent + mavrelTopFadeExtent} />;
+}
+
 /** The app-bar fade at full strength, for a pushed screen whose title does not change. */
 export function MavrelPersistentAppBarFade({ testID }: { testID?: string }) {
   return <TopBandFade extent={mavrelAppBarFadeExtent} opacity={1} testID={testID} />;

@@ -2,7 +2,7 @@
 // copy of each song already seen (so a second visit draws at once), the request, and a lost session.
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { parseIso8601 } from '../../../core/utils/iso8601';
-import { handOverLostSession, loadFailureText } from '../domain/catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership, MavrelSongDetail } from '../domain/catalog_models';
 import { liveGreen } from './catalogue_palette';
 import { mavrelMonthNames } from '../../../core/utils/mavrel_month_names';

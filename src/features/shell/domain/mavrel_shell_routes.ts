@@ -47,6 +47,8 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
+  ArtistClaims: undefined;
+  NewArtistRequests: undefined;
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: {
     readonly requestId: number;
