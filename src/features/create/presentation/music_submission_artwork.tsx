@@ -39,7 +39,13 @@ export type ArtworkChoiceDeps = {
   photoChecks?: {
     name: (name: string) => string | undefined;
     size: (size: number) => string | undefined;
+    /** Judge the length before the name (the length is read without the bytes either way). */
+    sizeFirst?: boolean;
   };
+  /** Another form's source sheet: its title and its two options. */
+  sheet?: { title: string; options: readonly MavrelSheetOption<ArtworkSource>[] };
+  /** Another form's file pick; the song form's artwork extensions with the bytes when not given. */
+  fromFiles?: () => Promise<PickedLocalFile | undefined>;
 };
 
 /**
@@ -48,11 +54,12 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} subtitle={deps.subtitle} />,
+    build: (close) => <ArtworkSourceSheet onChoose={close} subtitle={deps.subtitle} sheet={deps.sheet} />,
   });
   if (!deps.isShown() || source === undefined) return;
   try {
-    const file = source === 'photos' ? await artworkFromPhotos(deps) : await artworkFromFiles();
+    const file =
+      source === 'photos' ? await artworkFromPhotos(deps) : await (deps.fromFiles ?? artworkFromFiles)();
     if (file === undefined || !deps.isShown()) return;
     const refusal = deps.offer(file);
     if (refusal !== undefined) deps.showSnackBar(refusal);
@@ -82,16 +89,17 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
     name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
     size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
   };
-  const badName = checks.name(name);
+  const sizeFirst = deps.photoChecks?.sizeFirst === true;
+  const badName = sizeFirst ? undefined : checks.name(name);
   if (badName !== undefined) {
     deps.showSnackBar(badName);
     return undefined;
   }
   const size = await photo.length();
   if (!deps.isShown()) return undefined;
-  const tooLarge = checks.size(size);
-  if (tooLarge !== undefined) {
-    deps.showSnackBar(tooLarge);
+  const refusal = checks.size(size) ?? (sizeFirst ? checks.name(name) : undefined);
+  if (refusal !== undefined) {
+    deps.showSnackBar(refusal);
     return undefined;
   }
   const bytes = await photo.bytes();
@@ -102,22 +110,24 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
 function ArtworkSourceSheet({
   onChoose,
   subtitle,
+  sheet,
 }: {
   onChoose: (source?: ArtworkSource) => void;
   subtitle?: string;
+  sheet?: ArtworkChoiceDeps['sheet'];
 }) {
   return (
     <MavrelOptionSheet<ArtworkSource>
-      title="Choose artwork"
+      title={sheet?.title ?? 'Choose artwork'}
       subtitle={subtitle ?? 'Select where the release artwork should come from.'}
-      options={artworkSources}
+      options={sheet?.options ?? artworkSources}
       onChoose={onChoose}
       testID="artwork-source-sheet"
     />
   );
 }
 
-const artworkSources: readonly MavrelSheetOption<ArtworkSource>[] = [
+export const artworkSources: readonly MavrelSheetOption<ArtworkSource>[] = [
   {
     value: 'photos',
     icon: 'photo_library',

@@ -244,12 +244,12 @@ export function FormErrorCard({ text }: { text: string }) {
   );
 }
 
-export function UploadProgressCard({ progress }: { progress: number }) {
+export function UploadProgressCard({ progress, title }: { progress: number; title?: string }) {
   const fraction = Math.min(Math.max(progress, 0), 1);
   return (
     <MavrelCard>
       <View style={styles.progressHeader}>
-        <Text style={styles.progressTitle}>Uploading release</Text>
+        <Text style={styles.progressTitle}>{title ?? 'Uploading release'}</Text>
         <Text style={styles.progressPercent} testID="upload-percent">
           {uploadPercentText(fraction)}
         </Text>

@@ -42,6 +42,8 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
+  ClaimArtist: MavrelPageNameParam;
+  CreateArtist: { readonly catalogUid: string; readonly stageName: string } & MavrelPageNameParam;
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: {
     readonly requestId: number;
