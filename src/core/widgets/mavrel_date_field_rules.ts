@@ -18,6 +18,10 @@ export type MavrelDateFieldProps = {
   lastDate: Date;
   errorText?: string;
   testID?: string;
+  /** Where the picker opens while the field is empty; today when not given. */
+  emptyStart?: Date;
+  /** Given: a field that holds a day shows a clear button (in place of the calendar) that calls it. */
+  onClear?: () => void;
 };
 
 function pad(value: number, width: number): string {
@@ -43,9 +47,10 @@ export function mavrelDatePickerStart(options: {
   today: Date;
   firstDate: Date;
   lastDate: Date;
+  emptyStart?: Date;
 }): Date {
   const parsed = parseIso8601(options.text.trim());
-  const wanted = startOfDay(parsed ?? options.today);
+  const wanted = startOfDay(parsed ?? options.emptyStart ?? options.today);
   const first = startOfDay(options.firstDate);
   const last = startOfDay(options.lastDate);
   if (wanted.getTime() < first.getTime()) return first;

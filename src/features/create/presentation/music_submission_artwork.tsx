@@ -176,12 +176,12 @@ function usePreviewUri(file: PickedLocalFile): string | undefined {
 }
 
 /** The chosen artwork, cropped to a square with rounded corners. */
-export function ArtworkPreview({ file }: { file: PickedLocalFile }) {
+export function ArtworkPreview({ file, thumbnail }: { file: PickedLocalFile; thumbnail?: boolean }) {
   const uri = usePreviewUri(file);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = uri === undefined || failedUri === uri;
   return (
-    <View style={styles.preview} testID="artwork-preview">
+    <View style={thumbnail === true ? styles.thumbnail : styles.preview} testID="artwork-preview">
       {failed ? (
         <View style={styles.previewError} testID="artwork-preview-error">
           <MavrelIcon name="broken_image" variant="rounded" size={34} color={colors.hint} />
@@ -208,5 +208,6 @@ const styles = StyleSheet.create({
     marginTop: 14,
     backgroundColor: '#1D1D21',
   },
+  thumbnail: { flex: 1, overflow: 'hidden' },
   previewError: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1D1D21' },
 });
