@@ -69,6 +69,7 @@ import {
   statementError,
   type ArtistActionTone,
 } from './claim_artist_rules';
+import { sendFormUpload } from './form_upload';
 
 const colors = MavrelTheme.dark.colors;
 const toneColors: Record<ArtistActionTone, string> = {
@@ -251,30 +252,26 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     setSubmitting(true);
     setUploadProgress(0);
     setSubmitError(undefined);
-    try {
-      const result = await api.submitClaim({
-        catalogUid: selected.catalogUid,
-        statement,
-        proofLinks: links,
-        proofDocument: document,
-        onProgress: (fraction) => {
-          if (isShown()) setUploadProgress(fraction);
-        },
-      });
-      if (!isShown()) return;
-      if (result.message.trim() !== '') snackBars.show(result.message);
-      closeWithResult(navigation, result.claim);
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const handled = await controller.handleLostSession(error.statusCode);
-        if (handled) return;
-      }
-      if (!isShown()) return;
-      setSubmitError(error instanceof MavrelApiException ? error.message : ClaimFormText.submitFailed);
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    const result = await sendFormUpload({
+      send: (onProgress) =>
+        api.submitClaim({
+          catalogUid: selected.catalogUid,
+          statement,
+          proofLinks: links,
+          proofDocument: document,
+          onProgress,
+        }),
+      controller,
+      isShown,
+      fallback: ClaimFormText.submitFailed,
+      setProgress: setUploadProgress,
+      setError: setSubmitError,
+      setSubmitting,
+    });
+    submittingNow.current = false;
+    if (result === undefined) return;
+    if (result.message.trim() !== '') snackBars.show(result.message);
+    closeWithResult(navigation, result.claim);
   };
 
   const onScroll = useCallback(

@@ -18,7 +18,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -33,6 +32,7 @@ import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { DocumentRow } from '../../claims/presentation/claim_artist_screen';
+import { sendFormUpload } from '../../claims/presentation/form_upload';
 import {
   ArtworkPreview,
   artworkSources,
@@ -238,38 +238,34 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
     setSubmitting(true);
     setUploadProgress(0);
     setErrorText(undefined);
-    try {
-      const result = await api.submit({
-        catalogUid,
-        stageName: texts.stageName,
-        fullName: texts.fullName,
-        country: texts.country,
-        bio: texts.bio,
-        label: texts.label,
-        instagram: texts.instagram,
-        twitter: texts.twitter,
-        dateOfBirth: texts.dateOfBirth,
-        requestMessage: texts.statement,
-        profileImage: image,
-        proofDocument: proof,
-        onProgress: (fraction) => {
-          if (isShown()) setUploadProgress(fraction);
-        },
-      });
-      if (!isShown()) return;
-      if (result.message.trim() !== '') snackBars.show(result.message);
-      closeWithResult(navigation, result.request);
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const handled = await controller.handleLostSession(error.statusCode);
-        if (handled) return;
-      }
-      if (!isShown()) return;
-      setErrorText(error instanceof MavrelApiException ? error.message : CreateArtistText.submitFailed);
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    const result = await sendFormUpload({
+      send: (onProgress) =>
+        api.submit({
+          catalogUid,
+          stageName: texts.stageName,
+          fullName: texts.fullName,
+          country: texts.country,
+          bio: texts.bio,
+          label: texts.label,
+          instagram: texts.instagram,
+          twitter: texts.twitter,
+          dateOfBirth: texts.dateOfBirth,
+          requestMessage: texts.statement,
+          profileImage: image,
+          proofDocument: proof,
+          onProgress,
+        }),
+      controller,
+      isShown,
+      fallback: CreateArtistText.submitFailed,
+      setProgress: setUploadProgress,
+      setError: setErrorText,
+      setSubmitting,
+    });
+    submittingNow.current = false;
+    if (result === undefined) return;
+    if (result.message.trim() !== '') snackBars.show(result.message);
+    closeWithResult(navigation, result.request);
   };
 
   const onScroll = useCallback(
