@@ -211,12 +211,15 @@ describe('ArtistClaimsScreen memory and reloads', () => {
     await screen.findByRole('button', { name: /Artist 9\b/ });
     first.unmount();
 
-    server.add(claims({ pages: [[1, 2]], delayMs: () => 300 }));
+    // The answer is held long enough that a busy machine still sees the remembered pages first.
+    server.add(claims({ pages: [[1, 2]], delayMs: () => 2000 }));
     await open({ controller: first.controller });
     // Before the answer: both remembered pages, and no more to load.
     expect(claimNames()).toHaveLength(9);
     expect(screen.queryByRole('button', { name: 'Load more claims' })).toBeNull();
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Artist 9\b/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Artist 9\b/ })).toBeNull(), {
+      timeout: 6000,
+    });
     expect(claimNames()).toEqual(['Artist 1', 'Artist 2']);
   });
 

@@ -15,11 +15,8 @@ import { pushForResult } from '../../../core/utils/mavrel_navigation';
 import { MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
-import type {
-  MavrelArtistAccess,
-  MavrelArtistClaim,
-  MavrelArtistClaimsPage,
-} from '../domain/artist_claim_models';
+import { MavrelArtistClaim } from '../domain/artist_claim_models';
+import type { MavrelArtistAccess, MavrelArtistClaimsPage } from '../domain/artist_claim_models';
 import {
   RequestListCard,
   RequestListChevron,
@@ -97,14 +94,6 @@ function claimKey(claim: MavrelArtistClaim): string {
   return String(claim.id);
 }
 
-/**
- * The claim form lands with its own page; until it does, starting a claim returns no claim, which
- * is what leaving the form without submitting returns.
- */
-async function openClaimForm(): Promise<MavrelArtistClaim | undefined> {
-  return undefined;
-}
-
 export function ArtistClaimsScreen({ controller }: { controller: MavrelAuthController }) {
   const { navigation, isMounted, state, reload, loadMore, openThenReload } = useRequestList(() =>
     createClaimsList(controller),
@@ -117,11 +106,12 @@ export function ArtistClaimsScreen({ controller }: { controller: MavrelAuthContr
   );
 
   const openNewClaim = useCallback(async () => {
-    const claim = await openClaimForm();
+    // The form closes with the claim it sent, or with nothing when it is left.
+    const claim = await pushForResult(navigation, 'ClaimArtist', {});
     // Leaving the form without a claim changes nothing here.
-    if (claim === undefined || !isMounted()) return;
+    if (!(claim instanceof MavrelArtistClaim) || !isMounted()) return;
     await openClaim(claim);
-  }, [isMounted, openClaim]);
+  }, [isMounted, navigation, openClaim]);
 
   const renderRow = useCallback(
     (claim: MavrelArtistClaim) => <ClaimRow claim={claim} onOpen={openClaim} />,

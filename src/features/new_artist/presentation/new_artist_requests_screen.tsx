@@ -20,7 +20,8 @@ import {
   useRequestList,
 } from '../../claims/presentation/request_list_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
-import type { MavrelNewArtistRequest, MavrelNewArtistRequestsPage } from '../domain/new_artist_models';
+import { MavrelNewArtistRequest } from '../domain/new_artist_models';
+import type { MavrelNewArtistRequestsPage } from '../domain/new_artist_models';
 import { newArtistStatusColor } from './new_artist_request_detail_screen';
 
 export const NewArtistRequestsText = {
@@ -73,14 +74,6 @@ function requestKey(request: MavrelNewArtistRequest): string {
   return String(request.id);
 }
 
-/**
- * The create-artist form lands with its own page; until it does, starting a request returns no
- * request, which is what leaving the form without submitting returns.
- */
-async function openCreateArtistForm(): Promise<MavrelNewArtistRequest | undefined> {
-  return undefined;
-}
-
 export function NewArtistRequestsScreen({ controller }: { controller: MavrelAuthController }) {
   const { navigation, isMounted, state, reload, loadMore, openThenReload } = useRequestList(() =>
     createRequestsList(controller),
@@ -93,11 +86,12 @@ export function NewArtistRequestsScreen({ controller }: { controller: MavrelAuth
   );
 
   const openCreate = useCallback(async () => {
-    const request = await openCreateArtistForm();
+    // The form closes with the request it sent, or with nothing when it is left.
+    const request = await pushForResult(navigation, 'CreateArtist', { catalogUid: '', stageName: '' });
     // Leaving the form without a request changes nothing here.
-    if (request === undefined || !isMounted()) return;
+    if (!(request instanceof MavrelNewArtistRequest) || !isMounted()) return;
     await openRequest(request);
-  }, [isMounted, openRequest]);
+  }, [isMounted, navigation, openRequest]);
 
   const renderRow = useCallback(
     (request: MavrelNewArtistRequest) => <RequestRow request={request} onOpen={openRequest} />,

@@ -49,6 +49,8 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 export type MavrelPageParamList = {
   ArtistClaims: undefined;
   NewArtistRequests: undefined;
+  ClaimArtist: MavrelPageNameParam;
+  CreateArtist: { readonly catalogUid: string; readonly stageName: string } & MavrelPageNameParam;
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: {
     readonly requestId: number;

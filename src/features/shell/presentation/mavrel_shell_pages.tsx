@@ -17,6 +17,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
 import { ArtistClaimsScreen } from '../../claims/presentation/artist_claims_screen';
+import { ClaimArtistScreen } from '../../claims/presentation/claim_artist_screen';
 import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
 import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
@@ -40,6 +41,7 @@ import { LyricsScreen } from '../../music/presentation/lyrics_screen';
 import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
 import { SongUpdateRequestDetailScreen } from '../../music/presentation/song_update_request_detail_screen';
 import { SongUpdateRequestScreen } from '../../music/presentation/song_update_request_screen';
+import { CreateArtistScreen } from '../../new_artist/presentation/create_artist_screen';
 import { NewArtistRequestDetailScreen } from '../../new_artist/presentation/new_artist_request_detail_screen';
 import { ArtistProfileScreen } from '../../profile/presentation/artist_profile_screen';
 import { NewArtistRequestsScreen } from '../../new_artist/presentation/new_artist_requests_screen';
@@ -93,6 +95,8 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
   {
     ArtistClaims: screenPage('ArtistClaims', ArtistClaimsScreen, []),
     NewArtistRequests: screenPage('NewArtistRequests', NewArtistRequestsScreen, []),
+    ClaimArtist: screenPage('ClaimArtist', ClaimArtistScreen, []),
+    CreateArtist: screenPage('CreateArtist', CreateArtistScreen, ['catalogUid', 'stageName']),
     ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
     NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, [
       'requestId',
