@@ -16,6 +16,7 @@ import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
+import { AlbumSubmissionDetailScreen } from '../../create/presentation/album_submission_detail_screen';
 import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
 import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
@@ -140,6 +141,12 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'album',
     ]),
     AlbumTrackForm: screenPage('AlbumTrackForm', AlbumTrackFormScreen, ['album', 'track']),
+    AlbumSubmissionDetail: screenPage('AlbumSubmissionDetail', AlbumSubmissionDetailScreen, [
+      'album',
+      'artists',
+      'initiallyLoaded',
+      'skipInitialRefresh',
+    ]),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
     InstantMusicSubmissionForm: screenPage(
       'InstantMusicSubmissionForm',
