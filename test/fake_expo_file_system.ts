@@ -1,7 +1,8 @@
 // expo-file-system's File, Directory and Paths over real files of the test machine, with the
 // contracts the app relies on: URIs are file:// URIs, File.bytes() reads the whole file, open()
 // gives a handle whose readBytes answers an empty array at the end, writeBytes appends at the
-// handle's position, delete() throws for a file that does not exist. Every opened handle is
+// handle's position, delete() throws for a file that does not exist, move() renames (over an
+// existing file only with `overwrite`). Every opened handle is
 // recorded, so a test can tell whether a file was read at all.
 import {
   closeSync,
@@ -11,6 +12,7 @@ import {
   openSync,
   readFileSync,
   readSync,
+  renameSync,
   rmSync,
   statSync,
   unlinkSync,
@@ -18,7 +20,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export enum FileMode {
@@ -31,11 +33,15 @@ export enum FileMode {
 
 export const fakeFileSystem = {
   cacheFolder: '',
+  documentFolder: '',
   /** The URI of every handle opened, in order. */
   opened: [] as string[],
   reset() {
     if (this.cacheFolder) rmSync(this.cacheFolder, { recursive: true, force: true });
+    if (this.documentFolder) rmSync(this.documentFolder, { recursive: true, force: true });
     this.cacheFolder = mkdtempSync(join(tmpdir(), 'mavrel-fake-cache-'));
+    // Not created: the app must create its own folders inside it.
+    this.documentFolder = join(mkdtempSync(join(tmpdir(), 'mavrel-fake-documents-')), 'files');
     this.opened = [];
   },
 };
@@ -100,6 +106,9 @@ export class File {
   get size(): number {
     return statSync(this.path).size;
   }
+  async text(): Promise<string> {
+    return readFileSync(this.path, 'utf8');
+  }
   async bytes(): Promise<Uint8Array> {
     return new Uint8Array(readFileSync(this.path));
   }
@@ -120,10 +129,27 @@ export class File {
     if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
     unlinkSync(this.path);
   }
+  /** A rename; without `overwrite` an existing destination fails the move. */
+  async move(destination: File, options: { overwrite?: boolean } = {}) {
+    if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
+    if (existsSync(destination.path) && !options.overwrite) throw new Error(`${destination.uri} exists`);
+    renameSync(this.path, destination.path);
+  }
+  /** Renames the file within its folder; the name is a plain file name, not a URI. */
+  rename(newName: string) {
+    if (newName.includes('/')) throw new Error(`'${newName}' is not a file name`);
+    const target = join(dirname(this.path), newName);
+    if (existsSync(target)) throw new Error(`${pathToFileURL(target).href} exists`);
+    renameSync(this.path, target);
+    (this as { path: string }).path = target;
+  }
 }
 
 export class Paths {
   static get cache(): Directory {
     return new Directory(fakeFileSystem.cacheFolder);
+  }
+  static get document(): Directory {
+    return new Directory(fakeFileSystem.documentFolder);
   }
 }

@@ -14,3 +14,9 @@ jest.mock('expo-crypto', () => ({ ...jest.requireActual('expo-crypto'), ...requi
 jest.mock('@react-native-firebase/app', () => require('./fake_firebase_app'));
 jest.mock('@react-native-firebase/messaging', () => require('./fake_firebase_messaging'));
 jest.mock('expo-notifications', () => require('./fake_expo_notifications'));
+// expo-audio throws on import under Jest; screens with an audio preview are given a fake player.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    throw new Error('There is no audio player under Jest: give the view test/fake_audio_playback.');
+  },
+}));

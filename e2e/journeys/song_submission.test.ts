@@ -115,7 +115,10 @@ test('a new song with audio, artwork and lyrics goes to review and opens its det
   await page.waitForTimeout(300);
   await app.screenshot('song_upload_progress');
 
-  await page.getByRole('heading', { name: 'Song submission' }).waitFor({ timeout: 10_000 });
+  // The new submission opens by its id in the full detail.
+  await page.getByRole('heading', { name: 'Release details' }).waitFor({ timeout: 10_000 });
+  await page.getByText('Harbour Lights', { exact: true }).first().waitFor();
+  await page.getByText('harbour-lights.wav', { exact: true }).waitFor();
   const submissions = app.standIn.state.musicSubmissions.submissions;
   assert.equal(submissions.length, before + 1);
   const sent = submissions.find((submission) => submission.title === 'Harbour Lights');

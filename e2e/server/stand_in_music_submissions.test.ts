@@ -194,6 +194,31 @@ describe('seeded submissions', () => {
       assert.equal((await call('GET', path, { token })).status, 404, path);
     }
   });
+
+  test('a short-body fault announces the whole file and sends part of it, once', async () => {
+    const token = await signIn();
+    const path = `/music-submissions/${seededSubmissionIds.published}/media/audio`;
+    await fetch(`${server.origin}/__stand_in/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        faults: [{ method: 'GET', path: `/api/v1/mavrel${path}`, shortBodyBytes: 100, times: 1 }],
+      }),
+    });
+    const cut = await fetch(api(path), { headers: { Authorization: `Bearer ${token}` } });
+    assert.equal(cut.status, 200);
+    assert.ok(Number(cut.headers.get('content-length')) > 100);
+    await assert.rejects(cut.arrayBuffer());
+    const whole = await call('GET', path, { token });
+    const bytes = await whole.response.arrayBuffer();
+    assert.equal(bytes.byteLength, Number(whole.response.headers.get('content-length')));
+  });
+
+  test('media without a valid bearer token is refused', async () => {
+    const path = `/music-submissions/${seededSubmissionIds.published}/media/audio`;
+    assert.equal((await call('GET', path)).status, 401);
+    assert.equal((await call('GET', path, { token: 'not-a-token' })).status, 401);
+  });
 });
 
 describe('options', () => {

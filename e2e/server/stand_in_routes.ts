@@ -5,6 +5,7 @@ import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addClaimsRoutes } from './routes/claims_routes';
+import { addLyricsRoutes } from './routes/lyrics_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addNewArtistRoutes } from './routes/new_artist_routes';
@@ -24,6 +25,7 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addLyricsRoutes(router);
   addAlbumSubmissionRoutes(router);
   addAccountRoutes(router);
   addMusicSubmissionRoutes(router);

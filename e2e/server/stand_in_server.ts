@@ -104,10 +104,14 @@ function recordedBody(request: IncomingMessage, rawBody: Buffer, parsed: unknown
     : `<${rawBody.length} bytes of ${request.headers['content-type'] ?? 'unknown type'}>`;
 }
 
-function sendAnswer(response: ServerResponse, answer: StandInAnswer): void {
+function sendAnswer(response: ServerResponse, answer: StandInAnswer, shortBodyBytes?: number): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...answer.headers };
   if (answer.bytes !== undefined) {
     response.writeHead(answer.status, { ...headers, 'Content-Length': String(answer.bytes.length) });
+    if (shortBodyBytes !== undefined && shortBodyBytes < answer.bytes.length) {
+      response.write(answer.bytes.subarray(0, shortBodyBytes), () => response.destroy());
+      return;
+    }
     response.end(answer.bytes);
     return;
   }
@@ -130,14 +134,14 @@ function takeFault(
   state: StandInState,
   method: string,
   path: string,
-): { answer: StandInAnswer | null; delayMs: number } | null {
+): { answer: StandInAnswer | null; delayMs: number; shortBodyBytes?: number } | null {
   const fault = state.config.faults.find(
     (f) => f.method.toUpperCase() === method && f.path === path && (f.times === undefined || f.times > 0),
   );
   if (fault === undefined) return null;
   if (fault.times !== undefined) fault.times -= 1;
   const answer = fault.status === undefined ? null : { status: fault.status, body: fault.body };
-  return { answer, delayMs: fault.delayMs ?? 0 };
+  return { answer, delayMs: fault.delayMs ?? 0, shortBodyBytes: fault.shortBodyBytes };
 }
 
 async function answerApi(options: {
@@ -146,7 +150,7 @@ async function answerApi(options: {
   request: IncomingMessage;
   path: string;
   query: URLSearchParams;
-}): Promise<{ answer: StandInAnswer; received: unknown }> {
+}): Promise<{ answer: StandInAnswer; received: unknown; shortBodyBytes?: number }> {
   const { router, context, request, path, query } = options;
   const method = (request.method ?? 'GET').toUpperCase();
   let received: unknown = null;
@@ -180,7 +184,11 @@ async function answerApi(options: {
       rawBody,
       bearerToken: bearerToken(request),
     };
-    return { answer: await match.handler(standInRequest, context), received };
+    return {
+      answer: await match.handler(standInRequest, context),
+      received,
+      shortBodyBytes: fault?.shortBodyBytes,
+    };
   } catch (error) {
     if (error instanceof StandInHttpError) return { answer: error.toAnswer(), received };
     console.error('stand-in: a handler failed', error);
@@ -201,7 +209,13 @@ export async function startStandInServer(options: StandInServerOptions): Promise
       await serveWebExport({ webRoot: options.webRoot, path, headOnly: method === 'HEAD', response });
       return;
     }
-    const { answer, received } = await answerApi({ router, context, request, path, query: url.searchParams });
+    const { answer, received, shortBodyBytes } = await answerApi({
+      router,
+      context,
+      request,
+      path,
+      query: url.searchParams,
+    });
     if (!isControlPath(path)) {
       context.state.received.push({
         method,
@@ -213,7 +227,7 @@ export async function startStandInServer(options: StandInServerOptions): Promise
         at: new Date().toISOString(),
       });
     }
-    sendAnswer(response, answer);
+    sendAnswer(response, answer, shortBodyBytes);
   };
 
   const server: Server = createServer((request, response) => {

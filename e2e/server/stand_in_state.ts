@@ -5,6 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { standInAlbumSubmissionSeed } from './stand_in_album_submission_seed';
 import type { StandInAlbumSubmissions } from './stand_in_album_submission_seed';
+import { standInLyricsSeed } from './stand_in_lyrics_seed';
+import type { StandInLyricsStore } from './stand_in_lyrics_seed';
 import { standInClaimSeed } from './stand_in_claim_seed';
 import type { StandInClaims } from './stand_in_claim_seed';
 import { standInMusicSeed } from './stand_in_music_seed';
@@ -117,6 +119,11 @@ export interface StandInFault {
   delayMs?: number;
   /** How many requests it answers; every one when absent. */
   times?: number;
+  /**
+   * With no status: the route's own answer is sent with its full length announced, but only this
+   * many bytes of its body, and then the connection is closed (a download cut short).
+   */
+  shortBodyBytes?: number;
 }
 
 export interface StandInConfig {
@@ -158,6 +165,8 @@ export interface StandInState {
   received: StandInReceivedRequest[];
   /** The artists, songs and albums of the seeded accounts. */
   music: StandInMusicCatalog;
+  /** Published lyrics and lyrics requests of the seeded songs. */
+  lyrics: StandInLyricsStore;
   /** Album drafts and submitted albums with their tracks, and the uploads received for them. */
   albumSubmissions: StandInAlbumSubmissions;
   /** The song submissions of the seeded accounts and the genres they choose from. */
@@ -173,6 +182,7 @@ export interface StandInState {
 }
 
 export function createStandInState(): StandInState {
+  const music = standInMusicSeed();
   return {
     config: defaultStandInConfig(),
     accounts: standInSeedAccounts(),
@@ -185,7 +195,8 @@ export function createStandInState(): StandInState {
     failedLogins: {},
     verificationEmails: [],
     received: [],
-    music: standInMusicSeed(),
+    music,
+    lyrics: standInLyricsSeed(music),
     albumSubmissions: standInAlbumSubmissionSeed(),
     musicSubmissions: standInSubmissionSeed(),
     claims: standInClaimSeed(),

@@ -16,7 +16,7 @@ import {
   type MavrelTitleMotion,
 } from './mavrel_collapse';
 import { type MavrelCollapseProgress, useMavrelCollapseProgress } from './mavrel_collapse_progress';
-import { MavrelIcon } from './mavrel_icon';
+import { MavrelIcon, type MavrelIconName } from './mavrel_icon';
 
 const colors = MavrelTheme.dark.colors;
 const compactTitleColor = '#D4D4D8';
@@ -80,10 +80,12 @@ export type MavrelPushedAppBarProps = {
   /** The centred title that fades in over it. */
   compactTitle: string;
   onBack: () => void;
+  /** An icon button at the bar's end. */
+  action?: { icon: MavrelIconName; label: string; onPress: () => void };
 };
 
 /** The transparent app bar of a pushed screen, laid over the top of its content. */
-export function MavrelPushedAppBar({ progress, title, compactTitle, onBack }: MavrelPushedAppBarProps) {
+export function MavrelPushedAppBar({ progress, title, compactTitle, onBack, action }: MavrelPushedAppBarProps) {
   const top = useSafeAreaInsets().top;
   return (
     <View style={[styles.appBar, { paddingTop: top, height: top + mavrelAppBarHeight }]}>
@@ -113,6 +115,16 @@ export function MavrelPushedAppBar({ progress, title, compactTitle, onBack }: Ma
             </Text>
           </MotionView>
         </View>
+        {action === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={styles.backButton}
+          >
+            <MavrelIcon name={action.icon} variant="rounded" size={24} color={colors.text} />
+          </Pressable>
+        )}
       </View>
     </View>
   );

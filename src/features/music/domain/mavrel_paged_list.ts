@@ -70,9 +70,29 @@ export interface MavrelPagedListState<Row> {
 }
 
 /** Whether a list scrolled to `offset` is within the load-more distance of its end. */
-export function isNearListEnd(scroll: { offset: number; contentLength: number; viewportLength: number }) {
+export function isNearListEnd(
+  scroll: { offset: number; contentLength: number; viewportLength: number },
+  distance: number = mavrelLoadMoreDistance,
+) {
   const maxExtent = Math.max(0, scroll.contentLength - scroll.viewportLength);
-  return scroll.offset >= maxExtent - mavrelLoadMoreDistance;
+  return scroll.offset >= maxExtent - distance;
+}
+
+/** `rows` followed by those of `more` whose key is not shown yet (repeats within `more` too). */
+export function appendUniqueRows<Row>(
+  rows: readonly Row[],
+  more: readonly Row[],
+  keyOf: (row: Row) => string,
+): readonly Row[] {
+  const seen = new Set(rows.map(keyOf));
+  const result = [...rows];
+  for (const row of more) {
+    const key = keyOf(row);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    result.push(row);
+  }
+  return Object.freeze(result);
 }
 
 export class MavrelPagedList<Page extends MavrelListPage, Row> {
@@ -248,15 +268,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   }
 
   private appended(rows: readonly Row[], more: readonly Row[]): readonly Row[] {
-    const seen = new Set(rows.map(this.options.keyOf));
-    const result = [...rows];
-    for (const row of more) {
-      const key = this.options.keyOf(row);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      result.push(row);
-    }
-    return Object.freeze(result);
+    return appendUniqueRows(rows, more, this.options.keyOf);
   }
 
   private update(changes: Partial<MavrelPagedListState<Row>>): void {

@@ -13,6 +13,7 @@ import type {
   MavrelSongDetail,
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
 import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
 import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
@@ -92,6 +93,10 @@ export type MavrelPageParamList = {
     readonly skipInitialRefresh: boolean;
   };
   MusicSubmissions: undefined;
+  MusicSubmissionDetail: {
+    readonly submission: MavrelMusicSubmission;
+    readonly artists: readonly MavrelArtistMembership[];
+  };
   InstantMusicSubmissionForm: undefined;
   MusicSubmissionForm: {
     readonly artists: readonly MavrelArtistMembership[];
@@ -110,6 +115,7 @@ export type MavrelPageParamList = {
   SongDetail: { readonly membership: MavrelArtistMembership; readonly song: MavrelSongListItem };
   SongUpdateRequest: { readonly song: MavrelSongDetail };
   Lyrics: { readonly song: MavrelSongDetail };
+  LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
   TeamAccess: { readonly artist: MavrelProfileArtist };

@@ -121,13 +121,13 @@ describe('MavrelShell tabs', () => {
     const { tap } = await setUp();
     tap({ type: 'music_submission', id: '12', event: 'approved' });
     await settle();
-    expect(title('Song submission')).toBeTruthy();
+    expect(title('Release details')).toBeTruthy();
 
     await pressTab('Create');
     expect(title('Create')).toBeTruthy();
-    expect(title('Song submission')).toBeNull();
+    expect(title('Release details')).toBeNull();
     await pressTab('Music');
-    expect(title('Song submission')).toBeTruthy();
+    expect(title('Release details')).toBeTruthy();
     expect(selectedTabs()).toEqual(['Music']);
   });
 
@@ -136,7 +136,7 @@ describe('MavrelShell tabs', () => {
     tap({ type: 'music_submission', id: '12' });
     await settle();
     await pressTab('Music');
-    expect(title('Song submission')).toBeNull();
+    expect(title('Release details')).toBeNull();
     expect(title('Music')).toBeTruthy();
   });
 });
@@ -206,7 +206,7 @@ describe('MavrelShell push routes', () => {
     act(() => pressBack());
     await settle();
     expect(selectedTabs()).toEqual(['Music']);
-    expect(title('Song submission')).toBeTruthy();
+    expect(title('Release details')).toBeTruthy();
     await pressTab('Profile');
     expect(title('Profile')).toBeTruthy();
   });
@@ -248,7 +248,7 @@ describe('MavrelShell push routes', () => {
 
     render(shell());
     await settle();
-    expect(title('Song submission')).toBeTruthy();
+    expect(title('Release details')).toBeTruthy();
     expect(switcher.switchTo).toHaveBeenCalledTimes(1);
   });
 

@@ -24,6 +24,7 @@ import { InstantAlbumSubmissionDetailScreen } from '../../create/presentation/in
 import { InstantAlbumSubmissionFormScreen } from '../../create/presentation/instant_album_submission_form_screen';
 import { InstantMusicSubmissionDetailScreen } from '../../create/presentation/instant_music_submission_detail_screen';
 import { InstantMusicSubmissionFormScreen } from '../../create/presentation/instant_music_submission_form_screen';
+import { MusicSubmissionDetailScreen } from '../../create/presentation/music_submission_detail_screen';
 import { MusicSubmissionFormScreen } from '../../create/presentation/music_submission_form_screen';
 import { MusicSubmissionsScreen } from '../../create/presentation/music_submissions_screen';
 import { AlbumDetailScreen } from '../../music/presentation/album_detail_screen';
@@ -33,6 +34,7 @@ import { ArtistAlbumsScreen } from '../../music/presentation/artist_albums_scree
 import { ArtistSongsScreen } from '../../music/presentation/artist_songs_screen';
 import { InstantAlbumUpdateRequestDetailScreen } from '../../music/presentation/instant_album_update_request_detail_screen';
 import { InstantSongUpdateRequestDetailScreen } from '../../music/presentation/instant_song_update_request_detail_screen';
+import { LyricsEditorScreen } from '../../music/presentation/lyrics_editor_screen';
 import { LyricsRequestDetailScreen } from '../../music/presentation/lyrics_request_detail_screen';
 import { LyricsScreen } from '../../music/presentation/lyrics_screen';
 import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
@@ -148,6 +150,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'skipInitialRefresh',
     ]),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
+    MusicSubmissionDetail: screenPage('MusicSubmissionDetail', MusicSubmissionDetailScreen, [
+      'submission',
+      'artists',
+    ]),
     InstantMusicSubmissionForm: screenPage(
       'InstantMusicSubmissionForm',
       InstantMusicSubmissionFormScreen,
@@ -173,6 +179,7 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     SongDetail: screenPage('SongDetail', SongDetailScreen, ['membership', 'song']),
     SongUpdateRequest: screenPage('SongUpdateRequest', SongUpdateRequestScreen, ['song']),
     Lyrics: screenPage('Lyrics', LyricsScreen, ['song']),
+    LyricsEditor: screenPage('LyricsEditor', LyricsEditorScreen, ['page']),
     AlbumDetail: screenPage('AlbumDetail', AlbumDetailScreen, ['membership', 'album']),
     AlbumUpdateRequest: screenPage('AlbumUpdateRequest', AlbumUpdateRequestScreen, ['album']),
     TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),

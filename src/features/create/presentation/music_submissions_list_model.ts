@@ -1,0 +1,230 @@
+// The rules of the song submissions list: one process-wide copy per user, search and status tab,
+// shown at once when a load starts; every load numbered, and only the newest one's answer (or
+// failure) touches the list, so a slow answer to an older tab, search or page is dropped and its
+// copy is not stored either. Rows already shown are never shown twice. A plain class with
+// listeners; the screen owns one and disposes of it when it closes (the copies stay).
+import { appendUniqueRows, isNearListEnd } from '../../music/domain/mavrel_paged_list';
+import { handOverLostSession, loadFailureText } from '../../music/domain/catalogue_load_failure';
+import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
+import { isSubmittableArtist } from './music_submission_form_rules';
+import type { MavrelMusicSubmission, MavrelMusicSubmissionsPage } from '../domain/music_submission_models';
+
+export const MusicSubmissionsText = {
+  loadFailed: 'Could not load your music submissions.',
+  noArtist: 'You need an active public artist profile with music access before submitting.',
+} as const;
+
+/** Next pages are asked for this close to the list's end. */
+export const musicSubmissionsLoadMoreDistance = 360;
+const pageSize = 20;
+
+interface MemoryEntry {
+  readonly artists: readonly MavrelArtistMembership[];
+  readonly submissions: readonly MavrelMusicSubmission[];
+  readonly page: number;
+  readonly hasMore: boolean;
+}
+
+const memoryCache = new Map<string, MemoryEntry>();
+
+export function musicSubmissionsCacheKey(userId: number, query: string, status: string): string {
+  return `${userId}|${query.trim().toLowerCase()}|${status.trim().toLowerCase()}`;
+}
+
+/** Forgets every copy (tests start from nothing). */
+export function clearMusicSubmissionsCache(): void {
+  memoryCache.clear();
+}
+
+export function musicSubmissionsCacheKeys(): string[] {
+  return [...memoryCache.keys()];
+}
+
+
+export interface MusicSubmissionsState {
+  readonly artists: readonly MavrelArtistMembership[];
+  /** Some answer or copy has given the artists (until then "New release" has to wait). */
+  readonly artistsKnown: boolean;
+  readonly submissions: readonly MavrelMusicSubmission[];
+  readonly loaded: boolean;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly page: number;
+  readonly query: string;
+  readonly status: string;
+  readonly error: string | undefined;
+}
+
+export class MusicSubmissionsListModel {
+  private current: MusicSubmissionsState = {
+    artists: [],
+    artistsKnown: false,
+    submissions: [],
+    loaded: false,
+    loading: false,
+    loadingMore: false,
+    hasMore: false,
+    page: 1,
+    query: '',
+    status: '',
+    error: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly artistWaiters = new Set<() => void>();
+  private counter = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly options: {
+      userId: number;
+      fetchPage: (
+        page: number,
+        options: { limit: number; query: string; status: string },
+      ) => Promise<MavrelMusicSubmissionsPage>;
+      handleLostSession: (statusCode: number) => Promise<boolean>;
+    },
+  ) {
+    const entry = this.entry('', '');
+    if (entry !== undefined) this.current = { ...this.current, ...entry, artistsKnown: true, loaded: true };
+  }
+
+  get state(): MusicSubmissionsState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): MusicSubmissionsState => this.current;
+
+  /** Page 1 of the applied search and tab; the copy of that pair shows at once when there is one. */
+  reload(): Promise<void> {
+    return this.load(true);
+  }
+
+  setStatus(status: string): Promise<void> {
+    if (status === this.current.status) return Promise.resolve();
+    this.update({ status });
+    return this.load(true);
+  }
+
+  /** Applies the field's text, trimmed; the same search again reloads too. */
+  search(text: string): Promise<void> {
+    this.update({ query: text.trim() });
+    return this.load(true);
+  }
+
+  onScroll(scroll: { offset: number; contentLength: number; viewportLength: number }): void {
+    const { hasMore, loading, loadingMore } = this.current;
+    if (hasMore && !loading && !loadingMore && isNearListEnd(scroll, musicSubmissionsLoadMoreDistance)) {
+      void this.load(false);
+    }
+  }
+
+  /** The artists once an answer or a copy has told them; undefined when the list closed first. */
+  artistsWhenKnown(): Promise<readonly MavrelArtistMembership[] | undefined> {
+    if (this.current.artistsKnown) return Promise.resolve(this.current.artists);
+    if (this.disposed) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const waiter = () => {
+        this.artistWaiters.delete(waiter);
+        resolve(this.disposed ? undefined : this.current.artists);
+      };
+      this.artistWaiters.add(waiter);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    for (const waiter of [...this.artistWaiters]) waiter();
+  }
+
+  private entry(query: string, status: string): MemoryEntry | undefined {
+    if (this.options.userId <= 0) return undefined;
+    return memoryCache.get(musicSubmissionsCacheKey(this.options.userId, query, status));
+  }
+
+  private async load(reset: boolean): Promise<void> {
+    if (this.disposed) return;
+    const number = ++this.counter;
+    const { query, status } = this.current;
+    const page = reset ? 1 : this.current.page + 1;
+    if (reset) {
+      const entry = this.entry(query, status);
+      this.update({
+        loading: true,
+        loadingMore: false,
+        error: undefined,
+        ...(entry !== undefined
+          ? { ...entry, artistsKnown: true, loaded: true }
+          : { submissions: [], page: 1, hasMore: false, loaded: false }),
+      });
+      if (entry !== undefined) this.wakeArtistWaiters();
+    } else {
+      this.update({ loadingMore: true });
+    }
+    const isCurrent = () => !this.disposed && number === this.counter;
+    try {
+      const answer = await this.options.fetchPage(page, { limit: pageSize, query, status });
+      if (!isCurrent()) return;
+      const submissions = reset
+        ? appendUniqueRows([], answer.submissions, submissionKey)
+        : appendUniqueRows(this.current.submissions, answer.submissions, submissionKey);
+      const artists = Object.freeze(answer.artists.filter(isSubmittableArtist));
+      if (this.options.userId > 0) {
+        memoryCache.set(musicSubmissionsCacheKey(this.options.userId, query, status), {
+          artists,
+          submissions,
+          page: answer.page,
+          hasMore: answer.hasMore,
+        });
+      }
+      this.update({
+        artists,
+        artistsKnown: true,
+        submissions,
+        page: answer.page,
+        hasMore: answer.hasMore,
+        loaded: true,
+        error: undefined,
+      });
+      this.wakeArtistWaiters();
+    } catch (error) {
+      if (!isCurrent()) return;
+      const revalidating = await handOverLostSession({
+        error,
+        forgetCopy: () => this.forgetUser(),
+        handleLostSession: this.options.handleLostSession,
+      });
+      if (revalidating || !isCurrent()) return;
+      this.update({ error: loadFailureText(error, MusicSubmissionsText.loadFailed) });
+    } finally {
+      if (isCurrent()) this.update({ loading: false, loadingMore: false });
+    }
+  }
+
+  private forgetUser(): void {
+    const prefix = `${this.options.userId}|`;
+    for (const key of [...memoryCache.keys()]) if (key.startsWith(prefix)) memoryCache.delete(key);
+  }
+
+  private wakeArtistWaiters(): void {
+    for (const waiter of [...this.artistWaiters]) waiter();
+  }
+
+  private update(changes: Partial<MusicSubmissionsState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function submissionKey(submission: MavrelMusicSubmission): string {
+  return String(submission.id);
+}

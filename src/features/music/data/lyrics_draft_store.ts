@@ -1,0 +1,95 @@
+// The unsent texts of the lyrics editor, one small JSON file per artist membership and song (not
+// per user). A write goes to a temporary sibling first and is then moved over the draft, so the
+// draft on disk is always one complete write; writes of one draft wait for each other, so two saves
+// requested close together never share the temporary file. A read prefers a complete temporary
+// sibling: one is left behind only by a write that stopped before its move, and it is newer than
+// the draft it was about to replace.
+import { jsonText } from '../../../core/utils/json_readers';
+import { isJsonObject, parseJson, stringifyJson } from '../../../core/utils/mavrel_json';
+import type { JsonObject } from '../../../core/utils/mavrel_json';
+import { lyricsDraftFiles } from './lyrics_draft_files';
+import type { LyricsDraftFiles } from './lyrics_draft_files_types';
+
+export class LyricsDraft {
+  constructor(
+    /** Exactly as typed, not normalised. */
+    readonly proposedLyrics: string,
+    readonly changeNote: string,
+  ) {}
+
+  static fromJson(json: JsonObject): LyricsDraft {
+    return new LyricsDraft(jsonText(json.proposed_lyrics) ?? '', jsonText(json.change_note) ?? '');
+  }
+
+  toJson(): { proposed_lyrics: string; change_note: string } {
+    return { proposed_lyrics: this.proposedLyrics, change_note: this.changeNote };
+  }
+}
+
+export type LyricsDraftKey = { membershipId: number; songCatalogUid: string };
+
+/** lyrics_draft_12_ab_c_d.json for membership 12 and the uid "ab/c d". */
+export function lyricsDraftFileName({ membershipId, songCatalogUid }: LyricsDraftKey): string {
+  return `lyrics_draft_${membershipId}_${songCatalogUid.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
+}
+
+const temporary = (name: string) => `${name}.tmp`;
+
+export class LyricsDraftStore {
+  /** The last step queued for each file; the next one starts after it. */
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly files: LyricsDraftFiles = lyricsDraftFiles) {}
+
+  /** The draft, or undefined when there is none or it cannot be read. */
+  read(key: LyricsDraftKey): Promise<LyricsDraft | undefined> {
+    const name = lyricsDraftFileName(key);
+    return this.queued(name, async () => (await this.readFile(temporary(name))) ?? this.readFile(name));
+  }
+
+  /** Replaces the draft with `draft`; a failure reaches the caller and leaves the old draft. */
+  write(draft: LyricsDraft, key: LyricsDraftKey): Promise<void> {
+    const name = lyricsDraftFileName(key);
+    return this.queued(name, async () => {
+      await this.files.write(temporary(name), stringifyJson(draft.toJson()));
+      await this.files.replace(temporary(name), name);
+    });
+  }
+
+  /** Removes the draft and any temporary sibling. */
+  clear(key: LyricsDraftKey): Promise<void> {
+    const name = lyricsDraftFileName(key);
+    return this.queued(name, async () => {
+      await this.files.remove(temporary(name));
+      await this.files.remove(name);
+    });
+  }
+
+  private async readFile(name: string): Promise<LyricsDraft | undefined> {
+    try {
+      const text = await this.files.read(name);
+      if (text === undefined) return undefined;
+      const json = parseJson(text);
+      return isJsonObject(json) ? LyricsDraft.fromJson(json) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private queued<T>(name: string, step: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(name) ?? Promise.resolve();
+    const result = before.then(step, step);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(name, settled);
+    void settled.then(() => {
+      if (this.queues.get(name) === settled) this.queues.delete(name);
+    });
+    return result;
+  }
+}
+
+/** The one store the editor uses. */
+export const lyricsDraftStore = new LyricsDraftStore();
