@@ -91,8 +91,12 @@ async function main() {
 
     const mib = (totalBytes / 1024 / 1024).toFixed(0);
     console.log(`Downloaded ${mib} MiB twice to ${folder}`);
-    console.log(`  plain streamed copy:  heap grew at most ${plain.peakMiB.toFixed(1)} MiB in ${plain.seconds.toFixed(1)} s`);
-    console.log(`  audio preview cache:  heap grew at most ${preview.peakMiB.toFixed(1)} MiB in ${preview.seconds.toFixed(1)} s`);
+    console.log(
+      `  plain streamed copy:  heap grew at most ${plain.peakMiB.toFixed(1)} MiB in ${plain.seconds.toFixed(1)} s`,
+    );
+    console.log(
+      `  audio preview cache:  heap grew at most ${preview.peakMiB.toFixed(1)} MiB in ${preview.seconds.toFixed(1)} s`,
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
     server.close();

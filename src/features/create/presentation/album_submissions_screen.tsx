@@ -1,11 +1,278 @@
-import { MavrelPlaceholderPage } from '../../../core/widgets/mavrel_placeholder_page';
+// The user's album submissions across every artist they may manage, in the server's order, from
+// one call (the first 50; there is no paging). The last answer is kept per user for the life of
+// the app, so that the list is drawn at once and reloaded behind it. A new album goes through the
+// album form to its detail; the list reloads when a form that saved, or a detail, closes.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
+import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
+import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
+import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
+import { CatalogueErrorCard, catalogueRefreshControl } from '../../music/presentation/catalogue_views';
+import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
+import { MavrelAlbumSubmission } from '../domain/album_submission_models';
+import { isSubmittableArtist } from './music_submission_form_rules';
+import { albumRowLine } from './album_submission_rules';
+
+const colors = MavrelTheme.dark.colors;
+const red = '#F4375F';
+
+export const AlbumSubmissionsText = {
+  failed: 'Could not load your album submissions.',
+  noArtist: 'You need an active public artist profile with music access before submitting.',
+  emptyTitle: 'No album submissions yet',
+  emptyMessage: 'Create an album draft, add the tracks and submit the full release for review.',
+} as const;
+
+type Listed = {
+  readonly artists: readonly MavrelArtistMembership[];
+  readonly albums: readonly MavrelAlbumSubmission[];
+};
+
+/** The last answer by user id; kept until the app ends, dropped on a lost session. */
+const albumSubmissionsMemoryCache = new Map<number, Listed>();
+
+export function clearAlbumSubmissionsCache(): void {
+  albumSubmissionsMemoryCache.clear();
+}
 
 export type AlbumSubmissionsScreenProps = {
   controller: MavrelAuthController;
+  /** For tests: the API object the screen talks through. */
+  api?: MavrelAlbumSubmissionApi;
 };
 
-/** The user's album submissions. Stands in until its feature is built. */
+type Navigation = MavrelStackNavigation<MavrelPageParamList>;
+
 export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
-  return <MavrelPlaceholderPage title="Album submissions" pushed={true} />;
+  const { controller } = props;
+  const navigation = useNavigation<Navigation>();
+  const isShown = useIsMounted();
+  const insets = useMavrelShellInsets();
+  const snackBars = useMavrelSnackBar();
+  const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
+  const userIdNow = useCallback(() => controller.user?.id ?? 0, [controller]);
+
+  const [opening] = useState(() => {
+    const userId = controller.user?.id ?? 0;
+    return userId > 0 ? albumSubmissionsMemoryCache.get(userId) : undefined;
+  });
+  const [listed, setListed] = useState<Listed>(opening ?? { artists: [], albums: [] });
+  const [loading, setLoading] = useState(opening === undefined);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const busy = useRef(false);
+  const shownAlbums = useRef(listed.albums.length);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      if (busy.current) return;
+      busy.current = true;
+      if (!refresh && shownAlbums.current === 0) setLoading(true);
+      setErrorText(undefined);
+      const userId = userIdNow();
+      try {
+        const page = await api.fetchSubmissions(50);
+        if (!isShown()) return;
+        const next: Listed = {
+          artists: Object.freeze(page.artists.filter(isSubmittableArtist)),
+          albums: Object.freeze([...page.albums]),
+        };
+        if (userId > 0) albumSubmissionsMemoryCache.set(userId, next);
+        shownAlbums.current = next.albums.length;
+        setListed(next);
+      } catch (error) {
+        if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+          if (userId > 0) albumSubmissionsMemoryCache.delete(userId);
+          const rechecked = await controller.handleLostSession(error.statusCode);
+          if (!rechecked && isShown()) setErrorText(error.message);
+          return;
+        }
+        if (!isShown()) return;
+        setErrorText(error instanceof MavrelApiException ? error.message : AlbumSubmissionsText.failed);
+      } finally {
+        busy.current = false;
+        if (isShown()) setLoading(false);
+      }
+    },
+    [api, controller, isShown, userIdNow],
+  );
+
+  useEffect(() => {
+    // After the first frame, which shows the kept answer when there is one.
+    const frame = requestAnimationFrame(() => {
+      if (isShown()) void load(opening !== undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isShown, load, opening]);
+
+  const pull = useCallback(() => {
+    setPulling(true);
+    void load(true).finally(() => {
+      if (isShown()) setPulling(false);
+    });
+  }, [isShown, load]);
+
+  const openDetail = useCallback(
+    async (album: MavrelAlbumSubmission, artists: readonly MavrelArtistMembership[], loaded: boolean) => {
+      await pushForResult(navigation, 'AlbumSubmissionDetail', {
+        album,
+        artists,
+        initiallyLoaded: loaded,
+        skipInitialRefresh: false,
+      });
+      if (isShown()) void load(true);
+    },
+    [isShown, load, navigation],
+  );
+
+  const create = useCallback(async () => {
+    const artists = listed.artists;
+    if (artists.length === 0) {
+      snackBars.show(AlbumSubmissionsText.noArtist, { durationMs: 4_000 });
+      return;
+    }
+    const saved = await pushForResult(navigation, 'AlbumSubmissionForm', {
+      artists,
+      initialArtist: artists.length === 1 ? artists[0] : undefined,
+    });
+    if (!(saved instanceof MavrelAlbumSubmission) || !isShown()) return;
+    await openDetail(saved, artists, false);
+  }, [isShown, listed.artists, navigation, openDetail, snackBars]);
+
+  const { albums } = listed;
+  const hasContent = albums.length > 0 || errorText !== undefined;
+  const { progress, onScroll } = useMavrelContentCollapse(hasContent);
+  const newAlbumDisabled = loading && listed.artists.length === 0;
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="album-submissions-screen">
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical={hasContent}
+        bounces={hasContent}
+        overScrollMode={hasContent ? 'always' : 'never'}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 25 },
+        ]}
+        // The pull only calls `load`, whose guard is read when it runs, never while rendering.
+        // eslint-disable-next-line react-hooks/refs
+        refreshControl={catalogueRefreshControl({
+          refreshing: pulling,
+          onRefresh: pull,
+          offset: insets.top + mavrelAppBarHeight,
+        })}
+      >
+        {albums.length > 0 ? (
+          <>
+            <MavrelCard padding={0}>
+              {albums.map((album, index) => (
+                <View key={album.id}>
+                  {index === 0 ? null : <View style={styles.rule} />}
+                  <AlbumRow album={album} onOpen={() => void openDetail(album, listed.artists, false)} />
+                </View>
+              ))}
+            </MavrelCard>
+            {errorText === undefined ? null : <Text style={styles.errorText}>{errorText}</Text>}
+          </>
+        ) : loading ? (
+          <View style={styles.waiting} />
+        ) : errorText !== undefined ? (
+          <CatalogueErrorCard message={errorText} />
+        ) : (
+          <MavrelCard padding={20} onPress={() => void create()}>
+            <View style={styles.empty}>
+              <MavrelIcon name="library_music" variant="rounded" size={30} color={colors.hint} />
+              <Text style={styles.emptyTitle}>{AlbumSubmissionsText.emptyTitle}</Text>
+              <Text style={styles.emptyMessage}>{AlbumSubmissionsText.emptyMessage}</Text>
+            </View>
+          </MavrelCard>
+        )}
+      </ScrollView>
+      <MavrelAppBarFade progress={progress} />
+      <MavrelPushedAppBar
+        progress={progress}
+        title="Album submissions"
+        compactTitle="Album submissions"
+        onBack={goBack}
+      />
+      <View style={[styles.action, { top: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="New album"
+          aria-disabled={newAlbumDisabled}
+          disabled={newAlbumDisabled}
+          onPress={() => void create()}
+          hitSlop={4}
+          style={[styles.iconButton, newAlbumDisabled ? styles.disabled : null]}
+        >
+          <MavrelIcon name="add" variant="rounded" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      <MavrelBottomFade />
+    </View>
+  );
 }
+
+function AlbumRow({ album, onOpen }: { album: MavrelAlbumSubmission; onOpen: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row} testID="album-submission-row">
+      <View style={styles.rowIcon}>
+        <MavrelIcon name="album" variant="rounded" size={20} color={red} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+          {album.albumName}
+        </Text>
+        <Text style={styles.rowLine} numberOfLines={1} ellipsizeMode="tail">
+          {albumRowLine(album)}
+        </Text>
+      </View>
+      <MavrelIcon name="chevron_right" variant="rounded" size={20} color={colors.hint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20 },
+  waiting: { height: 220 },
+  rule: { height: 1, marginLeft: 64, backgroundColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  rowTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  rowLine: { color: colors.hint, fontSize: 12, marginTop: 3 },
+  errorText: { color: red, fontSize: 12.5, textAlign: 'center', marginTop: 14 },
+  empty: { alignItems: 'center', gap: 8 },
+  emptyTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  emptyMessage: { color: colors.hint, fontSize: 12.5, textAlign: 'center', lineHeight: 18 },
+  action: { position: 'absolute', right: 8, height: mavrelAppBarHeight, justifyContent: 'center' },
+  iconButton: { padding: 8 },
+  disabled: { opacity: 0.45 },
+});

@@ -97,6 +97,12 @@ export type MavrelPageParamList = {
     readonly album?: MavrelAlbumSubmission;
   };
   AlbumTrackForm: { readonly album: MavrelAlbumSubmission; readonly track?: MavrelAlbumTrack };
+  AlbumSubmissionDetail: {
+    readonly album: MavrelAlbumSubmission;
+    readonly artists: readonly MavrelArtistMembership[];
+    readonly initiallyLoaded: boolean;
+    readonly skipInitialRefresh: boolean;
+  };
   MusicSubmissions: undefined;
   MusicSubmissionDetail: {
     readonly submission: MavrelMusicSubmission;

@@ -18,6 +18,7 @@ import { useAuthController } from '../../auth/presentation/auth_controller_conte
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
 import { ArtistClaimsScreen } from '../../claims/presentation/artist_claims_screen';
 import { ClaimArtistScreen } from '../../claims/presentation/claim_artist_screen';
+import { AlbumSubmissionDetailScreen } from '../../create/presentation/album_submission_detail_screen';
 import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
 import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
@@ -155,6 +156,12 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'album',
     ]),
     AlbumTrackForm: screenPage('AlbumTrackForm', AlbumTrackFormScreen, ['album', 'track']),
+    AlbumSubmissionDetail: screenPage('AlbumSubmissionDetail', AlbumSubmissionDetailScreen, [
+      'album',
+      'artists',
+      'initiallyLoaded',
+      'skipInitialRefresh',
+    ]),
     MusicSubmissions: screenPage('MusicSubmissions', MusicSubmissionsScreen, []),
     MusicSubmissionDetail: screenPage('MusicSubmissionDetail', MusicSubmissionDetailScreen, [
       'submission',

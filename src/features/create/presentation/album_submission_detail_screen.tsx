@@ -1,0 +1,591 @@
+// One album submission: artwork, status, review note, tracks and release information, where the
+// draft is edited, its tracks added and changed, and the album submitted for review or deleted.
+// A copy of each album seen is kept per user for the life of the app, so that opening it again
+// draws it at once; the album is then fetched again unless the opener has just fetched it.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
+import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
+import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
+import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { MavrelRelaxedTitle } from '../../../core/widgets/mavrel_relaxed_title';
+import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
+import { MavrelCard, MavrelPill, MavrelRemovedCatalogNotice } from '../../../core/widgets/mavrel_ui';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
+import {
+  CatalogueErrorCard,
+  catalogueRefreshControl,
+  CatalogueWideButton,
+} from '../../music/presentation/catalogue_views';
+import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
+import { MavrelAlbumSubmission, type MavrelAlbumTrack } from '../domain/album_submission_models';
+import { AlbumArtwork, forgetAlbumArtworkAccess } from './album_artwork';
+import {
+  albumDetailControls,
+  albumStatusColor,
+  albumStatusGrey,
+  albumStatusLabel,
+  type AlbumDetailControls,
+} from './album_submission_rules';
+
+const colors = MavrelTheme.dark.colors;
+const red = '#F4375F';
+
+export const AlbumDetailText = {
+  refreshFailed: 'Could not refresh this album.',
+  // What a failure that is not the server's answer shows, rather than nothing.
+  actionFailed: 'Something went wrong. Please try again.',
+  noTracks: 'Add at least two tracks before submitting the album.',
+  trackRule: 'Add at least two tracks with track numbers starting at 1 and running without gaps.',
+  deleteTitle: 'Delete album draft?',
+  deleteMessage:
+    'This will permanently delete this album draft and its tracks. This action cannot be undone.',
+  removedTitle: 'Removed from catalog',
+  removedMessage:
+    'This album is no longer available in the Velunt catalog. Its submission, tracks and review history remain here for reference.',
+} as const;
+
+/**
+ * The albums this screen has shown, by user id and album id ("7:90"); apart from the catalogue's
+ * album copies. Never expires.
+ */
+const albumSubmissionDetailMemoryCache = new Map<string, MavrelAlbumSubmission>();
+
+export function albumSubmissionDetailCacheKey(userId: number, albumId: number): string {
+  return `${userId}:${albumId}`;
+}
+
+export function clearAlbumSubmissionDetailCache(): void {
+  albumSubmissionDetailMemoryCache.clear();
+}
+
+export function cachedAlbumSubmission(userId: number, albumId: number): MavrelAlbumSubmission | undefined {
+  return albumSubmissionDetailMemoryCache.get(albumSubmissionDetailCacheKey(userId, albumId));
+}
+
+export type AlbumSubmissionDetailScreenProps = {
+  album: MavrelAlbumSubmission;
+  /** The user's artists for the album form; may be empty, then they are loaded for an edit. */
+  artists: readonly MavrelArtistMembership[];
+  controller: MavrelAuthController;
+  /** The given album is current server data: shown at once and remembered. */
+  initiallyLoaded: boolean;
+  /** The opener has just fetched the album: no fetch follows the first frame. */
+  skipInitialRefresh: boolean;
+  /** For tests: the API object the screen talks through. */
+  api?: MavrelAlbumSubmissionApi;
+};
+
+type Navigation = MavrelStackNavigation<MavrelPageParamList>;
+
+const isLostSession = (error: unknown): error is MavrelApiException =>
+  error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403);
+
+export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenProps) {
+  const { controller } = props;
+  const navigation = useNavigation<Navigation>();
+  const isShown = useIsMounted();
+  const insets = useMavrelShellInsets();
+  const snackBars = useMavrelSnackBar();
+  const dialog = useMavrelConfirmDialog();
+  const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
+  const userId = controller.user?.id ?? 0;
+
+  // The current arguments, read when an edit starts: a parent may give newer artists.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const [opening] = useState(() => {
+    const cached = userId > 0 ? cachedAlbumSubmission(userId, props.album.id) : undefined;
+    const album = cached ?? props.album;
+    const loaded = cached !== undefined || props.initiallyLoaded;
+    if (loaded && userId > 0) {
+      albumSubmissionDetailMemoryCache.set(albumSubmissionDetailCacheKey(userId, props.album.id), album);
+    }
+    return { album, loaded };
+  });
+  const [album, setShownAlbum] = useState(opening.album);
+  const [loaded, setLoaded] = useState(opening.loaded);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const [acting, setActing] = useState(false);
+  const refreshingRef = useRef(false);
+  const actingRef = useRef(false);
+  const albumRef = useRef(opening.album);
+  const setAlbum = useCallback((value: MavrelAlbumSubmission) => {
+    albumRef.current = value;
+    setShownAlbum(value);
+  }, []);
+
+  const remember = useCallback(
+    (value: MavrelAlbumSubmission) => {
+      if (userId > 0) {
+        albumSubmissionDetailMemoryCache.set(albumSubmissionDetailCacheKey(userId, props.album.id), value);
+      }
+    },
+    [props.album.id, userId],
+  );
+
+  const forget = useCallback(() => {
+    if (userId <= 0) return;
+    albumSubmissionDetailMemoryCache.delete(albumSubmissionDetailCacheKey(userId, props.album.id));
+    forgetAlbumArtworkAccess(userId, albumRef.current.id);
+  }, [props.album.id, userId]);
+
+  const refresh = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    setErrorText(undefined);
+    try {
+      const fetched = await api.fetchAlbum(albumRef.current.id);
+      if (!isShown()) return;
+      remember(fetched);
+      setAlbum(fetched);
+      setLoaded(true);
+    } catch (error) {
+      if (isLostSession(error)) {
+        forget();
+        const rechecked = await controller.handleLostSession(error.statusCode);
+        if (!rechecked && isShown()) setErrorText(error.message);
+        return;
+      }
+      if (!isShown()) return;
+      setErrorText(error instanceof MavrelApiException ? error.message : AlbumDetailText.refreshFailed);
+    } finally {
+      refreshingRef.current = false;
+      if (isShown()) setRefreshing(false);
+    }
+  }, [api, controller, forget, isShown, remember, setAlbum]);
+
+  useEffect(() => {
+    if (props.skipInitialRefresh) return undefined;
+    // After the first frame, which shows the remembered or given album.
+    const frame = requestAnimationFrame(() => {
+      if (isShown()) void refresh();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only the opening decides; later arguments do not refresh again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Submit and delete show every failure as text: they never hand the session over. */
+  const actionFailure = (error: unknown) =>
+    error instanceof MavrelApiException ? error.message : AlbumDetailText.actionFailed;
+
+  const submitAlbum = useCallback(async () => {
+    if (actingRef.current) return;
+    actingRef.current = true;
+    setActing(true);
+    setErrorText(undefined);
+    try {
+      const result = await api.submitAlbum(albumRef.current.id);
+      if (!isShown()) return;
+      remember(result.album);
+      setAlbum(result.album);
+      snackBars.show(result.message);
+    } catch (error) {
+      if (isShown()) setErrorText(actionFailure(error));
+    } finally {
+      actingRef.current = false;
+      if (isShown()) setActing(false);
+    }
+  }, [api, isShown, remember, setAlbum, snackBars]);
+
+  const deleteDraft = useCallback(async () => {
+    if (actingRef.current || !albumRef.current.permissions.canDelete) return;
+    const yes = await dialog.confirm({
+      title: AlbumDetailText.deleteTitle,
+      message: AlbumDetailText.deleteMessage,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Delete',
+    });
+    if (!yes || !isShown() || actingRef.current) return;
+    actingRef.current = true;
+    setActing(true);
+    setErrorText(undefined);
+    try {
+      const message = await api.deleteDraft(albumRef.current.id);
+      if (!isShown()) return;
+      snackBars.show(message);
+      forget();
+      if (navigation.canGoBack()) navigation.goBack();
+    } catch (error) {
+      if (isShown()) setErrorText(actionFailure(error));
+    } finally {
+      actingRef.current = false;
+      if (isShown()) setActing(false);
+    }
+  }, [api, dialog, forget, isShown, navigation, snackBars]);
+
+  const editAlbum = useCallback(async () => {
+    let artists = latest.current.artists;
+    if (artists.length === 0) {
+      try {
+        artists = (await api.fetchSubmissions(1)).artists;
+      } catch (error) {
+        if (isShown()) setErrorText(actionFailure(error));
+        return;
+      }
+    }
+    if (!isShown()) return;
+    const shown = albumRef.current;
+    const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
+    const saved = await pushForResult(navigation, 'AlbumSubmissionForm', {
+      artists,
+      initialArtist,
+      album: shown,
+    });
+    if (!(saved instanceof MavrelAlbumSubmission) || !isShown()) return;
+    if (userId > 0) {
+      remember(saved);
+      forgetAlbumArtworkAccess(userId, saved.id);
+    }
+    setAlbum(saved);
+    await refresh();
+  }, [api, isShown, navigation, refresh, remember, setAlbum, userId]);
+
+  const openTrackForm = useCallback(
+    async (track: MavrelAlbumTrack | undefined) => {
+      const returned = await pushForResult(navigation, 'AlbumTrackForm', {
+        album: albumRef.current,
+        track,
+      });
+      if (!(returned instanceof MavrelAlbumSubmission) || !isShown()) return;
+      remember(returned);
+      setAlbum(returned);
+    },
+    [isShown, navigation, remember, setAlbum],
+  );
+
+  const pull = useCallback(() => void refresh(), [refresh]);
+
+  const hasContent = loaded || errorText !== undefined;
+  const { progress, onScroll } = useMavrelContentCollapse(hasContent);
+  const controls = albumDetailControls(album);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="album-submission-detail-screen">
+      <ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical={hasContent}
+        bounces={hasContent}
+        overScrollMode={hasContent ? 'always' : 'never'}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 25 },
+        ]}
+        // The pull only calls `refresh`, whose guard is read when it runs, never while rendering.
+        // eslint-disable-next-line react-hooks/refs
+        refreshControl={catalogueRefreshControl({
+          refreshing,
+          onRefresh: pull,
+          offset: insets.top + mavrelAppBarHeight,
+        })}
+      >
+        {loaded ? (
+          <AlbumContent
+            album={album}
+            api={api}
+            userId={userId}
+            controls={controls}
+            acting={acting}
+            errorText={errorText}
+            onAddTrack={() => void openTrackForm(undefined)}
+            onEditTrack={(track) => void openTrackForm(track)}
+            onSubmit={() => void submitAlbum()}
+            onDelete={() => void deleteDraft()}
+          />
+        ) : errorText !== undefined ? (
+          <CatalogueErrorCard message={errorText} onRetry={() => void refresh()} />
+        ) : (
+          <View style={styles.placeholder} />
+        )}
+      </ScrollView>
+      <MavrelAppBarFade progress={progress} />
+      <MavrelPushedAppBar
+        progress={progress}
+        title="Album submission"
+        compactTitle="Album submission"
+        onBack={goBack}
+      />
+      {loaded && controls.editAlbum ? (
+        <View style={[styles.editAction, { top: insets.top }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit album"
+            aria-disabled={acting}
+            disabled={acting}
+            onPress={() => void editAlbum()}
+            hitSlop={4}
+            style={[styles.iconButton, acting ? styles.disabled : null]}
+          >
+            <MavrelIcon name="edit_note" variant="rounded" size={22} color={colors.text} />
+          </Pressable>
+        </View>
+      ) : null}
+      <MavrelBottomFade />
+      {dialog.host}
+    </View>
+  );
+}
+
+function AlbumContent(props: {
+  album: MavrelAlbumSubmission;
+  api: MavrelAlbumSubmissionApi;
+  userId: number;
+  controls: AlbumDetailControls;
+  acting: boolean;
+  errorText: string | undefined;
+  onAddTrack: () => void;
+  onEditTrack: (track: MavrelAlbumTrack) => void;
+  onSubmit: () => void;
+  onDelete: () => void;
+}) {
+  const { album, controls, acting } = props;
+  const about = album.aboutAlbum.trim();
+  const note = album.reviewNote.trim();
+  return (
+    <View style={styles.sections}>
+      <MavrelCard padding={14}>
+        <View style={styles.header}>
+          <AlbumArtwork
+            album={album}
+            api={props.api}
+            userId={props.userId}
+            explicit={album.tracks.some((track) => track.isExplicit)}
+          />
+          <View style={styles.headerText}>
+            <MavrelRelaxedTitle text={album.albumName} style={styles.albumTitle} />
+            <Text style={styles.headerArtist} numberOfLines={1} ellipsizeMode="tail">
+              {album.effectiveDisplayArtist}
+            </Text>
+            <StatusChip status={album.status} />
+          </View>
+        </View>
+      </MavrelCard>
+      {controls.removed ? (
+        <MavrelRemovedCatalogNotice
+          title={AlbumDetailText.removedTitle}
+          message={AlbumDetailText.removedMessage}
+        />
+      ) : null}
+      {note === '' ? null : (
+        <MavrelCard>
+          <Text style={styles.cardTitle}>Review note</Text>
+          <Text style={styles.bodyText}>{album.reviewNote}</Text>
+        </MavrelCard>
+      )}
+      <MavrelCard padding={0}>
+        <View style={styles.tracksHeader}>
+          <Text style={styles.cardTitle}>Tracks</Text>
+          <Text style={styles.trackCount}>{album.trackCount}</Text>
+          <View style={styles.flexible} />
+          {controls.addTrack ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add track"
+              aria-disabled={acting}
+              disabled={acting}
+              onPress={props.onAddTrack}
+              hitSlop={6}
+              style={acting ? styles.disabled : null}
+            >
+              <MavrelIcon name="add" variant="rounded" size={22} color={red} />
+            </Pressable>
+          ) : null}
+        </View>
+        {album.tracks.length === 0 ? (
+          <Text style={styles.noTracks}>{AlbumDetailText.noTracks}</Text>
+        ) : (
+          album.tracks.map((track) => (
+            <View key={track.id}>
+              <View style={styles.rule} />
+              <TrackRow
+                track={track}
+                onOpen={controls.editTracks ? () => props.onEditTrack(track) : undefined}
+              />
+            </View>
+          ))
+        )}
+      </MavrelCard>
+      <MavrelCard padding={0}>
+        {releaseRows(album).map(([label, value], index) => (
+          <View key={label}>
+            {index === 0 ? null : <View style={styles.rule} />}
+            <View style={styles.infoRow}>
+              <Text style={styles.infoLabel}>{label}</Text>
+              <Text style={styles.infoValue}>{value}</Text>
+            </View>
+          </View>
+        ))}
+      </MavrelCard>
+      {about === '' ? null : (
+        <MavrelCard>
+          <Text style={styles.bodyText}>{album.aboutAlbum}</Text>
+        </MavrelCard>
+      )}
+      {props.errorText === undefined ? null : (
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {props.errorText}
+        </Text>
+      )}
+      {controls.submit ? (
+        <View>
+          <CatalogueWideButton
+            label={acting ? 'Submitting...' : 'Submit album for review'}
+            kind="filled"
+            disabled={acting || !controls.submitEnabled}
+            onPress={props.onSubmit}
+          />
+          {controls.trackRuleHint ? <Text style={styles.hint}>{AlbumDetailText.trackRule}</Text> : null}
+        </View>
+      ) : null}
+      {controls.deleteDraft ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete album draft"
+          aria-disabled={acting}
+          disabled={acting}
+          onPress={props.onDelete}
+          style={[styles.deleteRow, acting ? styles.disabled : null]}
+        >
+          <Text style={styles.deleteLabel}>Delete album draft</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function releaseRows(album: MavrelAlbumSubmission): [label: string, value: string][] {
+  return [
+    ['Genre', album.genre.name],
+    ['Release date', album.releaseDate],
+    ['Label', album.label.trim() === '' ? 'Not specified' : album.label],
+    ['Contributors', album.contributors.trim() === '' ? 'None' : album.contributors],
+  ];
+}
+
+function StatusChip({ status }: { status: string }) {
+  if (status === 'removed_from_catalog') {
+    return (
+      <MavrelPill
+        label="REMOVED FROM CATALOG"
+        icon={{ name: 'inventory_2', variant: 'outlined' }}
+        color={albumStatusGrey}
+        testID="album-status-chip"
+      />
+    );
+  }
+  const color = albumStatusColor(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: colorWithOpacity(color, 0.12) }]} testID="album-status-chip">
+      <Text style={[styles.chipLabel, { color }]}>{albumStatusLabel(status)}</Text>
+    </View>
+  );
+}
+
+function TrackRow({ track, onOpen }: { track: MavrelAlbumTrack; onOpen: (() => void) | undefined }) {
+  const featured = track.featuredArtists.trim();
+  const body = (
+    <>
+      <Text style={styles.trackNumber}>{track.trackNumber}</Text>
+      <View style={styles.trackText}>
+        <View style={styles.trackTitleRow}>
+          <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail">
+            {track.title}
+          </Text>
+          {track.isExplicit ? (
+            <View style={styles.explicitMark} accessibilityRole="image" accessibilityLabel="Explicit">
+              <Text style={styles.explicitLetter} aria-hidden>
+                E
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.trackLine} numberOfLines={1} ellipsizeMode="tail">
+          {featured === '' ? track.audio.name : `feat. ${featured}`}
+        </Text>
+      </View>
+      {onOpen === undefined ? null : (
+        <MavrelIcon name="chevron_right" variant="rounded" size={20} color={colors.hint} />
+      )}
+    </>
+  );
+  if (onOpen === undefined) {
+    return (
+      <View style={styles.trackRow} testID="album-track-row">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.trackRow} testID="album-track-row">
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20 },
+  placeholder: { height: 1 },
+  sections: { gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 14, alignItems: 'flex-start', gap: 6 },
+  albumTitle: { color: colors.text, fontSize: 19, fontWeight: '800', letterSpacing: -0.3 },
+  headerArtist: { color: colors.hint, fontSize: 13 },
+  chip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
+  chipLabel: { fontSize: 10.5, fontWeight: '700' },
+  cardTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  bodyText: { color: colors.hint, fontSize: 12.5, lineHeight: 12.5 * 1.5, marginTop: 4 },
+  tracksHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  trackCount: { color: colors.hint, fontSize: 13, fontWeight: '700', marginLeft: 8 },
+  flexible: { flex: 1 },
+  noTracks: { color: colors.hint, fontSize: 12.5, paddingHorizontal: 16, paddingBottom: 16 },
+  rule: { height: 1, marginLeft: 16, backgroundColor: colors.divider },
+  trackRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  trackNumber: { width: 24, color: colors.hint, fontSize: 12.5, fontWeight: '700' },
+  trackText: { flex: 1, marginRight: 8 },
+  trackTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  trackTitle: { flexShrink: 1, color: colors.text, fontSize: 13.5, fontWeight: '700' },
+  trackLine: { color: colors.hint, fontSize: 11.5, marginTop: 3 },
+  explicitMark: {
+    width: 15,
+    height: 15,
+    borderRadius: 4,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  explicitLetter: { color: colors.text, fontSize: 9, fontWeight: '900', lineHeight: 9 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 13 },
+  infoLabel: { width: 92, color: colors.hint, fontSize: 12.5, fontWeight: '600' },
+  infoValue: { flex: 1, color: colors.text, fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
+  errorText: { color: red, fontSize: 12.5, textAlign: 'center' },
+  hint: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 10 },
+  deleteRow: { alignItems: 'center', paddingVertical: 10 },
+  deleteLabel: { color: red, fontSize: 14, fontWeight: '700' },
+  disabled: { opacity: 0.45 },
+  editAction: { position: 'absolute', right: 8, height: mavrelAppBarHeight, justifyContent: 'center' },
+  iconButton: { padding: 8 },
+});
