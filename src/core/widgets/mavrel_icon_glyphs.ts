@@ -11,6 +11,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   archive: ['\ue149', '\u{f0149}'],
   arrow_back: ['\ue5c4', '\u{f05c4}'],
   arrow_forward: ['\ue5c8', '\u{f05c8}'],
+  audio_file: ['\ueb82', '\u{f0b82}'],
   broken_image: ['\ue3ad', '\u{f03ad}'],
   calendar_month: ['\uebcc', '\u{f0bcc}'],
   cancel: ['\ue5c9', '\u{f05c9}'],
