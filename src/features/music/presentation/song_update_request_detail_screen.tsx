@@ -87,7 +87,12 @@ export function SongUpdateRequestDetailScreen(props: SongUpdateRequestDetailScre
   useEffect(() => () => liveSong.dispose(), [liveSong]);
 
   return (
-    <LyricsPageFrame loader={loader} title="Song update request" testID="song-update-request-screen" placeholder={null}>
+    <LyricsPageFrame
+      loader={loader}
+      title="Song update request"
+      testID="song-update-request-screen"
+      placeholder={null}
+    >
       {(answer, open) => (
         <RequestContent
           key={answer.request.id}

@@ -86,7 +86,11 @@ export function RequestArtworkPreview(props: {
           borderRadius={16}
           fit="cover"
           fallback={
-            <View style={[styles.square, { height: side }]} accessibilityRole="image" accessibilityLabel="Artwork unavailable">
+            <View
+              style={[styles.square, { height: side }]}
+              accessibilityRole="image"
+              accessibilityLabel="Artwork unavailable"
+            >
               {brokenIcon}
             </View>
           }
@@ -114,7 +118,9 @@ export function RequestArtworkPreview(props: {
         <Text style={styles.fileName} numberOfLines={1}>
           {props.file.name === '' ? 'Replacement artwork' : props.file.name}
         </Text>
-        {props.file.size === undefined ? null : <Text style={styles.size}>{requestSizeText(props.file.size)}</Text>}
+        {props.file.size === undefined ? null : (
+          <Text style={styles.size}>{requestSizeText(props.file.size)}</Text>
+        )}
       </View>
     </MavrelCard>
   );
@@ -153,7 +159,10 @@ export function RequestAudioPlayer(props: {
         <View>
           <FileRow label="Filename" value={file.name === '' ? 'Unavailable' : file.name} />
           <View style={styles.divider} />
-          <FileRow label="Size" value={file.size === undefined ? 'Unavailable' : requestSizeText(file.size)} />
+          <FileRow
+            label="Size"
+            value={file.size === undefined ? 'Unavailable' : requestSizeText(file.size)}
+          />
         </View>
       }
     />
@@ -175,7 +184,12 @@ export function RequestTwoColumnRow(props: { label: string; value: string }) {
 const FileRow = RequestTwoColumnRow;
 
 const styles = StyleSheet.create({
-  square: { alignItems: 'center', justifyContent: 'center', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  square: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
   failed: { color: mutedText, fontSize: 12, marginTop: 10 },
   retry: { marginTop: 6, padding: 8 },
   retryText: { color: colors.accent, fontWeight: '700' },
