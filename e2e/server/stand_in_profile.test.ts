@@ -179,4 +179,37 @@ describe('profiles', () => {
     const second = await call('POST', path, { token, form });
     assert.equal(second.status, 422);
   });
+
+  test('the page lists requests without their data; each request has it; the second artist is refused', async () => {
+    const token = await signInToken(server);
+    const page = await call('GET', `${base}/artists/${seededArtistMembershipId}/profile`, { token });
+    const history = page.json.requests as Json[];
+    assert.deepEqual(
+      history.map((r) => [r.id, r.status, 'current_data' in r]),
+      [
+        [303, 'rejected', false],
+        [302, 'removed_from_catalog', false],
+        [301, 'published', false],
+      ],
+    );
+    assert.equal((page.json.limits as Json).profile_image_max_bytes, 5_242_880);
+    const one = await call('GET', `${base}/profile-change-requests/303`, { token });
+    assert.deepEqual((one.json.request as Json).proposed_data, { stage_name: 'Nova Reyes ', label: '' });
+    const bare302 = (await call('GET', `${base}/profile-change-requests/302`, { token })).json
+      .request as Json;
+    assert.deepEqual([bare302.current_data, bare302.proposed_data], [{}, {}]);
+    const statuses = await Promise.all(
+      [304, 305, 306].map(async (id) => {
+        const answer = await call('GET', `${base}/profile-change-requests/${id}`, { token });
+        return (answer.json.request as Json).status;
+      }),
+    );
+    assert.deepEqual(statuses, ['submitted', 'under_review', 'approved']);
+
+    const refused = await call('GET', `${base}/artists/${removedArtistMembershipId}/profile`, { token });
+    assert.equal(refused.status, 403);
+    server.state.profiles.artists[0].sendsLimits = false;
+    const bare = await call('GET', `${base}/artists/${seededArtistMembershipId}/profile`, { token });
+    assert.equal('limits' in bare.json, false);
+  });
 });

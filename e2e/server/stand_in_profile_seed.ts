@@ -2,6 +2,7 @@
 // demo user, who owns it: its team has members with a picture on the API host, one elsewhere, one
 // without any and one without a name, and two pending invitations. The artist removed from the
 // catalogue is one the demo user may not manage.
+import { standInArtworkPng } from './stand_in_album_submission_seed';
 import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
 
 export interface StandInPublicProfile {
@@ -63,6 +64,8 @@ export interface StandInArtistProfile {
   membershipId: number;
   /** The signed-in user may manage the artist's team. */
   canManageAccess: boolean;
+  /** The page names its limits; without them the app applies its own. */
+  sendsLimits: boolean;
   current: StandInPublicProfile;
   members: StandInTeamMember[];
   invitations: StandInTeamInvitation[];
@@ -126,6 +129,74 @@ function member(
   };
 }
 
+/** Seeded change requests by what a test looks for: one in every status. */
+export const seededProfileRequests = (): StandInProfileRequest[] => [
+  // The first artist's history: none of them still open, so a new proposal may be made.
+  request({
+    id: 303,
+    status: 'rejected',
+    reviewNote: 'The photo must show the artist.',
+    currentData: { stage_name: 'Nova Reyes', label: 'Velunt Records' },
+    proposedData: { stage_name: 'Nova Reyes ', label: '' },
+    image: { name: 'poster.png', bytes: standInArtworkPng },
+    createdAt: '2026-02-10T09:00:00Z',
+    reviewedAt: '2026-02-11T15:30:00Z',
+  }),
+  // Sent before the comparison was kept: it has no data at all.
+  request({ id: 302, status: 'removed_from_catalog', createdAt: '2026-01-20T09:00:00Z' }),
+  request({
+    id: 301,
+    status: 'published',
+    currentData: { bio: 'Singer from Lagos.' },
+    proposedData: { bio: 'Singer and songwriter from Lagos.' },
+    createdAt: '2026-01-04T09:00:00Z',
+    reviewedAt: '2026-01-05T10:00:00Z',
+    publishedAt: '2026-01-05T10:05:00Z',
+  }),
+  // The second artist's, reached by their ids (its page answers 403).
+  request({
+    id: 304,
+    membershipId: removedArtistMembershipId,
+    status: 'submitted',
+    currentData: { country: 'GH' },
+    proposedData: { country: 'Ghana' },
+    createdAt: '2026-03-01T09:00:00Z',
+  }),
+  request({
+    id: 305,
+    membershipId: removedArtistMembershipId,
+    status: 'under_review',
+    currentData: { stage_name: 'The Lanterns' },
+    proposedData: { stage_name: 'The Lanterns' },
+    image: { name: 'lanterns.png', bytes: standInArtworkPng },
+    createdAt: '2026-03-02T09:00:00Z',
+  }),
+  request({
+    id: 306,
+    membershipId: removedArtistMembershipId,
+    status: 'approved',
+    currentData: { instagram: '@lanterns' },
+    proposedData: { instagram: '@thelanterns' },
+    createdAt: '2026-03-03T09:00:00Z',
+    reviewedAt: '2026-03-04T09:00:00Z',
+  }),
+];
+
+function request(
+  fields: Partial<StandInProfileRequest> & Pick<StandInProfileRequest, 'id' | 'status' | 'createdAt'>,
+): StandInProfileRequest {
+  return {
+    membershipId: seededArtistMembershipId,
+    reviewNote: '',
+    currentData: {},
+    proposedData: {},
+    image: null,
+    reviewedAt: null,
+    publishedAt: null,
+    ...fields,
+  };
+}
+
 const emptyProfile: StandInPublicProfile = {
   stage_name: '',
   full_name: '',
@@ -145,6 +216,7 @@ export function standInProfileSeed(): StandInProfiles {
       {
         membershipId: seededArtistMembershipId,
         canManageAccess: true,
+        sendsLimits: true,
         current: {
           ...emptyProfile,
           stage_name: 'Nova Reyes',
@@ -210,28 +282,16 @@ export function standInProfileSeed(): StandInProfiles {
       {
         membershipId: removedArtistMembershipId,
         canManageAccess: false,
+        sendsLimits: false,
         current: { ...emptyProfile, stage_name: 'The Lanterns', country: 'GH' },
         members: [],
         invitations: [],
       },
     ],
-    requests: [
-      {
-        id: 301,
-        membershipId: seededArtistMembershipId,
-        status: 'published',
-        reviewNote: '',
-        currentData: { bio: 'Singer from Lagos.' },
-        proposedData: { bio: 'Singer and songwriter from Lagos.' },
-        image: null,
-        createdAt: '2026-01-04T09:00:00Z',
-        reviewedAt: '2026-01-05T10:00:00Z',
-        publishedAt: '2026-01-05T10:05:00Z',
-      },
-    ],
+    requests: seededProfileRequests(),
     removals: [],
     submissions: [],
-    nextRequestId: 302,
+    nextRequestId: 310,
     nextInvitationId: 3,
   };
 }

@@ -60,7 +60,12 @@ function profileArtistJson(
   };
 }
 
-function requestJson(state: StandInState, request: StandInProfileRequest): Record<string, unknown> {
+/** A request with its comparison data; a page's history lists them without it. */
+function requestJson(
+  state: StandInState,
+  request: StandInProfileRequest,
+  withData = true,
+): Record<string, unknown> {
   const membership = state.music.memberships.find((m) => m.id === request.membershipId);
   return {
     id: request.id,
@@ -68,8 +73,7 @@ function requestJson(state: StandInState, request: StandInProfileRequest): Recor
     status: request.status,
     review_note: request.reviewNote,
     has_profile_image: request.image !== null,
-    current_data: request.currentData,
-    proposed_data: request.proposedData,
+    ...(withData ? { current_data: request.currentData, proposed_data: request.proposedData } : {}),
     created_at: request.createdAt,
     reviewed_at: request.reviewedAt,
     published_at: request.publishedAt,
@@ -94,13 +98,21 @@ function requireRequest(request: StandInRequest, state: StandInState): StandInPr
   return found;
 }
 
+/** An artist whose profile the account may not manage answers 403. */
 function profilePage(request: StandInRequest, state: StandInState): StandInAnswer {
   const membership = requireMembership(request, state);
+  if (!membership.permissions.profile) {
+    throw new StandInHttpError({
+      status: 403,
+      message: 'You do not have permission to manage this artist profile.',
+      code: 'forbidden',
+    });
+  }
   const profile = profileOf(state, membership.id);
   const requests = state.profiles.requests
     .filter((r) => r.membershipId === membership.id)
     .sort((a, b) => b.id - a.id)
-    .map((r) => requestJson(state, r));
+    .map((r) => requestJson(state, r, false));
   return jsonAnswer(200, {
     artist: profileArtistJson(state, membership),
     current_profile: profile.current,
@@ -109,11 +121,15 @@ function profilePage(request: StandInRequest, state: StandInState): StandInAnswe
       can_submit: canSubmit(state, membership),
       has_active_request: hasActiveRequest(state, membership.id),
     },
-    limits: {
-      profile_image_max_bytes: standInProfileImageMaxBytes,
-      bio_max_characters: 10000,
-      supported_image_extensions: ['jpg', 'jpeg', 'png', 'webp'],
-    },
+    ...(profile.sendsLimits
+      ? {
+          limits: {
+            profile_image_max_bytes: standInProfileImageMaxBytes,
+            bio_max_characters: 10000,
+            supported_image_extensions: ['jpg', 'jpeg', 'png', 'webp'],
+          },
+        }
+      : {}),
   });
 }
 
@@ -136,17 +152,14 @@ async function submitProfileChange(request: StandInRequest, state: StandInState)
   if (image !== undefined && image.size > standInProfileImageMaxBytes) {
     throw validationError('profile_image', 'The profile image may not be larger than 5 MB.');
   }
+  // Every field is recorded both ways, so the request compares the whole profile.
   const proposed: Record<string, string> = {};
   const current: Record<string, string> = {};
   for (const key of profileFields) {
-    const value = fields.find(([name]) => name === key)?.[1] ?? '';
-    const now = profile.current[key as keyof typeof profile.current];
-    if (value !== now) {
-      proposed[key] = value;
-      current[key] = now;
-    }
+    proposed[key] = fields.find(([name]) => name === key)?.[1] ?? '';
+    current[key] = profile.current[key as keyof typeof profile.current];
   }
-  if (Object.keys(proposed).length === 0 && image === undefined) {
+  if (profileFields.every((key) => proposed[key] === current[key]) && image === undefined) {
     throw validationError('profile', 'Change at least one profile field or the profile image.');
   }
   const created: StandInProfileRequest = {

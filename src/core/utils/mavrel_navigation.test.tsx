@@ -13,11 +13,12 @@ import { Pressable, Text } from 'react-native';
 import {
   closeWithResult,
   pushForResult,
+  replaceWithPage,
   useResultOnUnmount,
   type MavrelStackNavigation,
 } from './mavrel_navigation';
 
-type ParamList = { First: undefined; Detail: { label: string } };
+type ParamList = { First: undefined; Detail: { label: string }; Form: undefined };
 
 const Stack = createNativeStackNavigator<ParamList>();
 let first: MavrelStackNavigation<ParamList>;
@@ -41,6 +42,18 @@ function DetailPage({ navigation, route }: NativeStackScreenProps<ParamList, 'De
   );
 }
 
+function FormPage({ navigation, route }: NativeStackScreenProps<ParamList, 'Form'>) {
+  useResultOnUnmount(route.key);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => replaceWithPage(navigation, 'Detail', { label: 'replaced' })}
+    >
+      <Text>Send the form</Text>
+    </Pressable>
+  );
+}
+
 function renderStack(container: NavigationContainerRefWithCurrent<ParamList>) {
   return render(
     <NavigationIndependentTree>
@@ -48,6 +61,7 @@ function renderStack(container: NavigationContainerRefWithCurrent<ParamList>) {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="First" component={FirstPage} />
           <Stack.Screen name="Detail" component={DetailPage} />
+          <Stack.Screen name="Form" component={FormPage} />
         </Stack.Navigator>
       </NavigationContainer>
     </NavigationIndependentTree>,
@@ -127,5 +141,45 @@ describe('pushForResult', () => {
     expect(result).toBeUndefined();
     expect(report).toHaveBeenCalledWith(expect.stringContaining("The action 'PUSH'"));
     report.mockRestore();
+  });
+});
+
+describe('replaceWithPage', () => {
+  function openForm() {
+    const outcome = { result: undefined as unknown, settled: false };
+    act(() => {
+      void pushForResult(first, 'Form', undefined).then((value) => {
+        outcome.result = value;
+        outcome.settled = true;
+      });
+    });
+    return outcome;
+  }
+
+  it("hands the pusher's wait to the new page: it settles when that page closes, not at the replace", async () => {
+    renderStack(createNavigationContainerRef());
+    const outcome = openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Send the form' }));
+    await settle();
+    expect(first.getState().routes.map((route) => route.name)).toEqual(['First', 'Detail']);
+    expect(outcome.settled).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finish replaced' }));
+    await settle();
+    expect(outcome).toEqual({ result: 'done replaced', settled: true });
+  });
+
+  it.each<[string, () => void]>([
+    ['back', () => first.goBack()],
+    ['the stack being discarded', () => undefined],
+  ])('settles the wait with undefined when the new page goes by %s', async (name, leave) => {
+    const view = renderStack(createNavigationContainerRef());
+    const outcome = openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Send the form' }));
+    await settle();
+    if (name === 'back') act(leave);
+    else view.unmount();
+    await settle();
+    expect(outcome).toEqual({ result: undefined, settled: true });
   });
 });

@@ -23,7 +23,13 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
   const open = () => {
     DateTimePickerAndroid.open({
       mode: 'date',
-      value: mavrelDatePickerStart({ text: value, today: new Date(), firstDate, lastDate }),
+      value: mavrelDatePickerStart({
+        text: value,
+        today: new Date(),
+        firstDate,
+        lastDate,
+        fallback: props.fallbackDate,
+      }),
       minimumDate: firstDate,
       maximumDate: lastDate,
       onValueChange: (_event, date) => onChange(formatMavrelIsoDate(date)),

@@ -18,6 +18,8 @@ export type MavrelDateFieldProps = {
   lastDate: Date;
   errorText?: string;
   testID?: string;
+  /** Where the picker opens when the text is not a date; today when not given. */
+  fallbackDate?: Date;
 };
 
 function pad(value: number, width: number): string {
@@ -43,9 +45,10 @@ export function mavrelDatePickerStart(options: {
   today: Date;
   firstDate: Date;
   lastDate: Date;
+  fallback?: Date;
 }): Date {
   const parsed = parseIso8601(options.text.trim());
-  const wanted = startOfDay(parsed ?? options.today);
+  const wanted = startOfDay(parsed ?? options.fallback ?? options.today);
   const first = startOfDay(options.firstDate);
   const last = startOfDay(options.lastDate);
   if (wanted.getTime() < first.getTime()) return first;

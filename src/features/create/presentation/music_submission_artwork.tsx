@@ -30,8 +30,11 @@ export type ArtworkChoiceDeps = {
   /** Runs the form's checks; returns the refusal to show, if any. */
   offer: (file: PickedLocalFile) => string | undefined;
   showSnackBar: (message: string) => void;
-  /** The source sheet's subtitle; the song form's own when not given. */
+  /** The source sheet's title and subtitle; the song form's own when not given. */
+  title?: string;
   subtitle?: string;
+  /** The extensions the file picker offers; the song form's artwork ones when not given. */
+  extensions?: readonly string[];
   /**
    * The checks a gallery photo passes by its name and then its length, before its bytes are read;
    * each returns the refusal to show, if any. The song form's name and size checks when not given.
@@ -48,11 +51,12 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} subtitle={deps.subtitle} />,
+    build: (close) => <ArtworkSourceSheet onChoose={close} title={deps.title} subtitle={deps.subtitle} />,
   });
   if (!deps.isShown() || source === undefined) return;
   try {
-    const file = source === 'photos' ? await artworkFromPhotos(deps) : await artworkFromFiles();
+    const file =
+      source === 'photos' ? await artworkFromPhotos(deps) : await artworkFromFiles(deps.extensions);
     if (file === undefined || !deps.isShown()) return;
     const refusal = deps.offer(file);
     if (refusal !== undefined) deps.showSnackBar(refusal);
@@ -61,9 +65,11 @@ export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   }
 }
 
-async function artworkFromFiles(): Promise<PickedLocalFile | undefined> {
+async function artworkFromFiles(
+  extensions: readonly string[] = artworkExtensions,
+): Promise<PickedLocalFile | undefined> {
   const picked = await pickFileByExtension({
-    extensions: artworkExtensions,
+    extensions,
     withBytes: true,
     withReadStream: false,
   });
@@ -101,14 +107,16 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
 
 function ArtworkSourceSheet({
   onChoose,
+  title,
   subtitle,
 }: {
   onChoose: (source?: ArtworkSource) => void;
+  title?: string;
   subtitle?: string;
 }) {
   return (
     <MavrelOptionSheet<ArtworkSource>
-      title="Choose artwork"
+      title={title ?? 'Choose artwork'}
       subtitle={subtitle ?? 'Select where the release artwork should come from.'}
       options={artworkSources}
       onChoose={onChoose}

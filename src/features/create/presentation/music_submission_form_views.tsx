@@ -244,12 +244,21 @@ export function FormErrorCard({ text }: { text: string }) {
   );
 }
 
-export function UploadProgressCard({ progress }: { progress: number }) {
+export function UploadProgressCard({
+  progress,
+  title = 'Uploading release',
+  note = 'Keep Velunt Mavrel open until the upload finishes.',
+}: {
+  progress: number;
+  title?: string;
+  /** None leaves the note out. */
+  note?: string | null;
+}) {
   const fraction = Math.min(Math.max(progress, 0), 1);
   return (
     <MavrelCard>
       <View style={styles.progressHeader}>
-        <Text style={styles.progressTitle}>Uploading release</Text>
+        <Text style={styles.progressTitle}>{title}</Text>
         <Text style={styles.progressPercent} testID="upload-percent">
           {uploadPercentText(fraction)}
         </Text>
@@ -265,7 +274,7 @@ export function UploadProgressCard({ progress }: { progress: number }) {
           <ActivityIndicator size="small" color={formAccent} style={styles.progressIndeterminate} />
         )}
       </View>
-      <Text style={styles.progressNote}>Keep Velunt Mavrel open until the upload finishes.</Text>
+      {note === null ? null : <Text style={styles.progressNote}>{note}</Text>}
     </MavrelCard>
   );
 }

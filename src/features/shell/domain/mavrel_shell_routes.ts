@@ -14,7 +14,11 @@ import type {
   MavrelSongListItem,
 } from '../../music/domain/catalog_models';
 import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
-import type { MavrelProfileArtist } from '../../profile/domain/profile_models';
+import type {
+  MavrelArtistProfilePage,
+  MavrelProfileArtist,
+  MavrelProfileRequest,
+} from '../../profile/domain/profile_models';
 import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
 
 export type MavrelTabIndex = 0 | 1 | 2 | 3 | 4;
@@ -63,7 +67,10 @@ export type MavrelPageParamList = {
     readonly requestId: number;
     readonly songCatalogUid: string;
   } & MavrelPageNameParam;
-  ProfileRequestDetail: { readonly requestId?: number } & MavrelPageNameParam;
+  ProfileRequestDetail: {
+    readonly requestId?: number;
+    readonly request?: MavrelProfileRequest;
+  } & MavrelPageNameParam;
   TeamInvitationDetail: { readonly invitationUuid: string } & MavrelPageNameParam;
   TwoFactor: MavrelPageNameParam | undefined;
   ActiveDevices: MavrelPageNameParam | undefined;
@@ -112,6 +119,8 @@ export type MavrelPageParamList = {
   LyricsEditor: { readonly page: MavrelLyricsSongResponse };
   AlbumDetail: { readonly membership: MavrelArtistMembership; readonly album: MavrelAlbumListItem };
   AlbumUpdateRequest: { readonly album: MavrelAlbumDetail };
+  ArtistProfile: { readonly artist: MavrelProfileArtist };
+  ProfileChangeForm: { readonly page: MavrelArtistProfilePage };
   TeamAccess: { readonly artist: MavrelProfileArtist };
   InviteTeamMember: {
     readonly artistMembershipId: number;

@@ -40,7 +40,9 @@ import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
 import { SongUpdateRequestDetailScreen } from '../../music/presentation/song_update_request_detail_screen';
 import { SongUpdateRequestScreen } from '../../music/presentation/song_update_request_screen';
 import { NewArtistRequestDetailScreen } from '../../new_artist/presentation/new_artist_request_detail_screen';
+import { ArtistProfileScreen } from '../../profile/presentation/artist_profile_screen';
 import { InviteTeamMemberScreen } from '../../profile/presentation/invite_team_member_screen';
+import { ProfileChangeFormScreen } from '../../profile/presentation/profile_change_form_screen';
 import { ProfileRequestDetailScreen } from '../../profile/presentation/profile_request_detail_screen';
 import { RevokeTeamMemberScreen } from '../../profile/presentation/revoke_team_member_screen';
 import { TeamAccessScreen } from '../../profile/presentation/team_access_screen';
@@ -116,7 +118,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       InstantSongUpdateRequestDetailScreen,
       ['artistMembershipId', 'requestId', 'songCatalogUid'],
     ),
-    ProfileRequestDetail: screenPage('ProfileRequestDetail', ProfileRequestDetailScreen, ['requestId']),
+    ProfileRequestDetail: screenPage('ProfileRequestDetail', ProfileRequestDetailScreen, [
+      'requestId',
+      'request',
+    ]),
     TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, ['invitationUuid']),
     TwoFactor: screenPage('TwoFactor', TwoFactorScreen, []),
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
@@ -175,6 +180,8 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     LyricsEditor: screenPage('LyricsEditor', LyricsEditorScreen, ['page']),
     AlbumDetail: screenPage('AlbumDetail', AlbumDetailScreen, ['membership', 'album']),
     AlbumUpdateRequest: screenPage('AlbumUpdateRequest', AlbumUpdateRequestScreen, ['album']),
+    ArtistProfile: screenPage('ArtistProfile', ArtistProfileScreen, ['artist']),
+    ProfileChangeForm: screenPage('ProfileChangeForm', ProfileChangeFormScreen, ['page']),
     TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),
     InviteTeamMember: screenPage('InviteTeamMember', InviteTeamMemberScreen, [
       'artistMembershipId',
