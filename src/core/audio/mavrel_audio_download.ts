@@ -67,8 +67,11 @@ export interface MavrelDownloadOptions {
   headTimeoutMs: number;
   chunkTimeoutMs: number;
   texts: MavrelDownloadTexts;
-  /** Called after a refused session (401 or 403) before the expired failure is thrown. */
-  onLostSession: (statusCode: number) => Promise<unknown>;
+  /**
+   * Called after a refused session (401 or 403) before the expired failure is thrown. Without it a
+   * refusal is a failed download like any other status.
+   */
+  onLostSession?: (statusCode: number) => Promise<unknown>;
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
   clock?: MavrelClock;
@@ -121,7 +124,7 @@ async function download(options: MavrelDownloadOptions): Promise<void> {
       options.fetch(options.url, { headers: options.headers, signal: controller.signal }),
       { clock, ms: options.headTimeoutMs, text: texts.timedOut, onTimeout: abort },
     );
-    if (response.status === 401 || response.status === 403) {
+    if (options.onLostSession !== undefined && (response.status === 401 || response.status === 403)) {
       await response.body?.getReader().cancel().catch(() => undefined);
       await options.onLostSession(response.status);
       throw new MavrelApiException({ message: texts.expired, code: 'unauthenticated', statusCode: 401 });

@@ -56,7 +56,8 @@ export interface MavrelAudioPreviewOptions {
   headTimeoutMs: number;
   chunkTimeoutMs: number;
   texts: MavrelAudioPreviewTexts;
-  onLostSession: (statusCode: number) => Promise<unknown>;
+  /** Absent: a refused session is a failed download, with no hand-over. */
+  onLostSession?: (statusCode: number) => Promise<unknown>;
   clock?: MavrelClock;
 }
 

@@ -58,7 +58,10 @@ export type MavrelAudioPreviewCardProps = {
   /** The audio file record; none shows that there is no audio. */
   file: { readonly name: string; readonly size: number } | undefined;
   access: () => Promise<MavrelAuthenticatedMedia>;
-  onLostSession: (statusCode: number) => Promise<unknown>;
+  /** Absent: a refused session is a failed download, with no hand-over. */
+  onLostSession?: (statusCode: number) => Promise<unknown>;
+  /** The extensions the cache file may keep (lower case, with the dot); others become ".mp3". */
+  allowedExtensions?: readonly string[];
   headTimeoutMs: number;
   chunkTimeoutMs: number;
   texts: MavrelAudioPreviewCardTexts;
@@ -75,8 +78,11 @@ export function audioPreviewFileName(
   prefix: string,
   id: number,
   file: { readonly name: string; readonly size: number } | undefined,
+  allowedExtensions?: readonly string[],
 ): string {
-  return `${prefix}${id}_${file?.size ?? 0}${safeAudioExtension(file?.name ?? '')}`;
+  const extension = safeAudioExtension(file?.name ?? '');
+  const kept = allowedExtensions === undefined || allowedExtensions.includes(extension) ? extension : '.mp3';
+  return `${prefix}${id}_${file?.size ?? 0}${kept}`;
 }
 
 export function MavrelAudioPreviewCard(props: MavrelAudioPreviewCardProps) {
@@ -87,7 +93,9 @@ export function MavrelAudioPreviewCard(props: MavrelAudioPreviewCardProps) {
         path:
           props.file === undefined
             ? undefined
-            : services.cachePath(audioPreviewFileName(props.cachePrefix, props.cacheId, props.file)),
+            : services.cachePath(
+                audioPreviewFileName(props.cachePrefix, props.cacheId, props.file, props.allowedExtensions),
+              ),
         recordedSize: props.file?.size ?? 0,
         access: props.access,
         playback: services.createPlayback(),

@@ -12,6 +12,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   arrow_back: ['\ue5c4', '\u{f05c4}'],
   arrow_forward: ['\ue5c8', '\u{f05c8}'],
   attach_file: ['\ue226', '\u{f0226}'],
+  audio_file: ['\ueb82', '\u{f0b82}'],
   auto_awesome: ['\ue65f', '\u{f065f}'],
   broken_image: ['\ue3ad', '\u{f03ad}'],
   calendar_month: ['\uebcc', '\u{f0bcc}'],

@@ -15,6 +15,7 @@ export class LyricsLoader<T> {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private generation = 0;
+  private running = false;
 
   constructor(
     private readonly options: {
@@ -26,6 +27,8 @@ export class LyricsLoader<T> {
       fallbackText: string;
       /** True when the session is being re-validated; false when the refusal is this screen's error. */
       handleLostSession: (statusCode: number) => Promise<boolean>;
+      /** One load at a time: a load asked for while one runs returns at once, sending nothing. */
+      exclusive?: boolean;
     },
   ) {
     const { memory, memoryKey } = options;
@@ -50,7 +53,8 @@ export class LyricsLoader<T> {
   getSnapshot = (): LyricsLoadState<T> => this.current;
 
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || (this.options.exclusive === true && this.running)) return;
+    this.running = true;
     const generation = ++this.generation;
     const newest = () => generation === this.generation;
     const { memory, memoryKey } = this.options;
@@ -72,7 +76,10 @@ export class LyricsLoader<T> {
       if (revalidating || !newest()) return;
       this.update({ error: loadFailureText(error, this.options.fallbackText) });
     } finally {
-      if (newest()) this.update({ loading: false });
+      if (newest()) {
+        this.running = false;
+        this.update({ loading: false });
+      }
     }
   }
 

@@ -122,7 +122,13 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
         return;
       }
       const created = await pushForResult(navigation, 'AlbumUpdateRequest', { album });
-      if (!(created instanceof MavrelAlbumChangeRequestDetail) || !isMounted()) return;
+      if (!isMounted()) return;
+      // Accepted without the record sent back: there is nothing to open, but the album changed.
+      if (created === true) {
+        reloadIfShown();
+        return;
+      }
+      if (!(created instanceof MavrelAlbumChangeRequestDetail)) return;
       // The new request is shown first; the album reloads behind it and once more after it.
       await openRequest(created.id);
       reloadIfShown();

@@ -1,5 +1,5 @@
-import { MavrelPlaceholderPage } from '../../../core/widgets/mavrel_placeholder_page';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { AlbumUpdateRequestDetailScreen } from './album_update_request_detail_screen';
 
 export type InstantAlbumUpdateRequestDetailScreenProps = {
   artistMembershipId: number;
@@ -7,7 +7,13 @@ export type InstantAlbumUpdateRequestDetailScreenProps = {
   controller: MavrelAuthController;
 };
 
-/** An album change request opened by its ids alone. Stands in until its feature is built. */
+/** An album change request opened by its ids alone (from the dashboard or a notification). */
 export function InstantAlbumUpdateRequestDetailScreen(props: InstantAlbumUpdateRequestDetailScreenProps) {
-  return <MavrelPlaceholderPage title="Album update request" pushed={true} />;
+  return (
+    <AlbumUpdateRequestDetailScreen
+      artistMembershipId={props.artistMembershipId}
+      requestId={props.requestId}
+      controller={props.controller}
+    />
+  );
 }

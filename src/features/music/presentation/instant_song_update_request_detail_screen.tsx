@@ -1,5 +1,5 @@
-import { MavrelPlaceholderPage } from '../../../core/widgets/mavrel_placeholder_page';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { SongUpdateRequestDetailScreen } from './song_update_request_detail_screen';
 
 export type InstantSongUpdateRequestDetailScreenProps = {
   artistMembershipId: number;
@@ -8,7 +8,14 @@ export type InstantSongUpdateRequestDetailScreenProps = {
   controller: MavrelAuthController;
 };
 
-/** A song change request opened without its song. Stands in until its feature is built. */
+/** A song change request opened without its song (from the dashboard or a notification). */
 export function InstantSongUpdateRequestDetailScreen(props: InstantSongUpdateRequestDetailScreenProps) {
-  return <MavrelPlaceholderPage title="Song update request" pushed={true} />;
+  return (
+    <SongUpdateRequestDetailScreen
+      artistMembershipId={props.artistMembershipId}
+      requestId={props.requestId}
+      songCatalogUid={props.songCatalogUid}
+      controller={props.controller}
+    />
+  );
 }

@@ -109,8 +109,14 @@ export function FileButton(props: {
   );
 }
 
-export function SubmitRequestButton(props: { submitting: boolean; onPress: () => void }) {
-  const label = props.submitting ? 'Submitting...' : 'Submit request';
+export function SubmitRequestButton(props: {
+  submitting: boolean;
+  onPress: () => void;
+  /** The idle and the busy label; "Submit request" and "Submitting..." unless given. */
+  labels?: readonly [idle: string, busy: string];
+}) {
+  const [idle, busy] = props.labels ?? ['Submit request', 'Submitting...'];
+  const label = props.submitting ? busy : idle;
   return (
     <Pressable
       accessibilityRole="button"
