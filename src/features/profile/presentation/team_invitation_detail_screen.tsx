@@ -1,8 +1,10 @@
 import { MavrelPlaceholderPage } from '../../../core/widgets/mavrel_placeholder_page';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelRecipientTeamInvitation } from '../domain/invitation_models';
 
 export type TeamInvitationDetailScreenProps = {
   invitationUuid: string;
+  invitation?: MavrelRecipientTeamInvitation;
   controller: MavrelAuthController;
 };
 

@@ -16,6 +16,12 @@ import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
+import {
+  ArtistClaimsScreen,
+  ClaimArtistScreen,
+  CreateArtistScreen,
+  NewArtistRequestsScreen,
+} from '../../claims/presentation/claim_entry_placeholders';
 import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
 import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
@@ -47,6 +53,7 @@ import { ProfileRequestDetailScreen } from '../../profile/presentation/profile_r
 import { RevokeTeamMemberScreen } from '../../profile/presentation/revoke_team_member_screen';
 import { TeamAccessScreen } from '../../profile/presentation/team_access_screen';
 import { TeamInvitationDetailScreen } from '../../profile/presentation/team_invitation_detail_screen';
+import { TeamInvitationsScreen } from '../../profile/presentation/team_invitations_screen';
 import type { MavrelPageParamList, MavrelPageScreen } from '../domain/mavrel_shell_routes';
 
 export type MavrelPageProps<Screen extends MavrelPageScreen> = NativeStackScreenProps<
@@ -122,7 +129,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'requestId',
       'request',
     ]),
-    TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, ['invitationUuid']),
+    TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, [
+      'invitationUuid',
+      'invitation',
+    ]),
     TwoFactor: screenPage('TwoFactor', TwoFactorScreen, []),
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
     EditAccount: screenPage('EditAccount', EditAccountScreen, []),
@@ -183,6 +193,11 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ArtistProfile: screenPage('ArtistProfile', ArtistProfileScreen, ['artist']),
     ProfileChangeForm: screenPage('ProfileChangeForm', ProfileChangeFormScreen, ['page']),
     TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),
+    TeamInvitations: screenPage('TeamInvitations', TeamInvitationsScreen, []),
+    ArtistClaims: screenPage('ArtistClaims', ArtistClaimsScreen, []),
+    NewArtistRequests: screenPage('NewArtistRequests', NewArtistRequestsScreen, []),
+    ClaimArtist: screenPage('ClaimArtist', ClaimArtistScreen, []),
+    CreateArtist: screenPage('CreateArtist', CreateArtistScreen, ['catalogArtistUid', 'stageName']),
     InviteTeamMember: screenPage('InviteTeamMember', InviteTeamMemberScreen, [
       'artistMembershipId',
       'artistName',
