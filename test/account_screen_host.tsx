@@ -17,6 +17,7 @@ import { Text } from 'react-native';
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
 import { pushForResult, type MavrelStackNavigation } from '../src/core/utils/mavrel_navigation';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
+import { AccountScreen } from '../src/features/account/presentation/account_screen';
 import { MavrelUser } from '../src/features/auth/domain/auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
@@ -72,6 +73,43 @@ export type OpenedAccountPage = {
   unmount(): void;
 };
 
+/** The Account tab's stack: `FirstPage` first, then every page of the shell, under the controller. */
+function renderAccountStack(
+  controller: MavrelAuthController,
+  FirstPage: ComponentType,
+  navigation?: ReturnType<typeof createNavigationContainerRef<MavrelTabStackParamList>>,
+) {
+  return render(
+    <MavrelSnackBarHost>
+      <AuthControllerProvider controller={controller}>
+        <NavigationIndependentTree>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="mavrel-tab-4" component={FirstPage} />
+              {mavrelPageScreens.map((name) => (
+                <Stack.Screen key={name} name={name} component={mavrelPages[name] as ComponentType} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </AuthControllerProvider>
+    </MavrelSnackBarHost>,
+  );
+}
+
+/**
+ * Renders the Account tab as the shell does: `AccountScreen` as the first page of a stack that
+ * holds the shell's real pages.
+ */
+export async function openAccountTab(controller: MavrelAuthController): Promise<{ unmount(): void }> {
+  function FirstPage() {
+    return <AccountScreen controller={controller} />;
+  }
+  const view = renderAccountStack(controller, FirstPage);
+  await act(async () => undefined);
+  return { unmount: view.unmount };
+}
+
 /** Pushes `page` with `params` over the Account tab's first page and waits until it is shown. */
 export async function openAccountPage<Screen extends keyof MavrelPageParamList>(options: {
   controller: MavrelAuthController;
@@ -87,22 +125,7 @@ export async function openAccountPage<Screen extends keyof MavrelPageParamList>(
     }, [own]);
     return <Text>Account tab</Text>;
   }
-  const view = render(
-    <MavrelSnackBarHost>
-      <AuthControllerProvider controller={options.controller}>
-        <NavigationIndependentTree>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="mavrel-tab-4" component={FirstPage} />
-              {mavrelPageScreens.map((name) => (
-                <Stack.Screen key={name} name={name} component={mavrelPages[name] as ComponentType} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
-      </AuthControllerProvider>
-    </MavrelSnackBarHost>,
-  );
+  const view = renderAccountStack(options.controller, FirstPage, navigation);
   await act(async () => undefined);
   if (stack === undefined) throw new Error('The first page did not render.');
   const first = stack;

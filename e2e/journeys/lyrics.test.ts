@@ -74,7 +74,7 @@ test('lyrics: correct them, leave and come back to the draft, submit, then the r
   await page.getByText('UNDER REVIEW').first().waitFor();
 
   await page.getByRole('button', { name: 'View lyrics' }).click();
-  await page.getByText('ACTIVE REQUEST').waitFor();
+  await page.getByText('ACTIVE REQUEST', { exact: true }).waitFor();
   await page.getByText('Latest request').waitFor({ state: 'detached' });
   await page.getByText('A lyrics request is already being reviewed.', { exact: false }).waitFor();
   await app.screenshot('lyrics_page_in_review');

@@ -22,7 +22,7 @@ test('Music lists the seeded artists, and after a reload shows them from the sto
   await tab(page, 'Music').click();
   await artistRow(page, seededArtistName).waitFor();
   await artistRow(page, removedArtistName).waitFor();
-  await page.getByText('Removed from catalog').waitFor();
+  await page.getByTestId('music-screen').getByText('Removed from catalog').waitFor();
   await app.screenshot('music_artists');
 
   // A slow server: the artists answer only after a few seconds.

@@ -19,7 +19,7 @@ test('each tab keeps its page while another is shown; tapping the shown tab retu
   await songsCount.waitFor();
 
   await tab(page, 'Account').click();
-  await page.getByRole('heading', { name: 'Account' }).waitFor();
+  await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
   await tab(page, 'Home').click();
   await page.getByRole('heading', { name: 'Home' }).waitFor();
   await tab(page, 'Music').click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { solidPng } from './stand_in_media';
-import { secondAccountEmail, standInDemoPassword } from './stand_in_seed';
+import { secondAccountEmail, standInDemoPassword, standInTwoFactorCode } from './stand_in_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
 
 const server = withStandInServer();
@@ -113,5 +113,95 @@ describe('account', () => {
     assert.equal((await call('GET', '', { token })).status, 200);
     assert.equal((await call('GET', '', { token: 'seed-1|demo-pixel-session' })).status, 401);
     assert.equal(server.state.accounts[0].password, 'new-password-1');
+  });
+});
+
+describe('two-factor on the account page', () => {
+  const password = { current_password: standInDemoPassword };
+
+  test('a setup is pending with a key until the code confirms it; the codes then need the password', async () => {
+    const token = await signInToken(server);
+    assert.equal(
+      (await call('POST', '/two-factor/enable', { token, json: { current_password: 'x' } })).status,
+      422,
+    );
+
+    const started = await call('POST', '/two-factor/enable', { token, json: password });
+    const setup = started.json.two_factor as Json;
+    assert.deepEqual([setup.state, setup.pending, typeof setup.setup_key], ['pending', true, 'string']);
+    const status = (await call('GET', '/two-factor', { token })).json.two_factor as Json;
+    assert.equal(status.setup_key, setup.setup_key);
+
+    assert.equal(
+      (await call('POST', '/two-factor/confirm', { token, json: { code: '654321' } })).status,
+      422,
+    );
+    const confirmed = await call('POST', '/two-factor/confirm', {
+      token,
+      json: { code: standInTwoFactorCode },
+    });
+    const codes = confirmed.json.recovery_codes as string[];
+    assert.deepEqual([(confirmed.json.two_factor as Json).state, codes.length], ['enabled', 8]);
+    assert.equal((confirmed.json.two_factor as Json).setup_key, null);
+
+    const shown = await call('POST', '/two-factor/recovery-codes', { token, json: password });
+    assert.deepEqual(shown.json.recovery_codes, codes);
+    const replaced = await call('POST', '/two-factor/recovery-codes/regenerate', { token, json: password });
+    assert.notDeepEqual(replaced.json.recovery_codes, codes);
+  });
+
+  test('the setup QR carries a script, a foreignObject and an outside reference for the app to refuse', async () => {
+    const token = await signInToken(server);
+    const started = await call('POST', '/two-factor/enable', { token, json: password });
+    const svg = (started.json.two_factor as Json).qr_code_svg as string;
+    assert.match(svg, /<script>/);
+    assert.match(svg, /<foreignObject/);
+    assert.match(svg, /href="https:/);
+  });
+
+  test('disabling signs every session out only when the account is set to ask for a new sign-in', async () => {
+    const token = await signInToken(server);
+    const quiet = await call('POST', '/two-factor/disable', { token, json: password });
+    assert.deepEqual(
+      [quiet.json.requires_reauthentication, (await call('GET', '', { token })).status],
+      [false, 200],
+    );
+
+    await server.configure({ accounts: { 'demo@velunt.test': { twoFactorDisableSignsOut: true } } });
+    const ending = await call('POST', '/two-factor/disable', { token, json: password });
+    assert.deepEqual(
+      [ending.json.requires_reauthentication, (await call('GET', '', { token })).status],
+      [true, 401],
+    );
+  });
+});
+
+describe('signed-in devices', () => {
+  test('lists the account sessions with the bearer one current, revokes one and then all others', async () => {
+    const token = await signInToken(server);
+    const listed = async () => (await call('GET', '/devices', { token })).json.devices as Json[];
+    const devices = await listed();
+    assert.deepEqual(
+      devices.map((device) => [device.name, device.is_current]),
+      [
+        ['Pixel 8 Pro', false],
+        ['Galaxy Tab S9', false],
+        ['Pixel 9', true],
+      ],
+    );
+    const current = devices.find((device) => device.is_current) as Json;
+    assert.equal((await call('POST', `/devices/${String(current.id)}/revoke`, { token })).status, 422);
+    assert.equal((await call('POST', '/devices/424242/revoke', { token })).status, 404);
+
+    const revoked = await call('POST', `/devices/${String(devices[0].id)}/revoke`, { token });
+    assert.equal(revoked.status, 200);
+    assert.equal((await listed()).length, 2);
+
+    const others = await call('POST', '/devices/revoke-others', { token });
+    assert.equal(others.json.revoked_devices, 1);
+    assert.deepEqual(
+      (await listed()).map((device) => device.is_current),
+      [true],
+    );
   });
 });

@@ -5,6 +5,7 @@ import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
 import { addAuthRoutes } from './routes/auth_routes';
 import { addClaimsRoutes } from './routes/claims_routes';
+import { addDashboardRoutes } from './routes/dashboard_routes';
 import { addLyricsRoutes } from './routes/lyrics_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
@@ -34,5 +35,6 @@ export function createStandInRouter(): StandInRouter {
   addNewArtistRoutes(router);
   addProfileRoutes(router);
   addInvitationRoutes(router);
+  addDashboardRoutes(router);
   return router;
 }

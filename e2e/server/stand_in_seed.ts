@@ -96,13 +96,16 @@ export function standInSeedAccounts(): StandInAccount[] {
 export function standInSeedSessions(): StandInSession[] {
   return [
     {
+      id: 9001,
       token: 'seed-1|demo-pixel-session',
       accountId: 101,
       deviceName: 'Pixel 8 Pro',
       deviceId: 'seed-device-pixel',
       createdAt: '2025-11-02T08:15:00Z',
+      lastUsedAt: '2026-01-04T21:05:00Z',
     },
     {
+      id: 9002,
       token: 'seed-2|demo-tablet-session',
       accountId: 101,
       deviceName: 'Galaxy Tab S9',
@@ -126,5 +129,6 @@ export function defaultStandInConfig(): StandInConfig {
     },
     loginAttemptLimit: 5,
     faults: [],
+    repeatListRows: false,
   };
 }

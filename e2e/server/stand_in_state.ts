@@ -37,6 +37,10 @@ export interface StandInAccount {
   recoveryCodes: string[];
   passwordChangeRequired: boolean;
   twoFactorSetupRequired: boolean;
+  /** The key of an authenticator setup begun on the account page and not yet confirmed. */
+  twoFactorSetupKey?: string | null;
+  /** Turning two-factor off (or cancelling a setup) ends every session, this one included. */
+  twoFactorDisableSignsOut?: boolean;
 }
 
 /** A sign-in that passed the password and waits for further steps. */
@@ -52,11 +56,14 @@ export interface StandInSignInChallenge {
 }
 
 export interface StandInSession {
+  /** The session's number in the device list. */
+  id: number;
   token: string;
   accountId: number;
   deviceName: string;
   deviceId: string;
   createdAt: string;
+  lastUsedAt?: string;
 }
 
 /** An account's photo as it was uploaded, served at GET /account/avatar. */
@@ -131,12 +138,22 @@ export interface StandInConfig {
   /** Failed sign-ins per e-mail address before the server answers 429. */
   loginAttemptLimit: number;
   faults: StandInFault[];
+  /** The dashboard's focus item as sent, in place of the one computed from the seeds. */
+  dashboardPriority?: Record<string, unknown> | null;
+  /**
+   * The claims and new-artist request lists repeat rows from page 2 on: each such page starts with
+   * the first row of the page before it, and its own first row comes twice.
+   */
+  repeatListRows: boolean;
 }
 
 export interface StandInConfigPatch {
   appVersion?: Partial<StandInAppVersionConfig>;
   loginAttemptLimit?: number;
   faults?: StandInFault[];
+  /** null goes back to the computed focus item. */
+  dashboardPriority?: Record<string, unknown> | null;
+  repeatListRows?: boolean;
   /** Changes to seeded accounts, keyed by e-mail address. */
   accounts?: Record<string, Partial<Omit<StandInAccount, 'id'>>>;
 }
@@ -227,7 +244,9 @@ export function applyConfigPatch(state: StandInState, patch: StandInConfigPatch)
     state.config.appVersion = { ...state.config.appVersion, ...patch.appVersion };
   }
   if (patch.loginAttemptLimit !== undefined) state.config.loginAttemptLimit = patch.loginAttemptLimit;
+  if (patch.repeatListRows !== undefined) state.config.repeatListRows = patch.repeatListRows === true;
   if (patch.faults !== undefined) state.config.faults = patch.faults.map((fault) => ({ ...fault }));
+  if (patch.dashboardPriority !== undefined) state.config.dashboardPriority = patch.dashboardPriority;
   for (const [email, changes] of Object.entries(patch.accounts ?? {})) {
     const account = accountByEmail(state, email);
     if (account === undefined) throw new Error(`No seeded account has the e-mail address ${email}.`);

@@ -4,8 +4,9 @@
 import { bodyText, jsonAnswer, StandInHttpError, validationError } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import { multipartParts } from '../stand_in_multipart';
+import { randomToken } from '../stand_in_state';
 import type { StandInAccount, StandInState } from '../stand_in_state';
-import { requireSignedInAccount, userJson } from './auth_routes';
+import { newSetupKey, requireSignedInAccount, setupQrSvg, userJson } from './auth_routes';
 
 const base = '/api/v1/mavrel/account';
 const largestAvatarBytes = 5 * 1024 * 1024;
@@ -15,12 +16,29 @@ const shortestPassword = 8;
 const memberSince = '2024-03-05T10:00:00Z';
 
 function twoFactorJson(account: StandInAccount): Record<string, unknown> {
+  const setupKey = account.twoFactorEnabled ? null : (account.twoFactorSetupKey ?? null);
   return {
     state: account.twoFactorEnabled ? 'enabled' : account.twoFactorPending ? 'pending' : 'disabled',
     enabled: account.twoFactorEnabled,
     pending: account.twoFactorPending,
     required_for_admin: account.isAdmin || account.isSuperAdmin,
+    setup_key: setupKey,
+    qr_code_svg: setupKey === null ? null : hostileSetupQrSvg(setupKey),
   };
+}
+
+/**
+ * The account page's setup QR, as a careless server might send it: beside the drawing it carries a
+ * script, a foreignObject and a reference to an outside picture, none of which the app may draw.
+ */
+export function hostileSetupQrSvg(setupKey: string): string {
+  return setupQrSvg(setupKey).replace(
+    '</svg>',
+    '<script>window.__mavrelQrScriptRan = true;</script>' +
+      '<foreignObject width="21" height="21"><div xmlns="http://www.w3.org/1999/xhtml">injected</div></foreignObject>' +
+      '<use href="https://tracker.invalid/qr.svg#cell"/>' +
+      '</svg>',
+  );
 }
 
 export function accountJson(account: StandInAccount): Record<string, unknown> {
@@ -100,6 +118,154 @@ function changePassword(request: StandInRequest, state: StandInState): StandInAn
   });
 }
 
+function checkCurrentPassword(request: StandInRequest, account: StandInAccount): void {
+  const current = bodyText(request, 'current_password') ?? '';
+  if (current === '') throw validationError('current_password', 'The current password field is required.');
+  if (current !== account.password) throw validationError('current_password', 'The password is incorrect.');
+}
+
+const newRecoveryCodes = () =>
+  Array.from({ length: 8 }, () => `${randomToken(5)}-${randomToken(5)}`.toUpperCase());
+
+function twoFactorMutation(account: StandInAccount, extra: Record<string, unknown>): StandInAnswer {
+  return jsonAnswer(200, {
+    message: '',
+    two_factor: twoFactorJson(account),
+    recovery_codes: [],
+    requires_reauthentication: false,
+    ...extra,
+  });
+}
+
+function twoFactorStatus(request: StandInRequest, state: StandInState): StandInAnswer {
+  return jsonAnswer(200, { two_factor: twoFactorJson(requireSignedInAccount(request, state)) });
+}
+
+function enableTwoFactor(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  checkCurrentPassword(request, account);
+  if (account.twoFactorEnabled) {
+    throw new StandInHttpError({
+      status: 422,
+      message: 'Two-factor authentication is already enabled.',
+      code: 'two_factor_enabled',
+    });
+  }
+  account.twoFactorSetupKey = newSetupKey();
+  account.twoFactorPending = true;
+  return twoFactorMutation(account, { message: 'Scan the QR code to continue.' });
+}
+
+function confirmTwoFactor(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  if (account.twoFactorEnabled || !account.twoFactorSetupKey) {
+    throw new StandInHttpError({
+      status: 422,
+      message: 'Start the authenticator setup first.',
+      code: 'setup_not_started',
+    });
+  }
+  if ((bodyText(request, 'code') ?? '').trim() !== account.twoFactorCode) {
+    throw validationError('code', 'The provided two-factor authentication code was invalid.');
+  }
+  account.twoFactorEnabled = true;
+  account.twoFactorPending = false;
+  account.twoFactorSetupKey = null;
+  account.recoveryCodes = newRecoveryCodes();
+  return twoFactorMutation(account, {
+    message: 'Two-factor authentication is now enabled.',
+    recovery_codes: [...account.recoveryCodes],
+  });
+}
+
+function disableTwoFactor(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  checkCurrentPassword(request, account);
+  account.twoFactorEnabled = false;
+  account.twoFactorPending = false;
+  account.twoFactorSetupKey = null;
+  account.recoveryCodes = [];
+  const signsOut = account.twoFactorDisableSignsOut === true;
+  if (signsOut) state.sessions = state.sessions.filter((session) => session.accountId !== account.id);
+  return twoFactorMutation(account, {
+    message: 'Two-factor authentication has been disabled.',
+    requires_reauthentication: signsOut,
+  });
+}
+
+function requireEnabledTwoFactor(account: StandInAccount): void {
+  if (!account.twoFactorEnabled) {
+    throw new StandInHttpError({
+      status: 422,
+      message: 'Two-factor authentication is not enabled.',
+      code: 'two_factor_disabled',
+    });
+  }
+}
+
+function showRecoveryCodes(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  checkCurrentPassword(request, account);
+  requireEnabledTwoFactor(account);
+  return jsonAnswer(200, { recovery_codes: [...account.recoveryCodes] });
+}
+
+function regenerateRecoveryCodes(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  checkCurrentPassword(request, account);
+  requireEnabledTwoFactor(account);
+  account.recoveryCodes = newRecoveryCodes();
+  return jsonAnswer(200, {
+    message: 'New recovery codes were generated.',
+    recovery_codes: [...account.recoveryCodes],
+  });
+}
+
+function listDevices(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  const devices = state.sessions
+    .filter((session) => session.accountId === account.id)
+    .map((session) => ({
+      id: session.id,
+      name: session.deviceName,
+      is_current: session.token === request.bearerToken,
+      last_used_at: session.lastUsedAt ?? null,
+      created_at: session.createdAt,
+    }));
+  return jsonAnswer(200, { devices });
+}
+
+function revokeDevice(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  const id = Number(request.params.deviceId);
+  const session = state.sessions.find((s) => s.accountId === account.id && s.id === id);
+  if (session === undefined) {
+    throw new StandInHttpError({ status: 404, message: 'This device was not found.', code: 'not_found' });
+  }
+  if (session.token === request.bearerToken) {
+    throw new StandInHttpError({
+      status: 422,
+      message: 'The current device cannot be revoked here.',
+      code: 'current_device',
+    });
+  }
+  state.sessions = state.sessions.filter((s) => s !== session);
+  return jsonAnswer(200, { message: `${session.deviceName} was signed out.` });
+}
+
+function revokeOtherDevices(request: StandInRequest, state: StandInState): StandInAnswer {
+  const account = requireSignedInAccount(request, state);
+  const others = state.sessions.filter((s) => s.accountId === account.id && s.token !== request.bearerToken);
+  state.sessions = state.sessions.filter((s) => !others.includes(s));
+  return jsonAnswer(200, {
+    message:
+      others.length === 1
+        ? '1 other device was signed out.'
+        : `${others.length} other devices were signed out.`,
+    revoked_devices: others.length,
+  });
+}
+
 function showAvatar(request: StandInRequest, state: StandInState): StandInAnswer {
   const account = requireSignedInAccount(request, state);
   const avatar = state.avatars[account.id];
@@ -115,5 +281,16 @@ export function addAccountRoutes(router: StandInRouter): void {
     .post(`${base}/profile`, (request, { state }) => updateProfile(request, state))
     .post(`${base}/avatar/remove`, (request, { state }) => removeAvatar(request, state))
     .post(`${base}/password`, (request, { state }) => changePassword(request, state))
-    .get(`${base}/avatar`, (request, { state }) => showAvatar(request, state));
+    .get(`${base}/avatar`, (request, { state }) => showAvatar(request, state))
+    .get(`${base}/two-factor`, (request, { state }) => twoFactorStatus(request, state))
+    .post(`${base}/two-factor/enable`, (request, { state }) => enableTwoFactor(request, state))
+    .post(`${base}/two-factor/confirm`, (request, { state }) => confirmTwoFactor(request, state))
+    .post(`${base}/two-factor/disable`, (request, { state }) => disableTwoFactor(request, state))
+    .post(`${base}/two-factor/recovery-codes`, (request, { state }) => showRecoveryCodes(request, state))
+    .post(`${base}/two-factor/recovery-codes/regenerate`, (request, { state }) =>
+      regenerateRecoveryCodes(request, state),
+    )
+    .get(`${base}/devices`, (request, { state }) => listDevices(request, state))
+    .post(`${base}/devices/revoke-others`, (request, { state }) => revokeOtherDevices(request, state))
+    .post(`${base}/devices/:deviceId/revoke`, (request, { state }) => revokeDevice(request, state));
 }

@@ -104,8 +104,10 @@ function signInAnswer(state: StandInState, challenge: StandInSignInChallenge): S
     });
   }
   state.challenges = state.challenges.filter((c) => c !== challenge);
-  const token = `${state.nextSessionId++}|${randomToken(20)}`;
+  const id = state.nextSessionId++;
+  const token = `${id}|${randomToken(20)}`;
   state.sessions.push({
+    id,
     token,
     accountId: account.id,
     deviceName: challenge.deviceName,
@@ -213,7 +215,7 @@ function changeRequiredPassword(request: StandInRequest, state: StandInState): S
 }
 
 /** A QR-like picture for the setup key, drawn only with the elements the app accepts. */
-function setupQrSvg(setupKey: string): string {
+export function setupQrSvg(setupKey: string): string {
   const bits = createHash('sha256').update(setupKey).digest();
   const size = 21;
   const cells: string[] = [];
@@ -233,7 +235,7 @@ function setupQrSvg(setupKey: string): string {
 
 const base32Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
-function newSetupKey(): string {
+export function newSetupKey(): string {
   return Array.from(Buffer.from(randomToken(16), 'hex'), (byte) => base32Alphabet[byte % 32]).join('');
 }
 

@@ -3,6 +3,7 @@
 // an optional proof document. Every claim form is recorded as received before it is checked.
 import type { StandInCatalogArtist, StandInClaim } from '../stand_in_claim_seed';
 import { standInClaimStatusLabels } from '../stand_in_claim_seed';
+import { standInListPage } from '../stand_in_list_page';
 import { multipartParts } from '../stand_in_multipart';
 import { jsonAnswer, StandInHttpError, validationError } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
@@ -94,7 +95,7 @@ function listClaims(request: StandInRequest, state: StandInState): StandInAnswer
   const claims = ownClaims(request, state);
   const page = boundedInt(request.query.get('page'), 1, 10_000);
   const limit = boundedInt(request.query.get('limit'), 20, 100);
-  const shown = claims.slice((page - 1) * limit, page * limit);
+  const shown = standInListPage(claims, page, limit, state.config.repeatListRows);
   return jsonAnswer(200, {
     claims: shown.map(claimJson),
     access_records: claims.map(accessJson).filter((access) => access !== null),

@@ -3,6 +3,7 @@
 // image and a proof document. Every form is recorded as received before it is checked.
 import type { StandInNewArtistFile, StandInNewArtistRequest } from '../stand_in_new_artist_seed';
 import { standInNewArtistStatusLabels } from '../stand_in_new_artist_seed';
+import { standInListPage } from '../stand_in_list_page';
 import { multipartParts } from '../stand_in_multipart';
 import { jsonAnswer, StandInHttpError, validationError } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
@@ -101,7 +102,7 @@ function listRequests(request: StandInRequest, state: StandInState): StandInAnsw
   const page = boundedInt(request.query.get('page'), 1, 10_000);
   const limit = boundedInt(request.query.get('limit'), 20, 100);
   return jsonAnswer(200, {
-    requests: requests.slice((page - 1) * limit, page * limit).map(requestJson),
+    requests: standInListPage(requests, page, limit, state.config.repeatListRows).map(requestJson),
     pagination: { page, limit, total: requests.length, has_more: page * limit < requests.length },
     limits,
     query: '',

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { MavrelBottomFade } from './mavrel_fades';
+import { MavrelBottomFade, type MavrelBottomFadeVariant } from './mavrel_fades';
 
 /** Closes the sheet; the value is what `show` resolves with. */
 export type MavrelSheetClose<Value> = (value?: Value) => void;
@@ -15,6 +15,8 @@ export type MavrelSheetRequest<Value> = {
   build: (close: MavrelSheetClose<Value>) => ReactElement;
   /** A scroll-controlled sheet sizes itself (the pickers); any other takes its content's height. */
   scrollControlled?: boolean;
+  /** The fade over the sheet's lower edge; the pages' black one unless given. */
+  bottomFade?: MavrelBottomFadeVariant;
 };
 
 export type MavrelBottomSheetPresenter = {
@@ -93,6 +95,7 @@ export function useMavrelBottomSheet(): MavrelBottomSheetPresenter {
       <SheetModal
         key={open.id}
         scrollControlled={open.request.scrollControlled === true}
+        bottomFade={open.request.bottomFade ?? 'page'}
         onDismiss={() => slot.close(open, undefined)}
       >
         {open.request.build((value) => slot.close(open, value))}
@@ -102,7 +105,12 @@ export function useMavrelBottomSheet(): MavrelBottomSheetPresenter {
 }
 
 /** The sheet's frame; keyed by the sheet, so its drag handling closes the sheet it was made for. */
-function SheetModal(props: { scrollControlled: boolean; onDismiss: () => void; children: ReactElement }) {
+function SheetModal(props: {
+  scrollControlled: boolean;
+  bottomFade: MavrelBottomFadeVariant;
+  onDismiss: () => void;
+  children: ReactElement;
+}) {
   const { onDismiss } = props;
   const [drag] = useState(() => new Animated.Value(0));
   const [responder] = useState(() =>
@@ -146,7 +154,7 @@ function SheetModal(props: { scrollControlled: boolean; onDismiss: () => void; c
         >
           {props.children}
         </Animated.View>
-        <MavrelBottomFade />
+        <MavrelBottomFade variant={props.bottomFade} testID="mavrel-sheet-bottom-fade" />
       </View>
     </Modal>
   );

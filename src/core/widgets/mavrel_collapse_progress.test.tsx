@@ -31,6 +31,19 @@ describe('MavrelCollapseProgress', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['0.2 px of scroll', 0.2, 0, 0],
+    ['14 px of scroll', 14, 0.5, 1],
+    ['half a pixel past a stored 0.5', 14.2, 0.5, 1],
+  ])('with a minimum step of 0.01, %s', (_name, offset, stored, notified) => {
+    const progress = new MavrelCollapseProgress({ minStep: 0.01 });
+    const listener = jest.fn();
+    progress.subscribe(listener);
+    if (offset > 14) progress.setFromOffset(14);
+    progress.setFromOffset(offset);
+    expect([progress.value, listener.mock.calls.length]).toEqual([stored, notified]);
+  });
+
   it('lets a listener unsubscribe while it is being told of a change', () => {
     const progress = new MavrelCollapseProgress();
     const second = jest.fn();

@@ -11,6 +11,12 @@ export class MavrelCollapseProgress {
   private current = 0;
   private readonly listeners = new Set<Listener>();
 
+  /**
+   * With a `minStep`, a new progress replaces the stored one only when it differs from it by more
+   * than that step, so sub-pixel scrolling re-renders nothing.
+   */
+  constructor(private readonly options: { minStep?: number } = {}) {}
+
   get value(): number {
     return this.current;
   }
@@ -18,6 +24,8 @@ export class MavrelCollapseProgress {
   /** Stores a new progress; listeners hear of it only when it differs from the stored one. */
   set(progress: number): void {
     if (progress === this.current || Number.isNaN(progress)) return;
+    const minStep = this.options.minStep ?? 0;
+    if (minStep > 0 && Math.abs(progress - this.current) <= minStep) return;
     this.current = progress;
     for (const listener of [...this.listeners]) listener();
   }
@@ -46,12 +54,12 @@ export function useMavrelCollapseProgress(progress: MavrelCollapseProgress): num
  * With `scrollable` false (a page that shows nothing yet) the progress stays 0 whatever the offset,
  * and it follows the offset again, where the list stands, once the page has content.
  */
-export function useMavrelCollapse(options: { scrollable?: boolean } = {}): {
+export function useMavrelCollapse(options: { scrollable?: boolean; minStep?: number } = {}): {
   progress: MavrelCollapseProgress;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 } {
   const scrollable = options.scrollable ?? true;
-  const [progress] = useState(() => new MavrelCollapseProgress());
+  const [progress] = useState(() => new MavrelCollapseProgress({ minStep: options.minStep }));
   const offset = useRef(0);
   useEffect(() => {
     progress.set(scrollable ? mavrelCollapseProgress(offset.current) : 0);

@@ -17,6 +17,9 @@ const colors = MavrelTheme.dark.colors;
 
 export type { MavrelDateFieldProps } from './mavrel_date_field_rules';
 
+// The clear button sits over the box's end, where the calendar icon is otherwise drawn.
+const clearStyle = { position: 'absolute', right: 14, top: 15 } as const;
+
 export function MavrelDateField(props: MavrelDateFieldProps) {
   const { value, firstDate, lastDate, onChange } = props;
   const shown = value.trim() === '' ? '' : (props.display ?? value.trim());
@@ -51,8 +54,23 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
         <Text style={shown === '' ? styles.hint : styles.value} numberOfLines={1}>
           {shown === '' ? props.hint : shown}
         </Text>
-        <MavrelIcon name="calendar_month" variant="rounded" size={20} color={colors.hint} />
+        {props.onClear !== undefined && shown !== '' ? null : (
+          <MavrelIcon name="calendar_month" variant="rounded" size={20} color={colors.hint} />
+        )}
       </Pressable>
+      {props.onClear !== undefined && shown !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Clear ${props.label}`}
+          accessibilityState={{ disabled: !props.enabled }}
+          disabled={!props.enabled}
+          onPress={props.onClear}
+          hitSlop={8}
+          style={clearStyle}
+        >
+          <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
+        </Pressable>
+      ) : null}
       {hasError ? <Text style={styles.error}>{props.errorText}</Text> : null}
     </View>
   );

@@ -1,10 +1,11 @@
 // The browser twin of the date field: the browser's own date input in the field's box, limited to
 // the same range. The input shows a day only when the field's text reads as one.
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { parseIso8601 } from '../utils/iso8601';
 import { formatMavrelIsoDate, type MavrelDateFieldProps } from './mavrel_date_field_rules';
 import { mavrelDateFieldStyles as styles } from './mavrel_date_field_styles';
+import { MavrelIcon } from './mavrel_icon';
 
 export type { MavrelDateFieldProps } from './mavrel_date_field_rules';
 
@@ -33,6 +34,17 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
           }}
           style={inputStyle}
         />
+        {props.onClear !== undefined && props.value.trim() !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${props.label}`}
+            accessibilityState={{ disabled: !props.enabled }}
+            disabled={!props.enabled}
+            onPress={props.onClear}
+          >
+            <MavrelIcon name="close" variant="rounded" size={20} color="#A1A1AA" />
+          </Pressable>
+        ) : null}
       </View>
       {hasError ? <Text style={styles.error}>{props.errorText}</Text> : null}
     </View>

@@ -20,6 +20,8 @@ export type MavrelDateFieldProps = {
   testID?: string;
   /** Where the picker opens when the text is not a date; today when not given. */
   fallbackDate?: Date;
+  /** Given: a field that holds a day shows a clear button (in place of the calendar) that calls it. */
+  onClear?: () => void;
 };
 
 function pad(value: number, width: number): string {

@@ -12,6 +12,16 @@ const topColors = ['#000000', 'rgba(0, 0, 0, 0.96)', 'rgba(0, 0, 0, 0.55)', 'rgb
 const topStops = [0, 0.22, 0.62, 1] as const;
 const bottomColors = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.34)', 'rgba(0, 0, 0, 0.78)', '#000000'] as const;
 const bottomStops = [0, 0.42, 0.76, 1] as const;
+// Over a sheet's lower edge: its near-black panel fades into the navigation area in dark grey.
+const sheetBottomColors = [
+  'rgba(18, 18, 20, 0)',
+  'rgba(18, 18, 20, 0.28)',
+  'rgba(18, 18, 20, 0.68)',
+  'rgba(18, 18, 20, 0.92)',
+] as const;
+
+/** The black fade of the pages, or the dark grey one laid over a sheet's lower edge. */
+export type MavrelBottomFadeVariant = 'page' | 'sheet';
 
 export const mavrelTopFadeExtent = 34;
 export const mavrelAppBarFadeExtent = 56;
@@ -50,13 +60,27 @@ export function MavrelAppBarFade(props: MavrelProgressFadeProps) {
   return <ProgressFade {...props} extent={mavrelAppBarFadeExtent} />;
 }
 
+/**
+ * The app-bar fade reaching the top fade's depth further down, for a pushed list whose first rows
+ * pass under the bar while its title collapses.
+ */
+export function MavrelFixedAppBarFade(props: MavrelProgressFadeProps) {
+  return <ProgressFade {...props} extent={mavrelAppBarFadeExtent + mavrelTopFadeExtent} />;
+}
+
 /** The app-bar fade at full strength, for a pushed screen whose title does not change. */
 export function MavrelPersistentAppBarFade({ testID }: { testID?: string }) {
   return <TopBandFade extent={mavrelAppBarFadeExtent} opacity={1} testID={testID} />;
 }
 
 /** Over the system navigation area; a device without a bottom inset gets none. */
-export function MavrelBottomFade({ testID }: { testID?: string }) {
+export function MavrelBottomFade({
+  testID,
+  variant = 'page',
+}: {
+  testID?: string;
+  variant?: MavrelBottomFadeVariant;
+}) {
   const bottom = useSafeAreaInsets().bottom;
   if (bottom <= 0) return null;
   return (
@@ -66,7 +90,11 @@ export function MavrelBottomFade({ testID }: { testID?: string }) {
       aria-hidden
       style={[styles.overlay, styles.bottom, { height: bottom }]}
     >
-      <LinearGradient colors={bottomColors} locations={bottomStops} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={variant === 'sheet' ? sheetBottomColors : bottomColors}
+        locations={bottomStops}
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 }

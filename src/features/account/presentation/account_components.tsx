@@ -56,12 +56,8 @@ export function AccountActionRow({
   const tint = destructive ? colors.accent : undefined;
   const shownSubtitle = subtitle !== undefined && subtitle.trim() !== '' ? subtitle : undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={shownSubtitle === undefined ? title : `${title}, ${shownSubtitle}`}
-      onPress={onPress}
-      style={styles.row}
-    >
+    // Named by all it shows (title, subtitle, pill); the icons are hidden from screen readers.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <MavrelIcon name={icon.name} variant={icon.variant} size={22} color={tint ?? lightGrey} />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: tint ?? colors.text }]}>{title}</Text>

@@ -2,8 +2,8 @@
 // transparent app bar with a back button and a fixed title, under the full-strength app-bar fade,
 // with the bottom fade over the system navigation area.
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useImperativeHandle, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -34,27 +34,61 @@ export type AccountPageFrameProps = {
   collapsing?: boolean;
   /** Laid over the content and under the app bar (a blocking overlay, a dialog host). */
   overlay?: ReactNode;
+  /** The pull-to-refresh of the content's list. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Shown instead of the content's list (an error body that scrolls on its own). */
+  body?: ReactNode;
+  /** Lets the page bring its collapsing title back to the top after it changed what it shows. */
+  chromeRef?: Ref<AccountPageChrome>;
 };
+
+export type AccountPageChrome = {
+  /** The titles expanded at once; after the next frame the list, too, back at its top. */
+  resetToTop(): void;
+};
+
+/** The space above a page's own body: the status bar, the app bar and a gap. */
+export function accountPageTopInset(statusBar: number): number {
+  return statusBar + mavrelAppBarHeight + 12;
+}
 
 export function AccountPageFrame(props: AccountPageFrameProps) {
   const insets = useMavrelShellInsets();
   const onBack = useAccountPageBack();
   const { progress, onScroll } = useMavrelCollapse();
   const collapsing = props.collapsing === true;
+  const list = useRef<ScrollView>(null);
+  useImperativeHandle(
+    props.chromeRef,
+    () => ({
+      resetToTop() {
+        progress.set(0);
+        requestAnimationFrame(() => {
+          list.current?.scrollTo({ y: 0, animated: false });
+          progress.set(0);
+        });
+      },
+    }),
+    [progress],
+  );
   return (
     <View style={styles.page} testID={props.testID}>
-      <ScrollView
-        onScroll={collapsing ? onScroll : undefined}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 32 },
-        ]}
-      >
-        {props.children}
-      </ScrollView>
+      {props.body ?? (
+        <ScrollView
+          ref={list}
+          refreshControl={props.refreshControl}
+          onScroll={collapsing ? onScroll : undefined}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: accountPageTopInset(insets.top), paddingBottom: insets.bottom + 32 },
+          ]}
+        >
+          {props.children}
+        </ScrollView>
+      )}
       {props.overlay}
       {collapsing ? <MavrelAppBarFade progress={progress} /> : <MavrelPersistentAppBarFade />}
       {/* Without collapsing, the progress is never moved: the title stays as it is. */}

@@ -47,10 +47,11 @@ async function confirmWith(controller: MavrelAuthController, code: string) {
 
 describe('MavrelTwoFactorSetupScreen', () => {
   it('asks for the setup once by itself, showing progress meanwhile', async () => {
-    const controller = await showStep({ delayMs: 100, body: pending });
+    // The answer is held long enough that a busy machine still sees the progress.
+    const controller = await showStep({ delayMs: 800, body: pending });
     await screen.findByTestId('two-factor-setup-loading');
     expect(screen.getByRole('header', { name: 'Two-factor authentication required' })).toBeTruthy();
-    await screen.findByTestId('two-factor-qr-code');
+    await screen.findByTestId('two-factor-qr-code', {}, { timeout: 5000 });
     // Every change of the controller re-renders the screen; none of them asks again.
     act(() => controller.subscribe(() => undefined)());
     await settle();

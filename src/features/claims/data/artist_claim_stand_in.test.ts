@@ -36,6 +36,19 @@ describe('the seeded claims', () => {
     expect(opened.access?.roleLabel).toBe('Owner');
   });
 
+  it('with repeats switched on, page 2 repeats the first claim of page 1 and its own first claim', async () => {
+    const first = await api().fetchClaims(1);
+    standIn.server.configure({ repeatListRows: true });
+    const second = await api().fetchClaims(2);
+    expect(second.claims.map((c) => c.id).slice(0, 3)).toEqual([
+      first.claims[0].id,
+      second.claims[1].id,
+      second.claims[1].id,
+    ]);
+    expect(new Set(second.claims.map((c) => c.id)).size).toBe(6);
+    expect((await api().fetchClaims(1)).claims).toHaveLength(20);
+  });
+
   it('another claim id is not found', async () => {
     const error = await failure(api().fetchClaim(9999));
     expect([error.statusCode, error.message]).toEqual([404, 'Artist claim not found.']);

@@ -2,7 +2,7 @@
 // opener's claim (its header only), then a load from the server every time the page opens. One load
 // at a time; a failure keeps what is shown and adds its text. A plain class with listeners: the
 // screen owns one and disposes of it when it closes, after which nothing is applied or stored.
-import { handOverLostSession, loadFailureText } from '../../music/domain/catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistClaim } from './artist_claim_models';
 
 export const MavrelArtistClaimDetailText = {

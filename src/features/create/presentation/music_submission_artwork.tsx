@@ -42,7 +42,13 @@ export type ArtworkChoiceDeps = {
   photoChecks?: {
     name: (name: string) => string | undefined;
     size: (size: number) => string | undefined;
+    /** Judge the length before the name (the length is read without the bytes either way). */
+    sizeFirst?: boolean;
   };
+  /** Another form's source sheet: its title and its two options. */
+  sheet?: { title: string; options: readonly MavrelSheetOption<ArtworkSource>[] };
+  /** Another form's file pick; the song form's artwork extensions with the bytes when not given. */
+  fromFiles?: () => Promise<PickedLocalFile | undefined>;
 };
 
 /**
@@ -51,12 +57,21 @@ export type ArtworkChoiceDeps = {
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   const source = await deps.sheets.show<ArtworkSource>({
-    build: (close) => <ArtworkSourceSheet onChoose={close} title={deps.title} subtitle={deps.subtitle} />,
+    build: (close) => (
+      <ArtworkSourceSheet
+        onChoose={close}
+        title={deps.sheet?.title ?? deps.title}
+        subtitle={deps.subtitle}
+        options={deps.sheet?.options}
+      />
+    ),
   });
   if (!deps.isShown() || source === undefined) return;
   try {
     const file =
-      source === 'photos' ? await artworkFromPhotos(deps) : await artworkFromFiles(deps.extensions);
+      source === 'photos'
+        ? await artworkFromPhotos(deps)
+        : await (deps.fromFiles ?? (() => artworkFromFiles(deps.extensions)))();
     if (file === undefined || !deps.isShown()) return;
     const refusal = deps.offer(file);
     if (refusal !== undefined) deps.showSnackBar(refusal);
@@ -88,16 +103,17 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
     name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
     size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
   };
-  const badName = checks.name(name);
+  const sizeFirst = deps.photoChecks?.sizeFirst === true;
+  const badName = sizeFirst ? undefined : checks.name(name);
   if (badName !== undefined) {
     deps.showSnackBar(badName);
     return undefined;
   }
   const size = await photo.length();
   if (!deps.isShown()) return undefined;
-  const tooLarge = checks.size(size);
-  if (tooLarge !== undefined) {
-    deps.showSnackBar(tooLarge);
+  const refusal = checks.size(size) ?? (sizeFirst ? checks.name(name) : undefined);
+  if (refusal !== undefined) {
+    deps.showSnackBar(refusal);
     return undefined;
   }
   const bytes = await photo.bytes();
@@ -109,23 +125,25 @@ function ArtworkSourceSheet({
   onChoose,
   title,
   subtitle,
+  options,
 }: {
   onChoose: (source?: ArtworkSource) => void;
   title?: string;
   subtitle?: string;
+  options?: readonly MavrelSheetOption<ArtworkSource>[];
 }) {
   return (
     <MavrelOptionSheet<ArtworkSource>
       title={title ?? 'Choose artwork'}
       subtitle={subtitle ?? 'Select where the release artwork should come from.'}
-      options={artworkSources}
+      options={options ?? artworkSources}
       onChoose={onChoose}
       testID="artwork-source-sheet"
     />
   );
 }
 
-const artworkSources: readonly MavrelSheetOption<ArtworkSource>[] = [
+export const artworkSources: readonly MavrelSheetOption<ArtworkSource>[] = [
   {
     value: 'photos',
     icon: 'photo_library',
@@ -174,12 +192,12 @@ function usePreviewUri(file: PickedLocalFile): string | undefined {
 }
 
 /** The chosen artwork, cropped to a square with rounded corners. */
-export function ArtworkPreview({ file }: { file: PickedLocalFile }) {
+export function ArtworkPreview({ file, thumbnail }: { file: PickedLocalFile; thumbnail?: boolean }) {
   const uri = usePreviewUri(file);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = uri === undefined || failedUri === uri;
   return (
-    <View style={styles.preview} testID="artwork-preview">
+    <View style={thumbnail === true ? styles.thumbnail : styles.preview} testID="artwork-preview">
       {failed ? (
         <View style={styles.previewError} testID="artwork-preview-error">
           <MavrelIcon name="broken_image" variant="rounded" size={34} color={colors.hint} />
@@ -206,5 +224,6 @@ const styles = StyleSheet.create({
     marginTop: 14,
     backgroundColor: '#1D1D21',
   },
+  thumbnail: { flex: 1, overflow: 'hidden' },
   previewError: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1D1D21' },
 });

@@ -3,8 +3,8 @@
 // failure) touches the list, so a slow answer to an older tab, search or page is dropped and its
 // copy is not stored either. Rows already shown are never shown twice. A plain class with
 // listeners; the screen owns one and disposes of it when it closes (the copies stay).
-import { appendUniqueRows, isNearListEnd } from '../../music/domain/mavrel_paged_list';
-import { handOverLostSession, loadFailureText } from '../../music/domain/catalogue_load_failure';
+import { appendUniqueRows, isNearListEnd } from '../../../core/paging/mavrel_paged_list';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { isSubmittableArtist } from './music_submission_form_rules';
 import type { MavrelMusicSubmission, MavrelMusicSubmissionsPage } from '../domain/music_submission_models';

@@ -2,7 +2,7 @@
 // user, for as long as the app runs) at once, then the answer. Loads may overlap (a pull during a
 // load); only the newest one's answer counts, so a slow older answer never replaces a newer one.
 // Once something is shown a failed reload changes nothing on screen; before that its text is shown.
-import { handOverLostSession, loadFailureText } from './catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 
 export interface LyricsLoadState<T> {
   readonly value: T | undefined;

@@ -2,7 +2,7 @@
 // at a time (a pull or a return while a load runs is dropped). Once an album is shown, a failed
 // refresh leaves it as it is and says nothing; before that, the failure replaces the empty page.
 // A plain class with listeners: the screen owns one and disposes of it when it closes.
-import { handOverLostSession, loadFailureText } from './catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelAlbumDetail } from './album_models';
 
 export const MavrelAlbumDetailText = {

@@ -2,7 +2,7 @@
 // one, the stored copy is read while the request runs and shown only while nothing else is, so a
 // late disk read never replaces a fresher answer (or the failure of a load). Every answer is
 // cached. A plain class with listeners: the tab owns one and disposes of it when it closes.
-import { handOverLostSession, loadFailureText } from './catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership } from './catalog_models';
 
 export const MavrelArtistListText = {

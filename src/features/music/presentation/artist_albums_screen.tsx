@@ -21,7 +21,7 @@ import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import { MavrelAlbumCatalogCache } from '../data/mavrel_album_catalog_cache';
 import type { MavrelAlbumListItem, MavrelAlbumsPage } from '../domain/album_models';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
-import { MavrelPagedList, type MavrelFirstPageCache } from '../domain/mavrel_paged_list';
+import { MavrelPagedList, type MavrelFirstPageCache } from '../../../core/paging/mavrel_paged_list';
 import { formatNumber } from './album_count_format';
 import { liveGreen, mutedText } from './catalogue_palette';
 import {

@@ -29,7 +29,7 @@ import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_inse
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
 import type { MavrelArtistMembership, MavrelSongListItem, MavrelSongsPage } from '../domain/catalog_models';
-import { MavrelPagedList, type MavrelPagedListState } from '../domain/mavrel_paged_list';
+import { MavrelPagedList, type MavrelPagedListState } from '../../../core/paging/mavrel_paged_list';
 import { liveGreen, mutedText } from './catalogue_palette';
 import {
   CatalogueCardRow,

@@ -2,9 +2,10 @@
 // copy of each song already seen (so a second visit draws at once), the request, and a lost session.
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { parseIso8601 } from '../../../core/utils/iso8601';
-import { handOverLostSession, loadFailureText } from '../domain/catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership, MavrelSongDetail } from '../domain/catalog_models';
 import { liveGreen } from './catalogue_palette';
+import { mavrelMonthNames } from '../../../core/utils/mavrel_month_names';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -34,21 +35,6 @@ export function formatSongNumber(value: number): string {
   return value < 0 ? `-${grouped}` : grouped;
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 // A written zone (Z or an offset after a time) makes the reader give an instant in UTC; without one
 // the written wall time is read as local time. Either way the date is shown as the server wrote it.
 const writtenZone = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?\s*(?:Z|z|[+-]\d{2}(?::?\d{2})?)$/;
@@ -62,7 +48,7 @@ export function formatReleaseDate(text: string): string {
   const year = utc ? time.getUTCFullYear() : time.getFullYear();
   const month = utc ? time.getUTCMonth() : time.getMonth();
   const day = utc ? time.getUTCDate() : time.getDate();
-  return `${monthNames[month]} ${day}, ${year}`;
+  return `${mavrelMonthNames[month]} ${day}, ${year}`;
 }
 
 /** A request status in capitals, its words split at "_" and blanks: changes_requested → CHANGES REQUESTED. */

@@ -50,6 +50,19 @@ describe('the seeded requests', () => {
     });
   });
 
+  it('with repeats switched on, page 2 repeats the first request of page 1 and its own first request', async () => {
+    const first = await api().fetchRequests(1);
+    standIn.server.configure({ repeatListRows: true });
+    const second = await api().fetchRequests(2);
+    expect(second.requests.map((r) => r.id)).toEqual([
+      first.requests[0].id,
+      second.requests[1].id,
+      ...second.requests.slice(2).map((r) => r.id),
+    ]);
+    expect(second.requests[1].id).toBe(second.requests[2].id);
+    expect(new Set(second.requests.map((r) => r.id)).size).toBe(4);
+  });
+
   it('one request opens with every field, and its image is a PNG for its owner only', async () => {
     const request = await api().fetchRequest(seededNewArtistRequestId);
     expect(request).toMatchObject({

@@ -5,7 +5,7 @@
 // replacing the earlier. A plain class with listeners: the screen owns one and disposes of it when
 // it closes, after which nothing is applied or stored.
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { handOverLostSession, loadFailureText } from '../../music/domain/catalogue_load_failure';
+import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelNewArtistMediaAccess, MavrelNewArtistRequest } from './new_artist_models';
 
 export const MavrelNewArtistRequestDetailText = {

@@ -12,27 +12,27 @@ import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count
 import { profileMainCache } from '../data/mavrel_profile_main_cache';
 import { pendingBadgeText, ProfileScreen } from './profile_screen';
 
-// The claim and create forms are not built yet: these stand-ins close with what a test sets.
+// The claim and create forms close with what a test sets, as they do after a submission.
 const mockFormResults: { claim?: unknown; request?: unknown } = {};
-jest.mock('../../claims/presentation/claim_entry_placeholders', () => {
-  const actual = jest.requireActual('../../claims/presentation/claim_entry_placeholders');
+function mockForm(title: string, result: () => unknown) {
   const { useNavigation } = require('@react-navigation/native');
   const { Pressable, Text } = require('react-native');
   const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
-  function Form({ title, result }: { title: string; result: () => unknown }) {
+  return function Form() {
     const navigation = useNavigation();
     return (
       <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation as never, result())}>
         <Text>{`Submit ${title}`}</Text>
       </Pressable>
     );
-  }
-  return {
-    ...actual,
-    ClaimArtistScreen: () => <Form title="claim" result={() => mockFormResults.claim} />,
-    CreateArtistScreen: () => <Form title="request" result={() => mockFormResults.request} />,
   };
-});
+}
+jest.mock('../../claims/presentation/claim_artist_screen', () => ({
+  ClaimArtistScreen: mockForm('claim', () => mockFormResults.claim),
+}));
+jest.mock('../../new_artist/presentation/create_artist_screen', () => ({
+  CreateArtistScreen: mockForm('request', () => mockFormResults.request),
+}));
 
 const server = withScriptedServer();
 const artistsPath = 'GET /api/v1/mavrel/profile-artists';

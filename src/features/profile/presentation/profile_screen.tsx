@@ -156,7 +156,7 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   }, [isMounted, loadPendingCount, navigation]);
 
   const claimArtist = useCallback(async () => {
-    const claim = await pushForResult(navigation, 'ClaimArtist', undefined);
+    const claim = await pushForResult(navigation, 'ClaimArtist', {});
     const claimId = createdId(claim);
     if (claimId !== undefined && isMounted()) {
       await pushForResult(navigation, 'ArtistClaimDetail', { claimId, claim: claim as never });
@@ -165,7 +165,7 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   }, [isMounted, load, navigation]);
 
   const createArtist = useCallback(async () => {
-    const request = await pushForResult(navigation, 'CreateArtist', { catalogArtistUid: '', stageName: '' });
+    const request = await pushForResult(navigation, 'CreateArtist', { catalogUid: '', stageName: '' });
     const requestId = createdId(request);
     // Backing out of the form changes nothing here.
     if (requestId === undefined || !isMounted()) return;

@@ -194,10 +194,10 @@ describe('TeamAccessScreen actions', () => {
 
     expect(await screen.findByText('Team invitation cancelled.')).toBeTruthy();
     // The reload after a DELETE sometimes waits seconds for a connection under Jest; give it room.
-    await waitFor(() => expect(screen.queryByText('invitee5@velunt.test')).toBeNull(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('invitee5@velunt.test')).toBeNull(), { timeout: 25_000 });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Invite team member' })).toBeEnabled());
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
-  }, 30_000);
+  }, 45_000);
 
   it('"Keep invitation" sends nothing', async () => {
     server.add({ match: teamPath, body: teamAnswer() });

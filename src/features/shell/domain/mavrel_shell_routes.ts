@@ -48,6 +48,10 @@ export type MavrelPageNameParam = { readonly pageName?: string };
 
 /** The pages that any tab's stack can show over its first page. */
 export type MavrelPageParamList = {
+  ArtistClaims: undefined;
+  NewArtistRequests: undefined;
+  ClaimArtist: MavrelPageNameParam;
+  CreateArtist: { readonly catalogUid: string; readonly stageName: string } & MavrelPageNameParam;
   ArtistClaimDetail: { readonly claimId: number; readonly claim?: MavrelArtistClaim } & MavrelPageNameParam;
   NewArtistRequestDetail: {
     readonly requestId: number;
@@ -127,10 +131,6 @@ export type MavrelPageParamList = {
   ProfileChangeForm: { readonly page: MavrelArtistProfilePage };
   TeamAccess: { readonly artist: MavrelProfileArtist };
   TeamInvitations: undefined;
-  ArtistClaims: undefined;
-  NewArtistRequests: undefined;
-  ClaimArtist: undefined;
-  CreateArtist: { readonly catalogArtistUid: string; readonly stageName: string };
   InviteTeamMember: {
     readonly artistMembershipId: number;
     readonly artistName: string;

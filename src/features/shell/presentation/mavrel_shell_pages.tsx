@@ -16,12 +16,8 @@ import { TwoFactorScreen } from '../../account/presentation/two_factor_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthController } from '../../auth/presentation/auth_controller_context';
 import { ArtistClaimDetailScreen } from '../../claims/presentation/artist_claim_detail_screen';
-import {
-  ArtistClaimsScreen,
-  ClaimArtistScreen,
-  CreateArtistScreen,
-  NewArtistRequestsScreen,
-} from '../../claims/presentation/claim_entry_placeholders';
+import { ArtistClaimsScreen } from '../../claims/presentation/artist_claims_screen';
+import { ClaimArtistScreen } from '../../claims/presentation/claim_artist_screen';
 import { AlbumSubmissionFormScreen } from '../../create/presentation/album_submission_form_screen';
 import { AlbumSubmissionsScreen } from '../../create/presentation/album_submissions_screen';
 import { AlbumTrackFormScreen } from '../../create/presentation/album_track_form_screen';
@@ -45,8 +41,10 @@ import { LyricsScreen } from '../../music/presentation/lyrics_screen';
 import { SongDetailScreen } from '../../music/presentation/song_detail_screen';
 import { SongUpdateRequestDetailScreen } from '../../music/presentation/song_update_request_detail_screen';
 import { SongUpdateRequestScreen } from '../../music/presentation/song_update_request_screen';
+import { CreateArtistScreen } from '../../new_artist/presentation/create_artist_screen';
 import { NewArtistRequestDetailScreen } from '../../new_artist/presentation/new_artist_request_detail_screen';
 import { ArtistProfileScreen } from '../../profile/presentation/artist_profile_screen';
+import { NewArtistRequestsScreen } from '../../new_artist/presentation/new_artist_requests_screen';
 import { InviteTeamMemberScreen } from '../../profile/presentation/invite_team_member_screen';
 import { ProfileChangeFormScreen } from '../../profile/presentation/profile_change_form_screen';
 import { ProfileRequestDetailScreen } from '../../profile/presentation/profile_request_detail_screen';
@@ -96,6 +94,10 @@ function screenPage<Screen extends MavrelPageScreen, Key extends keyof PageParam
 
 export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType<MavrelPageProps<Screen>> } =
   {
+    ArtistClaims: screenPage('ArtistClaims', ArtistClaimsScreen, []),
+    NewArtistRequests: screenPage('NewArtistRequests', NewArtistRequestsScreen, []),
+    ClaimArtist: screenPage('ClaimArtist', ClaimArtistScreen, []),
+    CreateArtist: screenPage('CreateArtist', CreateArtistScreen, ['catalogUid', 'stageName']),
     ArtistClaimDetail: screenPage('ArtistClaimDetail', ArtistClaimDetailScreen, ['claimId', 'claim']),
     NewArtistRequestDetail: screenPage('NewArtistRequestDetail', NewArtistRequestDetailScreen, [
       'requestId',
@@ -194,10 +196,6 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ProfileChangeForm: screenPage('ProfileChangeForm', ProfileChangeFormScreen, ['page']),
     TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),
     TeamInvitations: screenPage('TeamInvitations', TeamInvitationsScreen, []),
-    ArtistClaims: screenPage('ArtistClaims', ArtistClaimsScreen, []),
-    NewArtistRequests: screenPage('NewArtistRequests', NewArtistRequestsScreen, []),
-    ClaimArtist: screenPage('ClaimArtist', ClaimArtistScreen, []),
-    CreateArtist: screenPage('CreateArtist', CreateArtistScreen, ['catalogArtistUid', 'stageName']),
     InviteTeamMember: screenPage('InviteTeamMember', InviteTeamMemberScreen, [
       'artistMembershipId',
       'artistName',

@@ -1,15 +1,17 @@
-// The rules of an artist's paged catalogue list (songs, albums): page 1 from a cached copy, a page-1
-// load that may hide the rows or run in the background, one next page at a time, a search that
-// reloads only when it changes, and a lost session. A plain class with listeners, so that the rules
-// run without rendering; the screen owns one instance, feeds it scroll positions and user actions,
-// and disposes of it when it closes.
+// The rules of a paged list (an artist's songs and albums, the user's claims and new-artist
+// requests): the first frame from a cached first page or from a memory of every page loaded so far,
+// a page-1 load that may hide the rows or run in the background, one next page at a time (asked for
+// by a scroll near the end or by a button), a search that reloads only when it changes, and a lost
+// session. A plain class with listeners, so that the rules run without rendering; the screen owns
+// one instance, feeds it scroll positions and user actions, and disposes of it when it closes.
 //
 // Every page-1 load takes a new generation. An answer (or failure) of an older generation is
 // dropped, so a slow answer to an older search or refresh never replaces a newer one, and a next
 // page that arrives after a page-1 load started is dropped too. Once the screen has closed no answer
 // is applied, but a refused session of its latest load is still handed over. Rows are keyed, and a key already
 // shown is never shown twice.
-import { handOverLostSession, loadFailureText } from './catalogue_load_failure';
+import { isMavrelApiException } from '../network/mavrel_api_exception';
+import { handOverLostSession, loadFailureText } from './mavrel_load_failure';
 
 /** Next pages are requested once the list is scrolled this close to its end. */
 export const mavrelLoadMoreDistance = 220;
@@ -36,13 +38,41 @@ export interface MavrelFirstPageCache<Page> {
   clear(): Promise<void>;
 }
 
+/** Every page of a list loaded so far, as the list last showed them. */
+export interface MavrelListMemoryEntry<Page, Row> {
+  readonly rows: readonly Row[];
+  readonly page: number;
+  readonly hasMore: boolean;
+  /** The last page 1, for what only the first page carries. */
+  readonly firstPage: Page | undefined;
+}
+
+/** A memory of the list that outlives the screen; written after every applied page. */
+export interface MavrelListMemory<Page, Row> {
+  peek(): MavrelListMemoryEntry<Page, Row> | undefined;
+  store(entry: MavrelListMemoryEntry<Page, Row>): void;
+  clear(): void;
+}
+
+/** How a failed next page shows: the API's message, else `fallbackErrorText` (none when absent). */
+export interface MavrelLoadMoreFailures {
+  readonly fallbackErrorText?: string;
+  /** Whether a next page clears the error text when it starts. */
+  readonly clearsError: boolean;
+}
+
 export interface MavrelPagedListOptions<Page extends MavrelListPage, Row> {
   /** One page for a search (already trimmed; empty for none). */
   loadPage: (page: number, query: string) => Promise<Page>;
   rowsOf: (page: Page) => readonly Row[];
   /** Identifies a row; rows with a key already shown are left out. */
   keyOf: (row: Row) => string;
-  cache: MavrelFirstPageCache<Page>;
+  cache?: MavrelFirstPageCache<Page>;
+  memory?: MavrelListMemory<Page, Row>;
+  /** A quiet reload that fails with rows on screen shows its text under them (else it is silent). */
+  showRefreshFailures?: boolean;
+  /** Without it a failed next page is ignored (a later scroll retries). */
+  loadMoreFailures?: MavrelLoadMoreFailures;
   /**
    * Called after a 401 or 403 (the cached first page has been cleared). Resolves true when the
    * session is being re-validated (the screen goes away), false when the refusal is to be shown as
@@ -53,7 +83,7 @@ export interface MavrelPagedListOptions<Page extends MavrelListPage, Row> {
   fallbackErrorText: string;
 }
 
-export interface MavrelPagedListState<Row> {
+export interface MavrelPagedListState<Row, Page = unknown> {
   readonly rows: readonly Row[];
   /** A page, cached or answered, has been shown (never false again), or a failure is shown. */
   readonly loaded: boolean;
@@ -67,6 +97,8 @@ export interface MavrelPagedListState<Row> {
   /** The applied search, trimmed. */
   readonly query: string;
   readonly error: string | undefined;
+  /** The page 1 shown (answered, cached or remembered). */
+  readonly firstPage: Page | undefined;
 }
 
 /** Whether a list scrolled to `offset` is within the load-more distance of its end. */
@@ -96,7 +128,7 @@ export function appendUniqueRows<Row>(
 }
 
 export class MavrelPagedList<Page extends MavrelListPage, Row> {
-  private current: MavrelPagedListState<Row>;
+  private current: MavrelPagedListState<Row, Page>;
   private readonly listeners = new Set<() => void>();
   private readonly options: MavrelPagedListOptions<Page, Row>;
   private generation = 0;
@@ -115,14 +147,18 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
       total: 0,
       query: '',
       error: undefined,
+      firstPage: undefined,
     };
-    const cached = options.cache.peek();
-    if (cached !== undefined && cached.query === '') {
+    const remembered = options.memory?.peek();
+    const cached = options.cache?.peek();
+    if (remembered !== undefined) {
+      this.current = { ...this.current, ...remembered, loading: false, loaded: true };
+    } else if (cached !== undefined && cached.query === '') {
       this.current = { ...this.current, ...this.applied(cached), loading: false, loaded: true };
     }
   }
 
-  get state(): MavrelPagedListState<Row> {
+  get state(): MavrelPagedListState<Row, Page> {
     return this.current;
   }
 
@@ -133,7 +169,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     };
   };
 
-  getSnapshot = (): MavrelPagedListState<Row> => this.current;
+  getSnapshot = (): MavrelPagedListState<Row, Page> => this.current;
 
   /** The first load: hides the rows only when no cached page is shown. */
   start(): Promise<void> {
@@ -166,7 +202,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   async clearSearch(fieldText: string): Promise<void> {
     if (this.current.query === '' && fieldText === '') return;
     this.update({ query: '' });
-    const cached = this.options.cache.peek();
+    const cached = this.options.cache?.peek();
     if (cached !== undefined && cached.query === '') {
       this.update({ ...this.applied(cached), loaded: true, loading: false, error: undefined });
       await this.load({ showLoading: false });
@@ -181,23 +217,39 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     if (hasMore && !loading && !loadingMore && isNearListEnd(scroll)) void this.loadMore();
   }
 
-  /** Loads and appends the next page; one at a time, and a failure is ignored (a later scroll retries). */
+  /**
+   * Loads and appends the next page, one at a time. A page-1 load that starts meanwhile drops its
+   * answer. A failure keeps the rows; it shows only as `loadMoreFailures` says.
+   */
   async loadMore(): Promise<void> {
     if (this.disposed || this.current.loadingMore || !this.current.hasMore || this.current.loading) return;
     const generation = this.generation;
     const { page, query } = this.current;
-    this.update({ loadingMore: true });
+    const failures = this.options.loadMoreFailures;
+    this.update(
+      failures?.clearsError === true ? { loadingMore: true, error: undefined } : { loadingMore: true },
+    );
     try {
       const answer = await this.options.loadPage(page + 1, query);
-      if (!this.isCurrent(generation)) return;
+      // A page 1 that landed meanwhile ends elsewhere than where this page follows on.
+      if (!this.isCurrent(generation) || this.current.page !== page) return;
       this.update({
         rows: this.appended(this.current.rows, this.options.rowsOf(answer)),
         page: answer.page,
         total: answer.total,
         hasMore: answer.hasMore,
       });
-    } catch {
-      // Ignored: the rows stay as they are.
+      this.remember();
+    } catch (error) {
+      if (failures === undefined || !this.isCurrent(generation)) return;
+      const revalidating = await handOverLostSession({
+        error,
+        forgetCopy: () => this.forgetCopies(),
+        handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
+      });
+      if (revalidating || !this.isCurrent(generation)) return;
+      const text = isMavrelApiException(error) ? error.message : failures.fallbackErrorText;
+      if (text !== undefined) this.update({ error: text });
     } finally {
       if (!this.disposed && this.current.loadingMore) this.update({ loadingMore: false });
     }
@@ -215,25 +267,30 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     const generation = this.generation;
     // A next page still running belongs to the rows this load replaces: its answer is dropped, and
     // it keeps loadingMore set until it ends, so that next pages still run one at a time.
-    this.update({ loading: showLoading, error: undefined, page: 1 });
+    // Rows that stay on screen keep their page number until the answer replaces them, so that a
+    // next page after a failed reload continues where they end.
+    this.update(
+      showLoading ? { loading: true, error: undefined, page: 1 } : { loading: false, error: undefined },
+    );
     const { query } = this.current;
-    if (query === '' && !this.current.loaded) void this.restoreCached();
+    if (query === '' && !this.current.loaded && this.options.cache !== undefined) void this.restoreCached();
     try {
       const answer = await this.options.loadPage(1, query);
       if (!this.isCurrent(generation)) return;
       this.update({ ...this.applied(answer), loading: false, loaded: true, error: undefined });
+      this.remember();
       // Whether a page is cached is decided by the search applied when its answer arrives.
-      if (this.current.query === '') this.options.cache.store(answer).catch(() => undefined);
+      if (this.current.query === '') this.options.cache?.store(answer).catch(() => undefined);
     } catch (error) {
       // A newer load speaks for the list; a closed screen still hands a refused session over.
       if (generation !== this.generation) return;
       const revalidating = await handOverLostSession({
         error,
-        forgetCopy: () => this.options.cache.clear().catch(() => undefined),
+        forgetCopy: () => this.forgetCopies(),
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
       if (revalidating || !this.isCurrent(generation)) return;
-      if (showLoading || !this.current.loaded) {
+      if (showLoading || !this.current.loaded || this.options.showRefreshFailures === true) {
         this.update({ error: loadFailureText(error, this.options.fallbackErrorText) });
       }
     } finally {
@@ -245,7 +302,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   private async restoreCached(): Promise<void> {
     let cached: Page | undefined;
     try {
-      cached = await this.options.cache.read();
+      cached = await this.options.cache?.read();
     } catch {
       return;
     }
@@ -254,12 +311,23 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     this.update({ ...this.applied(cached), loading: false, loaded: true, error: undefined });
   }
 
+  private remember(): void {
+    const { rows, page, hasMore, firstPage } = this.current;
+    this.options.memory?.store({ rows, page, hasMore, firstPage });
+  }
+
+  private forgetCopies(): void {
+    this.options.memory?.clear();
+    this.options.cache?.clear().catch(() => undefined);
+  }
+
   private isCurrent(generation: number): boolean {
     return !this.disposed && generation === this.generation;
   }
 
   private applied(page: Page) {
     return {
+      firstPage: page,
       rows: this.appended([], this.options.rowsOf(page)),
       page: page.page,
       total: page.total,
@@ -271,7 +339,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     return appendUniqueRows(rows, more, this.options.keyOf);
   }
 
-  private update(changes: Partial<MavrelPagedListState<Row>>): void {
+  private update(changes: Partial<MavrelPagedListState<Row, Page>>): void {
     if (this.disposed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();

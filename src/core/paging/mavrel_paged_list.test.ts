@@ -1,4 +1,4 @@
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelApiException } from '../network/mavrel_api_exception';
 import { MavrelPagedList, isNearListEnd } from './mavrel_paged_list';
 import type { MavrelFirstPageCache, MavrelListPage } from './mavrel_paged_list';
 

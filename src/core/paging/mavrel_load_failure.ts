@@ -1,7 +1,7 @@
 // How the catalogue's loaders meet a failed load: a refused session (401 or 403) is handed to the
 // auth controller once the loader's own copy is forgotten, and any other failure becomes the text
 // the screen shows.
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { isMavrelApiException } from '../network/mavrel_api_exception';
 
 /**
  * When `error` is a refused session: forgets the copy, then asks `handleLostSession`. True when the

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  openAccountPage,
+  shownMessage,
+  signedInAccountController,
+} from '../../../../test/account_screen_host';
+import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
+import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+
+jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
+
+const server = withScriptedServer();
+const account = '/api/v1/mavrel/account/two-factor';
+const statusRoute = `GET ${account}`;
+
+beforeEach(() => resetFakeClipboard());
+
+const details = (fields: Record<string, unknown> = {}) => ({
+  state: 'disabled',
+  enabled: false,
+  pending: false,
+  required_for_admin: false,
+  ...fields,
+});
+
+const hostileQr =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4"><rect x="0" y="0" width="1" height="1"/>' +
+  '<script>steal()</script><foreignObject width="4" height="4"><div>injected</div></foreignObject>' +
+  '<use href="https://tracker.invalid/qr.svg#cell"/></svg>';
+
+async function openPage(options: { user?: Record<string, unknown>; routes?: ScriptedRoute[] } = {}) {
+  server.add(...(options.routes ?? [{ match: statusRoute, status: 500, body: {} }]));
+  const controller = await signedInAccountController({ user: options.user });
+  const page = await openAccountPage({ controller, page: 'TwoFactor', params: undefined });
+  return { controller, page };
+}
+
+const sent = (route: string) =>
+  server.requests.filter((request) => `${request.method} ${request.path}` === route);
+
+async function press(label: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+/** Goes through the password page with `password`, or back from it without one. */
+async function givePassword(password: string | undefined) {
+  await screen.findByTestId('password-confirmation-screen');
+  if (password === undefined) {
+    await press('Back');
+    return;
+  }
+  fireEvent.changeText(screen.getByLabelText('Current password'), password);
+  await act(async () => {
+    fireEvent(screen.getByLabelText('Current password'), 'submitEditing');
+  });
+}
+
+async function answerDialog(label: string) {
+  await act(async () => {
+    fireEvent.press(within(screen.getByTestId('mavrel-confirm-dialog')).getByRole('button', { name: label }));
+  });
+}
+
+describe('TwoFactorScreen views', () => {
+  it.each([
+    [
+      'a user whose flags say enabled, before any answer',
+      { two_factor_enabled: true },
+      undefined,
+      'Account protected',
+    ],
+    [
+      'an admin without two-factor',
+      { is_admin: true },
+      undefined,
+      'Two-factor authentication is required for administrator accounts.',
+    ],
+    ['a pending status with neither key nor QR', {}, details({ pending: true }), 'Cancel setup'],
+    [
+      'a pending status whose key is only blanks',
+      {},
+      details({ pending: true, setup_key: '   ' }),
+      'Continue setup',
+    ],
+    [
+      'a pending status with a key and no QR',
+      {},
+      details({ pending: true, setup_key: 'ABCD EFGH' }),
+      'Setup key',
+    ],
+  ])('%s', async (_name, user, status, shown) => {
+    await openPage({
+      user,
+      routes: [
+        status === undefined
+          ? { match: statusRoute, status: 504, body: {} }
+          : { match: statusRoute, body: { two_factor: status } },
+      ],
+    });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('two-factor-qr')).toBeNull();
+    expect(shownMessage()).toBeUndefined();
+  });
+
+  it('treats a 401 of the status as a lost session', async () => {
+    const { controller } = await openPage({ routes: [{ match: statusRoute, status: 401, body: {} }] });
+    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('TwoFactorScreen actions', () => {
+  it('sends nothing when the user goes back from the password page', async () => {
+    const { page } = await openPage();
+    await press('Set up two-factor');
+    await givePassword(undefined);
+    await screen.findByText('Add another layer of security');
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    expect(page.isOpen()).toBe(true);
+  });
+
+  it('sets up: the QR drawn without its script, foreignObject or outside reference, the key copied, six digits confirmed', async () => {
+    const { controller } = await openPage({
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        {
+          match: `POST ${account}/enable`,
+          body: { two_factor: details({ pending: true, setup_key: ' KEY-123 ', qr_code_svg: hostileQr }) },
+        },
+        {
+          match: `POST ${account}/confirm`,
+          body: {
+            message: 'Enabled.',
+            two_factor: details({ enabled: true }),
+            recovery_codes: ['A-1', 'B-2'],
+          },
+        },
+      ],
+    });
+    await press('Set up two-factor');
+    await givePassword('secret');
+    await screen.findByTestId('two-factor-qr');
+    expect(sent(`POST ${account}/enable`)[0].json).toEqual({ current_password: 'secret' });
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn).toContain('RNSVGRect');
+    for (const hostile of ['steal', 'ForeignObject', 'injected', 'tracker.invalid', 'RNSVGUse']) {
+      expect(drawn).not.toContain(hostile);
+    }
+
+    await press('Copy setup key');
+    expect(fakeClipboardWrites()).toEqual(['KEY-123']);
+    expect(shownMessage()).toBe('Setup key copied.');
+
+    const field = screen.getByLabelText('Six-digit code');
+    fireEvent.changeText(field, '12a3 45');
+    await press('Confirm and enable');
+    expect(shownMessage()).toBe('Enter the six-digit authenticator code.');
+    expect(sent(`POST ${account}/confirm`)).toHaveLength(0);
+
+    fireEvent.changeText(field, '1234567');
+    expect(screen.getByLabelText('Six-digit code').props.value).toBe('123456');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Six-digit code'), 'submitEditing');
+    });
+    expect(await screen.findByText('Save recovery codes')).toBeTruthy();
+    expect(sent(`POST ${account}/confirm`)[0].json).toEqual({ code: '123456' });
+    expect([controller.user?.twoFactorEnabled, controller.user?.twoFactorPending]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['asks for a new sign-in', true, 1, 'Two-factor authentication was disabled. Sign in again to continue.'],
+    ['keeps the session', false, 0, 'Two-factor authentication has been disabled.'],
+  ])('a disable answer that %s', async (_name, reauthenticate, logouts, message) => {
+    const { controller } = await openPage({
+      user: { two_factor_enabled: true },
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        {
+          match: `POST ${account}/disable`,
+          body: {
+            message: 'Two-factor authentication has been disabled.',
+            two_factor: details(),
+            requires_reauthentication: reauthenticate,
+          },
+        },
+      ],
+    });
+    const logout = jest.spyOn(controller, 'logout').mockResolvedValue(undefined);
+    await press(/^Disable two-factor authentication/);
+    await answerDialog('Disable');
+    await givePassword('pw');
+    await waitFor(() => expect(shownMessage()).toBe(message));
+    expect(logout).toHaveBeenCalledTimes(logouts);
+    expect(controller.user?.twoFactorEnabled).toBe(false);
+  });
+
+  it('a dismissed disable dialog asks for nothing and sends nothing', async () => {
+    await openPage({ user: { two_factor_enabled: true } });
+    await press(/^Disable two-factor authentication/);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mavrel-dialog-barrier'));
+    });
+    expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+  });
+
+  it('cancelling a pending setup logs out only when the server asks for a new sign-in', async () => {
+    const { controller } = await openPage({
+      user: { two_factor_pending: true },
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        { match: `POST ${account}/disable`, body: { two_factor: details() } },
+      ],
+    });
+    const logout = jest.spyOn(controller, 'logout').mockResolvedValue(undefined);
+    await press('Cancel setup');
+    await givePassword('pw');
+    await waitFor(() => expect(shownMessage()).toBe('Two-factor setup cancelled.'));
+    expect(logout).not.toHaveBeenCalled();
+    expect(await screen.findByText('Set up two-factor')).toBeTruthy();
+  });
+
+  it('shows a refused action as its message, keeps the view, and frees the page again', async () => {
+    const { controller } = await openPage({
+      user: { two_factor_enabled: true },
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        {
+          match: `POST ${account}/recovery-codes`,
+          status: 403,
+          body: { message: 'The password is incorrect.' },
+        },
+      ],
+    });
+    const initialize = jest.spyOn(controller, 'initialize');
+    await press(/^Recovery codes/);
+    await givePassword('wrong');
+    await waitFor(() => expect(shownMessage()).toBe('The password is incorrect.'));
+    expect(initialize).not.toHaveBeenCalled();
+    await press(/^Recovery codes/);
+    expect(await screen.findByTestId('password-confirmation-screen')).toBeTruthy();
+  });
+});

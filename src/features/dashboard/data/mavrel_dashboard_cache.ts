@@ -1,0 +1,47 @@
+// The last dashboard of each user, in memory for the Home tab's first frame and in the secure store
+// for the first frame after a restart, both fresh for 7 days from when the data was saved.
+import { MavrelCache, MavrelCacheMemory } from '../../../core/cache/mavrel_cache';
+import type { MavrelCacheCodec } from '../../../core/cache/mavrel_cache';
+import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
+import type { MavrelClock } from '../../../core/utils/mavrel_clock';
+import { isJsonObject } from '../../../core/utils/mavrel_json';
+import { MavrelDashboardData } from '../domain/dashboard_models';
+
+const codec: MavrelCacheCodec<MavrelDashboardData> = {
+  field: 'data',
+  toJson: (data) => data.toJson(),
+  fromJson: (value) => (isJsonObject(value) ? MavrelDashboardData.fromJson(value) : undefined),
+};
+
+// Shared by every instance for as long as the app runs.
+const memory = new MavrelCacheMemory<MavrelDashboardData>();
+
+export class MavrelDashboardCache {
+  private readonly cache: MavrelCache<MavrelDashboardData>;
+
+  constructor(options: { store?: SecureKeyValueStore; clock?: MavrelClock } = {}) {
+    this.cache = new MavrelCache({ keyPrefix: 'mavrel_dashboard_cache_v1_', memory, codec, ...options });
+  }
+
+  /** The user's fresh dashboard in memory, at once; an expired one is dropped from memory. */
+  peek(userId: number): MavrelDashboardData | undefined {
+    return this.cache.peek([userId]);
+  }
+
+  /** From memory, else from the store (then kept in memory with its stored save time). */
+  read(userId: number): Promise<MavrelDashboardData | undefined> {
+    return this.cache.read([userId]);
+  }
+
+  write(userId: number, data: MavrelDashboardData): Promise<void> {
+    return this.cache.write([userId], data);
+  }
+
+  rememberInMemory(userId: number, data: MavrelDashboardData): void {
+    this.cache.remember([userId], data);
+  }
+
+  clear(userId: number): Promise<void> {
+    return this.cache.clear([userId]);
+  }
+}

@@ -1,0 +1,369 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { asJson } from '../../../../test/catalogue_fixtures';
+import { signedInController } from '../../../../test/catalogue_screen_host';
+import { renderPushedScreen } from '../../../../test/result_screen_host';
+import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelNewArtistApi, MavrelNewArtistSubmission } from '../data/mavrel_new_artist_api';
+import { MavrelNewArtistRequest } from '../domain/new_artist_models';
+import { CreateArtistScreen } from './create_artist_screen';
+
+const mockDevice = {
+  files: [] as (readonly PickedLocalFile[] | undefined | Error)[],
+  fileRequests: [] as { extensions: readonly string[]; withBytes: boolean; withReadStream: boolean }[],
+  photo: undefined as { name: string; length: number; bytes: jest.Mock } | undefined,
+  dates: [] as {
+    value: Date;
+    minimumDate: Date;
+    maximumDate: Date;
+    onValueChange: (e: unknown, d: Date) => void;
+  }[],
+};
+jest.mock('../../../core/device/mavrel_file_picker', () => ({
+  pickFileByExtension: async (request: (typeof mockDevice.fileRequests)[number]) => {
+    mockDevice.fileRequests.push(request);
+    const next = mockDevice.files.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  },
+}));
+jest.mock('../../../core/device/mavrel_photo_picker', () => ({
+  pickGalleryPhoto: async () => {
+    const photo = mockDevice.photo;
+    return photo === undefined
+      ? undefined
+      : { name: photo.name, path: 'file:///photo', length: async () => photo.length, bytes: photo.bytes };
+  },
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: (args: (typeof mockDevice.dates)[number]) => mockDevice.dates.push(args) },
+}));
+
+beforeEach(() => {
+  mockDevice.files = [];
+  mockDevice.fileRequests = [];
+  mockDevice.photo = undefined;
+  mockDevice.dates = [];
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const request = MavrelNewArtistRequest.fromJson(asJson({ id: 77, stage_name: 'Luna Vale' }));
+
+async function showForm(
+  options: { catalogUid?: string; stageName?: string; controller?: MavrelAuthController } = {},
+) {
+  const controller = options.controller ?? (await signedInController());
+  const submissions: {
+    submission: MavrelNewArtistSubmission;
+    answer: ReturnType<typeof deferred<unknown>>;
+  }[] = [];
+  const api = {
+    submit: (submission: MavrelNewArtistSubmission) => {
+      const answer = deferred<unknown>();
+      submissions.push({ submission, answer });
+      return answer.promise;
+    },
+  } as unknown as MavrelNewArtistApi;
+  const host = renderPushedScreen({
+    controller,
+    pushed: () => (
+      <CreateArtistScreen
+        controller={controller}
+        catalogUid={options.catalogUid ?? ''}
+        stageName={options.stageName ?? ''}
+        api={api}
+      />
+    ),
+  });
+  await screen.findByTestId('create-artist-form');
+  return { ...host, submissions, controller };
+}
+
+const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const snackBar = () => screen.queryByTestId('mavrel-snack-bar');
+const png: PickedLocalFile = { name: 'luna.png', size: 2048, bytes: new Uint8Array([137, 80, 78, 71]) };
+const pdf: PickedLocalFile = { name: 'passport.pdf', size: 4096, path: 'file:///cache/passport.pdf' };
+const statement = 'I manage Luna and can prove it.';
+
+async function chooseCountry(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+  fireEvent.changeText(screen.getByLabelText('Search countries'), name.slice(0, 3).toLowerCase());
+  await act(async () =>
+    fireEvent.press(within(screen.getByTestId('picker-sheet')).getByRole('button', { name })),
+  );
+}
+
+async function chooseImageFromFiles(file: PickedLocalFile) {
+  mockDevice.files.push([file]);
+  await act(async () => press(/^(Choose|Replace) profile image$/));
+  await act(async () => press('Browse image files'));
+}
+
+async function chooseProof(file: PickedLocalFile) {
+  mockDevice.files.push([file]);
+  await act(async () => press(/^(Choose|Replace) proof document$/));
+}
+
+async function fillRequired() {
+  type('Stage name', 'Luna Vale');
+  await chooseCountry('Nigeria');
+  type('Explain who you are', statement);
+}
+
+describe('the linked identity', () => {
+  it('with a catalogue uid: the green card, a fixed stage name, and the uid sent', async () => {
+    const form = await showForm({ catalogUid: ' cat-9 ', stageName: '  Luna Vale ' });
+    expect(screen.getByTestId('create-artist-linked')).toBeTruthy();
+    expect(screen.getByLabelText('Stage name').props.value).toBe('Luna Vale');
+    expect(screen.getByLabelText('Stage name').props.editable).toBe(false);
+    await chooseCountry('Nigeria');
+    type('Explain who you are', statement);
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    expect(form.submissions[0]?.submission).toMatchObject({
+      catalogUid: ' cat-9 ',
+      stageName: 'Luna Vale',
+      country: 'Nigeria',
+      requestMessage: statement,
+      profileImage: png,
+      proofDocument: pdf,
+    });
+  });
+
+  it('without one: no green card and an editable stage name; the uid is sent empty', async () => {
+    const form = await showForm({ stageName: 'Luna' });
+    expect(screen.queryByTestId('create-artist-linked')).toBeNull();
+    expect(screen.getByLabelText('Stage name').props.editable).toBe(true);
+    type('Stage name', 'Luna Vale');
+    await chooseCountry('Nigeria');
+    type('Explain who you are', statement);
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    expect(form.submissions[0]?.submission).toMatchObject({ catalogUid: '', stageName: 'Luna Vale' });
+  });
+});
+
+describe('validation on submit', () => {
+  it.each([
+    [
+      'a stage name of blanks',
+      '   ',
+      `${'a'.repeat(19)}   `,
+      ['Enter the artist stage name.', 'Enter at least 20 characters.'],
+    ],
+    [
+      'a statement of 19 characters and blanks',
+      'Luna',
+      `  ${'a'.repeat(19)}  `,
+      ['Enter at least 20 characters.'],
+    ],
+    ['a statement of exactly 20 characters', 'Luna', 'a'.repeat(20), []],
+  ])('%s', async (_name, stageName, text, errors) => {
+    await showForm();
+    type('Stage name', stageName);
+    await chooseCountry('Nigeria');
+    type('Explain who you are', text);
+    await act(async () => press('Submit new artist'));
+    for (const error of errors) expect(screen.getByText(error)).toBeTruthy();
+    // With a field invalid, the missing files are not reported; with none, the image is.
+    if (errors.length > 0) expect(snackBar()).toBeNull();
+    else expect(snackBar()).toHaveTextContent('Choose a profile image.');
+  });
+
+  it('a missing country fails; missing files are reported image first, then proof', async () => {
+    const form = await showForm();
+    type('Stage name', 'Luna');
+    type('Explain who you are', statement);
+    await act(async () => press('Submit new artist'));
+    expect(screen.getByText('Choose the artist country.')).toBeTruthy();
+    await chooseCountry('Nigeria');
+    expect(screen.queryByText('Choose the artist country.')).toBeNull();
+    await act(async () => press('Submit new artist'));
+    expect(snackBar()).toHaveTextContent('Choose a profile image.');
+    await chooseImageFromFiles(png);
+    await act(async () => press('Submit new artist'));
+    expect(snackBar()).toHaveTextContent('Choose an identity or ownership proof document.');
+    expect(form.submissions).toHaveLength(0);
+  });
+});
+
+describe('the files', () => {
+  it.each([
+    ['a photo of exactly 5 MB', 'luna.JPG', 5242880, undefined],
+    ['a photo one byte over', 'luna.jpg', 5242881, 'Profile image must be 5.0 MB or smaller.'],
+    ['a GIF photo', 'luna.gif', 100, 'Profile image must be JPG, JPEG, PNG or WebP.'],
+  ])('from Photos: %s', async (_name, name, length, refusal) => {
+    await showForm();
+    const bytes = jest.fn(async () => new Uint8Array([1, 2]));
+    mockDevice.photo = { name, length, bytes };
+    await act(async () => press('Choose profile image'));
+    expect(screen.getByText('Choose profile image')).toBeTruthy();
+    await act(async () => press('Choose from Photos'));
+    if (refusal === undefined) expect(screen.getByText(`${name} • 5.0 MB`)).toBeTruthy();
+    else {
+      expect(snackBar()).toHaveTextContent(refusal);
+      expect(bytes).not.toHaveBeenCalled();
+      expect(screen.getByText('No profile image selected')).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['an image file of 5 MB', { ...png, size: 5242880 }, undefined],
+    ['an image file one byte over', { ...png, size: 5242881 }, 'Profile image must be 5.0 MB or smaller.'],
+    ['a GIF file', { ...png, name: 'luna.gif' }, 'Profile image must be JPG, JPEG, PNG or WebP.'],
+  ])('from Files: %s', async (_name, file, refusal) => {
+    await showForm();
+    await chooseImageFromFiles(png);
+    await chooseImageFromFiles(file);
+    expect(mockDevice.fileRequests[1]).toEqual({
+      extensions: ['jpg', 'jpeg', 'png', 'webp'],
+      withBytes: true,
+      withReadStream: false,
+    });
+    if (refusal === undefined) expect(screen.getByText('luna.png • 5.0 MB')).toBeTruthy();
+    else {
+      expect(snackBar()).toHaveTextContent(refusal);
+      // A refused file leaves the earlier choice in place.
+      expect(screen.getByText('luna.png • 2.0 KB')).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['exactly 10 MB is taken', 10485760, undefined],
+    ['one byte over is refused', 10485761, 'Proof document must be 10.0 MB or smaller.'],
+  ])('a proof of %s', async (_name, size, refusal) => {
+    await showForm();
+    await chooseProof({ ...pdf, size });
+    expect(mockDevice.fileRequests[0]).toEqual({
+      extensions: ['pdf', 'jpg', 'jpeg', 'png'],
+      withBytes: false,
+      withReadStream: true,
+    });
+    if (refusal === undefined) expect(screen.getByText('passport.pdf • 10.0 MB')).toBeTruthy();
+    else {
+      expect(snackBar()).toHaveTextContent(refusal);
+      expect(screen.getByText('No proof document selected')).toBeTruthy();
+    }
+  });
+
+  it('a failing picker keeps the earlier proof', async () => {
+    await showForm();
+    await chooseProof(pdf);
+    mockDevice.files.push(new Error('picker failed'));
+    await act(async () => press('Replace proof document'));
+    expect(screen.getByText('passport.pdf • 4.0 KB')).toBeTruthy();
+  });
+});
+
+describe('the date of birth', () => {
+  it('opens on 1 January twenty years back, between 1900 and today; a pick fills it, the cross clears it', async () => {
+    await showForm();
+    await act(async () => press(/^Date of birth, /));
+    const opened = mockDevice.dates[0];
+    const now = new Date();
+    expect(opened?.value).toEqual(new Date(now.getFullYear() - 20, 0, 1));
+    expect(opened?.minimumDate).toEqual(new Date(1900, 0, 1));
+    expect(opened?.maximumDate).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
+    await act(async () => opened?.onValueChange({}, new Date(1994, 5, 1)));
+    expect(screen.getByLabelText('Date of birth, 1994-06-01')).toBeTruthy();
+    await act(async () => press(/^Date of birth, /));
+    expect(mockDevice.dates[1]?.value).toEqual(new Date(1994, 5, 1));
+    press('Clear Date of birth');
+    expect(screen.getByLabelText('Date of birth, YYYY-MM-DD')).toBeTruthy();
+  });
+});
+
+describe('submitting', () => {
+  it('sends once for a double tap, shows the progress, and closes with the request', async () => {
+    const form = await showForm();
+    await fillRequired();
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => {
+      press('Submit new artist');
+      press('Submit new artist');
+    });
+    expect(form.submissions).toHaveLength(1);
+    expect(screen.getByText('Submitting new artist')).toBeTruthy();
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Replace proof document').props.accessibilityState.disabled).toBe(true);
+    await act(async () => form.submissions[0]?.submission.onProgress?.(0.5));
+    expect(screen.getByTestId('upload-percent')).toHaveTextContent('50%');
+    await act(async () => form.submissions[0]?.answer.resolve({ message: 'Request received.', request }));
+    await waitFor(() => expect(form.result.settled).toBe(true));
+    expect(form.result.value).toBe(request);
+    expect(snackBar()).toHaveTextContent('Request received.');
+  });
+
+  it('a failure shows its message, keeps the inputs, and a new country removes the card', async () => {
+    const form = await showForm();
+    await fillRequired();
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    await act(async () =>
+      form.submissions[0]?.answer.reject(
+        new MavrelApiException({ message: 'The upload took too long.', statusCode: 0 }),
+      ),
+    );
+    expect(screen.getByText('The upload took too long.')).toBeTruthy();
+    expect(form.result.settled).toBe(false);
+    expect(screen.getByLabelText('Stage name').props.value).toBe('Luna Vale');
+    expect(screen.getByText('luna.png • 2.0 KB')).toBeTruthy();
+    await chooseCountry('Ghana');
+    expect(screen.queryByText('The upload took too long.')).toBeNull();
+  });
+
+  it('any other failure shows the fallback', async () => {
+    const form = await showForm();
+    await fillRequired();
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    await act(async () => form.submissions[0]?.answer.reject(new Error('boom')));
+    expect(screen.getByText('The new artist request could not be submitted.')).toBeTruthy();
+  });
+
+  it('a 401 re-validates the session and shows nothing', async () => {
+    const controller = await signedInController();
+    const lost = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
+    const form = await showForm({ controller });
+    await fillRequired();
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    await act(async () =>
+      form.submissions[0]?.answer.reject(new MavrelApiException({ message: 'Expired.', statusCode: 401 })),
+    );
+    expect(lost).toHaveBeenCalledWith(401);
+    expect(screen.queryByText('Expired.')).toBeNull();
+  });
+
+  it('closing mid-upload shows nothing when the upload ends', async () => {
+    const form = await showForm();
+    await fillRequired();
+    await chooseImageFromFiles(png);
+    await chooseProof(pdf);
+    await act(async () => press('Submit new artist'));
+    await act(async () => press('Back'));
+    await waitFor(() => expect(form.result.settled).toBe(true));
+    await act(async () => form.submissions[0]?.answer.resolve({ message: 'Request received.', request }));
+    expect(form.result.value).toBeUndefined();
+    expect(snackBar()).toBeNull();
+  });
+});
