@@ -14,7 +14,10 @@ async function openList(page: Page) {
   await shellTab(page, 'Create').click();
   await page.getByRole('button', { name: /^Music submissions/ }).click();
   await page.getByRole('heading', { name: 'Music submissions' }).waitFor();
-  await page.getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ })
+    .first()
+    .waitFor();
 }
 
 async function search(page: Page, text: string) {
@@ -41,7 +44,10 @@ test('a submission with changes requested: its note, its audio, then edited and 
   await row.click();
   await page.getByRole('heading', { name: 'Release details' }).waitFor();
   await page.getByText('Review note', { exact: true }).waitFor();
-  await page.getByText(/Please upload a square artwork/).waitFor();
+  await page
+    .getByTestId('music-submission-detail-screen')
+    .getByText(/Please upload a square artwork/)
+    .waitFor();
   await app.screenshot('song_submission_detail');
 
   // Nothing is downloaded before play; the real WAV then plays from the page's copy.
@@ -67,12 +73,15 @@ test('a submission with changes requested: its note, its audio, then edited and 
   assert.equal(stored?.status, 'submitted');
 
   // Back on the list, which reloads: the submission has left the tab of changes needed.
-  const asksBefore = app.standIn.state.received.filter((r) => r.path === '/api/v1/mavrel/music-submissions').length;
+  const asksBefore = app.standIn.state.received.filter(
+    (r) => r.path === '/api/v1/mavrel/music-submissions',
+  ).length;
   await button(page, 'Back').click();
   await page.getByRole('heading', { name: 'Music submissions' }).waitFor();
   await row.waitFor({ state: 'detached' });
   assert.ok(
-    app.standIn.state.received.filter((r) => r.path === '/api/v1/mavrel/music-submissions').length > asksBefore,
+    app.standIn.state.received.filter((r) => r.path === '/api/v1/mavrel/music-submissions').length >
+      asksBefore,
   );
 });
 
