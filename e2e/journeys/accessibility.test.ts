@@ -49,9 +49,10 @@ test('the five tabs, an artist’s songs and albums, a song and an album pass th
   const page = await signInAsDemo(app);
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
   await audit(page, 'Home', failures);
+  const headings = { Create: 'Create', Profile: 'Artist profile', Account: 'Account' } as const;
   for (const name of ['Create', 'Profile', 'Account'] as const) {
     await shellTab(page, name).click();
-    await page.getByRole('heading', { name, exact: true }).waitFor();
+    await page.getByRole('heading', { name: headings[name], exact: true }).waitFor();
     await audit(page, name, failures);
   }
 

@@ -71,8 +71,27 @@ export interface StandInArtistProfile {
   invitations: StandInTeamInvitation[];
 }
 
+/** A team invitation as its recipient sees it; an accepted one holds the membership it created. */
+export interface StandInReceivedInvitation {
+  uuid: string;
+  accountId: number;
+  artistName: string;
+  invitedEmail: string;
+  invitedByName: string;
+  role: string;
+  roleLabel: string;
+  status: 'pending' | 'accepted' | 'declined' | 'expired' | 'cancelled';
+  isCatalogRemoved: boolean;
+  membershipId: number;
+  createdAt: string;
+  expiresAt: string;
+  acceptedAt: string | null;
+  declinedAt: string | null;
+}
+
 export interface StandInProfiles {
   artists: StandInArtistProfile[];
+  received: StandInReceivedInvitation[];
   requests: StandInProfileRequest[];
   removals: StandInTeamRemoval[];
   /** Every profile change form received, with its parts in order. */
@@ -288,10 +307,72 @@ export function standInProfileSeed(): StandInProfiles {
         invitations: [],
       },
     ],
+    received: seededReceivedInvitations(),
     requests: seededProfileRequests(),
     removals: [],
     submissions: [],
     nextRequestId: 310,
     nextInvitationId: 3,
   };
+}
+
+/** The invitations the demo account received, by what a journey looks for. */
+export const seededReceived = {
+  open: { uuid: '5c0e6a12-7d43-4b8f-9e21-3a4b5c6d7e80', artistName: 'Kemi Sol' },
+  removed: { uuid: '6d1f7b23-8e54-4c9a-8f32-4b5c6d7e8f91', artistName: 'Old Harbour' },
+  accepted: { uuid: '7e2a8c34-9f65-4dab-9a43-5c6d7e8f9aa2', artistName: 'The Lanterns' },
+};
+
+function received(
+  fields: Partial<StandInReceivedInvitation> & Pick<StandInReceivedInvitation, 'uuid' | 'artistName'>,
+): StandInReceivedInvitation {
+  return {
+    accountId: 101,
+    invitedEmail: 'demo@velunt.test',
+    invitedByName: 'Tomi Bello',
+    role: 'editor',
+    roleLabel: 'Profile editor',
+    status: 'pending',
+    isCatalogRemoved: false,
+    membershipId: 0,
+    createdAt: '2026-12-01T10:00:00Z',
+    expiresAt: '2027-01-15T10:00:00Z',
+    acceptedAt: null,
+    declinedAt: null,
+    ...fields,
+  };
+}
+
+export function seededReceivedInvitations(): StandInReceivedInvitation[] {
+  return [
+    received({ ...seededReceived.open, role: 'manager', roleLabel: 'Manager' }),
+    received({ ...seededReceived.removed, isCatalogRemoved: true, invitedByName: '  ' }),
+    received({
+      ...seededReceived.accepted,
+      status: 'accepted',
+      role: 'manager',
+      roleLabel: 'Manager',
+      membershipId: removedArtistMembershipId,
+      acceptedAt: '2026-11-20T09:30:00Z',
+    }),
+    received({
+      uuid: '8f3b9d45-a076-4ebc-8b54-6d7e8f9aabb3',
+      artistName: 'Ivo Grant',
+      status: 'declined',
+      declinedAt: '2026-11-02T08:00:00Z',
+    }),
+    received({
+      uuid: '904cae56-b187-4fcd-9c65-7e8f9aabbcc4',
+      artistName: 'Sade Quay',
+      status: 'expired',
+      expiresAt: '2026-10-01T08:00:00Z',
+    }),
+    received({ uuid: 'a15dbf67-c298-40de-8d76-8f9aabbccdd5', artistName: 'Rue Marlow', status: 'cancelled' }),
+    received({
+      uuid: 'b26ec078-d3a9-41ef-9e87-9aabbccddee6',
+      artistName: 'Kemi Sol',
+      accountId: 102,
+      invitedEmail: 'second@velunt.test',
+    }),
+  ];
 }

@@ -10,6 +10,7 @@ import { addLyricsRoutes } from './routes/lyrics_routes';
 import { addMusicRoutes } from './routes/music_routes';
 import { addMusicSubmissionRoutes } from './routes/music_submission_routes';
 import { addNewArtistRoutes } from './routes/new_artist_routes';
+import { addInvitationRoutes } from './routes/invitation_routes';
 import { addProfileRoutes } from './routes/profile_routes';
 import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
@@ -33,6 +34,7 @@ export function createStandInRouter(): StandInRouter {
   addClaimsRoutes(router);
   addNewArtistRoutes(router);
   addProfileRoutes(router);
+  addInvitationRoutes(router);
   addDashboardRoutes(router);
   return router;
 }

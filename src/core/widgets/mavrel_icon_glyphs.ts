@@ -36,6 +36,7 @@ export const mavrelIconGlyphs: Readonly<Record<string, readonly [outlined: strin
   forward_10: ['\ue056', '\u{f0056}'],
   graphic_eq: ['\ue1b8', '\u{f01b8}'],
   group: ['\ue7ef', '\u{f07ef}'],
+  group_add: ['\ue7f0', '\u{f07f0}'],
   history: ['\ue889', '\u{f0889}'],
   home: ['\ue88a', '\u{f088a}'],
   hourglass_top: ['\uea5b', '\u{f0a5b}'],

@@ -10,6 +10,7 @@ import {
   failNextFakeSecureStoreWrite,
   fakeSecureStoreEntries,
 } from '../../../../test/fake_expo_secure_store';
+import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invitation_count';
 import { MavrelUser } from './auth_models';
 import { MavrelAuthController, MavrelAuthPhase } from './mavrel_auth_controller';
 import type { AuthPushLink } from './mavrel_auth_controller';
@@ -568,5 +569,24 @@ describe('busy flags', () => {
     expect(controller.isBusy).toBe(false);
     expect(await controller.login('a', 'b')).toBe(false);
     expect(controller.errorMessage).toBe('No.');
+  });
+});
+
+describe('process-wide values of the signed-in user', () => {
+  it('the pending-invitation count survives a restart of the same user and is reset for another', async () => {
+    const { controller } = makeController();
+    await storage.writeToken('tok-a');
+    server.add({ match: 'GET /api/v1/auth/me', body: { user: ada } });
+    await controller.initialize();
+    mavrelPendingInvitationCount.set(3);
+
+    server.add({ match: 'GET /api/v1/auth/me', body: { user: ada } });
+    await controller.initialize();
+    expect(mavrelPendingInvitationCount.value).toBe(3);
+
+    await storage.writeToken('tok-b');
+    server.add({ match: 'GET /api/v1/auth/me', body: { user: { ...ada, id: 8, name: 'Bea' } } });
+    await controller.initialize();
+    expect([controller.user?.id, mavrelPendingInvitationCount.value]).toEqual([8, 0]);
   });
 });

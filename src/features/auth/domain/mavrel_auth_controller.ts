@@ -1,5 +1,6 @@
 // The session: sign-in phase, the signed-in user, a pending challenge, the last error and a busy
 // flag. A plain class with listeners; the auth root owns the one instance and hands it down.
+import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invitation_count';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { isMavrelApiException, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
@@ -65,12 +66,14 @@ export interface MavrelAuthControllerOptions {
 
 export class MavrelAuthController {
   phase: MavrelAuthPhase = MavrelAuthPhase.booting;
-  user: MavrelUser | undefined;
   challengeToken: string | undefined;
   requiredTwoFactorSetup: MavrelRequiredTwoFactorSetup | undefined;
   errorMessage: string | undefined;
   isBusy = false;
 
+  private signedInUser: MavrelUser | undefined;
+  /** The last user who was signed in, kept through sign-outs so that a new user can be told apart. */
+  private lastUserId: number | undefined;
   private hasInitialized = false;
   /** Set by `dispose`: a late sign-in answer then writes nothing to the shared store. */
   private disposed = false;
@@ -100,6 +103,21 @@ export class MavrelAuthController {
     this.pushLink = options.push;
     this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
     this.clock = options.clock ?? systemClock;
+  }
+
+  get user(): MavrelUser | undefined {
+    return this.signedInUser;
+  }
+
+  /**
+   * Another user's frame must not start with the previous user's process-wide values: they are
+   * reset here, before any screen of the new user can read them.
+   */
+  set user(user: MavrelUser | undefined) {
+    this.signedInUser = user;
+    if (user === undefined) return;
+    if (this.lastUserId !== undefined && this.lastUserId !== user.id) mavrelPendingInvitationCount.set(0);
+    this.lastUserId = user.id;
   }
 
   private get push(): AuthPushLink {

@@ -1,12 +1,428 @@
-import { MavrelPlaceholderPage } from '../../../core/widgets/mavrel_placeholder_page';
+// One team invitation that the signed-in user received: the artist, the role, who invited whom,
+// the dates and the status, with Accept and Decline as the server allows them and, once accepted,
+// the way to the artist's page. The last known state of each invitation stays in memory.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
+import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
+import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
+import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
+import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { catalogueRefreshControl, CatalogueWideButton } from '../../music/presentation/catalogue_views';
+import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { MavrelInvitationApi } from '../data/mavrel_invitation_api';
+import { MavrelProfileApi } from '../data/mavrel_profile_api';
+import type { MavrelRecipientTeamInvitation } from '../domain/invitation_models';
+import type { MavrelProfileArtist } from '../domain/profile_models';
+import { invitationStatusColor } from './invitation_views';
+import { TeamError, TeamPageChrome } from './team_access_views';
+
+const colors = MavrelTheme.dark.colors;
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export const TeamInvitationDetailText = {
+  loadFailed: 'Could not load this team invitation.',
+  acceptFailed: 'Could not accept this team invitation.',
+  declineFailed: 'Could not decline this team invitation.',
+  openFailed: 'Could not open this artist.',
+  artistGone: 'This artist is no longer available in your Mavrel access.',
+  accepted: 'Artist access accepted.',
+  declined: 'Team invitation declined.',
+} as const;
+
+/** The last invitation per user id and uuid as passed, and the artist found per membership. */
+export const teamInvitationDetailMemoryCache = new Map<string, MavrelRecipientTeamInvitation>();
+export const teamInvitationArtistMemoryCache = new Map<string, MavrelProfileArtist>();
+
+/** The day, the month's short name and the year, in local time; "—" for none. */
+export function invitationDate(date: Date | undefined): string {
+  if (date === undefined) return '—';
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+export function invitationStatusSentence(invitation: MavrelRecipientTeamInvitation): string {
+  switch (invitation.status) {
+    case 'accepted':
+      return invitation.acceptedAt === undefined
+        ? 'This invitation has been accepted.'
+        : `Accepted ${invitationDate(invitation.acceptedAt)}.`;
+    case 'declined':
+      return invitation.declinedAt === undefined
+        ? 'You declined this invitation.'
+        : `Declined ${invitationDate(invitation.declinedAt)}.`;
+    case 'expired':
+      return 'This invitation has expired.';
+    case 'cancelled':
+      return 'This invitation was cancelled by the artist owner.';
+    default:
+      return invitation.isCatalogRemoved
+        ? 'This invitation is still pending. The artist profile is currently removed, so it cannot be accepted until the profile is restored.'
+        : 'This invitation is ready to accept.';
+  }
+}
 
 export type TeamInvitationDetailScreenProps = {
   invitationUuid: string;
   controller: MavrelAuthController;
+  invitation?: MavrelRecipientTeamInvitation;
 };
 
-/** One received team invitation, loaded by its uuid. Stands in until its feature is built. */
+type Navigation = MavrelStackNavigation<MavrelPageParamList>;
+type Step = 'loading' | 'accepting' | 'declining' | 'opening';
+
 export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProps) {
-  return <MavrelPlaceholderPage title="Team invitation" pushed={true} />;
+  const { controller, invitationUuid } = props;
+  const top = useSafeAreaInsets().top + mavrelAppBarHeight;
+  const bottom = useMavrelShellInsets().bottom;
+  const navigation = useNavigation<Navigation>();
+  const isMounted = useIsMounted();
+  const snackBars = useMavrelSnackBar();
+  const dialog = useMavrelConfirmDialog();
+  const [userId] = useState(() => controller.user?.id ?? 0);
+  const [key] = useState(() => `${userId}:${invitationUuid}`);
+  const [invitationApi] = useState(() => new MavrelInvitationApi());
+  const [profileApi] = useState(() => new MavrelProfileApi());
+  const [invitation, setInvitation] = useState<MavrelRecipientTeamInvitation | undefined>(
+    () => (userId > 0 ? teamInvitationDetailMemoryCache.get(key) : undefined) ?? props.invitation,
+  );
+  const [busy] = useState(() => new Set<Step>());
+  const [flags, setFlags] = useState<ReadonlySet<Step>>(new Set());
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const { progress, onScroll } = useMavrelContentCollapse(invitation !== undefined || error !== undefined);
+
+  const setStep = useCallback(
+    (step: Step, on: boolean) => {
+      if (on) busy.add(step);
+      else busy.delete(step);
+      if (isMounted()) setFlags(new Set(busy));
+    },
+    [busy, isMounted],
+  );
+
+  const artistKey = useCallback((membershipId: number) => `${userId}:${membershipId}`, [userId]);
+
+  /** The user's artist of that membership, from memory or the server; none when it is gone. */
+  const findArtist = useCallback(
+    async (membershipId: number): Promise<MavrelProfileArtist | undefined> => {
+      const known = userId > 0 ? teamInvitationArtistMemoryCache.get(artistKey(membershipId)) : undefined;
+      if (known !== undefined) return known;
+      const artist = (await profileApi.fetchArtists()).find((a) => a.membershipId === membershipId);
+      if (artist !== undefined && userId > 0)
+        teamInvitationArtistMemoryCache.set(artistKey(membershipId), artist);
+      return artist;
+    },
+    [artistKey, profileApi, userId],
+  );
+
+  const warmArtist = useCallback(
+    (shown: MavrelRecipientTeamInvitation) => {
+      if (userId <= 0 || !shown.canOpenArtist) return;
+      if (teamInvitationArtistMemoryCache.has(artistKey(shown.membershipId))) return;
+      findArtist(shown.membershipId).catch(() => undefined);
+    },
+    [artistKey, findArtist, userId],
+  );
+
+  const show = useCallback(
+    (next: MavrelRecipientTeamInvitation) => {
+      if (userId > 0) teamInvitationDetailMemoryCache.set(key, next);
+      setInvitation(next);
+      warmArtist(next);
+    },
+    [key, userId, warmArtist],
+  );
+
+  /** A lost session hands over; other failures become the error text. */
+  const fail = useCallback(
+    async (failure: unknown, fallback: string, beforeHandOver?: () => void) => {
+      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
+        beforeHandOver?.();
+        const handedOver = await controller.handleLostSession(failure.statusCode);
+        if (!handedOver && isMounted()) setError(failure.message);
+        return;
+      }
+      if (isMounted()) setError(isMavrelApiException(failure) ? failure.message : fallback);
+    },
+    [controller, isMounted],
+  );
+
+  const load = useCallback(async () => {
+    if (busy.has('loading')) return;
+    const shownNow = invitation;
+    if (shownNow === undefined) setStep('loading', true);
+    setError(undefined);
+    try {
+      const loaded = await invitationApi.fetchInvitation(invitationUuid);
+      if (!isMounted()) return;
+      show(loaded);
+    } catch (failure) {
+      await fail(failure, TeamInvitationDetailText.loadFailed, () => {
+        if (userId <= 0) return;
+        teamInvitationDetailMemoryCache.delete(key);
+        if (shownNow !== undefined) teamInvitationArtistMemoryCache.delete(artistKey(shownNow.membershipId));
+      });
+    } finally {
+      setStep('loading', false);
+    }
+  }, [
+    artistKey,
+    busy,
+    fail,
+    invitation,
+    invitationApi,
+    invitationUuid,
+    isMounted,
+    key,
+    setStep,
+    show,
+    userId,
+  ]);
+
+  useEffect(() => {
+    if (invitation !== undefined) warmArtist(invitation);
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (isMounted()) setRefreshing(false);
+    });
+  }, [isMounted, load]);
+
+  const accept = useCallback(async () => {
+    if (busy.has('accepting') || invitation === undefined || !invitation.canAccept) return;
+    setStep('accepting', true);
+    setError(undefined);
+    try {
+      const answer = await invitationApi.acceptInvitation(invitation.invitationUuid);
+      if (!isMounted()) return;
+      show(answer);
+      snackBars.hide();
+      // Only an invitation that the server now reports as accepted gave the user access.
+      if (answer.isAccepted) snackBars.show(TeamInvitationDetailText.accepted);
+    } catch (failure) {
+      await fail(failure, TeamInvitationDetailText.acceptFailed);
+    } finally {
+      setStep('accepting', false);
+    }
+  }, [busy, fail, invitation, invitationApi, isMounted, setStep, show, snackBars]);
+
+  const decline = useCallback(async () => {
+    if (busy.has('declining') || invitation === undefined || !invitation.canDecline) return;
+    const yes = await dialog.confirm({
+      title: 'Decline invitation?',
+      message: `You will not get access to ${invitation.artistName} from this invitation.`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Decline',
+    });
+    if (!yes || !isMounted()) return;
+    setStep('declining', true);
+    setError(undefined);
+    try {
+      const answer = await invitationApi.declineInvitation(invitation.invitationUuid);
+      if (!isMounted()) return;
+      show(answer);
+      snackBars.hide();
+      snackBars.show(TeamInvitationDetailText.declined);
+    } catch (failure) {
+      await fail(failure, TeamInvitationDetailText.declineFailed);
+    } finally {
+      setStep('declining', false);
+    }
+  }, [busy, dialog, fail, invitation, invitationApi, isMounted, setStep, show, snackBars]);
+
+  const openArtist = useCallback(async () => {
+    if (busy.has('opening') || invitation === undefined || !invitation.canOpenArtist) return;
+    setStep('opening', true);
+    setError(undefined);
+    try {
+      const artist = await findArtist(invitation.membershipId);
+      if (!isMounted()) return;
+      if (artist === undefined) setError(TeamInvitationDetailText.artistGone);
+      else await pushForResult(navigation, 'ArtistProfile', { artist });
+    } catch (failure) {
+      await fail(failure, TeamInvitationDetailText.openFailed);
+    } finally {
+      setStep('opening', false);
+    }
+  }, [busy, fail, findArtist, invitation, isMounted, navigation, setStep]);
+
+  const accepting = flags.has('accepting');
+  const declining = flags.has('declining');
+  const hasBody = invitation !== undefined || error !== undefined;
+
+  return (
+    <View style={styles.screen} testID="team-invitation-detail-screen">
+      <FlatList
+        data={hasBody ? ['body'] : []}
+        keyExtractor={(item) => item}
+        renderItem={() =>
+          invitation === undefined ? (
+            error === undefined ? null : (
+              <TeamError message={error} onRetry={() => void load()} />
+            )
+          ) : (
+            <View style={styles.body}>
+              <Text {...mavrelHeadingProps(1)} style={styles.artistName}>
+                {invitation.artistName}
+              </Text>
+              <Text style={styles.lead}>You were invited to help manage this artist on Velunt Mavrel.</Text>
+              {invitation.isCatalogRemoved ? <RemovedCard pending={invitation.isPending} /> : null}
+              <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
+                <DetailRow label="Role" value={invitation.roleLabel} />
+                <DetailRow label="Invited by" value={invitation.invitedByName} />
+                <DetailRow label="Invitation email" value={invitation.invitedEmail} />
+                {invitation.createdAt === undefined ? null : (
+                  <DetailRow label="Received" value={invitationDate(invitation.createdAt)} />
+                )}
+                {invitation.expiresAt === undefined ? null : (
+                  <DetailRow label="Expires" value={invitationDate(invitation.expiresAt)} />
+                )}
+              </MavrelCard>
+              <StatusCard invitation={invitation} />
+              {error === undefined ? null : <TeamError message={error} onRetry={() => void load()} />}
+              {invitation.canOpenArtist ? (
+                <CatalogueWideButton
+                  label="Open artist"
+                  kind="filled"
+                  disabled={flags.has('opening')}
+                  onPress={() => void openArtist()}
+                />
+              ) : null}
+              {invitation.canAccept ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Accept invitation"
+                  aria-disabled={accepting || declining}
+                  disabled={accepting || declining}
+                  onPress={() => void accept()}
+                  style={[styles.accept, accepting || declining ? styles.dimmed : null]}
+                >
+                  {accepting ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" />
+                  ) : (
+                    <Text style={styles.acceptLabel}>Accept invitation</Text>
+                  )}
+                </Pressable>
+              ) : null}
+              {invitation.canDecline ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={declining ? 'Declining...' : 'Decline invitation'}
+                  aria-disabled={accepting || declining}
+                  disabled={accepting || declining}
+                  onPress={() => void decline()}
+                  style={[styles.decline, accepting || declining ? styles.dimmed : null]}
+                >
+                  <Text style={styles.declineLabel}>{declining ? 'Declining...' : 'Decline invitation'}</Text>
+                </Pressable>
+              ) : null}
+              {invitation.canAccept ? (
+                <Text style={styles.note}>
+                  Accepting adds this artist to your Mavrel access with the role shown above.
+                </Text>
+              ) : null}
+            </View>
+          )
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical={hasBody}
+        contentContainerStyle={[styles.content, { paddingTop: top + 12, paddingBottom: bottom + 24 }]}
+        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: top })}
+      />
+      <TeamPageChrome progress={progress} title="Team invitation" />
+      {dialog.host}
+    </View>
+  );
 }
+
+function RemovedCard({ pending }: { pending: boolean }) {
+  return (
+    <MavrelCard>
+      <View style={styles.removed}>
+        <MavrelIcon name="person_off" variant="rounded" size={22} color={colors.hint} />
+        <View style={styles.removedText}>
+          <Text style={styles.removedTitle}>Removed from catalog</Text>
+          <Text style={styles.removedBody}>
+            {pending
+              ? 'This invitation stays pending, but it cannot be accepted until the artist profile is restored.'
+              : 'This invitation history is preserved even though the artist profile is currently removed.'}
+          </Text>
+        </View>
+      </View>
+    </MavrelCard>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue}>{value.trim() === '' ? '—' : value}</Text>
+    </View>
+  );
+}
+
+function StatusCard({ invitation }: { invitation: MavrelRecipientTeamInvitation }) {
+  const color = invitationStatusColor(invitation.status);
+  return (
+    <View style={[styles.status, { backgroundColor: colorWithOpacity(color, 0.09) }]}>
+      <Text style={[styles.statusLabel, { color }]}>{invitation.statusLabel}</Text>
+      <Text style={styles.statusText}>{invitationStatusSentence(invitation)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, flexGrow: 1 },
+  body: { gap: 14 },
+  artistName: { color: colors.text, fontSize: 28, fontWeight: '800', letterSpacing: -0.8 },
+  lead: { color: colors.hint, fontSize: 13, lineHeight: 18 },
+  removed: { flexDirection: 'row', gap: 12 },
+  removedText: { flex: 1 },
+  removedTitle: { color: colors.text, fontWeight: '700' },
+  removedBody: { color: colors.hint, fontSize: 12, lineHeight: 17, marginTop: 4 },
+  detailRow: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  detailLabel: { width: 120, color: colors.hint, fontSize: 12.5 },
+  detailValue: { flex: 1, color: colors.text, fontSize: 12.5, textAlign: 'right' },
+  status: { borderRadius: 16, padding: 16 },
+  statusLabel: { fontWeight: '800', fontSize: 14 },
+  statusText: { color: colors.text, fontSize: 12.5, lineHeight: 18, marginTop: 4 },
+  accept: {
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  acceptLabel: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  decline: { height: 46, alignItems: 'center', justifyContent: 'center' },
+  declineLabel: { color: colors.text, fontWeight: '700', fontSize: 13.5 },
+  dimmed: { opacity: 0.55 },
+  note: { color: colors.hint, fontSize: 11.5, lineHeight: 16, textAlign: 'center' },
+});

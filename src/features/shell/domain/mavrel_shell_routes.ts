@@ -1,6 +1,7 @@
 // The shell's navigation map: five tabs, each a stack whose first page is the tab's own screen and
 // over which the detail pages are pushed. Params are ids, texts and the immutable catalogue models
 // that one page hands the next; every page takes the auth controller from the shell's context.
+import type { MavrelRecipientTeamInvitation } from '../../profile/domain/invitation_models';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
@@ -75,7 +76,10 @@ export type MavrelPageParamList = {
     readonly requestId?: number;
     readonly request?: MavrelProfileRequest;
   } & MavrelPageNameParam;
-  TeamInvitationDetail: { readonly invitationUuid: string } & MavrelPageNameParam;
+  TeamInvitationDetail: {
+    readonly invitationUuid: string;
+    readonly invitation?: MavrelRecipientTeamInvitation;
+  } & MavrelPageNameParam;
   TwoFactor: MavrelPageNameParam | undefined;
   ActiveDevices: MavrelPageNameParam | undefined;
   EditAccount: undefined;
@@ -132,6 +136,7 @@ export type MavrelPageParamList = {
   ArtistProfile: { readonly artist: MavrelProfileArtist };
   ProfileChangeForm: { readonly page: MavrelArtistProfilePage };
   TeamAccess: { readonly artist: MavrelProfileArtist };
+  TeamInvitations: undefined;
   InviteTeamMember: {
     readonly artistMembershipId: number;
     readonly artistName: string;

@@ -208,7 +208,7 @@ describe('MavrelShell push routes', () => {
     expect(selectedTabs()).toEqual(['Music']);
     expect(title('Release details')).toBeTruthy();
     await pressTab('Profile');
-    expect(title('Profile')).toBeTruthy();
+    expect(title('Artist profile')).toBeTruthy();
   });
 
   it('opens a route that was waiting in the push service after its first frame', async () => {

@@ -52,6 +52,7 @@ import { ProfileRequestDetailScreen } from '../../profile/presentation/profile_r
 import { RevokeTeamMemberScreen } from '../../profile/presentation/revoke_team_member_screen';
 import { TeamAccessScreen } from '../../profile/presentation/team_access_screen';
 import { TeamInvitationDetailScreen } from '../../profile/presentation/team_invitation_detail_screen';
+import { TeamInvitationsScreen } from '../../profile/presentation/team_invitations_screen';
 import type { MavrelPageParamList, MavrelPageScreen } from '../domain/mavrel_shell_routes';
 
 export type MavrelPageProps<Screen extends MavrelPageScreen> = NativeStackScreenProps<
@@ -131,7 +132,10 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'requestId',
       'request',
     ]),
-    TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, ['invitationUuid']),
+    TeamInvitationDetail: screenPage('TeamInvitationDetail', TeamInvitationDetailScreen, [
+      'invitationUuid',
+      'invitation',
+    ]),
     TwoFactor: screenPage('TwoFactor', TwoFactorScreen, []),
     ActiveDevices: screenPage('ActiveDevices', ActiveDevicesScreen, []),
     EditAccount: screenPage('EditAccount', EditAccountScreen, []),
@@ -198,6 +202,7 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
     ArtistProfile: screenPage('ArtistProfile', ArtistProfileScreen, ['artist']),
     ProfileChangeForm: screenPage('ProfileChangeForm', ProfileChangeFormScreen, ['page']),
     TeamAccess: screenPage('TeamAccess', TeamAccessScreen, ['artist']),
+    TeamInvitations: screenPage('TeamInvitations', TeamInvitationsScreen, []),
     InviteTeamMember: screenPage('InviteTeamMember', InviteTeamMemberScreen, [
       'artistMembershipId',
       'artistName',

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { asJson } from '../../../../test/catalogue_fixtures';
+import {
+  renderInMusicStack,
+  signedInController,
+  stackRouteNames,
+} from '../../../../test/catalogue_screen_host';
+import { withScriptedServer } from '../../../../test/scripted_server';
+import { MavrelRecipientTeamInvitation } from '../domain/invitation_models';
+import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
+import {
+  invitationStatusSentence,
+  teamInvitationArtistMemoryCache,
+  teamInvitationDetailMemoryCache,
+  TeamInvitationDetailScreen,
+} from './team_invitation_detail_screen';
+import { teamInvitationMemoryCache, TeamInvitationsScreen } from './team_invitations_screen';
+
+const server = withScriptedServer();
+const base = '/api/v1/mavrel/invitations';
+
+beforeEach(() => {
+  mavrelPendingInvitationCount.set(0);
+  teamInvitationMemoryCache.clear();
+  teamInvitationDetailMemoryCache.clear();
+  teamInvitationArtistMemoryCache.clear();
+});
+
+const invitationJson = (fields: Record<string, unknown> = {}) => ({
+  invitation_uuid: 'u-1',
+  artist_name: 'Kemi Sol',
+  role_label: 'Manager',
+  invited_by_name: 'Tomi',
+  status: 'pending',
+  can_accept: true,
+  can_decline: true,
+  ...fields,
+});
+const read = (fields: Record<string, unknown> = {}) =>
+  MavrelRecipientTeamInvitation.fromJson(asJson(invitationJson(fields)));
+
+const requestsTo = (path: string) => server.requests.filter((r) => `${r.method} ${r.url}` === path).length;
+
+async function showDetail(invitation?: MavrelRecipientTeamInvitation) {
+  const controller = await signedInController();
+  jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+  return renderInMusicStack({
+    controller,
+    first: () => (
+      <TeamInvitationDetailScreen invitationUuid="u-1" invitation={invitation} controller={controller} />
+    ),
+  });
+}
+
+describe('TeamInvitationsScreen', () => {
+  it('shows both empty cards for an empty inbox', async () => {
+    server.add({ match: `GET ${base}`, body: { pending_invitations: [], history_invitations: [] } });
+    const controller = await signedInController();
+    renderInMusicStack({ controller, first: () => <TeamInvitationsScreen controller={controller} /> });
+    expect(await screen.findByText('No pending invitations')).toBeTruthy();
+    expect(screen.getByText('No invitation history')).toBeTruthy();
+  });
+
+  it('lists the rows, shows the role alone for a blank inviter, and reloads after a detail', async () => {
+    server.add({ match: () => true, body: { invitation: invitationJson() } });
+    server.add({
+      match: `GET ${base}`,
+      body: {
+        pending_invitations: [
+          invitationJson(),
+          invitationJson({ invitation_uuid: 'u-2', invited_by_name: ' ' }),
+        ],
+        history_invitations: [invitationJson({ invitation_uuid: 'u-3', status: 'on_hold' })],
+      },
+    });
+    const controller = await signedInController();
+    const { navigation } = renderInMusicStack({
+      controller,
+      first: () => <TeamInvitationsScreen controller={controller} />,
+    });
+    expect(await screen.findAllByText('Manager · Tomi')).toHaveLength(2);
+    expect(screen.getByText('Manager')).toBeTruthy();
+    expect(screen.getByText('on hold')).toBeTruthy();
+    expect(mavrelPendingInvitationCount.value).toBe(2);
+    fireEvent.press(screen.getAllByRole('button', { name: /Kemi Sol/ })[0]);
+    await waitFor(() => expect(stackRouteNames(navigation)).toContain('TeamInvitationDetail'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
+  });
+});
+
+describe('TeamInvitationDetailScreen', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'accepted on a date',
+      { status: 'accepted', accepted_at: '2026-03-05T12:00:00Z' },
+      'Accepted 5 Mar 2026.',
+    ],
+    ['accepted without a date', { status: 'accepted' }, 'This invitation has been accepted.'],
+    ['declined without a date', { status: 'declined' }, 'You declined this invitation.'],
+    [
+      'pending for a removed artist',
+      { is_catalog_removed: true },
+      'This invitation is still pending. The artist profile is currently removed, so it cannot be accepted until the profile is restored.',
+    ],
+    ['of another status', { status: 'paused' }, 'This invitation is ready to accept.'],
+  ])('the status sentence of an invitation %s', (_name, fields, sentence) => {
+    expect(invitationStatusSentence(read(fields))).toBe(sentence);
+  });
+
+  it('the remembered invitation wins over the one passed in', async () => {
+    teamInvitationDetailMemoryCache.set('7:u-1', read({ artist_name: 'Remembered' }));
+    server.add({
+      match: () => true,
+      body: { invitation: invitationJson({ artist_name: 'Fresh' }) },
+      delayMs: 300,
+    });
+    await showDetail(read({ artist_name: 'Passed' }));
+    expect(screen.getByText('Remembered')).toBeTruthy();
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+  });
+
+  it.each<[string, string, string | null, number]>([
+    ['an accepted answer says so and lowers the count', 'accepted', 'Artist access accepted.', 1],
+    ['a still-pending answer keeps the count and says nothing', 'pending', null, 2],
+  ])('accepting: %s', async (_name, status, notice, count) => {
+    mavrelPendingInvitationCount.set(2);
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: invitationJson() } });
+    server.add({
+      match: `POST ${base}/u-1/accept`,
+      body: { invitation: invitationJson({ status, membership_id: 0 }) },
+    });
+    await showDetail(read());
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept invitation' }));
+    await waitFor(() => expect(requestsTo(`POST ${base}/u-1/accept`)).toBe(1));
+    await waitFor(() => expect(mavrelPendingInvitationCount.value).toBe(count));
+    if (notice === null) expect(screen.queryByText('Artist access accepted.')).toBeNull();
+    else expect(await screen.findByText(notice)).toBeTruthy();
+  });
+
+  it('a cancelled decline sends nothing; a confirmed one declines', async () => {
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: invitationJson() } });
+    server.add({
+      match: `POST ${base}/u-1/decline`,
+      body: { invitation: invitationJson({ status: 'declined' }) },
+    });
+    await showDetail(read());
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline invitation' }));
+    expect(await screen.findByText('You will not get access to Kemi Sol from this invitation.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requestsTo(`POST ${base}/u-1/decline`)).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Decline invitation' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText('Team invitation declined.')).toBeTruthy();
+    expect(screen.getByText('Declined')).toBeTruthy();
+  });
+
+  it('opening the artist of a membership the user does not hold says so', async () => {
+    const accepted = invitationJson({
+      status: 'accepted',
+      membership_id: 40,
+      can_accept: false,
+      can_decline: false,
+    });
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: accepted } });
+    server.add({
+      match: 'GET /api/v1/mavrel/profile-artists',
+      body: { artists: [{ id: 11, artist_name: 'Nova' }] },
+    });
+    await showDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open artist' }));
+    expect(await screen.findByText('This artist is no longer available in your Mavrel access.')).toBeTruthy();
+  });
+
+  it('opens the found artist; a second opening asks the server for nothing', async () => {
+    const accepted = invitationJson({
+      status: 'accepted',
+      membership_id: 40,
+      can_accept: false,
+      can_decline: false,
+    });
+    server.add({ match: () => true, status: 500, body: {} });
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: accepted } });
+    server.add({
+      match: 'GET /api/v1/mavrel/profile-artists',
+      body: { artists: [{ id: 40, artist_name: 'Kemi Sol' }] },
+    });
+    const { navigation } = await showDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Open artist' }));
+    await waitFor(() => expect(stackRouteNames(navigation)).toContain('ArtistProfile'));
+    act(() => navigation.goBack());
+    const before = requestsTo('GET /api/v1/mavrel/profile-artists');
+    expect(before).toBeGreaterThanOrEqual(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open artist' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Open artist' }));
+    await waitFor(() => expect(stackRouteNames(navigation)).toContain('ArtistProfile'));
+    expect(requestsTo('GET /api/v1/mavrel/profile-artists')).toBe(before);
+  });
+});

@@ -1,0 +1,164 @@
+// The signed-in user's inbox of received team invitations: pending first, then the earlier ones.
+// The last inbox of each user stays in memory, so reopening shows it at once and refreshes it.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
+import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
+import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { catalogueRefreshControl } from '../../music/presentation/catalogue_views';
+import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { MavrelInvitationApi } from '../data/mavrel_invitation_api';
+import type { MavrelRecipientTeamInvitation, MavrelTeamInvitationInbox } from '../domain/invitation_models';
+import { InvitationEmptyCard, InvitationRows } from './invitation_views';
+import { TeamError, TeamPageChrome } from './team_access_views';
+
+const colors = MavrelTheme.dark.colors;
+
+/** The last inbox per user id (from 1), for the app's lifetime. */
+export const teamInvitationMemoryCache = new Map<number, MavrelTeamInvitationInbox>();
+
+/** One load at a time. */
+class LoadGuard {
+  private running = false;
+
+  start(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    return true;
+  }
+
+  end(): void {
+    this.running = false;
+  }
+}
+
+export type TeamInvitationsScreenProps = {
+  controller: MavrelAuthController;
+};
+
+type Navigation = MavrelStackNavigation<MavrelPageParamList>;
+
+export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps) {
+  const top = useSafeAreaInsets().top + mavrelAppBarHeight;
+  const bottom = useMavrelShellInsets().bottom;
+  const navigation = useNavigation<Navigation>();
+  const isMounted = useIsMounted();
+  const [userId] = useState(() => controller.user?.id ?? 0);
+  const [api] = useState(() => new MavrelInvitationApi());
+  const [inbox, setInbox] = useState(() => (userId > 0 ? teamInvitationMemoryCache.get(userId) : undefined));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  // Refuses a second load while one runs; not state, since nothing on screen shows it.
+  const [loading] = useState(() => new LoadGuard());
+  const { progress, onScroll } = useMavrelContentCollapse(inbox !== undefined || error !== undefined);
+
+  const load = useCallback(async () => {
+    if (!loading.start()) return;
+    setError(undefined);
+    try {
+      const loaded = await api.fetchInvitations();
+      if (!isMounted()) return;
+      if (userId > 0) teamInvitationMemoryCache.set(userId, loaded);
+      setInbox(loaded);
+    } catch (failure) {
+      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
+        if (userId > 0) teamInvitationMemoryCache.delete(userId);
+        const handedOver = await controller.handleLostSession(failure.statusCode);
+        if (!handedOver && isMounted()) setError(failure.message);
+      } else if (isMounted()) {
+        setError(isMavrelApiException(failure) ? failure.message : 'Could not load team invitations.');
+      }
+    } finally {
+      loading.end();
+    }
+  }, [api, controller, isMounted, loading, userId]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (isMounted()) setRefreshing(false);
+    });
+  }, [isMounted, load]);
+
+  const open = useCallback(
+    async (invitation: MavrelRecipientTeamInvitation) => {
+      await pushForResult(navigation, 'TeamInvitationDetail', {
+        invitationUuid: invitation.invitationUuid,
+        invitation,
+      });
+      if (isMounted()) await load();
+    },
+    [isMounted, load, navigation],
+  );
+
+  const hasBody = inbox !== undefined || error !== undefined;
+  return (
+    <View style={styles.screen} testID="team-invitations-screen">
+      <FlatList
+        data={hasBody ? ['body'] : []}
+        keyExtractor={(item) => item}
+        renderItem={() => (
+          <>
+            {inbox === undefined ? null : (
+              <>
+                <MavrelSectionHeader title="Pending" />
+                <View style={styles.gap} />
+                {inbox.pending.length === 0 ? (
+                  <InvitationEmptyCard
+                    title="No pending invitations"
+                    text="New invitations to help manage artist profiles will appear here."
+                  />
+                ) : (
+                  <InvitationRows invitations={inbox.pending} onOpen={(i) => void open(i)} />
+                )}
+                <View style={styles.section}>
+                  <MavrelSectionHeader title="History" />
+                </View>
+                {inbox.history.length === 0 ? (
+                  <InvitationEmptyCard
+                    title="No invitation history"
+                    text="Accepted, declined, expired and cancelled invitations will remain available here."
+                  />
+                ) : (
+                  <InvitationRows invitations={inbox.history} onOpen={(i) => void open(i)} />
+                )}
+              </>
+            )}
+            {error === undefined ? null : (
+              <View style={inbox === undefined ? null : styles.section}>
+                <TeamError message={error} onRetry={() => void load()} />
+              </View>
+            )}
+          </>
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical={hasBody}
+        contentContainerStyle={[styles.content, { paddingTop: top + 12, paddingBottom: bottom + 24 }]}
+        refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: top })}
+      />
+      <TeamPageChrome progress={progress} title="Team invitations" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, flexGrow: 1 },
+  gap: { height: 12 },
+  section: { marginTop: 26, marginBottom: 12 },
+});
