@@ -7,6 +7,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
 import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
 import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
+import type { MavrelDashboardActivity } from '../../dashboard/domain/dashboard_models';
 import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
 import type { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import type {
@@ -143,6 +144,8 @@ export type MavrelPageParamList = {
     readonly roles: readonly MavrelTeamRole[];
   };
   RevokeTeamMember: { readonly artistMembershipId: number; readonly member: MavrelTeamMember };
+  MavrelActivity: { readonly initialItems: readonly MavrelDashboardActivity[] };
+  MavrelActivityDetail: { readonly activity: MavrelDashboardActivity };
 };
 
 export type MavrelPageScreen = keyof MavrelPageParamList;

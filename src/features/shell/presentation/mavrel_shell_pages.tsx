@@ -29,6 +29,8 @@ import { InstantMusicSubmissionFormScreen } from '../../create/presentation/inst
 import { MusicSubmissionDetailScreen } from '../../create/presentation/music_submission_detail_screen';
 import { MusicSubmissionFormScreen } from '../../create/presentation/music_submission_form_screen';
 import { MusicSubmissionsScreen } from '../../create/presentation/music_submissions_screen';
+import { MavrelActivityDetailScreen } from '../../dashboard/presentation/mavrel_activity_detail_screen';
+import { MavrelActivityScreen } from '../../dashboard/presentation/mavrel_activity_screen';
 import { AlbumDetailScreen } from '../../music/presentation/album_detail_screen';
 import { AlbumUpdateRequestDetailScreen } from '../../music/presentation/album_update_request_detail_screen';
 import { AlbumUpdateRequestScreen } from '../../music/presentation/album_update_request_screen';
@@ -212,6 +214,8 @@ export const mavrelPages: { readonly [Screen in MavrelPageScreen]: ComponentType
       'artistMembershipId',
       'member',
     ]),
+    MavrelActivity: screenPage('MavrelActivity', MavrelActivityScreen, ['initialItems']),
+    MavrelActivityDetail: screenPage('MavrelActivityDetail', MavrelActivityDetailScreen, ['activity']),
   };
 
 export const mavrelPageScreens = Object.keys(mavrelPages) as MavrelPageScreen[];
