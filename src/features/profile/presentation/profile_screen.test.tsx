@@ -115,13 +115,19 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Down.')).toBeNull();
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['saved a moment short of seven days ago', new Date(Date.now() - 604_799_000).toISOString(), true],
-    ['saved a second more than seven days ago', new Date(Date.now() - 604_801_000).toISOString(), false],
-    ['saved in the future', new Date(Date.now() + 86_400_000).toISOString(), true],
+  // Ages are taken from the clock when each case runs (not when the table is built), with a minute
+  // either side of the week so that a slow machine cannot move a case across it; the exact second of
+  // the boundary belongs to the cache's own tests.
+  it.each<[string, number | undefined, boolean]>([
+    ['saved a minute short of seven days ago', -604_740_000, true],
+    ['saved a minute more than seven days ago', -604_860_000, false],
+    ['saved in the future', 86_400_000, true],
     ['without saved_at', undefined, false],
-  ])('a stored copy %s is shown before the answer: %p', async (_name, savedAt, shown) => {
-    const value = savedAt === undefined ? { artists: [nova] } : { saved_at: savedAt, artists: [nova] };
+  ])('a stored copy %s is shown before the answer (%p ms)', async (_name, offsetMs, shown) => {
+    const value =
+      offsetMs === undefined
+        ? { artists: [nova] }
+        : { saved_at: new Date(Date.now() + offsetMs).toISOString(), artists: [nova] };
     await setItemAsync(key, JSON.stringify(value));
     server.add({ match: artistsPath, body: { artists: [lanterns] }, delayMs: 300 });
     await show();
