@@ -186,8 +186,16 @@ export class MavrelHomeNavigation {
       await this.openSubmission(id);
     } else if (target.target === 'album_submission' && id >= 1) {
       await this.openAlbumSubmission(id);
-    } else if (target.target === 'album_update' && id >= 1 && membershipId >= 1 && target.albumCatalogUid !== '') {
-      await this.stack.push('InstantAlbumUpdateRequestDetail', { artistMembershipId: membershipId, requestId: id });
+    } else if (
+      target.target === 'album_update' &&
+      id >= 1 &&
+      membershipId >= 1 &&
+      target.albumCatalogUid !== ''
+    ) {
+      await this.stack.push('InstantAlbumUpdateRequestDetail', {
+        artistMembershipId: membershipId,
+        requestId: id,
+      });
       if (this.homeShown()) await this.refresh();
     } else {
       this.openDestination(target.destination);
