@@ -4,12 +4,19 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, signInAsDemo } from '../mavrel_browser_harness';
+import { standInAnnouncementTitle, standInLabelArtist } from '../server/stand_in_activity_seed';
 import { seededArtistName } from '../server/stand_in_music_seed';
 
 const app = mavrelBrowserHarness();
 
 const dashboardPath = '/api/v1/mavrel/dashboard';
+const activityPath = '/api/v1/mavrel/activity';
 const dashboardRequests = () => app.standIn.received().filter((r) => r.path === dashboardPath).length;
+const activityPagesAsked = () =>
+  app.standIn
+    .received()
+    .filter((r) => r.path === activityPath)
+    .map((r) => r.query.page);
 
 const home = (page: Page) => page.getByTestId('dashboard-screen');
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
@@ -52,11 +59,39 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   // A song submission activity opens the submission's detail. Past the tap guard.
   await page.waitForTimeout(600);
   await screen.getByRole('button', { name: /Song submission/ }).first().click();
-  const submissionDetail = page.getByTestId('instant-submission-detail');
+  const submissionDetail = page.getByTestId('music-submission-detail-screen');
   await submissionDetail.waitFor();
   await app.screenshot('home_navigation_song_submission');
   await back(page).click();
   await submissionDetail.waitFor({ state: 'detached' });
+
+  // "See all" opens the feed with what Home shows; scrolling loads the three pages to the footer.
+  await screen.getByRole('button', { name: 'See all' }).last().click();
+  const feed = page.getByTestId('mavrel-activity-screen');
+  await feed.getByRole('button', { name: /Artist claim/ }).first().waitFor();
+  await app.screenshot('home_navigation_feed');
+  const footer = feed.getByText('45 activities', { exact: true });
+  const list = feed.getByTestId('mavrel-activity-list');
+  for (let turn = 0; turn < 60 && !(await footer.isVisible()); turn += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(150);
+  }
+  await footer.scrollIntoViewIfNeeded();
+  assert.deepEqual([...new Set(activityPagesAsked())], ['1', '2', '3']);
+  await app.screenshot('home_navigation_feed_footer');
+
+  // An announcement has no page of its own: it opens its summary.
+  await feed.getByRole('button', { name: new RegExp(standInAnnouncementTitle) }).click();
+  const summary = page.getByTestId('mavrel-activity-detail-screen');
+  await summary.waitFor();
+  await summary.getByText(standInAnnouncementTitle).first().waitFor();
+  await app.screenshot('home_navigation_announcement_summary');
+  await back(page).click();
+  await summary.waitFor({ state: 'detached' });
+  await footer.waitFor();
+  await back(page).click();
+  await feed.waitFor({ state: 'detached' });
 
   // The focus item "claim_artist" opens the claim form.
   await screen.getByTestId('focus-strip').click();
@@ -67,6 +102,17 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   await back(page).click();
   await claimForm.waitFor({ state: 'detached' });
   await dashboardAskedAgain(page, beforeFormBack);
+
+  // A label's representative may only handle the artist's music: no profile page opens.
+  await screen.getByTestId('artist-card').filter({ hasText: standInLabelArtist.artist_name }).click();
+  await page
+    .getByTestId('mavrel-snack-bar')
+    .getByText(
+      `Your access to ${standInLabelArtist.artist_name} is limited to Music. Artist profile management is not included.`,
+    )
+    .waitFor();
+  assert.equal(await page.getByTestId('artist-profile-screen').count(), 0);
+  await app.screenshot('home_navigation_label_artist');
 
   // An owned artist opens its profile page.
   await screen.getByTestId('artist-card').filter({ hasText: seededArtistName }).first().click();
