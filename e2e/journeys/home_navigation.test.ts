@@ -46,7 +46,10 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   await app.screenshot('home_navigation_start');
 
   // A claim activity opens its claim's detail; coming back asks for the dashboard again.
-  await screen.getByRole('button', { name: /Artist claim/ }).first().click();
+  await screen
+    .getByRole('button', { name: /Artist claim/ })
+    .first()
+    .click();
   const claimDetail = page.getByTestId('artist-claim-detail-screen');
   await claimDetail.waitFor();
   await app.screenshot('home_navigation_claim_detail');
@@ -58,7 +61,10 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
 
   // A song submission activity opens the submission's detail. Past the tap guard.
   await page.waitForTimeout(600);
-  await screen.getByRole('button', { name: /Song submission/ }).first().click();
+  await screen
+    .getByRole('button', { name: /Song submission/ })
+    .first()
+    .click();
   const submissionDetail = page.getByTestId('music-submission-detail-screen');
   await submissionDetail.waitFor();
   await app.screenshot('home_navigation_song_submission');
@@ -68,7 +74,10 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   // "See all" opens the feed with what Home shows; scrolling loads the three pages to the footer.
   await screen.getByRole('button', { name: 'See all' }).last().click();
   const feed = page.getByTestId('mavrel-activity-screen');
-  await feed.getByRole('button', { name: /Artist claim/ }).first().waitFor();
+  await feed
+    .getByRole('button', { name: /Artist claim/ })
+    .first()
+    .waitFor();
   await app.screenshot('home_navigation_feed');
   const footer = feed.getByText('45 activities', { exact: true });
   const list = feed.getByTestId('mavrel-activity-list');
