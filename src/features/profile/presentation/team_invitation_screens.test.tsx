@@ -89,7 +89,7 @@ describe('TeamInvitationsScreen', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
   });
-  it('a second pull-to-refresh while a load runs starts no request; the next one after it does', async () => {
+  it('a second pull-to-refresh while a load runs starts no request but spins until that load ends', async () => {
     server.add({ match: `GET ${base}`, times: 1, body: { pending_invitations: [invitationJson()] } });
     const controller = await signedInController();
     renderInMusicStack({ controller, first: () => <TeamInvitationsScreen controller={controller} /> });
@@ -103,7 +103,8 @@ describe('TeamInvitationsScreen', () => {
         return { body: { pending_invitations: [invitationJson({ artist_name: 'Ife Day' })] } };
       },
     });
-    const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    const refresher = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const pull = () => refresher().onRefresh();
     act(() => pull());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
     act(() => pull());
@@ -112,8 +113,11 @@ describe('TeamInvitationsScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
     });
     expect(requestsTo(`GET ${base}?limit=50`)).toBe(2);
+    expect(refresher().refreshing).toBe(true);
     answer();
     expect(await screen.findByText('Ife Day')).toBeTruthy();
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
+    // The guard is released: the next pull loads again.
     act(() => pull());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(3));
   });
