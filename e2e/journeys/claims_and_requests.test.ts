@@ -69,9 +69,9 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
 
   await claims.getByRole('button', { name: 'Load more claims' }).click();
   await row(claims, 'artist-claim-row', 'Archive Artist 19').waitFor();
-  // Page 2 repeated the last claim of page 1 and its own first one.
+  // Page 2 repeated the first claim of page 1 and its own first one.
   await rowCount(claims, 'artist-claim-row', 25);
-  assert.equal(await row(claims, 'artist-claim-row', 'Archive Artist 14').count(), 1);
+  assert.equal(await row(claims, 'artist-claim-row', seededArtistName).count(), 1);
   assert.equal(await row(claims, 'artist-claim-row', 'Archive Artist 15').count(), 1);
   assert.equal(await claims.getByRole('button', { name: 'Load more claims' }).count(), 0);
   assert.equal(await access.count(), 2);
@@ -115,7 +115,7 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   await requests.getByRole('button', { name: 'Load more requests' }).click();
   await row(requests, 'new-artist-request-row', 'Archive Artist 17').waitFor();
   await rowCount(requests, 'new-artist-request-row', 23);
-  assert.equal(await row(requests, 'new-artist-request-row', 'Archive Artist 14').count(), 1);
+  assert.equal(await row(requests, 'new-artist-request-row', 'Luna Vale').count(), 1);
   assert.equal(await row(requests, 'new-artist-request-row', 'Archive Artist 15').count(), 1);
   assert.equal(await requests.getByRole('button', { name: 'Load more requests' }).count(), 0);
   assert.deepEqual(pagesAnswered(requestsPath), ['1', '2']);
