@@ -88,6 +88,15 @@ describe('the activity feed', () => {
     expect(pending[3].page).toBe(2);
   });
 
+  it.each([
+    [420, true],
+    [421, false],
+  ])('a scroll %s px from the end asks for the next page: %s', async (distance, asks) => {
+    const { feed, pending } = await loadedWithMore();
+    feed.onScroll({ offset: 5000 - 800 - distance, contentLength: 5000, viewportLength: 800 });
+    expect(pending.map((request) => request.page)).toEqual(asks ? [1, 2] : [1]);
+  });
+
   it('appends an item once by type and id, whether already shown or repeated within the page', async () => {
     const { feed, pending } = await loadedWithMore();
     const more = feed.loadMore();

@@ -3,7 +3,7 @@
 // for by a scroll near the end. A row opens its item through the Home tab's opener; outside the
 // Home tab there is none and the rows take no tap. The paging rules live in the feed module.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -89,10 +89,14 @@ export function MavrelActivityScreen({ initialItems, controller }: MavrelActivit
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  const onTap =
-    openActivity === null ? undefined : (activity: MavrelDashboardActivity) => void openActivity(activity);
+  // Held steady, so that a new page re-renders only its own rows.
+  const onTap = useMemo(
+    () =>
+      openActivity === null ? undefined : (activity: MavrelDashboardActivity) => void openActivity(activity),
+    [openActivity],
+  );
+  const [now] = useState(() => new Date(systemClock.now()));
   const rows = state.loaded ? state.rows : [];
-  const now = new Date(systemClock.now());
   const listTop = insets.top + mavrelAppBarHeight;
 
   let empty;
