@@ -151,7 +151,10 @@ test('no match leads to a new artist request whose detail shows its image; back 
   const detail = page.getByTestId('new-artist-request-detail-screen');
   await detail.getByText('Marlo Quay', { exact: true }).first().waitFor({ timeout: 10_000 });
   await detail.getByTestId('new-artist-identity').getByText('Nigeria', { exact: true }).waitFor();
-  await detail.getByTestId('new-artist-file-image').getByText(/marlo\.png/).waitFor();
+  await detail
+    .getByTestId('new-artist-file-image')
+    .getByText(/marlo\.png/)
+    .waitFor();
   // The proposed image is fetched from the server with the session and drawn in the header.
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="new-artist-request-image"] img')].some(
