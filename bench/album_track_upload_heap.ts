@@ -1,5 +1,5 @@
 // How much JS heap the album track form holds while it uploads the largest allowed audio file
-// (300 MiB) in Chromium, beside a plain browser upload of the same file measured in the same run.
+// (300 MiB; BENCH_MB sets a smaller one) in Chromium, beside a plain browser upload of the same file measured in the same run.
 // The track upload goes to a counting server that discards the bytes; the stand-in serves the
 // rest, including the seeded empty draft the track is added to. A picker or an uploader that read
 // the file into memory would show as a peak near the file's size.
@@ -29,7 +29,7 @@ const upload = {
 
 runMain(() =>
   runChromiumUploadBench(
-    { upload, audioName: 'bench-300mb.wav' },
+    { uploads: [upload], audioName: 'bench-audio.wav' },
     async ({ page, cdp, origin, counted, audioPath }) => {
       await signInToCreate(page, origin);
       await page.getByRole('button', { name: /^Album submissions/ }).click();
@@ -46,7 +46,7 @@ runMain(() =>
       const chooser = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: /^Master audio,/ }).click();
       await (await chooser).setFiles(audioPath);
-      await form.getByText('bench-300mb.wav • 300 MB').waitFor();
+      await form.getByText(/^bench-audio\.wav • \d/).waitFor();
       const fileChosen = await heapUsed(cdp);
 
       const start = Date.now();
@@ -61,7 +61,9 @@ runMain(() =>
       const plain = await plainUploadReference(page, cdp, audioPath, counted);
 
       console.log('');
-      console.log(`Album track upload of a ${mb(benchAudioBytes)} audio file in Chromium (JS heap, used):`);
+      console.log(
+        `Album track upload of a ${mb(benchAudioBytes)} audio file in Chromium (JS heap with array buffers):`,
+      );
       console.log(`  track form open, nothing chosen  ${mb(formOpen)}`);
       console.log(`  audio chosen                     ${mb(fileChosen)}`);
       console.log(
