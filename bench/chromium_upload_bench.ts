@@ -164,6 +164,62 @@ export async function plainUploadReference(
   return { peak, seconds: (Date.now() - start) / 1000, bytes: counted.bytes };
 }
 
+/** What a form upload bench prints: readings before, during and after, and the reference. */
+export type FormUploadFigures = {
+  title: string;
+  chosenLabel: string;
+  formOpen: number;
+  chosen: number;
+  peak: number;
+  after: number;
+  bytes: number;
+  seconds: number;
+  plain: { peak: number; seconds: number; bytes: number };
+};
+
+/** Submits, samples the heap until `done`, and measures the plain upload of `files` after it. */
+export async function measureFormUpload(
+  page: Page,
+  cdp: CDPSession,
+  counted: Counted,
+  submit: () => Promise<void>,
+  done: () => Promise<unknown>,
+  files: string | readonly string[],
+): Promise<Pick<FormUploadFigures, 'peak' | 'after' | 'bytes' | 'seconds' | 'plain'>> {
+  const start = Date.now();
+  counted.bytes = 0;
+  await submit();
+  const finished = done();
+  const peak = await peakWhile(cdp, finished);
+  await finished;
+  const seconds = (Date.now() - start) / 1000;
+  const bytes = counted.bytes;
+  const after = await heapUsed(cdp);
+  const plain = await plainUploadReference(page, cdp, files, counted);
+  return { peak, after, bytes, seconds, plain };
+}
+
+/** Prints one form's figures beside its reference. */
+export function printFormUpload(figures: FormUploadFigures): void {
+  const received = (bytes: number, seconds: number) =>
+    `(${mb(bytes)} received, done in ${seconds.toFixed(1)} s)`;
+  console.log('');
+  console.log(`${figures.title} in Chromium (JS heap with array buffers):`);
+  console.log(`  form open, nothing chosen        ${mb(figures.formOpen)}`);
+  console.log(`  ${figures.chosenLabel.padEnd(32)} ${mb(figures.chosen)}`);
+  console.log(
+    `  peak while the form uploads      ${mb(figures.peak)}   ${received(figures.bytes, figures.seconds)}`,
+  );
+  console.log(`  after the upload                 ${mb(figures.after)}`);
+  console.log(
+    `  reference: peak of a plain XHR   ${mb(figures.plain.peak)}   ${received(figures.plain.bytes, figures.plain.seconds)}`,
+  );
+  console.log(`  growth during the form upload    ${mb(figures.peak - figures.formOpen)} over the open form`);
+  console.log(
+    `  growth during the plain upload   ${mb(figures.plain.peak - figures.after)} over the form's after`,
+  );
+}
+
 export type BenchSession = {
   page: Page;
   cdp: CDPSession;

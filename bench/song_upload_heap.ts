@@ -9,18 +9,20 @@
 // The profile image is read into memory on purpose (the form previews it from its bytes); the
 // audio and the proof documents are sent from the picked files and must leave the heap flat.
 // Run: npm run bench:song-upload (MAVREL_BENCH_PORT, default a free port; Chromium as for the journeys).
-import type { CDPSession, FileChooser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { chooseFiles } from '../e2e/mavrel_browser_harness';
 
 import {
   benchAudioBytes,
   heapUsed,
   mb,
-  peakWhile,
-  plainUploadReference,
+  measureFormUpload,
+  printFormUpload,
   runChromiumUploadBench,
   runMain,
   signInToCreate,
-  type Counted,
+  type FormUploadFigures,
 } from './chromium_upload_bench';
 
 const proofBytes = 10 * 1048576;
@@ -48,76 +50,11 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 const textbox = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
-/** Clicks what opens the browser's file chooser and hands it the files. */
-async function chooseFiles(
-  page: Page,
-  open: () => Promise<void>,
-  files: Parameters<FileChooser['setFiles']>[0],
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(files);
-}
-
-type Figures = {
-  title: string;
-  chosenLabel: string;
-  formOpen: number;
-  chosen: number;
-  peak: number;
-  after: number;
-  bytes: number;
-  seconds: number;
-  plain: { peak: number; seconds: number; bytes: number };
-};
-
-/** Submits, samples the heap until `done`, and measures the plain upload of `files` after it. */
-async function measure(
-  page: Page,
-  cdp: CDPSession,
-  counted: Counted,
-  submit: () => Promise<void>,
-  done: () => Promise<unknown>,
-  files: string | readonly string[],
-): Promise<Pick<Figures, 'peak' | 'after' | 'bytes' | 'seconds' | 'plain'>> {
-  const start = Date.now();
-  counted.bytes = 0;
-  await submit();
-  const finished = done();
-  const peak = await peakWhile(cdp, finished);
-  await finished;
-  const seconds = (Date.now() - start) / 1000;
-  const bytes = counted.bytes;
-  const after = await heapUsed(cdp);
-  const plain = await plainUploadReference(page, cdp, files, counted);
-  return { peak, after, bytes, seconds, plain };
-}
-
-function print(figures: Figures): void {
-  const received = (bytes: number, seconds: number) =>
-    `(${mb(bytes)} received, done in ${seconds.toFixed(1)} s)`;
-  console.log('');
-  console.log(`${figures.title} in Chromium (JS heap with array buffers):`);
-  console.log(`  form open, nothing chosen        ${mb(figures.formOpen)}`);
-  console.log(`  ${figures.chosenLabel.padEnd(32)} ${mb(figures.chosen)}`);
-  console.log(
-    `  peak while the form uploads      ${mb(figures.peak)}   ${received(figures.bytes, figures.seconds)}`,
-  );
-  console.log(`  after the upload                 ${mb(figures.after)}`);
-  console.log(
-    `  reference: peak of a plain XHR   ${mb(figures.plain.peak)}   ${received(figures.plain.bytes, figures.plain.seconds)}`,
-  );
-  console.log(`  growth during the form upload    ${mb(figures.peak - figures.formOpen)} over the open form`);
-  console.log(
-    `  growth during the plain upload   ${mb(figures.plain.peak - figures.after)} over the form's after`,
-  );
-}
-
 runMain(() =>
   runChromiumUploadBench(
     { uploads, audioName: 'bench-audio.wav' },
     async ({ page, cdp, origin, counted, audioPath, sparseFile }) => {
-      const results: Figures[] = [];
+      const results: FormUploadFigures[] = [];
 
       // The song form: audio and artwork, answered by the counting server.
       await signInToCreate(page, origin);
@@ -140,7 +77,7 @@ runMain(() =>
         buffer: onePixelPng,
       });
       const songChosen = await heapUsed(cdp);
-      const song = await measure(
+      const song = await measureFormUpload(
         page,
         cdp,
         counted,
@@ -173,7 +110,7 @@ runMain(() =>
       await chooseFiles(page, () => button(page, 'Browse document files').click(), proofPath);
       await claimForm.getByText(/^bench-proof\.pdf • 10\.0 MB/).waitFor();
       const claimChosen = await heapUsed(cdp);
-      const claim = await measure(
+      const claim = await measureFormUpload(
         page,
         cdp,
         counted,
@@ -209,7 +146,7 @@ runMain(() =>
       await chooseFiles(page, () => button(createForm, 'Choose proof document').click(), identityPath);
       await createForm.getByText(/^bench-identity\.pdf • 10\.0 MB/).waitFor();
       const createChosen = await heapUsed(cdp);
-      const create = await measure(
+      const create = await measureFormUpload(
         page,
         cdp,
         counted,
@@ -225,7 +162,7 @@ runMain(() =>
         ...create,
       });
 
-      results.forEach(print);
+      results.forEach(printFormUpload);
     },
   ),
 );

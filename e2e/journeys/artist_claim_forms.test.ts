@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { solidPng } from '../server/stand_in_media';
 
 const app = mavrelBrowserHarness();
@@ -19,17 +19,6 @@ const proofPdf = Buffer.from(
 const button = (scope: Page | Locator, name: RegExp | string) =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 const textbox = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
-
-/** Clicks what opens the browser's file chooser and hands it the file. */
-async function chooseFile(
-  page: Page,
-  open: () => Promise<void>,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(file);
-}
 
 /** Signs in, opens the Profile tab and its "Claim artist" action; returns the claim form. */
 async function openClaimForm(page: Page): Promise<Locator> {
@@ -64,7 +53,7 @@ test('a claim with a statement, links and a PDF uploads with its progress and op
   await button(form, 'Choose').click();
   await page.getByText('Choose supporting document', { exact: true }).waitFor();
   await app.screenshot('claim_document_sheet');
-  await chooseFile(page, () => button(page, 'Browse document files').click(), {
+  await chooseFiles(page, () => button(page, 'Browse document files').click(), {
     name: 'echo-valley-contract.pdf',
     mimeType: 'application/pdf',
     buffer: proofPdf,
@@ -128,13 +117,13 @@ test('no match leads to a new artist request whose detail shows its image; back 
 
   const image = solidPng(64, [240, 55, 95]);
   await button(create, 'Choose profile image').click();
-  await chooseFile(page, () => button(page, 'Browse image files').click(), {
+  await chooseFiles(page, () => button(page, 'Browse image files').click(), {
     name: 'marlo.png',
     mimeType: 'image/png',
     buffer: image,
   });
   await create.getByText(`marlo.png • ${image.length} B`).waitFor();
-  await chooseFile(page, () => button(create, 'Choose proof document').click(), {
+  await chooseFiles(page, () => button(create, 'Choose proof document').click(), {
     name: 'marlo-id.pdf',
     mimeType: 'application/pdf',
     buffer: proofPdf,
