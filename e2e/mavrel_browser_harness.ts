@@ -6,7 +6,7 @@ import { delimiter, isAbsolute, join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
 
 import { ensureWebExport } from './build_web';
 import { e2ePaths, portSetting } from './e2e_paths';
@@ -189,4 +189,15 @@ export async function signInAsDemo(app: MavrelJourneyHarness): Promise<Page> {
   await page.getByRole('button', { name: 'Sign in' }).click();
   await shellTab(page, 'Home').waitFor();
   return page;
+}
+
+/** Clicks what opens the browser's file chooser and hands it the files. */
+export async function chooseFiles(
+  page: Page,
+  open: () => Promise<void>,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(files);
 }

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditScreen, axeTable } from '../mavrel_axe';
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
@@ -39,17 +39,6 @@ const onePixelPng = Buffer.from(
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-/** Clicks what opens the browser's file chooser and hands it the file. */
-async function chooseFile(
-  page: Page,
-  open: () => Promise<void>,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(file);
-}
-
 test('a new song with audio, artwork and lyrics goes to review and opens its detail', async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
@@ -80,14 +69,14 @@ test('a new song with audio, artwork and lyrics goes to review and opens its det
   await textbox(page, 'Producers').fill('Deen');
   await textbox(page, 'Lyrics').fill('Harbour lights\nCalling me home');
 
-  await chooseFile(page, () => button(page, 'Choose audio file').click(), {
+  await chooseFiles(page, () => button(page, 'Choose audio file').click(), {
     name: 'harbour-lights.wav',
     mimeType: 'audio/wav',
     buffer: silentWav(),
   });
   await page.getByText('harbour-lights.wav • 469 KB').waitFor();
   await button(page, 'Choose artwork').click();
-  await chooseFile(page, () => button(page, 'Browse image files').click(), {
+  await chooseFiles(page, () => button(page, 'Browse image files').click(), {
     name: 'harbour.png',
     mimeType: 'image/png',
     buffer: onePixelPng,
