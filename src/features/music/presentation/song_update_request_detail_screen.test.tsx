@@ -314,7 +314,7 @@ describe('SongUpdateRequestDetailScreen', () => {
     expect(screen.queryByText('Replacement audio')).toBeNull();
   });
 
-  it('offers "Try again" when the artwork lookup fails, and looks up again', async () => {
+  it('offers "Try again" when the artwork lookup fails, then shows the image from memory only', async () => {
     const lookups: string[] = [];
     const api = {
       songUpdateMediaAccess: (membershipId: number, id: number, kind: string) => {
@@ -337,5 +337,7 @@ describe('SongUpdateRequestDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText('Could not load this artwork.')).toBeNull());
     expect(lookups).toEqual(['7/9/artwork', '7/9/artwork']);
+    const image = await screen.findByTestId('request-artwork-image-image', { includeHiddenElements: true });
+    expect(image.props.cachePolicy).toBe('memory');
   });
 });
