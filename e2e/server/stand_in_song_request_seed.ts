@@ -5,13 +5,10 @@
 // the catalogue. Requests the stand-in receives are added as records of the same shape.
 import { solidPng, toneWav } from './stand_in_media';
 import type { StandInSong } from './stand_in_music_seed';
+import type { StandInSubmissionFile } from './stand_in_submission_seed';
 
-/** A replacement file of a request, served back to the signed-in account. */
-export interface StandInRequestFile {
-  name: string;
-  mimeType: string;
-  bytes: Buffer;
-}
+/** A replacement file of a request, served back to the signed-in account: kept as uploads are. */
+export type StandInRequestFile = StandInSubmissionFile;
 
 export interface StandInSongRequestRecord {
   id: number;

@@ -1,7 +1,7 @@
 // One song change request with the earlier requests of its song, newest first, and the request's
 // replacement artwork and audio, which the platform serves only to the signed-in account that
 // manages the artist.
-import { jsonAnswer, StandInHttpError } from '../stand_in_router';
+import { jsonAnswer, StandInHttpError, storedFileAnswer } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import type { StandInRequestFile, StandInSongRequestRecord } from '../stand_in_song_request_seed';
@@ -71,15 +71,7 @@ function showRequest(request: StandInRequest, state: StandInState): StandInAnswe
 function media(request: StandInRequest, state: StandInState): StandInAnswer {
   const shown = requireRequest(request, state, requireMembership(request, state));
   const kind = request.params.kind;
-  const file = kind === 'artwork' || kind === 'audio' ? shown[kind] : null;
-  if (file === null) {
-    throw new StandInHttpError({
-      status: 404,
-      message: 'This file is not available.',
-      code: 'media_not_found',
-    });
-  }
-  return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.mimeType } };
+  return storedFileAnswer(kind === 'artwork' || kind === 'audio' ? shown[kind] : null);
 }
 
 export function addSongUpdateRequestRoutes(router: StandInRouter): void {
