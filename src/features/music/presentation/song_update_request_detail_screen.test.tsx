@@ -288,7 +288,10 @@ describe('SongUpdateRequestDetailScreen', () => {
       });
       await show();
       fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
-      expect(await screen.findByText('The audio download was interrupted. Tap retry.')).toBeTruthy();
+      // Nearly 5 MB arrive in small pieces first, which takes a while on a busy machine.
+      expect(
+        await screen.findByText('The audio download was interrupted. Tap retry.', {}, { timeout: 15_000 }),
+      ).toBeTruthy();
       expect(readdirSync(folder)).toEqual([]);
     });
 
