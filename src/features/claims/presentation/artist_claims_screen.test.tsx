@@ -8,12 +8,35 @@ import {
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ReceivedRequest, ScriptedRoute } from '../../../../test/scripted_server';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { asJson } from '../../../../test/catalogue_fixtures';
+import { MavrelArtistClaim } from '../domain/artist_claim_models';
 import { artistAccessListColor, artistClaimListColor, artistClaimsMemoryCache } from './artist_claims_screen';
+
+// The claim form closes with what a test sets, as it does after a submission.
+const mockForm: { result?: unknown } = {};
+jest.mock('./claim_artist_screen', () => {
+  const { useNavigation } = require('@react-navigation/native');
+  const { Pressable, Text } = require('react-native');
+  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  return {
+    ClaimArtistScreen: function Form() {
+      const navigation = useNavigation();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, mockForm.result)}>
+          <Text>Submit claim</Text>
+        </Pressable>
+      );
+    },
+  };
+});
 
 const server = withScriptedServer();
 const listPath = '/api/v1/mavrel/artist-claims';
 
-beforeEach(() => artistClaimsMemoryCache.clear());
+beforeEach(() => {
+  artistClaimsMemoryCache.clear();
+  mockForm.result = undefined;
+});
 
 function claimJson(id: number, fields: Record<string, unknown> = {}) {
   return {
@@ -261,5 +284,44 @@ describe('ArtistClaimsScreen memory and reloads', () => {
     await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalled());
     expect(artistClaimsMemoryCache.has(7)).toBe(false);
+  });
+});
+
+describe('ArtistClaimsScreen and the claim form', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  it.each([
+    ['backing out of the form', (navigation: { goBack: () => void }) => navigation.goBack()],
+    ['the form closing with nothing', () => fireEvent.press(screen.getByText('Submit claim'))],
+  ])('%s reloads nothing and opens nothing', async (_, leave) => {
+    server.add(claims({ pages: [[1, 2]] }));
+    const { navigation } = await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Claim an artist profile' }));
+    await screen.findByText('Submit claim');
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'ArtistClaims', 'ClaimArtist']);
+    await act(async () => leave(navigation));
+    await settle();
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'ArtistClaims']);
+    expect(listRequests()).toEqual(['1']);
+  });
+
+  it('a claim from the form opens its detail; closing that reloads page 1 exactly once', async () => {
+    server.add(claims({ pages: [[1, 2]] }));
+    server.add({ match: `GET ${listPath}/41`, body: { claim: claimJson(41) } });
+    mockForm.result = MavrelArtistClaim.fromJson(asJson(claimJson(41)));
+    const { navigation } = await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Claim an artist profile' }));
+    fireEvent.press(await screen.findByText('Submit claim'));
+    await waitFor(() =>
+      expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'ArtistClaims', 'ArtistClaimDetail']),
+    );
+    const detail = navigation.getRootState()?.routes.at(-1);
+    expect((detail?.params as { claimId?: number }).claimId).toBe(41);
+    await settle();
+    expect(listRequests()).toEqual(['1']);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(listRequests()).toEqual(['1', '1']));
+    await settle();
+    expect(listRequests()).toEqual(['1', '1']);
   });
 });

@@ -12,10 +12,31 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { MavrelNewArtistRequest } from '../domain/new_artist_models';
 import { newArtistRequestMetaLine, newArtistRequestsMemoryCache } from './new_artist_requests_screen';
 
+// The create form closes with what a test sets, as it does after a submission.
+const mockForm: { result?: unknown } = {};
+jest.mock('./create_artist_screen', () => {
+  const { useNavigation } = require('@react-navigation/native');
+  const { Pressable, Text } = require('react-native');
+  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  return {
+    CreateArtistScreen: function Form() {
+      const navigation = useNavigation();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => closeWithResult(navigation, mockForm.result)}>
+          <Text>Submit request</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+
 const server = withScriptedServer();
 const listPath = '/api/v1/mavrel/new-artist-requests';
 
-beforeEach(() => newArtistRequestsMemoryCache.clear());
+beforeEach(() => {
+  newArtistRequestsMemoryCache.clear();
+  mockForm.result = undefined;
+});
 
 function requestJson(id: number, fields: Record<string, unknown> = {}) {
   return {
@@ -176,5 +197,48 @@ describe('NewArtistRequestsScreen', () => {
     await open();
     const row = await screen.findByTestId('new-artist-request-row');
     expect(within(row).getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('NewArtistRequestsScreen and the create form', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  it.each([
+    ['backing out of the form', (navigation: { goBack: () => void }) => navigation.goBack()],
+    ['the form closing with nothing', () => fireEvent.press(screen.getByText('Submit request'))],
+  ])('%s reloads nothing and opens nothing', async (_, leave) => {
+    server.add(requests({ pages: [[1, 2]] }));
+    const { navigation } = await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Create new artist' }));
+    await screen.findByText('Submit request');
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'NewArtistRequests', 'CreateArtist']);
+    await act(async () => leave(navigation));
+    await settle();
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'NewArtistRequests']);
+    expect(listRequests()).toEqual(['1']);
+  });
+
+  it('a request from the form opens its detail; closing that reloads page 1 exactly once', async () => {
+    server.add(requests({ pages: [[1, 2]] }));
+    server.add({ match: `GET ${listPath}/9`, body: { request: requestJson(9) } });
+    mockForm.result = MavrelNewArtistRequest.fromJson(asJson(requestJson(9)));
+    const { navigation } = await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Create new artist' }));
+    fireEvent.press(await screen.findByText('Submit request'));
+    await waitFor(() =>
+      expect(stackRouteNames(navigation)).toEqual([
+        'mavrel-tab-1',
+        'NewArtistRequests',
+        'NewArtistRequestDetail',
+      ]),
+    );
+    const detail = navigation.getRootState()?.routes.at(-1);
+    expect((detail?.params as { requestId?: number }).requestId).toBe(9);
+    await settle();
+    expect(listRequests()).toEqual(['1']);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(listRequests()).toEqual(['1', '1']));
+    await settle();
+    expect(listRequests()).toEqual(['1', '1']);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { asJson } from '../../../../test/catalogue_fixtures';
 import {
@@ -87,6 +88,38 @@ describe('TeamInvitationsScreen', () => {
     await waitFor(() => expect(stackRouteNames(navigation)).toContain('TeamInvitationDetail'));
     act(() => navigation.goBack());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
+  });
+  it('a second pull-to-refresh while a load runs starts no request but spins until that load ends', async () => {
+    server.add({ match: `GET ${base}`, times: 1, body: { pending_invitations: [invitationJson()] } });
+    const controller = await signedInController();
+    renderInMusicStack({ controller, first: () => <TeamInvitationsScreen controller={controller} /> });
+    await screen.findByText('Manager · Tomi');
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.add({
+      match: `GET ${base}`,
+      respond: async () => {
+        await held;
+        return { body: { pending_invitations: [invitationJson({ artist_name: 'Ife Day' })] } };
+      },
+    });
+    const refresher = () => screen.UNSAFE_getByType(RefreshControl).props;
+    const pull = () => refresher().onRefresh();
+    act(() => pull());
+    await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
+    act(() => pull());
+    act(() => pull());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(requestsTo(`GET ${base}?limit=50`)).toBe(2);
+    expect(refresher().refreshing).toBe(true);
+    answer();
+    expect(await screen.findByText('Ife Day')).toBeTruthy();
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
+    // The guard is released: the next pull loads again.
+    act(() => pull());
+    await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(3));
   });
 });
 

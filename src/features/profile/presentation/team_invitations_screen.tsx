@@ -26,18 +26,17 @@ const colors = MavrelTheme.dark.colors;
 /** The last inbox per user id (from 1), for the app's lifetime. */
 export const teamInvitationMemoryCache = new Map<number, MavrelTeamInvitationInbox>();
 
-/** One load at a time. */
-class LoadGuard {
-  private running = false;
+/** One load at a time: a caller during a load gets the running one instead of a second. */
+class SingleLoad {
+  private running: Promise<void> | undefined;
 
-  start(): boolean {
-    if (this.running) return false;
-    this.running = true;
-    return true;
-  }
-
-  end(): void {
-    this.running = false;
+  run(start: () => Promise<void>): Promise<void> {
+    if (this.running !== undefined) return this.running;
+    const started = start().finally(() => {
+      this.running = undefined;
+    });
+    this.running = started;
+    return started;
   }
 }
 
@@ -57,30 +56,32 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
   const [inbox, setInbox] = useState(() => (userId > 0 ? teamInvitationMemoryCache.get(userId) : undefined));
   const [error, setError] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  // Refuses a second load while one runs; not state, since nothing on screen shows it.
-  const [loading] = useState(() => new LoadGuard());
+  // A pull during a load waits for that load, so its spinner stays until the inbox arrives.
+  // Not state, since nothing on screen shows it.
+  const [single] = useState(() => new SingleLoad());
   const { progress, onScroll } = useMavrelContentCollapse(inbox !== undefined || error !== undefined);
 
-  const load = useCallback(async () => {
-    if (!loading.start()) return;
-    setError(undefined);
-    try {
-      const loaded = await api.fetchInvitations();
-      if (!isMounted()) return;
-      if (userId > 0) teamInvitationMemoryCache.set(userId, loaded);
-      setInbox(loaded);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (userId > 0) teamInvitationMemoryCache.delete(userId);
-        const handedOver = await controller.handleLostSession(failure.statusCode);
-        if (!handedOver && isMounted()) setError(failure.message);
-      } else if (isMounted()) {
-        setError(isMavrelApiException(failure) ? failure.message : 'Could not load team invitations.');
-      }
-    } finally {
-      loading.end();
-    }
-  }, [api, controller, isMounted, loading, userId]);
+  const load = useCallback(
+    (): Promise<void> =>
+      single.run(async () => {
+        setError(undefined);
+        try {
+          const loaded = await api.fetchInvitations();
+          if (!isMounted()) return;
+          if (userId > 0) teamInvitationMemoryCache.set(userId, loaded);
+          setInbox(loaded);
+        } catch (failure) {
+          if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
+            if (userId > 0) teamInvitationMemoryCache.delete(userId);
+            const handedOver = await controller.handleLostSession(failure.statusCode);
+            if (!handedOver && isMounted()) setError(failure.message);
+          } else if (isMounted()) {
+            setError(isMavrelApiException(failure) ? failure.message : 'Could not load team invitations.');
+          }
+        }
+      }),
+    [api, controller, isMounted, single, userId],
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void load());
