@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+import { songWithMediaRequest, songWithRejectedRequest } from './stand_in_song_request_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
 
 const server = withStandInServer();
@@ -210,5 +211,160 @@ describe('song change requests', () => {
     });
     assert.equal(running.status, 422);
     assert.equal(running.json.message, 'An update request for this song is already active.');
+  });
+});
+
+describe('song change request details and media', () => {
+  const read = async (membershipId: number, id: number, token: string) =>
+    call('GET', `/artists/${membershipId}/song-update-requests/${id}`, { token });
+  const mediaPath = (id: number, kind: string) =>
+    `/api/v1/mavrel${artist}/song-update-requests/${id}/media/${kind}`;
+  const getMedia = (id: number, kind: string, token?: string) =>
+    fetch(`${server.origin}${mediaPath(id, kind)}`, {
+      headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+    });
+
+  test('a request carries its file summaries and the earlier requests of its song, newest first', async () => {
+    const { status, json } = await read(
+      seededArtistMembershipId,
+      songWithMediaRequest.requestId,
+      await signIn(),
+    );
+    assert.equal(status, 200);
+    const request = json.request as Json;
+    assert.deepEqual(
+      [request.song_title, request.artist_name, request.status, request.change_types],
+      [songWithMediaRequest.title, 'Nova Reyes', 'submitted', ['title', 'artwork', 'audio']],
+    );
+    const files = request.files as Record<string, Json>;
+    assert.deepEqual(
+      [files.artwork.uploaded, files.artwork.name, files.audio.uploaded, files.audio.name],
+      [true, 'remaster-cover.png', true, 'remaster.wav'],
+    );
+    assert.deepEqual(
+      (json.previous_requests as Json[]).map((r) => [r.id, r.status, r.change_types]),
+      [
+        [406, 'applied', ['explicit']],
+        [405, 'rejected', ['title']],
+        [404, 'approved', ['release_date']],
+      ],
+    );
+  });
+
+  // Every status the detail shows, with the review fields that go with it.
+  const statuses: [
+    membershipId: number,
+    id: number,
+    status: string,
+    reviewNote: string,
+    appliedAt: unknown,
+  ][] = [
+    [seededArtistMembershipId, 512, 'under_review', '', null],
+    [seededArtistMembershipId, 404, 'approved', 'Approved; it goes live with the next catalogue sync.', null],
+    [seededArtistMembershipId, songWithRejectedRequest.requestId, 'rejected', '', null],
+    [seededArtistMembershipId, 406, 'applied', '', null],
+    [seededArtistMembershipId, 410, 'applied', '', '2025-09-14T10:05:00Z'],
+    [removedArtistMembershipId, 901, 'removed_from_catalog', '', null],
+  ];
+  for (const [membershipId, id, status, reviewNote, appliedAt] of statuses) {
+    test(`request ${id} is ${status}`, async () => {
+      const request = (await read(membershipId, id, await signIn())).json.request as Json;
+      assert.deepEqual(
+        [request.status, request.review_note, request.applied_at],
+        [status, reviewNote, appliedAt],
+      );
+      if (id === 512) {
+        const files = request.files as Record<string, Json>;
+        assert.deepEqual([files.artwork.uploaded, files.audio.uploaded], [false, false]);
+      }
+    });
+  }
+
+  test('unknown requests and those of another artist are 404', async () => {
+    const token = await signIn();
+    assert.equal((await read(seededArtistMembershipId, 4242, token)).status, 404);
+    assert.equal((await read(seededArtistMembershipId, 901, token)).status, 404);
+  });
+
+  test('the artwork and audio are a real PNG and WAV whose length is the summary size', async () => {
+    const token = await signIn();
+    const files = (
+      (await read(seededArtistMembershipId, songWithMediaRequest.requestId, token)).json.request as Json
+    ).files as Record<string, Json>;
+    for (const [kind, type, magic] of [
+      ['artwork', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+      ['audio', 'audio/wav', [0x52, 0x49, 0x46, 0x46]],
+    ] as const) {
+      const response = await getMedia(songWithMediaRequest.requestId, kind, token);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), type);
+      assert.equal(Number(response.headers.get('content-length')), bytes.length);
+      assert.equal(files[kind].size, bytes.length);
+      assert.deepEqual([...bytes.subarray(0, 4)], magic);
+    }
+    // No such file, no such kind.
+    assert.equal((await getMedia(512, 'audio', token)).status, 404);
+    assert.equal((await getMedia(songWithMediaRequest.requestId, 'lyrics', token)).status, 404);
+  });
+
+  test('media needs a valid bearer token', async () => {
+    assert.equal((await getMedia(songWithMediaRequest.requestId, 'audio')).status, 401);
+    assert.equal((await getMedia(songWithMediaRequest.requestId, 'artwork', 'not-a-token')).status, 401);
+  });
+
+  test('the cut-off switch announces the whole audio and sends part of it, once', async () => {
+    const token = await signIn();
+    server.configure({
+      faults: [
+        {
+          method: 'GET',
+          path: mediaPath(songWithMediaRequest.requestId, 'audio'),
+          shortBodyBytes: 500,
+          times: 1,
+        },
+      ],
+    });
+    const cut = await getMedia(songWithMediaRequest.requestId, 'audio', token);
+    assert.equal(cut.status, 200);
+    assert.ok(Number(cut.headers.get('content-length')) > 500);
+    await assert.rejects(cut.arrayBuffer());
+    const whole = await getMedia(songWithMediaRequest.requestId, 'audio', token);
+    assert.equal((await whole.arrayBuffer()).byteLength, Number(whole.headers.get('content-length')));
+  });
+
+  test('a received request is readable with its proposals and file, and the rejected one stays as history', async () => {
+    const token = await signIn();
+    const data = new FormData();
+    data.append('change_types[0]', 'audio');
+    data.append('change_types[1]', 'title');
+    data.append('change_note', ' New master. ');
+    data.append('proposed_title', ' Wild Fire ');
+    data.append('audio_file', new Blob([new Uint8Array([1, 2, 3, 4, 5])]), 'Master.FLAC');
+    const sent = await call('POST', `${artist}/songs/${songWithRejectedRequest.catalogUid}/change-request`, {
+      token,
+      form: data,
+    });
+    assert.equal(sent.status, 201);
+    const id = (sent.json.request as Json).id as number;
+    const { json } = await read(seededArtistMembershipId, id, token);
+    const request = json.request as Json;
+    assert.deepEqual(
+      [request.status, request.change_note, request.requested_changes],
+      ['submitted', 'New master.', { audio: 'Master.FLAC', title: 'Wild Fire' }],
+    );
+    const files = request.files as Record<string, Json>;
+    assert.deepEqual(files.audio, { uploaded: true, name: 'Master.FLAC', size: 5 });
+    assert.equal(files.artwork.uploaded, false);
+    assert.deepEqual(
+      (json.previous_requests as Json[]).map((r) => [r.id, r.status]),
+      [
+        [songWithRejectedRequest.requestId, 'rejected'],
+        [410, 'applied'],
+      ],
+    );
+    const audio = await getMedia(id, 'audio', token);
+    assert.equal(audio.headers.get('content-type'), 'audio/flac');
+    assert.deepEqual([...new Uint8Array(await audio.arrayBuffer())], [1, 2, 3, 4, 5]);
   });
 });

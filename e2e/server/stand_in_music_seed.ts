@@ -2,6 +2,8 @@
 // catalogue. The first artist has 60 songs (three pages of 25, 25 and 10) and 30 albums; the removed
 // one a small catalogue of its own. Songs vary on purpose: published or not, with and without an
 // album, credits written with feat./ft./x/&, an active change request, lyrics present or not.
+import { standInSongRequestSeed } from './stand_in_song_request_seed';
+import type { StandInSongRequestRecord } from './stand_in_song_request_seed';
 
 export interface StandInArtistMembership {
   /** The membership id of every artist path. */
@@ -112,6 +114,8 @@ export interface StandInMusicCatalog {
   nextRequestId: number;
   albumChangeRequests: StandInAlbumChangeRequest[];
   songChangeRequests: StandInSongChangeRequest[];
+  /** Every song change request with its review and files: the seeded ones, then those received. */
+  songRequests: StandInSongRequestRecord[];
 }
 
 /** The artist whose catalogue fills three song pages. */
@@ -307,12 +311,14 @@ function seededMemberships(): StandInArtistMembership[] {
 }
 
 export function standInMusicSeed(): StandInMusicCatalog {
+  const songs = seededSongs();
   return {
     memberships: seededMemberships(),
-    songs: seededSongs(),
+    songs,
     albums: seededAlbums(),
     nextRequestId: 1000,
     albumChangeRequests: [],
     songChangeRequests: [],
+    songRequests: standInSongRequestSeed(songs),
   };
 }

@@ -59,6 +59,18 @@ export function jsonAnswer(status: number, body: unknown): StandInAnswer {
   return { status, body };
 }
 
+/** A stored file (an upload, a seeded medium) as it is, typed by its MIME type; none answers 404. */
+export function storedFileAnswer(file: { bytes: Uint8Array; mimeType: string } | null): StandInAnswer {
+  if (file === null) {
+    throw new StandInHttpError({
+      status: 404,
+      message: 'This file is not available.',
+      code: 'media_not_found',
+    });
+  }
+  return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.mimeType } };
+}
+
 interface Route {
   method: StandInMethod;
   segments: string[];

@@ -17,6 +17,7 @@ import { addPushDeviceRoutes } from './routes/push_device_routes';
 import { addRegistrationRoutes } from './routes/registration_routes';
 import { addStandInControlRoutes } from './routes/stand_in_control_routes';
 import { addStandInMailRoutes } from './routes/stand_in_mail_routes';
+import { addSongUpdateRequestRoutes } from './routes/song_update_request_routes';
 import { StandInRouter } from './stand_in_router';
 
 export function createStandInRouter(): StandInRouter {
@@ -28,6 +29,7 @@ export function createStandInRouter(): StandInRouter {
   addPushDeviceRoutes(router);
   addAppVersionRoutes(router);
   addMusicRoutes(router);
+  addSongUpdateRequestRoutes(router);
   addLyricsRoutes(router);
   addAlbumSubmissionRoutes(router);
   addAccountRoutes(router);

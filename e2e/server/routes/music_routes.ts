@@ -14,6 +14,8 @@ import type {
   StandInSongRequest,
 } from '../stand_in_music_seed';
 import { multipartParts } from '../stand_in_multipart';
+import type { StandInFilePart } from '../stand_in_multipart';
+import type { StandInRequestFile, StandInSongRequestRecord } from '../stand_in_song_request_seed';
 import type { StandInState } from '../stand_in_state';
 import { requireSignedInAccount } from './auth_routes';
 
@@ -523,6 +525,7 @@ async function submitSongUpdate(request: StandInRequest, state: StandInState): P
     createdAt: new Date().toISOString(),
   };
   state.music.songChangeRequests.push(created);
+  state.music.songRequests.push(receivedSongRequest(created, files));
   song.songUpdate = {
     id,
     requestUuid: created.requestUuid,
@@ -533,6 +536,61 @@ async function submitSongUpdate(request: StandInRequest, state: StandInState): P
     message: 'Your song update request was submitted.',
     request: { id, request_uuid: created.requestUuid, status: created.status, created_at: created.createdAt },
   });
+}
+
+const uploadTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  flac: 'audio/flac',
+};
+
+/** A received request as the platform keeps it for review: its proposals by type and its files. */
+function receivedSongRequest(
+  created: StandInSongChangeRequest,
+  files: StandInFilePart[],
+): StandInSongRequestRecord {
+  const fileOf = (field: string): StandInRequestFile | null => {
+    const part = files.find((file) => file.field === field && file.size > 0);
+    if (part === undefined) return null;
+    const extension = part.name.slice(part.name.lastIndexOf('.') + 1).toLowerCase();
+    return {
+      name: part.name,
+      mimeType: uploadTypes[extension] ?? 'application/octet-stream',
+      bytes: part.bytes,
+    };
+  };
+  const artwork = created.changeTypes.includes('artwork') ? fileOf('artwork_file') : null;
+  const audio = created.changeTypes.includes('audio') ? fileOf('audio_file') : null;
+  const requestedChanges: Record<string, string> = {};
+  for (const type of created.changeTypes) {
+    const field = songProposalFields[type];
+    const file = type === 'artwork' ? artwork : type === 'audio' ? audio : null;
+    requestedChanges[type] =
+      field === undefined
+        ? (file?.name ?? '')
+        : (created.fields.find(([name]) => name === field)?.[1].trim() ?? '');
+  }
+  return {
+    id: created.id,
+    requestUuid: created.requestUuid,
+    membershipId: created.membershipId,
+    songCatalogUid: created.songCatalogUid,
+    status: created.status,
+    changeTypes: created.changeTypes,
+    requestedChanges,
+    changeNote: created.fields.find(([name]) => name === 'change_note')?.[1].trim() ?? '',
+    reviewNote: '',
+    artwork,
+    audio,
+    createdAt: created.createdAt,
+    appliedAt: null,
+  };
 }
 
 function addChangeRequestRoutes(router: StandInRouter): void {

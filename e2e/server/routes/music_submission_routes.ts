@@ -2,7 +2,7 @@
 // status filter, one submission, an artist's submission options, submitting and resubmitting a song
 // as a multipart upload, retrying the hand-over to review, and the protected artwork and audio.
 // Validation answers take the platform's shape: a message and a map of fields to messages.
-import { jsonAnswer, StandInHttpError } from '../stand_in_router';
+import { jsonAnswer, StandInHttpError, storedFileAnswer } from '../stand_in_router';
 import type { StandInAnswer, StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInArtistMembership } from '../stand_in_music_seed';
 import { submissionLimits, submissionStatuses } from '../stand_in_submission_seed';
@@ -353,15 +353,7 @@ function retrySync(request: StandInRequest, state: StandInState): StandInAnswer 
 function media(request: StandInRequest, state: StandInState): StandInAnswer {
   const submission = requireSubmission(request, state);
   const kind = request.params.kind;
-  const file = kind === 'audio' || kind === 'artwork' ? submission[kind] : null;
-  if (file === null) {
-    throw new StandInHttpError({
-      status: 404,
-      message: 'This file is not available.',
-      code: 'media_not_found',
-    });
-  }
-  return { status: 200, bytes: file.bytes, headers: { 'Content-Type': file.mimeType } };
+  return storedFileAnswer(kind === 'audio' || kind === 'artwork' ? submission[kind] : null);
 }
 
 export function addMusicSubmissionRoutes(router: StandInRouter): void {

@@ -17,6 +17,7 @@ import type { MavrelAudioPlayback } from '../audio/mavrel_audio_playback_types';
 import { MavrelAudioPreview, type MavrelAudioPreviewTexts } from '../audio/mavrel_audio_preview';
 import { formatPreviewDuration, safeAudioExtension } from '../audio/mavrel_audio_preview_rules';
 import type { MavrelAuthenticatedMedia } from '../network/mavrel_media_access';
+import type { MavrelClock } from '../utils/mavrel_clock';
 import { MavrelIcon } from './mavrel_icon';
 import { MavrelCard } from './mavrel_ui';
 import { MavrelSeekSlider } from './mavrel_seek_slider';
@@ -41,6 +42,8 @@ export interface MavrelAudioPreviewServices {
   fetch: MavrelDownloadFetch;
   cachePath: (fileName: string) => string;
   playableUri: (path: string) => string;
+  /** The time-outs' clock; the real one when absent. */
+  clock?: MavrelClock;
 }
 
 export const mavrelAudioPreviewDevice: MavrelAudioPreviewServices = {
@@ -106,6 +109,7 @@ export function MavrelAudioPreviewCard(props: MavrelAudioPreviewCardProps) {
         chunkTimeoutMs: props.chunkTimeoutMs,
         texts: props.texts,
         onLostSession: props.onLostSession,
+        clock: services.clock,
       }),
   );
   const state = useSyncExternalStore(preview.subscribe, preview.getSnapshot, preview.getSnapshot);

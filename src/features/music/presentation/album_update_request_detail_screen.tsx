@@ -118,7 +118,7 @@ export function AlbumUpdateRequestDetailScreen({
     <LyricsPageFrame
       loader={loader}
       title="Album update"
-      testID="album-update-request-screen"
+      testID="album-update-request-detail-screen"
       placeholder={null}
     >
       {(answer, open) => (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { asJson, membershipJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import { renderInMusicStack, signedInController } from '../../../../test/catalogue_screen_host';
 import { FakeAudioPlayback } from '../../../../test/fake_audio_playback';
+import { FakeClock, waitUntil } from '../../../../test/fake_clock';
 import { nodeDownloadSink } from '../../../../test/node_download_sink';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { audioPreviewFileName } from '../../../core/widgets/mavrel_audio_preview_card';
@@ -22,7 +23,7 @@ import {
   requestSizeText,
 } from './song_update_request_detail_rules';
 import { SongUpdateRequestDetailScreen } from './song_update_request_detail_screen';
-import { RequestArtworkPreview } from './song_update_request_media';
+import { RequestArtworkPreview, requestAudioTexts } from './song_update_request_media';
 
 jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
 
@@ -287,7 +288,29 @@ describe('SongUpdateRequestDetailScreen', () => {
       });
       await show();
       fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
-      expect(await screen.findByText('The audio download was interrupted. Tap retry.')).toBeTruthy();
+      // Nearly 5 MB arrive in small pieces first, which takes a while on a busy machine.
+      expect(
+        await screen.findByText('The audio download was interrupted. Tap retry.', {}, { timeout: 15_000 }),
+      ).toBeTruthy();
+      expect(readdirSync(folder)).toEqual([]);
+    });
+
+    it.each([
+      ['the answer does not begin', { delayMs: 60_000 }],
+      ['no chunk arrives', { body: Buffer.alloc(10, 2), bodyDelayMs: 60_000 }],
+    ])('gives up after 35 s when %s, and keeps no file', async (_name, answer) => {
+      const clock = new FakeClock();
+      services = { ...services, clock };
+      server.add(withAudio({ name: 'slow.mp3', size: 10 }), { match: `GET ${mediaPath()}`, ...answer });
+      await show();
+      fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
+      // The request has gone out and only this wait's limit is pending.
+      await waitUntil(() => server.requests.some((r) => r.path === mediaPath()) && clock.pendingTimers === 1);
+      if ('bodyDelayMs' in answer) await waitUntil(() => readdirSync(folder).length === 1);
+      act(() => clock.advance(34_999));
+      expect(screen.queryByText(requestAudioTexts.timedOut)).toBeNull();
+      act(() => clock.advance(1));
+      expect(await screen.findByText(requestAudioTexts.timedOut)).toBeTruthy();
       expect(readdirSync(folder)).toEqual([]);
     });
 
@@ -314,7 +337,7 @@ describe('SongUpdateRequestDetailScreen', () => {
     expect(screen.queryByText('Replacement audio')).toBeNull();
   });
 
-  it('offers "Try again" when the artwork lookup fails, and looks up again', async () => {
+  it('offers "Try again" when the artwork lookup fails, then shows the image from memory only', async () => {
     const lookups: string[] = [];
     const api = {
       songUpdateMediaAccess: (membershipId: number, id: number, kind: string) => {
@@ -337,5 +360,7 @@ describe('SongUpdateRequestDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText('Could not load this artwork.')).toBeNull());
     expect(lookups).toEqual(['7/9/artwork', '7/9/artwork']);
+    const image = await screen.findByTestId('request-artwork-image-image', { includeHiddenElements: true });
+    expect(image.props.cachePolicy).toBe('memory');
   });
 });

@@ -90,7 +90,7 @@ export function SongUpdateRequestDetailScreen(props: SongUpdateRequestDetailScre
     <LyricsPageFrame
       loader={loader}
       title="Song update request"
-      testID="song-update-request-screen"
+      testID="song-update-request-detail-screen"
       placeholder={null}
     >
       {(answer, open) => (

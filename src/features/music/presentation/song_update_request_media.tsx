@@ -85,6 +85,8 @@ export function RequestArtworkPreview(props: {
           height={side}
           borderRadius={16}
           fit="cover"
+          // A file still under review is not kept on the device once it leaves memory.
+          memoryOnly
           fallback={
             <View
               style={[styles.square, { height: side }]}

@@ -133,6 +133,23 @@ describe('MavrelProfileImage', () => {
     expect(screen.UNSAFE_getByType(Image).props.source.headers).toEqual({ Authorization: 'Bearer b' });
   });
 
+  it.each([
+    ['by default, in the disk cache', undefined, undefined],
+    ['memory only', true, 'memory'],
+  ])('keeps the image %s', (_name, memoryOnly, policy) => {
+    render(
+      <MavrelProfileImage
+        url="https://cdn.example.com/a.png"
+        width={48}
+        height={48}
+        borderRadius={24}
+        fallback={fallback}
+        memoryOnly={memoryOnly}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(Image).props.cachePolicy).toBe(policy);
+  });
+
   it('sends no token to a host other than the API server', () => {
     render(
       <MavrelProfileImage

@@ -82,6 +82,8 @@ export type MavrelProfileImageProps = {
   memoryCacheSize?: number;
   /** Largest size in pixels kept on disk for each side; 0 or less for no cap of its own. */
   diskCacheCap?: number;
+  /** Keeps the image in memory only: nothing of it is written to the disk cache. */
+  memoryOnly?: boolean;
   testID?: string;
 };
 
@@ -98,6 +100,7 @@ export function MavrelProfileImage({
   fit = 'cover',
   memoryCacheSize = 0,
   diskCacheCap = 0,
+  memoryOnly = false,
   testID,
 }: MavrelProfileImageProps) {
   const address = url.trim();
@@ -133,6 +136,7 @@ export function MavrelProfileImage({
           style={styles.layer}
           source={source}
           contentFit={fit}
+          cachePolicy={memoryOnly ? 'memory' : undefined}
           recyclingKey={imageKey}
           accessible={false}
           // An empty text alternative marks the picture as decorative on the web.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeBackHandler } from '../../../../test/fake_back_handler';
 import { FakeLocalNotifications } from '../../../../test/fake_local_notifications';
@@ -242,13 +242,12 @@ describe('MavrelShell push routes', () => {
       view.unmount();
     };
     tap({ type: 'music_submission', id: '12', user_id: '7' });
-    await settle();
-    expect(switcher.switchTo).toHaveBeenCalledWith(other, controller);
-    expect(service.pendingNavigation?.userId).toBe(7);
+    // The switch runs through several awaits; a busy machine needs longer than one short pause.
+    await waitFor(() => expect(switcher.switchTo).toHaveBeenCalledWith(other, controller));
+    await waitFor(() => expect(service.pendingNavigation?.userId).toBe(7));
 
     render(shell());
-    await settle();
-    expect(title('Release details')).toBeTruthy();
+    await waitFor(() => expect(title('Release details')).toBeTruthy());
     expect(switcher.switchTo).toHaveBeenCalledTimes(1);
   });
 
