@@ -37,14 +37,13 @@ import {
 import { audioExtensions, releaseDateRange } from './music_submission_form_rules';
 import {
   FilePickerTile,
-  FormErrorCard,
   FormTextField,
+  FormUploadStatus,
   InstrumentalSwitch,
   OptionTile,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
-  UploadProgressCard,
 } from './music_submission_form_views';
 import { formatSubmissionBytes } from './music_submission_ui';
 import {
@@ -377,16 +376,7 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
         {state.artwork === undefined ? null : <ArtworkPreview file={state.artwork} />}
       </MavrelCard>
 
-      {state.errorText === undefined ? null : (
-        <View style={styles.block}>
-          <FormErrorCard text={state.errorText} />
-        </View>
-      )}
-      {submitting ? (
-        <View style={styles.block}>
-          <UploadProgressCard progress={state.progress} />
-        </View>
-      ) : null}
+      <FormUploadStatus errorText={state.errorText} uploading={submitting} progress={state.progress} />
       <SubmitButton
         label={submitting ? 'Uploading...' : editing ? 'Submit changes' : 'Submit for review'}
         icon={editing ? 'restart_alt' : 'upload'}
@@ -406,6 +396,5 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row' },
   tileGap: { width: 10 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
-  block: { marginTop: 16 },
   footer: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });
