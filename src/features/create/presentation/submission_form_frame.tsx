@@ -20,7 +20,7 @@ import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_pr
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { pickWithMavrelSheet } from '../../../core/widgets/mavrel_picker_sheet';
+import { pickWithMavrelSheet, type MavrelPickOptions } from '../../../core/widgets/mavrel_picker_sheet';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
@@ -108,43 +108,48 @@ export function ReleaseDateField(props: {
   );
 }
 
-/** The artist sheet, opened where it was last scrolled to (`offset` keeps that place). */
+/** A picker sheet opened where it was last scrolled to; `offset` keeps that place. */
+function pickKeepingOffset<Item>(
+  sheets: MavrelBottomSheetPresenter,
+  offset: RefObject<number>,
+  options: Omit<MavrelPickOptions<Item>, 'initialScrollOffset' | 'onOffsetSaved'>,
+): Promise<Item | undefined> {
+  return pickWithMavrelSheet<Item>(sheets, {
+    ...options,
+    initialScrollOffset: offset.current,
+    onOffsetSaved: (saved) => {
+      offset.current = saved;
+    },
+  });
+}
+
 export function pickSubmissionArtist(
   sheets: MavrelBottomSheetPresenter,
   offset: RefObject<number>,
   items: readonly MavrelArtistMembership[],
   selectedId: number | undefined,
 ): Promise<MavrelArtistMembership | undefined> {
-  return pickWithMavrelSheet<MavrelArtistMembership>(sheets, {
+  return pickKeepingOffset(sheets, offset, {
     title: 'Choose artist',
     searchHint: 'Search artists',
     items,
     selectedId,
-    initialScrollOffset: offset.current,
-    onOffsetSaved: (saved) => {
-      offset.current = saved;
-    },
     idOf: (artist) => artist.id,
     labelOf: (artist) => artist.artistName,
   });
 }
 
-/** The genre sheet, opened where it was last scrolled to (`offset` keeps that place). */
 export function pickSubmissionGenre(
   sheets: MavrelBottomSheetPresenter,
   offset: RefObject<number>,
   items: readonly MavrelMusicGenre[],
   selectedId: number | undefined,
 ): Promise<MavrelMusicGenre | undefined> {
-  return pickWithMavrelSheet<MavrelMusicGenre>(sheets, {
+  return pickKeepingOffset(sheets, offset, {
     title: 'Choose genre',
     searchHint: 'Search genres',
     items,
     selectedId,
-    initialScrollOffset: offset.current,
-    onOffsetSaved: (saved) => {
-      offset.current = saved;
-    },
     idOf: (genre) => genre.id,
     labelOf: (genre) => genre.name,
   });
