@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -57,6 +56,7 @@ import {
 } from './song_update_form_rules';
 import {
   ContentRatingSheet,
+  CorrectionTextInput,
   CorrectionTile,
   FieldLabel,
   FileButton,
@@ -66,7 +66,6 @@ import {
 } from './song_update_request_views';
 
 const colors = MavrelTheme.dark.colors;
-const field = MavrelTheme.dark.textField;
 
 export type SongUpdateRequestScreenProps = {
   song: MavrelSongDetail;
@@ -189,24 +188,13 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
     key: SongUpdateTextKey,
     options: { label: string; hint: string; maxLength: number; lines?: [number, number] },
   ) => (
-    <TextInput
+    <CorrectionTextInput
       value={state.texts[key]}
       onChangeText={(text) => model.setText(key, text)}
-      accessibilityLabel={options.label}
+      label={options.label}
       placeholder={options.hint}
-      placeholderTextColor={field.hintColor}
       maxLength={options.maxLength}
-      multiline={options.lines !== undefined}
-      numberOfLines={options.lines?.[0]}
-      selectionColor={colors.accent}
-      cursorColor={colors.accent}
-      textAlignVertical={options.lines === undefined ? 'center' : 'top'}
-      style={[
-        styles.input,
-        options.lines === undefined
-          ? null
-          : { minHeight: options.lines[0] * 20 + 24, maxHeight: options.lines[1] * 20 + 24 },
-      ]}
+      lines={options.lines}
     />
   );
 
@@ -413,18 +401,6 @@ const styles = StyleSheet.create({
   currentLabel: { color: colors.hint, fontSize: 12 },
   currentValue: { color: colors.text, fontSize: 15, fontWeight: '600', marginTop: 2 },
   notice: { color: '#D4D4D8', fontSize: 13, lineHeight: 19 },
-  input: {
-    minHeight: 54,
-    borderRadius: field.borderRadius,
-    borderWidth: field.borderWidth,
-    borderColor: field.borderColor,
-    backgroundColor: field.fillColor,
-    paddingHorizontal: field.paddingHorizontal,
-    paddingVertical: 12,
-    color: colors.text,
-    fontSize: 15,
-    outlineWidth: 0,
-  },
   error: { color: colors.error, fontSize: 13 },
   footer: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 14 },
 });
