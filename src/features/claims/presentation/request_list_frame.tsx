@@ -28,7 +28,7 @@ import { MavrelBottomFade, MavrelFixedAppBarFade } from '../../../core/widgets/m
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { mutedText } from '../../music/presentation/catalogue_palette';
 import {
   CatalogueCardRow,
@@ -101,7 +101,6 @@ export function RequestListFrame<Row>(props: {
 }) {
   const { state, texts, onReload } = props;
   const insets = useMavrelShellInsets();
-  const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
   const [refreshing, setRefreshing] = useState(false);
   const hasContent = state.loaded || state.error !== undefined;
@@ -116,9 +115,7 @@ export function RequestListFrame<Row>(props: {
     });
   }, [isMounted, onReload]);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   let body: ReactElement | null = null;
   if (state.loaded) {

@@ -9,7 +9,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -277,9 +281,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const controls = albumDetailControls(album);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   return (
     <View style={styles.screen} testID="album-submission-detail-screen">
@@ -497,7 +499,10 @@ function StatusChip({ status }: { status: string }) {
   }
   const color = albumStatusColor(status);
   return (
-    <View style={[styles.chip, { backgroundColor: colorWithOpacity(color, 0.12) }]} testID="album-status-chip">
+    <View
+      style={[styles.chip, { backgroundColor: colorWithOpacity(color, 0.12) }]}
+      testID="album-status-chip"
+    >
       <Text style={[styles.chipLabel, { color }]}>{albumStatusLabel(status)}</Text>
     </View>
   );

@@ -9,7 +9,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -157,9 +161,7 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const newAlbumDisabled = loading && listed.artists.length === 0;
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   return (
     <View style={styles.screen} testID="album-submissions-screen">

@@ -1,10 +1,9 @@
 // Starts a new album from nothing but the session: it loads the user's artists, shows the album
 // form at once (empty while they load), and otherwise says why no album can be started. The form
 // lives in this screen's route, so the album it closes with is this route's result.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
@@ -42,7 +41,6 @@ export function InstantAlbumSubmissionFormScreen({
   controller,
   api: givenApi,
 }: InstantAlbumSubmissionFormScreenProps) {
-  const navigation = useNavigation<MavrelStackNavigation>();
   const [api] = useState(() => givenApi ?? new MavrelAlbumSubmissionApi());
   const fetchArtists = useCallback(async () => (await api.fetchSubmissions(1)).artists, [api]);
   const { state, load } = useInstantFormArtists({
@@ -52,9 +50,7 @@ export function InstantAlbumSubmissionFormScreen({
     failedText: InstantAlbumFormText.failed,
   });
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   if (!state.loaded && state.loading) {
     return (

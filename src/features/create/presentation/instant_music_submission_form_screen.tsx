@@ -1,10 +1,9 @@
 // Starts a new song submission from nothing but the session: it loads the user's artists, shows
 // the form at once (empty while they load), and otherwise says why nothing can be submitted. The
 // form lives in this screen's route, so the submission it closes with is this route's result.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
@@ -34,7 +33,6 @@ export function InstantMusicSubmissionFormScreen({
   controller,
   api: givenApi,
 }: InstantMusicSubmissionFormScreenProps) {
-  const navigation = useNavigation<MavrelStackNavigation>();
   const [api] = useState(() => givenApi ?? new MavrelMusicSubmissionApi());
   const fetchArtists = useCallback(async () => (await api.fetchSubmissions(1, { limit: 1 })).artists, [api]);
   const { state, load } = useInstantFormArtists({
@@ -44,9 +42,7 @@ export function InstantMusicSubmissionFormScreen({
     failedText: InstantFormText.failed,
   });
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const preparing = !state.loaded && state.loading;
   if (preparing || state.artists.length > 0) {

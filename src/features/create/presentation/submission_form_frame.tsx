@@ -1,7 +1,6 @@
 // What the submission forms share around their fields: the scrolling page under a pushed app bar
 // that collapses as it scrolls, the release date field, the remembered-offset pickers for the
 // artist and the genre, and the page shown instead of a form that cannot be offered.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode, type RefObject } from 'react';
 import {
   ScrollView,
@@ -14,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -29,14 +28,6 @@ import type { MavrelMusicGenre } from '../domain/music_submission_models';
 import { FieldLabel } from './music_submission_form_views';
 
 const colors = MavrelTheme.dark.colors;
-
-/** Back from the pushed app bar: pops the route when there is one to pop to. */
-function useBack(): () => void {
-  const navigation = useNavigation<MavrelStackNavigation>();
-  return useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-}
 
 /**
  * A form's page: its fields scroll under the app bar titled `title`, which collapses with the
@@ -55,7 +46,7 @@ export function SubmissionFormFrame(props: {
   const { progress, title } = props;
   const insets = useSafeAreaInsets();
   const bottomInset = useMavrelShellInsets().bottom;
-  const back = useBack();
+  const back = useMavrelGoBack();
   const followScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
       progress.setFromOffset(event.nativeEvent.contentOffset.y),

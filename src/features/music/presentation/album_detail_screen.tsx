@@ -10,7 +10,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -160,9 +164,7 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
           ]
         : [];
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   return (
     <View style={styles.screen} testID="album-detail-screen">

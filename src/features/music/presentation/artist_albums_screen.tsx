@@ -8,7 +8,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-n
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -159,9 +163,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     [isMounted, list, membership, navigation],
   );
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   const chrome = (
     <>

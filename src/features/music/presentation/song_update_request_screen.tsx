@@ -24,7 +24,11 @@ import { localFileLength } from '../../../core/device/mavrel_local_file';
 import { takePendingGalleryPhoto } from '../../../core/device/mavrel_pending_photo';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  closeWithResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -124,9 +128,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
     [progress],
   );
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const pickRating = async () => {
     if (model.state.submitting) return;
