@@ -29,6 +29,7 @@ import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_ic
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { useMavrelGoBack, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mutedText } from '../../music/presentation/catalogue_palette';
 import {
   CatalogueCardRow,
@@ -101,19 +102,12 @@ export function RequestListFrame<Row>(props: {
 }) {
   const { state, texts, onReload } = props;
   const insets = useMavrelShellInsets();
-  const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const hasContent = state.loaded || state.error !== undefined;
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const listTop = insets.top + mavrelAppBarHeight;
   const rows = state.rows;
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void onReload().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, onReload]);
+  const { refreshing, refresh } = useMavrelPullRefresh(onReload);
 
   const goBack = useMavrelGoBack();
 
