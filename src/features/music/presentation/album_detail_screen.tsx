@@ -15,6 +15,7 @@ import {
   type MavrelStackNavigation,
   useMavrelGoBack,
 } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -82,7 +83,6 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { detail, error } = state;
-  const [refreshing, setRefreshing] = useState(false);
 
   // The header stays expanded while there is nothing to scroll.
   const hasContent = detail !== undefined || error !== undefined;
@@ -101,12 +101,7 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
     if (isMounted()) void loader.load();
   }, [isMounted, loader]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, loader]);
+  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => loader.load(), [loader]));
 
   const openRequest = useCallback(
     async (requestId: number) => {

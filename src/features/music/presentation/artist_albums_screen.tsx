@@ -13,6 +13,7 @@ import {
   type MavrelStackNavigation,
   useMavrelGoBack,
 } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -102,7 +103,6 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
   const [progress] = useState(() => new MavrelCollapseProgress());
   const [searchText, setSearchText] = useState('');
   const searchField = useRef<TextInput>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     // After the first frame, which shows the cached first page when there is one.
@@ -136,12 +136,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     [applyProgress, list],
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void list.refresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, list]);
+  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => list.refresh(), [list]));
 
   const search = useCallback(() => {
     searchField.current?.blur();
