@@ -358,7 +358,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
           enabled={!submitting}
           errorText={fieldErrors.statement}
         />
-        <Text style={styles.counter}>{`${statement.length}/${claimTextMaxCharacters}`}</Text>
+        <TypedLengthCounter text={statement} max={claimTextMaxCharacters} />
         <FormTextField
           label="Verification links"
           hint="One URL per line: website, social profile, label or distributor page."
@@ -372,7 +372,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
           enabled={!submitting}
           errorText={fieldErrors.links}
         />
-        <Text style={styles.counter}>{`${links.length}/${claimTextMaxCharacters}`}</Text>
+        <TypedLengthCounter text={links} max={claimTextMaxCharacters} />
         <FieldLabel text="Supporting document" />
         <DocumentRow
           file={document}
@@ -480,6 +480,11 @@ function SelectedArtist(props: {
       </Pressable>
     </View>
   );
+}
+
+/** "120/5000" under an evidence text whose input stops at its limit. */
+export function TypedLengthCounter({ text, max }: { text: string; max: number }) {
+  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
 }
 
 /** A picked file's row: an icon, its name and size (or the empty text), remove and choose. */

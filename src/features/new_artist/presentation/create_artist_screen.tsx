@@ -21,7 +21,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { DocumentRow } from '../../claims/presentation/claim_artist_screen';
+import { DocumentRow, TypedLengthCounter } from '../../claims/presentation/claim_artist_screen';
 import { sendFormUpload } from '../../claims/presentation/form_upload';
 import {
   ArtworkPreview,
@@ -331,7 +331,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={10000}
             {...bind('bio')}
           />
-          <Counter text={texts.bio} max={10000} />
+          <TypedLengthCounter text={texts.bio} max={10000} />
         </OptionalField>
       </MavrelCard>
 
@@ -411,7 +411,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
           {...bind('statement')}
           errorText={fieldErrors.statement}
         />
-        <Counter text={texts.statement} max={5000} />
+        <TypedLengthCounter text={texts.statement} max={5000} />
       </MavrelCard>
 
       <FormUploadStatus
@@ -443,10 +443,6 @@ function OptionalField({ label, children }: { label: string; children: React.Rea
   );
 }
 
-function Counter({ text, max }: { text: string; max: number }) {
-  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
-}
-
 /** The chosen profile image, or a person on black while there is none. */
 function Thumbnail({ file }: { file: PickedLocalFile | undefined }) {
   return (
@@ -469,7 +465,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'baseline' },
   optional: { color: colors.hint, fontSize: 11, marginLeft: 8, marginBottom: 8 },
-  counter: { color: colors.hint, fontSize: 11, textAlign: 'right', marginTop: -8, marginBottom: 12 },
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
   gap: { height: 16 },
   thumb: { width: 58, height: 58, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
