@@ -2,9 +2,10 @@
 // pusher's promise resolves with that value; a page left any other way (back, pop to the first
 // page, a tab reselect, its whole stack discarded) resolves it with undefined. Results never travel
 // through callbacks in params, so params stay plain, serialisable data.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   StackActions,
+  useNavigation,
   type NavigationProp,
   type NavigationState,
   type ParamListBase,
@@ -139,4 +140,12 @@ export function replaceWithPage<ParamList extends ParamListBase, Screen extends 
  */
 export function useResultOnUnmount(routeKey: string): void {
   useEffect(() => () => pendingResults.get(routeKey)?.settle(undefined), [routeKey]);
+}
+
+/** Back from a pushed page's app bar: pops the page when there is one below it, else does nothing. */
+export function useMavrelGoBack(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
 }

@@ -1,11 +1,11 @@
 // The frame of the account pages pushed over a tab: a black page whose content scrolls behind a
 // transparent app bar with a back button and a fixed title, under the full-strength app-bar fade,
 // with the bottom fade over the system navigation area.
-import { useNavigation } from '@react-navigation/native';
 import { useImperativeHandle, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import {
@@ -14,14 +14,6 @@ import {
   MavrelPersistentAppBarFade,
 } from '../../../core/widgets/mavrel_fades';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
-
-/** The back action of a pushed page: it pops the page only when there is a page to return to. */
-export function useAccountPageBack(): () => void {
-  const navigation = useNavigation();
-  return () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
-}
 
 export type AccountPageFrameProps = {
   title: string;
@@ -54,7 +46,7 @@ export function accountPageTopInset(statusBar: number): number {
 
 export function AccountPageFrame(props: AccountPageFrameProps) {
   const insets = useMavrelShellInsets();
-  const onBack = useAccountPageBack();
+  const onBack = useMavrelGoBack();
   const { progress, onScroll } = useMavrelCollapse();
   const collapsing = props.collapsing === true;
   const list = useRef<ScrollView>(null);

@@ -11,7 +11,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  closeWithResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -32,7 +36,6 @@ import {
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { updateUserIfStillSignedIn } from '../domain/account_user_update';
 import { AccountFilledButton, AccountTextButton, showAccountMessage } from './account_components';
-import { useAccountPageBack } from './account_page_frame';
 import { EditAccountPhotoSheet } from './edit_account_photo_sheet';
 import { MavrelAccountAvatar } from './mavrel_account_avatar';
 
@@ -67,7 +70,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const navigation = useNavigation<MavrelStackNavigation>();
-  const onBack = useAccountPageBack();
+  const onBack = useMavrelGoBack();
   const insets = useMavrelShellInsets();
   const { progress, onScroll } = useMavrelCollapse();
   const sheet = useMavrelBottomSheet();

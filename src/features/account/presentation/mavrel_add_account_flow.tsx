@@ -12,7 +12,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  closeWithResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
@@ -20,7 +24,7 @@ import { MavrelPageStack, MavrelPageStackModel } from '../../auth/presentation/a
 import { MavrelSignInStepScreen } from '../../auth/presentation/mavrel_sign_in_step_screen';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
-import { AccountPageFrame, useAccountPageBack } from './account_page_frame';
+import { AccountPageFrame } from './account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -147,7 +151,7 @@ function SecondSignIn({
 }) {
   const shellBottom = useMavrelShellInsets().bottom;
   const system = useSafeAreaInsets();
-  const onBack = useAccountPageBack();
+  const onBack = useMavrelGoBack();
   return (
     <View
       style={[styles.page, { paddingBottom: Math.max(0, shellBottom - system.bottom) }]}

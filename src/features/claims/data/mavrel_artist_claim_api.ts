@@ -4,20 +4,15 @@
 // response. Each claim screen owns its own instance; it keeps no state between calls.
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
-import type {
-  MavrelApiPolicy,
-  MavrelHttpOptions,
-  PathSegment,
-  TokenSource,
-} from '../../../core/network/mavrel_http';
-import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
-import type { MavrelUploadPlatform, MavrelUploadPolicy } from '../../../core/network/mavrel_uploader';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { mavrelApiPieces, mavrelFormApiPolicies } from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import type { MavrelHttp, PathSegment, TokenSource } from '../../../core/network/mavrel_http';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
+import type { MavrelUploader } from '../../../core/network/mavrel_uploader';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { isJsonObject } from '../../../core/utils/mavrel_json';
 import { readFlag, readInt, readObjectList } from '../../../core/utils/json_readers';
-import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import {
   MavrelArtistAccess,
   MavrelArtistClaim,
@@ -34,8 +29,6 @@ export const MavrelArtistClaimText = {
   proofTooLarge: 'The selected proof document is larger than the server allows.',
 } as const;
 
-const base = '/api/v1/mavrel';
-
 /** Results asked of the catalogue search, and claims per page. */
 export const artistSearchLimit = 15;
 export const artistClaimsPageSize = 20;
@@ -43,35 +36,18 @@ export const artistClaimsPageSize = 20;
 /** A query shorter than this (after trimming) is not sent. */
 export const artistSearchMinLength = 2;
 
-const answerPolicy = {
-  invalidResponseMessage: MavrelErrorText.invalidResponse,
-  lenientFrom400: true,
-  messageFrom: ['errors', 'message'],
-  errorsShape: ['fieldMap'],
-  fallback: {
-    default: MavrelErrorText.somethingWentWrong,
-    413: MavrelArtistClaimText.proofTooLarge,
-    429: MavrelErrorText.tooManyAttempts,
+/**
+ * The reading calls: 20 s for the whole exchange, no body and no content type. A claim with its
+ * document: 480 s until the answer starts (the upload included), 120 s for the rest.
+ */
+export const { read: artistClaimPolicy, upload: artistClaimUploadPolicy } = mavrelFormApiPolicies({
+  tooLargeText: MavrelArtistClaimText.proofTooLarge,
+  upload: {
+    headTimeoutMs: 480_000,
+    bodyTimeoutMs: 120_000,
+    timeoutMessage: MavrelErrorText.claimUploadTimeout,
   },
-} as const satisfies Partial<MavrelApiPolicy>;
-
-/** The reading calls: 20 s for the whole exchange, no body and no content type. */
-export const artistClaimPolicy: MavrelApiPolicy = {
-  ...answerPolicy,
-  base,
-  timeoutMs: 20_000,
-  timeoutMessage: MavrelErrorText.timeout,
-  contentType: 'withBody',
-};
-
-/** A claim with its document: 480 s until the answer starts (the upload included), 120 s for the rest. */
-export const artistClaimUploadPolicy: MavrelUploadPolicy = {
-  ...answerPolicy,
-  base,
-  headTimeoutMs: 480_000,
-  bodyTimeoutMs: 120_000,
-  timeoutMessage: MavrelErrorText.claimUploadTimeout,
-};
+});
 
 /** A new claim as the claim form passes it; the texts are sent trimmed at both ends. */
 export interface MavrelArtistClaimSubmission {
@@ -91,17 +67,8 @@ export class MavrelArtistClaimApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      clock?: MavrelClock;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({ clock: options.clock, platform: options.uploadPlatform });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   /**

@@ -3,19 +3,8 @@
 // one upload whose progress it shows. When the search finds nothing, or a result offers a new
 // profile, it leads to the create-artist form and, after a request, to that request's detail.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
@@ -31,8 +20,6 @@ import {
 } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
@@ -40,18 +27,17 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { chooseArtwork, type ArtworkSource } from '../../create/presentation/music_submission_artwork';
 import {
   FieldLabel,
-  FormErrorCard,
   FormTextField,
+  FormUploadStatus,
   SectionTitle,
   SubmitButton,
-  UploadProgressCard,
 } from '../../create/presentation/music_submission_form_views';
+import { SubmissionFormFrame } from '../../create/presentation/submission_form_frame';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
 } from '../../profile/presentation/mavrel_profile_image';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import {
@@ -97,8 +83,6 @@ const idleSearch: SearchState = { searching: false, noMatch: false, results: [] 
 export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
   const { controller } = props;
   const clock = props.clock ?? systemClock;
-  const insets = useSafeAreaInsets();
-  const bottomInset = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
@@ -274,173 +258,145 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     closeWithResult(navigation, result.claim);
   };
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   const searchEnabled = !submitting && selected === undefined;
 
   return (
-    <View style={styles.screen} testID="claim-artist-form">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 68, paddingBottom: bottomInset + 25 },
-        ]}
-      >
-        <Text style={styles.intro}>
-          Find the artist profile you represent, then provide enough evidence for Velunt to verify your
-          access.
+    <SubmissionFormFrame
+      testID="claim-artist-form"
+      title="Claim an artist"
+      progress={progress}
+      topGap={68}
+      overlay={sheets.host}
+    >
+      <Text style={styles.intro}>
+        Find the artist profile you represent, then provide enough evidence for Velunt to verify your access.
+      </Text>
+      <MavrelCard>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          Select artist
         </Text>
-        <MavrelCard>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
-            Select artist
-          </Text>
-          <Text style={styles.cardLine}>Search by stage name or full name.</Text>
-          <View style={[styles.searchBox, searchEnabled ? null : styles.disabled]}>
-            <MavrelIcon name="search" variant="rounded" size={20} color={colors.hint} />
-            <TextInput
-              ref={searchInput}
-              accessibilityLabel="Search Velunt artists"
-              placeholder="Search Velunt artists"
-              placeholderTextColor="#71717B"
-              value={query}
-              onChangeText={onSearchChanged}
-              editable={searchEnabled}
-              returnKeyType="search"
-              style={styles.searchInput}
-            />
-            {selected === undefined ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Clear artist"
-                onPress={submitting ? undefined : changeArtist}
-                disabled={submitting}
-                hitSlop={8}
-              >
-                <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
-              </Pressable>
-            )}
-          </View>
-          {search.status === undefined ? null : (
-            <Text
-              style={[styles.status, search.searching ? styles.statusDim : null]}
-              accessibilityLiveRegion="polite"
-              testID="claim-search-status"
-            >
-              {search.status}
-            </Text>
-          )}
-          {search.noMatch && selected === undefined ? (
+        <Text style={styles.cardLine}>Search by stage name or full name.</Text>
+        <View style={[styles.searchBox, searchEnabled ? null : styles.disabled]}>
+          <MavrelIcon name="search" variant="rounded" size={20} color={colors.hint} />
+          <TextInput
+            ref={searchInput}
+            accessibilityLabel="Search Velunt artists"
+            placeholder="Search Velunt artists"
+            placeholderTextColor="#71717B"
+            value={query}
+            onChangeText={onSearchChanged}
+            editable={searchEnabled}
+            returnKeyType="search"
+            style={styles.searchInput}
+          />
+          {selected === undefined ? null : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Create a new artist profile. Continue with “${query.trim()}”.`}
-              onPress={() => void openCreateArtist()}
-              style={styles.prompt}
+              accessibilityLabel="Clear artist"
+              onPress={submitting ? undefined : changeArtist}
+              disabled={submitting}
+              hitSlop={8}
             >
-              <MavrelIcon name="person_add" variant="rounded" size={22} color={toneColors.violet} />
-              <View style={styles.promptText}>
-                <Text style={styles.promptTitle}>Create a new artist profile</Text>
-                <Text style={styles.promptLine} numberOfLines={2}>
-                  {`Continue with “${query.trim()}”.`}
-                </Text>
-              </View>
+              <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
             </Pressable>
-          ) : null}
-          {search.results.length === 0 ? null : (
-            <View style={styles.results}>
-              {search.results.map((result, index) => (
-                <View key={`${result.catalogUid}-${index}`}>
-                  {index > 0 ? <View style={styles.divider} /> : null}
-                  <ArtistSearchRow artist={result} onPress={() => selectArtist(result)} />
-                </View>
-              ))}
+          )}
+        </View>
+        {search.status === undefined ? null : (
+          <Text
+            style={[styles.status, search.searching ? styles.statusDim : null]}
+            accessibilityLiveRegion="polite"
+            testID="claim-search-status"
+          >
+            {search.status}
+          </Text>
+        )}
+        {search.noMatch && selected === undefined ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Create a new artist profile. Continue with “${query.trim()}”.`}
+            onPress={() => void openCreateArtist()}
+            style={styles.prompt}
+          >
+            <MavrelIcon name="person_add" variant="rounded" size={22} color={toneColors.violet} />
+            <View style={styles.promptText}>
+              <Text style={styles.promptTitle}>Create a new artist profile</Text>
+              <Text style={styles.promptLine} numberOfLines={2}>
+                {`Continue with “${query.trim()}”.`}
+              </Text>
             </View>
-          )}
-          {selected === undefined ? null : (
-            <SelectedArtist artist={selected} enabled={!submitting} onChange={changeArtist} />
-          )}
-        </MavrelCard>
-
-        <SectionTitle
-          title="Ownership evidence"
-          subtitle="Explain your relationship to the artist and how it can be verified."
-        />
-        <MavrelCard>
-          <FormTextField
-            label="How do you represent this artist?"
-            hint="Explain your relationship to the artist and how Velunt can verify it."
-            multiline
-            visibleLines={{ min: 6, max: 12 }}
-            maxLength={claimTextMaxCharacters}
-            autoCapitalize="sentences"
-            value={statement}
-            onChangeText={setStatement}
-            enabled={!submitting}
-            errorText={fieldErrors.statement}
-          />
-          <Text style={styles.counter}>{`${statement.length}/${claimTextMaxCharacters}`}</Text>
-          <FormTextField
-            label="Verification links"
-            hint="One URL per line: website, social profile, label or distributor page."
-            multiline
-            visibleLines={{ min: 4, max: 8 }}
-            maxLength={claimTextMaxCharacters}
-            keyboardType="url"
-            autoCapitalize="none"
-            value={links}
-            onChangeText={setLinks}
-            enabled={!submitting}
-            errorText={fieldErrors.links}
-          />
-          <Text style={styles.counter}>{`${links.length}/${claimTextMaxCharacters}`}</Text>
-          <FieldLabel text="Supporting document" />
-          <DocumentRow
-            file={document}
-            emptyText="No document selected"
-            enabled={!submitting}
-            onChoose={() => void pickDocument()}
-            onRemove={() => setDocument(undefined)}
-          />
-          <Text style={styles.note}>Optional. PDF, JPG or PNG up to 10 MB. Stored privately.</Text>
-        </MavrelCard>
-
-        {submitError === undefined ? null : (
-          <View style={styles.block}>
-            <FormErrorCard text={submitError} />
+          </Pressable>
+        ) : null}
+        {search.results.length === 0 ? null : (
+          <View style={styles.results}>
+            {search.results.map((result, index) => (
+              <View key={`${result.catalogUid}-${index}`}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <ArtistSearchRow artist={result} onPress={() => selectArtist(result)} />
+              </View>
+            ))}
           </View>
         )}
-        {submitting ? (
-          <View style={styles.block}>
-            <UploadProgressCard title="Submitting claim" progress={uploadProgress} />
-          </View>
-        ) : null}
-        <SubmitButton
-          label={submitting ? 'Submitting…' : 'Submit claim'}
-          icon="shield"
-          enabled={!submitting}
-          onPress={() => void submit()}
-        />
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Claim an artist"
-        compactTitle="Claim an artist"
-        onBack={back}
+        {selected === undefined ? null : (
+          <SelectedArtist artist={selected} enabled={!submitting} onChange={changeArtist} />
+        )}
+      </MavrelCard>
+
+      <SectionTitle
+        title="Ownership evidence"
+        subtitle="Explain your relationship to the artist and how it can be verified."
       />
-      <MavrelBottomFade />
-      {sheets.host}
-    </View>
+      <MavrelCard>
+        <FormTextField
+          label="How do you represent this artist?"
+          hint="Explain your relationship to the artist and how Velunt can verify it."
+          multiline
+          visibleLines={{ min: 6, max: 12 }}
+          maxLength={claimTextMaxCharacters}
+          autoCapitalize="sentences"
+          value={statement}
+          onChangeText={setStatement}
+          enabled={!submitting}
+          errorText={fieldErrors.statement}
+        />
+        <TypedLengthCounter text={statement} max={claimTextMaxCharacters} />
+        <FormTextField
+          label="Verification links"
+          hint="One URL per line: website, social profile, label or distributor page."
+          multiline
+          visibleLines={{ min: 4, max: 8 }}
+          maxLength={claimTextMaxCharacters}
+          keyboardType="url"
+          autoCapitalize="none"
+          value={links}
+          onChangeText={setLinks}
+          enabled={!submitting}
+          errorText={fieldErrors.links}
+        />
+        <TypedLengthCounter text={links} max={claimTextMaxCharacters} />
+        <FieldLabel text="Supporting document" />
+        <DocumentRow
+          file={document}
+          emptyText="No document selected"
+          enabled={!submitting}
+          onChoose={() => void pickDocument()}
+          onRemove={() => setDocument(undefined)}
+        />
+        <Text style={styles.note}>Optional. PDF, JPG or PNG up to 10 MB. Stored privately.</Text>
+      </MavrelCard>
+
+      <FormUploadStatus
+        errorText={submitError}
+        uploading={submitting}
+        progress={uploadProgress}
+        title="Submitting claim"
+      />
+      <SubmitButton
+        label={submitting ? 'Submitting…' : 'Submit claim'}
+        icon="shield"
+        enabled={!submitting}
+        onPress={() => void submit()}
+      />
+    </SubmissionFormFrame>
   );
 }
 
@@ -526,6 +482,11 @@ function SelectedArtist(props: {
   );
 }
 
+/** "120/5000" under an evidence text whose input stops at its limit. */
+export function TypedLengthCounter({ text, max }: { text: string; max: number }) {
+  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
+}
+
 /** A picked file's row: an icon, its name and size (or the empty text), remove and choose. */
 export function DocumentRow(props: {
   file: PickedLocalFile | undefined;
@@ -571,8 +532,6 @@ export function DocumentRow(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  content: { paddingHorizontal: 20 },
   intro: { color: '#D4D4D8', fontSize: 14, lineHeight: 20, marginBottom: 16 },
   cardTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
   cardLine: { color: colors.hint, fontSize: 12.5, marginTop: 4, marginBottom: 12 },
@@ -625,5 +584,4 @@ const styles = StyleSheet.create({
   docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
   docLineChosen: { color: colors.text },
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
-  block: { marginTop: 16 },
 });

@@ -2,14 +2,12 @@
 // transparent app bar whose title collapses as it scrolls, pull-to-refresh, and the one way each
 // of them lays out what it holds: the record's header, its sections once the full detail is in,
 // the red line of a failed refresh, or, with nothing to show, a card that offers to try again.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -18,7 +16,6 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { mutedText } from '../../music/presentation/catalogue_palette';
 import { catalogueRefreshControl, CatalogueTextButton } from '../../music/presentation/catalogue_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 
 const colors = MavrelTheme.dark.colors;
@@ -81,8 +78,6 @@ export function detailSection(key: string, title: string, body: () => ReactEleme
   };
 }
 
-type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-
 export function RequestDetailFrame(props: {
   title: string;
   testID: string;
@@ -94,22 +89,12 @@ export function RequestDetailFrame(props: {
 }) {
   const { load } = props;
   const insets = useMavrelShellInsets();
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
   // The title stays expanded while the page holds nothing to scroll.
   const { progress, onScroll } = useMavrelCollapse({ scrollable: props.hasContent });
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   return (
     <View style={styles.screen} testID={props.testID}>

@@ -28,7 +28,8 @@ import { MavrelBottomFade, MavrelFixedAppBarFade } from '../../../core/widgets/m
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mutedText } from '../../music/presentation/catalogue_palette';
 import {
   CatalogueCardRow,
@@ -101,24 +102,14 @@ export function RequestListFrame<Row>(props: {
 }) {
   const { state, texts, onReload } = props;
   const insets = useMavrelShellInsets();
-  const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const hasContent = state.loaded || state.error !== undefined;
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const listTop = insets.top + mavrelAppBarHeight;
   const rows = state.rows;
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void onReload().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, onReload]);
+  const { refreshing, refresh } = useMavrelPullRefresh(onReload);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   let body: ReactElement | null = null;
   if (state.loaded) {

@@ -4,20 +4,19 @@
 // below 400 is an invalid response. It keeps no state between calls and caches nothing.
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
-import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import {
+  mavrelApiBase,
+  mavrelApiPieces,
+  mavrelFormApiPolicies,
+} from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import type { MavrelHttp, PathSegment, TokenSource } from '../../../core/network/mavrel_http';
 import { authenticatedMediaAccess } from '../../../core/network/mavrel_media_access';
-import type {
-  MavrelApiPolicy,
-  MavrelHttpOptions,
-  PathSegment,
-  TokenSource,
-} from '../../../core/network/mavrel_http';
-import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
-import type { MavrelUploadPlatform, MavrelUploadPolicy } from '../../../core/network/mavrel_uploader';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
+import type { MavrelUploader } from '../../../core/network/mavrel_uploader';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { readObjectList } from '../../../core/utils/json_readers';
-import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelAlbumSubmission, MavrelAlbumSubmissionLimits } from '../domain/album_submission_models';
 import type {
@@ -40,37 +39,14 @@ export const MavrelAlbumSubmissionText = {
   filesTooLarge: MavrelErrorText.filesTooLarge,
 } as const;
 
-const base = '/api/v1/mavrel';
-
-const answerPolicy = {
-  invalidResponseMessage: MavrelErrorText.invalidResponse,
-  lenientFrom400: true,
-  messageFrom: ['errors', 'message'],
-  errorsShape: ['fieldMap'],
-  fallback: {
-    default: MavrelErrorText.somethingWentWrong,
-    413: MavrelAlbumSubmissionText.filesTooLarge,
-    429: MavrelErrorText.tooManyAttempts,
-  },
-} as const satisfies Partial<MavrelApiPolicy>;
-
-/** Every call that is not an upload: 20 s for the whole exchange, no body and no content type. */
-export const albumSubmissionPolicy: MavrelApiPolicy = {
-  ...answerPolicy,
-  base,
-  timeoutMs: 20_000,
-  timeoutMessage: MavrelErrorText.timeout,
-  contentType: 'withBody',
-};
-
-/** Uploads may take long on slow links: 1500 s until the answer starts, 300 s more for its body. */
-export const albumSubmissionUploadPolicy: MavrelUploadPolicy = {
-  ...answerPolicy,
-  base,
-  headTimeoutMs: 1_500_000,
-  bodyTimeoutMs: 300_000,
-  timeoutMessage: MavrelErrorText.uploadTimeout,
-};
+/**
+ * Every call that is not an upload: 20 s for the whole exchange, no body and no content type.
+ * Uploads may take long on slow links: 1500 s until the answer starts, 300 s more for its body.
+ */
+export const { read: albumSubmissionPolicy, upload: albumSubmissionUploadPolicy } = mavrelFormApiPolicies({
+  tooLargeText: MavrelAlbumSubmissionText.filesTooLarge,
+  upload: { headTimeoutMs: 1_500_000, bodyTimeoutMs: 300_000, timeoutMessage: MavrelErrorText.uploadTimeout },
+});
 
 type Progress = (fraction: number) => void;
 
@@ -150,17 +126,8 @@ export class MavrelAlbumSubmissionApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      clock?: MavrelClock;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({ clock: options.clock, platform: options.uploadPlatform });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   /** The first page of the user's albums with every artist the answer lists. */
@@ -241,7 +208,7 @@ export class MavrelAlbumSubmissionApi {
   artworkAccess(albumId: number): Promise<MavrelAlbumMediaAccess> {
     return authenticatedMediaAccess({
       tokens: this.tokens,
-      base,
+      base: mavrelApiBase,
       path: ['album-submissions', albumId],
       kind: 'artwork',
       invalidKindMessage: MavrelErrorText.invalidMediaType,

@@ -4,7 +4,7 @@
 // draws it at once; the album is then fetched again unless the opener has just fetched it.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -12,24 +12,20 @@ import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
+import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelRelaxedTitle } from '../../../core/widgets/mavrel_relaxed_title';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelPill, MavrelRemovedCatalogNotice } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import {
-  CatalogueErrorCard,
-  catalogueRefreshControl,
-  CatalogueWideButton,
-} from '../../music/presentation/catalogue_views';
+import { CatalogueErrorCard, CatalogueWideButton } from '../../music/presentation/catalogue_views';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import { MavrelAlbumSubmission, type MavrelAlbumTrack } from '../domain/album_submission_models';
+import { AlbumPageFrame } from './album_page_frame';
 import { AlbumArtwork, forgetAlbumArtworkAccess } from './album_artwork';
 import {
   albumDetailControls,
@@ -277,74 +273,54 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const controls = albumDetailControls(album);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   return (
-    <View style={styles.screen} testID="album-submission-detail-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={hasContent}
-        bounces={hasContent}
-        overScrollMode={hasContent ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 25 },
-        ]}
-        // The pull only calls `refresh`, whose guard is read when it runs, never while rendering.
-        // eslint-disable-next-line react-hooks/refs
-        refreshControl={catalogueRefreshControl({
-          refreshing,
-          onRefresh: pull,
-          offset: insets.top + mavrelAppBarHeight,
-        })}
-      >
-        {loaded ? (
-          <AlbumContent
-            album={album}
-            api={api}
-            userId={userId}
-            controls={controls}
-            acting={acting}
-            errorText={errorText}
-            onAddTrack={() => void openTrackForm(undefined)}
-            onEditTrack={(track) => void openTrackForm(track)}
-            onSubmit={() => void submitAlbum()}
-            onDelete={() => void deleteDraft()}
-          />
-        ) : errorText !== undefined ? (
-          <CatalogueErrorCard message={errorText} onRetry={() => void refresh()} />
-        ) : (
-          <View style={styles.placeholder} />
-        )}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Album submission"
-        compactTitle="Album submission"
-        onBack={goBack}
-      />
-      {loaded && controls.editAlbum ? (
-        <View style={[styles.editAction, { top: insets.top }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit album"
-            aria-disabled={acting}
-            disabled={acting}
-            onPress={() => void editAlbum()}
-            hitSlop={4}
-            style={[styles.iconButton, acting ? styles.disabled : null]}
-          >
-            <MavrelIcon name="edit_note" variant="rounded" size={22} color={colors.text} />
-          </Pressable>
-        </View>
-      ) : null}
-      <MavrelBottomFade />
-      {dialog.host}
-    </View>
+    <AlbumPageFrame
+      testID="album-submission-detail-screen"
+      title="Album submission"
+      hasContent={hasContent}
+      progress={progress}
+      onScroll={onScroll}
+      refreshing={refreshing}
+      // The pull only calls `refresh`, whose guard is read when it runs, never while rendering.
+      onRefresh={pull}
+      appBarAction={
+        loaded && controls.editAlbum ? (
+          <View style={[styles.editAction, { top: insets.top }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit album"
+              aria-disabled={acting}
+              disabled={acting}
+              onPress={() => void editAlbum()}
+              hitSlop={4}
+              style={[styles.iconButton, acting ? styles.disabled : null]}
+            >
+              <MavrelIcon name="edit_note" variant="rounded" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+        ) : null
+      }
+      overlay={dialog.host}
+    >
+      {loaded ? (
+        <AlbumContent
+          album={album}
+          api={api}
+          userId={userId}
+          controls={controls}
+          acting={acting}
+          errorText={errorText}
+          onAddTrack={() => void openTrackForm(undefined)}
+          onEditTrack={(track) => void openTrackForm(track)}
+          onSubmit={() => void submitAlbum()}
+          onDelete={() => void deleteDraft()}
+        />
+      ) : errorText !== undefined ? (
+        <CatalogueErrorCard message={errorText} onRetry={() => void refresh()} />
+      ) : (
+        <View style={styles.placeholder} />
+      )}
+    </AlbumPageFrame>
   );
 }
 
@@ -497,7 +473,10 @@ function StatusChip({ status }: { status: string }) {
   }
   const color = albumStatusColor(status);
   return (
-    <View style={[styles.chip, { backgroundColor: colorWithOpacity(color, 0.12) }]} testID="album-status-chip">
+    <View
+      style={[styles.chip, { backgroundColor: colorWithOpacity(color, 0.12) }]}
+      testID="album-status-chip"
+    >
       <Text style={[styles.chipLabel, { color }]}>{albumStatusLabel(status)}</Text>
     </View>
   );
@@ -545,8 +524,6 @@ function TrackRow({ track, onOpen }: { track: MavrelAlbumTrack; onOpen: (() => v
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   placeholder: { height: 1 },
   sections: { gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -18,6 +18,7 @@ import {
   validateAlbumAbout,
   validateAlbumName,
 } from './album_submission_form_rules';
+import { formFailureText } from './form_send_failure';
 import {
   artworkRefusal,
   defaultArtworkMaxBytes,
@@ -204,16 +205,13 @@ export class AlbumSubmissionFormModel {
       if (this.disposed) return { kind: 'gone' };
       return { kind: 'saved', message: result.message, album: result.album };
     } catch (error) {
-      if (this.disposed) return { kind: 'gone' };
-      if (isLostSession(error)) {
-        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
-        if (rechecked || this.disposed) return { kind: 'gone' };
-        this.update({ errorText: error.message });
-        return { kind: 'failed' };
-      }
-      this.update({
-        errorText: error instanceof MavrelApiException ? error.message : AlbumFormText.saveFailed,
+      const errorText = await formFailureText(error, {
+        isGone: () => this.disposed,
+        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
+        fallback: AlbumFormText.saveFailed,
       });
+      if (errorText === undefined) return { kind: 'gone' };
+      this.update({ errorText });
       return { kind: 'failed' };
     } finally {
       if (!this.disposed) this.update({ saving: false });

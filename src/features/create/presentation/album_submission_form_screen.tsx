@@ -3,48 +3,38 @@
 // with the artwork while a bar shows the progress, and closes its route with the album as the
 // server now holds it. Tracks are added afterwards, from the album's page.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore, useRef } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore, useRef } from 'react';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { pickWithMavrelSheet } from '../../../core/widgets/mavrel_picker_sheet';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
-import type { MavrelMusicGenre } from '../domain/music_submission_models';
 import { AlbumFileRow, CentredErrorText, LengthCounter, ThinUploadBar } from './album_form_views';
 import { AlbumFormText, albumFieldMaxLengths } from './album_submission_form_rules';
 import { AlbumSubmissionFormModel, type AlbumFormPorts } from './album_submission_form_model';
 import { chooseArtwork } from './music_submission_artwork';
 import { isSubmittableArtist, releaseDateRange } from './music_submission_form_rules';
 import {
-  FieldLabel,
   FormTextField,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
 } from './music_submission_form_views';
 import { formatSubmissionBytes } from './music_submission_ui';
+import {
+  pickSubmissionArtist,
+  pickSubmissionGenre,
+  ReleaseDateField,
+  SubmissionFormFrame,
+} from './submission_form_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -72,8 +62,6 @@ function formPorts(api: MavrelAlbumSubmissionApi, controller: MavrelAuthControll
 
 export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps) {
   const { controller, artists } = props;
-  const insets = useSafeAreaInsets();
-  const bottomInset = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
@@ -100,30 +88,14 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
     return () => model.dispose();
   }, [model]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
-
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   const pickArtist = async () => {
     if (editing || model.state.saving) return;
-    const chosen = await pickWithMavrelSheet<MavrelArtistMembership>(sheets, {
-      title: 'Choose artist',
-      searchHint: 'Search artists',
-      items: artists.filter(isSubmittableArtist),
-      selectedId: model.state.artist?.id,
-      initialScrollOffset: artistOffset.current,
-      onOffsetSaved: (offset) => {
-        artistOffset.current = offset;
-      },
-      idOf: (artist) => artist.id,
-      labelOf: (artist) => artist.artistName,
-    });
+    const chosen = await pickSubmissionArtist(
+      sheets,
+      artistOffset,
+      artists.filter(isSubmittableArtist),
+      model.state.artist?.id,
+    );
     if (chosen !== undefined && isShown()) model.chooseArtist(chosen);
   };
 
@@ -135,18 +107,7 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
       snackBars.show(AlbumFormText.noGenres);
       return;
     }
-    const chosen = await pickWithMavrelSheet<MavrelMusicGenre>(sheets, {
-      title: 'Choose genre',
-      searchHint: 'Search genres',
-      items: genres,
-      selectedId: now.genre?.id,
-      initialScrollOffset: genreOffset.current,
-      onOffsetSaved: (offset) => {
-        genreOffset.current = offset;
-      },
-      idOf: (genre) => genre.id,
-      labelOf: (genre) => genre.name,
-    });
+    const chosen = await pickSubmissionGenre(sheets, genreOffset, genres, now.genre?.id);
     if (chosen !== undefined && isShown()) model.chooseGenre(chosen);
   };
 
@@ -197,112 +158,94 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
   );
 
   return (
-    <View style={styles.screen} testID="album-submission-form">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 56, paddingBottom: bottomInset + 25 },
-        ]}
-      >
-        <SectionTitle title="Album identity" subtitle="Set the artist, album title and project credits." />
-        <SelectionPickerField
-          key={`artist-${state.artist?.id ?? 0}`}
-          label="Artist"
-          valueText={state.artist?.artistName ?? ''}
-          placeholder="Choose an approved artist"
-          enabled={!editing && !saving}
-          onPress={() => void pickArtist()}
-          errorText={fieldErrors.artist}
-        />
+    <SubmissionFormFrame
+      testID="album-submission-form"
+      title={title}
+      progress={progress}
+      topGap={56}
+      overlay={sheets.host}
+    >
+      <SectionTitle title="Album identity" subtitle="Set the artist, album title and project credits." />
+      <SelectionPickerField
+        key={`artist-${state.artist?.id ?? 0}`}
+        label="Artist"
+        valueText={state.artist?.artistName ?? ''}
+        placeholder="Choose an approved artist"
+        enabled={!editing && !saving}
+        onPress={() => void pickArtist()}
+        errorText={fieldErrors.artist}
+      />
+      <FormTextField
+        label="Album name"
+        hint="Enter the album title"
+        autoCapitalize="words"
+        value={texts.albumName}
+        onChangeText={(text) => model.setText('albumName', text)}
+        enabled={!saving}
+        errorText={fieldErrors.albumName}
+      />
+      {limited('displayArtist', 'Display artist', 'Only for a joint/collaborative project')}
+      {limited('contributors', 'Contributors', 'Enter names exactly as you want to submit them')}
+      {limited('label', 'Label', '')}
+
+      <SectionTitle title="Release information" subtitle="Choose the genre and release date." />
+      <SelectionPickerField
+        key={`genre-${state.genre?.id ?? 0}`}
+        label="Genre"
+        valueText={genreLoading ? 'Loading genres…' : (state.genre?.name ?? '')}
+        placeholder={state.artist === undefined ? 'Choose an artist first' : 'Choose a genre'}
+        loading={genreLoading}
+        enabled={!saving && (options?.genres.length ?? 0) > 0}
+        onPress={() => void pickGenre()}
+        errorText={fieldErrors.genre}
+      />
+      <ReleaseDateField
+        value={texts.releaseDate}
+        onChange={(text) => model.setText('releaseDate', text)}
+        enabled={!saving}
+        range={dateRange}
+        errorText={fieldErrors.releaseDate}
+      />
+
+      <SectionTitle title="About the album" subtitle="Optional context or description for the project." />
+      <MavrelCard>
         <FormTextField
-          label="Album name"
-          hint="Enter the album title"
-          autoCapitalize="words"
-          value={texts.albumName}
-          onChangeText={(text) => model.setText('albumName', text)}
+          label="About the album"
+          labelShown={false}
+          hint="Optional description or context for the album."
+          multiline
+          visibleLines={{ min: 6, max: 14 }}
+          autoCapitalize="sentences"
+          value={texts.aboutAlbum}
+          onChangeText={(text) => model.setText('aboutAlbum', text)}
           enabled={!saving}
-          errorText={fieldErrors.albumName}
+          errorText={fieldErrors.aboutAlbum}
         />
-        {limited('displayArtist', 'Display artist', 'Only for a joint/collaborative project')}
-        {limited('contributors', 'Contributors', 'Enter names exactly as you want to submit them')}
-        {limited('label', 'Label', '')}
+      </MavrelCard>
 
-        <SectionTitle title="Release information" subtitle="Choose the genre and release date." />
-        <SelectionPickerField
-          key={`genre-${state.genre?.id ?? 0}`}
-          label="Genre"
-          valueText={genreLoading ? 'Loading genres…' : (state.genre?.name ?? '')}
-          placeholder={state.artist === undefined ? 'Choose an artist first' : 'Choose a genre'}
-          loading={genreLoading}
-          enabled={!saving && (options?.genres.length ?? 0) > 0}
-          onPress={() => void pickGenre()}
-          errorText={fieldErrors.genre}
-        />
-        <View style={styles.field}>
-          <FieldLabel text="Release date" />
-          <MavrelDateField
-            label="Release date"
-            hint="YYYY-MM-DD"
-            value={texts.releaseDate}
-            onChange={(text) => model.setText('releaseDate', text)}
-            enabled={!saving}
-            firstDate={dateRange.firstDate}
-            lastDate={dateRange.lastDate}
-            errorText={fieldErrors.releaseDate}
-          />
-        </View>
+      <SectionTitle title="Artwork" subtitle="Upload the square artwork used by every track." />
+      {editing && state.artwork === undefined ? (
+        <Text style={styles.current}>{`Current: ${props.album?.artwork.name ?? ''}`}</Text>
+      ) : null}
+      <AlbumFileRow
+        icon="image"
+        label="Artwork"
+        text={artworkText}
+        onPress={saving ? undefined : selectArtwork}
+      />
 
-        <SectionTitle title="About the album" subtitle="Optional context or description for the project." />
-        <MavrelCard>
-          <FormTextField
-            label="About the album"
-            labelShown={false}
-            hint="Optional description or context for the album."
-            multiline
-            visibleLines={{ min: 6, max: 14 }}
-            autoCapitalize="sentences"
-            value={texts.aboutAlbum}
-            onChangeText={(text) => model.setText('aboutAlbum', text)}
-            enabled={!saving}
-            errorText={fieldErrors.aboutAlbum}
-          />
-        </MavrelCard>
-
-        <SectionTitle title="Artwork" subtitle="Upload the square artwork used by every track." />
-        {editing && state.artwork === undefined ? (
-          <Text style={styles.current}>{`Current: ${props.album?.artwork.name ?? ''}`}</Text>
-        ) : null}
-        <AlbumFileRow
-          icon="image"
-          label="Artwork"
-          text={artworkText}
-          onPress={saving ? undefined : selectArtwork}
-        />
-
-        {state.errorText === undefined ? null : <CentredErrorText text={state.errorText} />}
-        {saving ? <ThinUploadBar progress={state.progress} /> : null}
-        <SubmitButton
-          label={saving ? 'Saving...' : editing ? 'Save album' : 'Save draft & add tracks'}
-          icon={editing ? 'save' : 'library_music'}
-          enabled={model.canSave}
-          onPress={() => void save()}
-        />
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar progress={progress} title={title} compactTitle={title} onBack={back} />
-      <MavrelBottomFade />
-      {sheets.host}
-    </View>
+      {state.errorText === undefined ? null : <CentredErrorText text={state.errorText} />}
+      {saving ? <ThinUploadBar progress={state.progress} /> : null}
+      <SubmitButton
+        label={saving ? 'Saving...' : editing ? 'Save album' : 'Save draft & add tracks'}
+        icon={editing ? 'save' : 'library_music'}
+        enabled={model.canSave}
+        onPress={() => void save()}
+      />
+    </SubmissionFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
-  field: { marginBottom: 14 },
   current: { color: colors.hint, fontSize: 12, marginBottom: 6 },
 });

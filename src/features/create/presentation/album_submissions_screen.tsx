@@ -4,25 +4,25 @@
 // album form to its detail; the list reloads when a form that saved, or a detail, closes.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
+import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { CatalogueErrorCard, catalogueRefreshControl } from '../../music/presentation/catalogue_views';
+import { CatalogueErrorCard } from '../../music/presentation/catalogue_views';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import { MavrelAlbumSubmission } from '../domain/album_submission_models';
+import { AlbumPageFrame } from './album_page_frame';
 import { isSubmittableArtist } from './music_submission_form_rules';
 import { albumRowLine } from './album_submission_rules';
 
@@ -157,78 +157,58 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
   const newAlbumDisabled = loading && listed.artists.length === 0;
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   return (
-    <View style={styles.screen} testID="album-submissions-screen">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical={hasContent}
-        bounces={hasContent}
-        overScrollMode={hasContent ? 'always' : 'never'}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + mavrelAppBarHeight + 12, paddingBottom: insets.bottom + 25 },
-        ]}
-        // The pull only calls `load`, whose guard is read when it runs, never while rendering.
-        // eslint-disable-next-line react-hooks/refs
-        refreshControl={catalogueRefreshControl({
-          refreshing: pulling,
-          onRefresh: pull,
-          offset: insets.top + mavrelAppBarHeight,
-        })}
-      >
-        {albums.length > 0 ? (
-          <>
-            <MavrelCard padding={0}>
-              {albums.map((album, index) => (
-                <View key={album.id}>
-                  {index === 0 ? null : <View style={styles.rule} />}
-                  <AlbumRow album={album} onOpen={() => void openDetail(album, listed.artists, false)} />
-                </View>
-              ))}
-            </MavrelCard>
-            {errorText === undefined ? null : <Text style={styles.errorText}>{errorText}</Text>}
-          </>
-        ) : loading ? (
-          <View style={styles.waiting} />
-        ) : errorText !== undefined ? (
-          <CatalogueErrorCard message={errorText} />
-        ) : (
-          <MavrelCard padding={20} onPress={() => void create()}>
-            <View style={styles.empty}>
-              <MavrelIcon name="library_music" variant="rounded" size={30} color={colors.hint} />
-              <Text style={styles.emptyTitle}>{AlbumSubmissionsText.emptyTitle}</Text>
-              <Text style={styles.emptyMessage}>{AlbumSubmissionsText.emptyMessage}</Text>
-            </View>
+    <AlbumPageFrame
+      testID="album-submissions-screen"
+      title="Album submissions"
+      hasContent={hasContent}
+      progress={progress}
+      onScroll={onScroll}
+      refreshing={pulling}
+      // The pull only calls `load`, whose guard is read when it runs, never while rendering.
+      onRefresh={pull}
+      appBarAction={
+        <View style={[styles.action, { top: insets.top }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="New album"
+            aria-disabled={newAlbumDisabled}
+            disabled={newAlbumDisabled}
+            onPress={() => void create()}
+            hitSlop={4}
+            style={[styles.iconButton, newAlbumDisabled ? styles.disabled : null]}
+          >
+            <MavrelIcon name="add" variant="rounded" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+      }
+    >
+      {albums.length > 0 ? (
+        <>
+          <MavrelCard padding={0}>
+            {albums.map((album, index) => (
+              <View key={album.id}>
+                {index === 0 ? null : <View style={styles.rule} />}
+                <AlbumRow album={album} onOpen={() => void openDetail(album, listed.artists, false)} />
+              </View>
+            ))}
           </MavrelCard>
-        )}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Album submissions"
-        compactTitle="Album submissions"
-        onBack={goBack}
-      />
-      <View style={[styles.action, { top: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="New album"
-          aria-disabled={newAlbumDisabled}
-          disabled={newAlbumDisabled}
-          onPress={() => void create()}
-          hitSlop={4}
-          style={[styles.iconButton, newAlbumDisabled ? styles.disabled : null]}
-        >
-          <MavrelIcon name="add" variant="rounded" size={24} color={colors.text} />
-        </Pressable>
-      </View>
-      <MavrelBottomFade />
-    </View>
+          {errorText === undefined ? null : <Text style={styles.errorText}>{errorText}</Text>}
+        </>
+      ) : loading ? (
+        <View style={styles.waiting} />
+      ) : errorText !== undefined ? (
+        <CatalogueErrorCard message={errorText} />
+      ) : (
+        <MavrelCard padding={20} onPress={() => void create()}>
+          <View style={styles.empty}>
+            <MavrelIcon name="library_music" variant="rounded" size={30} color={colors.hint} />
+            <Text style={styles.emptyTitle}>{AlbumSubmissionsText.emptyTitle}</Text>
+            <Text style={styles.emptyMessage}>{AlbumSubmissionsText.emptyMessage}</Text>
+          </View>
+        </MavrelCard>
+      )}
+    </AlbumPageFrame>
   );
 }
 
@@ -252,8 +232,6 @@ function AlbumRow({ album, onOpen }: { album: MavrelAlbumSubmission; onOpen: () 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   waiting: { height: 220 },
   rule: { height: 1, marginLeft: 64, backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },

@@ -22,6 +22,7 @@ import {
   validateLyrics,
   validateTrackNumber,
 } from './music_submission_form_rules';
+import { formFailureText } from './form_send_failure';
 
 export type TrackFormTextKey =
   'title' | 'trackNumber' | 'featuredArtists' | 'writers' | 'producers' | 'lyrics';
@@ -196,16 +197,13 @@ export class AlbumTrackFormModel {
       if (this.disposed) return { kind: 'gone' };
       return { kind: 'done', message: result.message, album: result.album };
     } catch (error) {
-      if (this.disposed) return { kind: 'gone' };
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
-        if (rechecked || this.disposed) return { kind: 'gone' };
-        this.update({ errorText: error.message });
-        return { kind: 'failed' };
-      }
-      this.update({
-        errorText: error instanceof MavrelApiException ? error.message : TrackFormText.saveFailed,
+      const errorText = await formFailureText(error, {
+        isGone: () => this.disposed,
+        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
+        fallback: TrackFormText.saveFailed,
       });
+      if (errorText === undefined) return { kind: 'gone' };
+      this.update({ errorText });
       return { kind: 'failed' };
     } finally {
       if (!this.disposed) this.update({ busy: false });

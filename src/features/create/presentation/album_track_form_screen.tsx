@@ -3,31 +3,18 @@
 // memory, while a bar shows the progress; saving and removing close the route with the album as
 // the server now holds it.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
+import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../domain/album_submission_models';
 import { AlbumFileRow, CentredErrorText, ThinUploadBar } from './album_form_views';
@@ -42,6 +29,7 @@ import {
   SubmitButton,
 } from './music_submission_form_views';
 import { formatSubmissionBytes } from './music_submission_ui';
+import { SubmissionFormFrame } from './submission_form_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -67,8 +55,6 @@ function formPorts(api: MavrelAlbumSubmissionApi, controller: MavrelAuthControll
 
 export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
   const { album, track, controller } = props;
-  const insets = useSafeAreaInsets();
-  const bottomInset = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const snackBars = useMavrelSnackBar();
   const dialogs = useMavrelConfirmDialog();
@@ -87,16 +73,6 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
   const { busy, texts, fieldErrors } = state;
 
   useEffect(() => () => model.dispose(), [model]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
-
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
 
   const finish = (outcome: TrackFormOutcome) => {
     if (!isShown()) return;
@@ -124,19 +100,10 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
 
   const pickAudio = async () => {
     if (model.state.busy) return;
-    try {
-      const picked = await pickFileByExtension({
-        extensions: audioExtensions,
-        withBytes: false,
-        withReadStream: true,
-      });
-      const file = picked?.[0];
-      if (file === undefined || !isShown()) return;
-      const refusal = model.offerAudio(file);
-      if (refusal !== undefined) snackBars.show(refusal);
-    } catch {
-      // The platform picker failed: nothing was chosen and nothing changes.
-    }
+    const file = await pickOneStreamedFile(audioExtensions);
+    if (file === undefined || !isShown()) return;
+    const refusal = model.offerAudio(file);
+    if (refusal !== undefined) snackBars.show(refusal);
   };
 
   const save = async () => {
@@ -176,116 +143,105 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
   );
 
   return (
-    <View style={styles.screen} testID="album-track-form">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 56, paddingBottom: bottomInset + 25 },
-        ]}
-      >
-        <Text style={styles.caption} numberOfLines={1}>
-          {album.albumName}
-        </Text>
-        <MavrelCard>
-          {text('title', 'Track title', 'Enter the song title')}
-          <FormTextField
-            label="Track number"
-            hint=""
-            keyboardType="number-pad"
-            maxLength={3}
-            value={texts.trackNumber}
-            onChangeText={(value) => model.setText('trackNumber', value)}
-            enabled={!busy}
-            errorText={fieldErrors.trackNumber}
-          />
-          {text('featuredArtists', 'Featured artists', 'Separate multiple names with commas')}
-          <View style={styles.options}>
-            <OptionTile
-              icon="shield"
-              label="Clean"
-              selected={!state.explicit}
-              onPress={busy ? undefined : () => model.setExplicit(false)}
-            />
-            <View style={styles.optionGap} />
-            <OptionTile
-              icon="explicit"
-              label="Explicit"
-              selected={state.explicit}
-              onPress={busy ? undefined : () => model.setExplicit(true)}
-            />
-          </View>
-        </MavrelCard>
-
-        <View style={styles.cardGap} />
-        <MavrelCard>
-          {text('writers', 'Writers', 'Separate names with commas')}
-          {text('producers', 'Producers', 'Separate names with commas')}
-          <InstrumentalSwitch
-            value={state.instrumental}
-            enabled={!busy}
-            onChange={(on) => void setInstrumental(on)}
-          />
-          {state.instrumental ? null : (
-            <FormTextField
-              label="Lyrics"
-              hint="Enter the complete lyrics"
-              multiline
-              visibleLines={{ min: 9, max: 20 }}
-              autoCapitalize="sentences"
-              value={texts.lyrics}
-              onChangeText={(value) => model.setText('lyrics', value)}
-              enabled={!busy}
-              errorText={fieldErrors.lyrics}
-            />
-          )}
-        </MavrelCard>
-
-        <View style={styles.cardGap} />
-        <MavrelCard>
-          <AlbumFileRow
-            icon="graphic_eq"
-            label="Master audio"
-            text={audioText}
-            onPress={busy ? undefined : () => void pickAudio()}
-          />
-        </MavrelCard>
-
-        {state.errorText === undefined ? null : <CentredErrorText text={state.errorText} />}
-        {busy ? <ThinUploadBar progress={state.progress} /> : null}
-        <SubmitButton
-          label={editing ? 'Save track' : 'Add track'}
-          icon={editing ? 'save' : 'add'}
+    <SubmissionFormFrame
+      testID="album-track-form"
+      title={title}
+      progress={progress}
+      topGap={56}
+      overlay={dialogs.host}
+    >
+      <Text style={styles.caption} numberOfLines={1}>
+        {album.albumName}
+      </Text>
+      <MavrelCard>
+        {text('title', 'Track title', 'Enter the song title')}
+        <FormTextField
+          label="Track number"
+          hint=""
+          keyboardType="number-pad"
+          maxLength={3}
+          value={texts.trackNumber}
+          onChangeText={(value) => model.setText('trackNumber', value)}
           enabled={!busy}
-          onPress={() => void save()}
+          errorText={fieldErrors.trackNumber}
         />
-        {model.canRemove ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Remove track"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
-            onPress={() => void remove()}
-            style={[styles.remove, busy ? styles.disabled : null]}
-          >
-            <Text style={styles.removeLabel}>Remove track</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar progress={progress} title={title} compactTitle={title} onBack={back} />
-      <MavrelBottomFade />
-      {dialogs.host}
-    </View>
+        {text('featuredArtists', 'Featured artists', 'Separate multiple names with commas')}
+        <View style={styles.options}>
+          <OptionTile
+            icon="shield"
+            label="Clean"
+            selected={!state.explicit}
+            onPress={busy ? undefined : () => model.setExplicit(false)}
+          />
+          <View style={styles.optionGap} />
+          <OptionTile
+            icon="explicit"
+            label="Explicit"
+            selected={state.explicit}
+            onPress={busy ? undefined : () => model.setExplicit(true)}
+          />
+        </View>
+      </MavrelCard>
+
+      <View style={styles.cardGap} />
+      <MavrelCard>
+        {text('writers', 'Writers', 'Separate names with commas')}
+        {text('producers', 'Producers', 'Separate names with commas')}
+        <InstrumentalSwitch
+          value={state.instrumental}
+          enabled={!busy}
+          onChange={(on) => void setInstrumental(on)}
+        />
+        {state.instrumental ? null : (
+          <FormTextField
+            label="Lyrics"
+            hint="Enter the complete lyrics"
+            multiline
+            visibleLines={{ min: 9, max: 20 }}
+            autoCapitalize="sentences"
+            value={texts.lyrics}
+            onChangeText={(value) => model.setText('lyrics', value)}
+            enabled={!busy}
+            errorText={fieldErrors.lyrics}
+          />
+        )}
+      </MavrelCard>
+
+      <View style={styles.cardGap} />
+      <MavrelCard>
+        <AlbumFileRow
+          icon="graphic_eq"
+          label="Master audio"
+          text={audioText}
+          onPress={busy ? undefined : () => void pickAudio()}
+        />
+      </MavrelCard>
+
+      {state.errorText === undefined ? null : <CentredErrorText text={state.errorText} />}
+      {busy ? <ThinUploadBar progress={state.progress} /> : null}
+      <SubmitButton
+        label={editing ? 'Save track' : 'Add track'}
+        icon={editing ? 'save' : 'add'}
+        enabled={!busy}
+        onPress={() => void save()}
+      />
+      {model.canRemove ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove track"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void remove()}
+          style={[styles.remove, busy ? styles.disabled : null]}
+        >
+          <Text style={styles.removeLabel}>Remove track</Text>
+        </Pressable>
+      ) : null}
+    </SubmissionFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   caption: { color: colors.hint, fontSize: 13, marginTop: 8, marginBottom: 14 },
   options: { flexDirection: 'row' },
   optionGap: { width: 10 },

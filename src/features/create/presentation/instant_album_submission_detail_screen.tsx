@@ -1,7 +1,6 @@
 // Opens one album submission by its id alone: the album and the user's artists are fetched side
 // by side (each remembered per user), and once the album is known the ordinary album detail takes
 // over this route. An album this screen fetched itself is not fetched again by the detail.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -49,7 +48,6 @@ const isLostSession = (error: unknown): error is MavrelApiException =>
 
 export function InstantAlbumSubmissionDetailScreen(props: InstantAlbumSubmissionDetailScreenProps) {
   const { albumSubmissionId: id, controller } = props;
-  const navigation = useNavigation<MavrelStackNavigation>();
   const isShown = useIsMounted();
   const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
   const userId = controller.user?.id ?? 0;
@@ -146,9 +144,7 @@ export function InstantAlbumSubmissionDetailScreen(props: InstantAlbumSubmission
     });
   }, [isShown, retry]);
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   if (album !== undefined) {
     return (

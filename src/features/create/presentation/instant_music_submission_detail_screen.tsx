@@ -1,14 +1,13 @@
 // A song submission opened by its id alone (a push message, the Create hub after a new song): it
 // fetches the submission and the user's artists side by side, then shows the full detail. Copies of
 // both are kept per user, so a second visit shows at once and refreshes behind it.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -44,7 +43,6 @@ export type InstantMusicSubmissionDetailScreenProps = {
 
 export function InstantMusicSubmissionDetailScreen(props: InstantMusicSubmissionDetailScreenProps) {
   const { submissionId, controller } = props;
-  const navigation = useNavigation<MavrelStackNavigation>();
   const insets = useMavrelShellInsets();
   const isShown = useIsMounted();
   const [api] = useState(() => new MavrelMusicSubmissionApi());
@@ -121,9 +119,7 @@ export function InstantMusicSubmissionDetailScreen(props: InstantMusicSubmission
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   if (submission !== undefined) {
     return (
@@ -152,7 +148,12 @@ export function InstantMusicSubmissionDetailScreen(props: InstantMusicSubmission
           </MavrelCard>
         </ScrollView>
       ) : null}
-      <MavrelPushedAppBar progress={progress} title="Release details" compactTitle="Release details" onBack={back} />
+      <MavrelPushedAppBar
+        progress={progress}
+        title="Release details"
+        compactTitle="Release details"
+        onBack={back}
+      />
     </View>
   );
 }

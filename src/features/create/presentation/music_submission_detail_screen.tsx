@@ -13,7 +13,11 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { MavrelAudioPreviewCard } from '../../../core/widgets/mavrel_audio_preview_card';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
@@ -139,9 +143,7 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
     else if (result === musicSubmissionSentWithoutRecord) await model.load();
   }, [artists, isShown, model, navigation]);
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const { submission } = state;
   const listTop = insets.top + mavrelAppBarHeight;

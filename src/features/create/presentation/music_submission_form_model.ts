@@ -29,6 +29,7 @@ import {
   validateTitle,
   validateTrackNumber,
 } from './music_submission_form_rules';
+import { formFailureText } from './form_send_failure';
 
 /** Options by "userId:membershipId", for the life of the app. */
 const submissionOptionsMemoryCache = new Map<string, MavrelMusicSubmissionOptions>();
@@ -315,16 +316,13 @@ export class MusicSubmissionFormModel {
       if (this.disposed) return { kind: 'gone' };
       return { kind: 'sent', message: result.message, submission: result.submission };
     } catch (error) {
-      if (this.disposed) return { kind: 'gone' };
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
-        if (rechecked || this.disposed) return { kind: 'gone' };
-        this.update({ errorText: error.message });
-        return { kind: 'failed' };
-      }
-      this.update({
-        errorText: error instanceof MavrelApiException ? error.message : MusicFormText.submitFailed,
+      const errorText = await formFailureText(error, {
+        isGone: () => this.disposed,
+        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
+        fallback: MusicFormText.submitFailed,
       });
+      if (errorText === undefined) return { kind: 'gone' };
+      this.update({ errorText });
       return { kind: 'failed' };
     } finally {
       if (!this.disposed) this.update({ submitting: false });

@@ -7,34 +7,27 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Keyboard,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
+import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
-import { pickWithMavrelSheet } from '../../../core/widgets/mavrel_picker_sheet';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
-import type { MavrelMusicGenre, MavrelMusicSubmission } from '../domain/music_submission_models';
+import type { MavrelMusicSubmission } from '../domain/music_submission_models';
 import { ArtworkPreview, chooseArtwork } from './music_submission_artwork';
 import {
   MusicSubmissionFormModel,
@@ -43,18 +36,22 @@ import {
 } from './music_submission_form_model';
 import { audioExtensions, releaseDateRange } from './music_submission_form_rules';
 import {
-  FieldLabel,
   FilePickerTile,
-  FormErrorCard,
   FormTextField,
+  FormUploadStatus,
   InstrumentalSwitch,
   OptionTile,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
-  UploadProgressCard,
 } from './music_submission_form_views';
 import { formatSubmissionBytes } from './music_submission_ui';
+import {
+  pickSubmissionArtist,
+  pickSubmissionGenre,
+  ReleaseDateField,
+  SubmissionFormFrame,
+} from './submission_form_frame';
 
 const colors = MavrelTheme.dark.colors;
 const amber = '#F0A94A';
@@ -105,8 +102,6 @@ function formPorts(api: MavrelMusicSubmissionApi, controller: MavrelAuthControll
 
 export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps) {
   const { controller, artists } = props;
-  const insets = useSafeAreaInsets();
-  const bottomInset = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
@@ -147,59 +142,29 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
     [model, progress],
   );
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   const pickArtist = async () => {
     if (editing || model.state.submitting) return;
-    const chosen = await pickWithMavrelSheet<MavrelArtistMembership>(sheets, {
-      title: 'Choose artist',
-      searchHint: 'Search artists',
-      items: model.pickableArtists,
-      selectedId: model.state.artist?.id,
-      initialScrollOffset: artistOffset.current,
-      onOffsetSaved: (offset) => {
-        artistOffset.current = offset;
-      },
-      idOf: (artist) => artist.id,
-      labelOf: (artist) => artist.artistName,
-    });
+    const chosen = await pickSubmissionArtist(
+      sheets,
+      artistOffset,
+      model.pickableArtists,
+      model.state.artist?.id,
+    );
     if (chosen !== undefined && isShown()) model.chooseArtist(chosen);
   };
 
   const pickGenre = async () => {
     const now = model.state;
     if (now.submitting || now.loadingOptions || now.options === undefined) return;
-    const chosen = await pickWithMavrelSheet<MavrelMusicGenre>(sheets, {
-      title: 'Choose genre',
-      searchHint: 'Search genres',
-      items: now.options.genres,
-      selectedId: now.genre?.id,
-      initialScrollOffset: genreOffset.current,
-      onOffsetSaved: (offset) => {
-        genreOffset.current = offset;
-      },
-      idOf: (genre) => genre.id,
-      labelOf: (genre) => genre.name,
-    });
+    const chosen = await pickSubmissionGenre(sheets, genreOffset, now.options.genres, now.genre?.id);
     if (chosen !== undefined && isShown()) model.chooseGenre(chosen);
   };
 
   const selectAudio = async () => {
-    try {
-      const picked = await pickFileByExtension({
-        extensions: audioExtensions,
-        withBytes: false,
-        withReadStream: true,
-      });
-      const file = picked?.[0];
-      if (file === undefined || !isShown()) return;
-      const refusal = model.offerAudio(file);
-      if (refusal !== undefined) snackBars.show(refusal);
-    } catch {
-      // The platform picker failed: nothing was chosen and nothing changes.
-    }
+    const file = await pickOneStreamedFile(audioExtensions);
+    if (file === undefined || !isShown()) return;
+    const refusal = model.offerAudio(file);
+    if (refusal !== undefined) snackBars.show(refusal);
   };
 
   const selectArtwork = () =>
@@ -245,223 +210,191 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
   };
 
   return (
-    <View style={styles.screen} testID="music-submission-form">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 68, paddingBottom: bottomInset + 25 },
-        ]}
-      >
-        {editing ? (
-          <MavrelCard color={colorWithOpacity(amber, 0.06)} borderColor={colorWithOpacity(amber, 0.22)}>
-            <View style={styles.reviewHeader}>
-              <MavrelIcon name="edit_note" variant="rounded" size={20} color={amber} />
-              <Text style={styles.reviewTitle}>Changes requested</Text>
-            </View>
-            {reviewNote === '' ? null : <Text style={styles.reviewNote}>{submission?.reviewNote}</Text>}
-            <Text style={styles.reviewHint}>
-              Audio and artwork are optional unless you need to replace them.
-            </Text>
-          </MavrelCard>
-        ) : null}
-
-        <SectionTitle
-          title="Release identity"
-          subtitle="Choose the artist and enter the public song details."
-        />
-        <MavrelCard>
-          <SelectionPickerField
-            key={`artist-${state.artist?.id ?? 0}`}
-            label="Artist"
-            valueText={state.artist?.artistName ?? ''}
-            placeholder="Choose an approved artist"
-            enabled={!editing && !submitting}
-            onPress={() => void pickArtist()}
-            errorText={fieldErrors.artist}
-          />
-          <FormTextField
-            label="Song title"
-            hint="Enter the song title"
-            autoCapitalize="words"
-            {...bind('title')}
-            errorText={fieldErrors.title}
-          />
-          <FormTextField
-            label="Release title"
-            hint="Leave blank to use the song title"
-            autoCapitalize="words"
-            {...bind('releaseTitle')}
-          />
-          <FormTextField
-            label="Track number"
-            hint="1"
-            keyboardType="number-pad"
-            returnKeyType="next"
-            maxLength={3}
-            {...bind('trackNumber')}
-            errorText={fieldErrors.trackNumber}
-          />
-          <FormTextField
-            label="Featured artists"
-            hint="Separate multiple names with commas"
-            autoCapitalize="words"
-            {...bind('featuredArtists')}
-          />
-        </MavrelCard>
-
-        <SectionTitle title="Release information" subtitle="Classify the song and set its release date." />
-        <MavrelCard>
-          <SelectionPickerField
-            key={`genre-${state.genre?.id ?? 0}-${options === undefined}`}
-            label="Genre"
-            valueText={genreLoading ? 'Loading genres…' : (state.genre?.name ?? '')}
-            placeholder={state.artist === undefined ? 'Choose an artist first' : 'Choose a genre'}
-            loading={genreLoading}
-            enabled={!submitting && (options?.genres.length ?? 0) > 0}
-            onPress={() => void pickGenre()}
-            errorText={fieldErrors.genre}
-          />
-          <View style={styles.field}>
-            <FieldLabel text="Release date" />
-            <MavrelDateField
-              label="Release date"
-              hint="YYYY-MM-DD"
-              value={texts.releaseDate}
-              onChange={(text) => model.setText('releaseDate', text)}
-              enabled={!submitting}
-              firstDate={dateRange.firstDate}
-              lastDate={dateRange.lastDate}
-              errorText={fieldErrors.releaseDate}
-            />
+    <SubmissionFormFrame
+      testID="music-submission-form"
+      title={title}
+      progress={progress}
+      topGap={68}
+      onScroll={onScroll}
+      overlay={sheets.host}
+    >
+      {editing ? (
+        <MavrelCard color={colorWithOpacity(amber, 0.06)} borderColor={colorWithOpacity(amber, 0.22)}>
+          <View style={styles.reviewHeader}>
+            <MavrelIcon name="edit_note" variant="rounded" size={20} color={amber} />
+            <Text style={styles.reviewTitle}>Changes requested</Text>
           </View>
-          <View style={styles.tiles}>
-            <OptionTile
-              icon="check_circle"
-              label="Clean"
-              selected={!state.explicit}
-              onPress={submitting ? undefined : () => model.setExplicit(false)}
-            />
-            <View style={styles.tileGap} />
-            <OptionTile
-              icon="explicit"
-              label="Explicit"
-              selected={state.explicit}
-              onPress={submitting ? undefined : () => model.setExplicit(true)}
-            />
-          </View>
+          {reviewNote === '' ? null : <Text style={styles.reviewNote}>{submission?.reviewNote}</Text>}
+          <Text style={styles.reviewHint}>
+            Audio and artwork are optional unless you need to replace them.
+          </Text>
         </MavrelCard>
+      ) : null}
 
-        <SectionTitle
-          title="Credits and lyrics"
-          subtitle="Add the people behind the song and the final lyrics."
+      <SectionTitle
+        title="Release identity"
+        subtitle="Choose the artist and enter the public song details."
+      />
+      <MavrelCard>
+        <SelectionPickerField
+          key={`artist-${state.artist?.id ?? 0}`}
+          label="Artist"
+          valueText={state.artist?.artistName ?? ''}
+          placeholder="Choose an approved artist"
+          enabled={!editing && !submitting}
+          onPress={() => void pickArtist()}
+          errorText={fieldErrors.artist}
         />
-        <MavrelCard>
-          <FormTextField
-            label="Writers"
-            hint="Separate names with commas"
-            autoCapitalize="words"
-            {...bind('writers')}
-          />
-          <FormTextField
-            label="Producers"
-            hint="Separate names with commas"
-            autoCapitalize="words"
-            {...bind('producers')}
-          />
-          <InstrumentalSwitch
-            value={state.instrumental}
-            enabled={!submitting}
-            onChange={(on) => model.setInstrumental(on)}
-          />
-          {state.instrumental ? null : (
-            <FormTextField
-              label="Lyrics"
-              hint="Paste the complete lyrics here"
-              multiline
-              autoCapitalize="sentences"
-              {...bind('lyrics')}
-              errorText={fieldErrors.lyrics}
-            />
-          )}
-        </MavrelCard>
-
-        <SectionTitle
-          title="Files"
-          subtitle={
-            editing
-              ? 'Keep the current files or choose replacements.'
-              : 'Upload the final audio and square release artwork.'
-          }
+        <FormTextField
+          label="Song title"
+          hint="Enter the song title"
+          autoCapitalize="words"
+          {...bind('title')}
+          errorText={fieldErrors.title}
         />
-        <MavrelCard>
-          <FilePickerTile
-            icon="graphic_eq"
-            tint="#8A6CFF"
-            title="Audio file"
-            line={fileLine(state.audio, 'MP3, M4A, AAC, WAV or FLAC', submission?.audio?.name, 'audio file')}
-            chosen={state.audio !== undefined}
-            onChoose={submitting ? undefined : () => void selectAudio()}
-            onRemove={submitting ? undefined : () => model.removeAudio()}
-          />
-          <View style={styles.divider} />
-          <FilePickerTile
-            icon="image"
-            tint="#4C8DFF"
-            title="Artwork"
-            line={fileLine(
-              state.artwork,
-              'JPG, PNG or WebP • max 8 MB',
-              submission?.artwork?.name,
-              'artwork',
-            )}
-            chosen={state.artwork !== undefined}
-            onChoose={submitting ? undefined : () => void selectArtwork()}
-            onRemove={submitting ? undefined : () => model.removeArtwork()}
-          />
-          {state.artwork === undefined ? null : <ArtworkPreview file={state.artwork} />}
-        </MavrelCard>
+        <FormTextField
+          label="Release title"
+          hint="Leave blank to use the song title"
+          autoCapitalize="words"
+          {...bind('releaseTitle')}
+        />
+        <FormTextField
+          label="Track number"
+          hint="1"
+          keyboardType="number-pad"
+          returnKeyType="next"
+          maxLength={3}
+          {...bind('trackNumber')}
+          errorText={fieldErrors.trackNumber}
+        />
+        <FormTextField
+          label="Featured artists"
+          hint="Separate multiple names with commas"
+          autoCapitalize="words"
+          {...bind('featuredArtists')}
+        />
+      </MavrelCard>
 
-        {state.errorText === undefined ? null : (
-          <View style={styles.block}>
-            <FormErrorCard text={state.errorText} />
-          </View>
+      <SectionTitle title="Release information" subtitle="Classify the song and set its release date." />
+      <MavrelCard>
+        <SelectionPickerField
+          key={`genre-${state.genre?.id ?? 0}-${options === undefined}`}
+          label="Genre"
+          valueText={genreLoading ? 'Loading genres…' : (state.genre?.name ?? '')}
+          placeholder={state.artist === undefined ? 'Choose an artist first' : 'Choose a genre'}
+          loading={genreLoading}
+          enabled={!submitting && (options?.genres.length ?? 0) > 0}
+          onPress={() => void pickGenre()}
+          errorText={fieldErrors.genre}
+        />
+        <ReleaseDateField
+          value={texts.releaseDate}
+          onChange={(text) => model.setText('releaseDate', text)}
+          enabled={!submitting}
+          range={dateRange}
+          errorText={fieldErrors.releaseDate}
+        />
+        <View style={styles.tiles}>
+          <OptionTile
+            icon="check_circle"
+            label="Clean"
+            selected={!state.explicit}
+            onPress={submitting ? undefined : () => model.setExplicit(false)}
+          />
+          <View style={styles.tileGap} />
+          <OptionTile
+            icon="explicit"
+            label="Explicit"
+            selected={state.explicit}
+            onPress={submitting ? undefined : () => model.setExplicit(true)}
+          />
+        </View>
+      </MavrelCard>
+
+      <SectionTitle
+        title="Credits and lyrics"
+        subtitle="Add the people behind the song and the final lyrics."
+      />
+      <MavrelCard>
+        <FormTextField
+          label="Writers"
+          hint="Separate names with commas"
+          autoCapitalize="words"
+          {...bind('writers')}
+        />
+        <FormTextField
+          label="Producers"
+          hint="Separate names with commas"
+          autoCapitalize="words"
+          {...bind('producers')}
+        />
+        <InstrumentalSwitch
+          value={state.instrumental}
+          enabled={!submitting}
+          onChange={(on) => model.setInstrumental(on)}
+        />
+        {state.instrumental ? null : (
+          <FormTextField
+            label="Lyrics"
+            hint="Paste the complete lyrics here"
+            multiline
+            autoCapitalize="sentences"
+            {...bind('lyrics')}
+            errorText={fieldErrors.lyrics}
+          />
         )}
-        {submitting ? (
-          <View style={styles.block}>
-            <UploadProgressCard progress={state.progress} />
-          </View>
-        ) : null}
-        <SubmitButton
-          label={submitting ? 'Uploading...' : editing ? 'Submit changes' : 'Submit for review'}
-          icon={editing ? 'restart_alt' : 'upload'}
-          enabled={!submitting && options !== undefined}
-          onPress={() => void submit()}
+      </MavrelCard>
+
+      <SectionTitle
+        title="Files"
+        subtitle={
+          editing
+            ? 'Keep the current files or choose replacements.'
+            : 'Upload the final audio and square release artwork.'
+        }
+      />
+      <MavrelCard>
+        <FilePickerTile
+          icon="graphic_eq"
+          tint="#8A6CFF"
+          title="Audio file"
+          line={fileLine(state.audio, 'MP3, M4A, AAC, WAV or FLAC', submission?.audio?.name, 'audio file')}
+          chosen={state.audio !== undefined}
+          onChoose={submitting ? undefined : () => void selectAudio()}
+          onRemove={submitting ? undefined : () => model.removeAudio()}
         />
-        <Text style={styles.footer}>Your release remains private until it is approved and published.</Text>
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar progress={progress} title={title} compactTitle={title} onBack={back} />
-      <MavrelBottomFade />
-      {sheets.host}
-    </View>
+        <View style={styles.divider} />
+        <FilePickerTile
+          icon="image"
+          tint="#4C8DFF"
+          title="Artwork"
+          line={fileLine(state.artwork, 'JPG, PNG or WebP • max 8 MB', submission?.artwork?.name, 'artwork')}
+          chosen={state.artwork !== undefined}
+          onChoose={submitting ? undefined : () => void selectArtwork()}
+          onRemove={submitting ? undefined : () => model.removeArtwork()}
+        />
+        {state.artwork === undefined ? null : <ArtworkPreview file={state.artwork} />}
+      </MavrelCard>
+
+      <FormUploadStatus errorText={state.errorText} uploading={submitting} progress={state.progress} />
+      <SubmitButton
+        label={submitting ? 'Uploading...' : editing ? 'Submit changes' : 'Submit for review'}
+        icon={editing ? 'restart_alt' : 'upload'}
+        enabled={!submitting && options !== undefined}
+        onPress={() => void submit()}
+      />
+      <Text style={styles.footer}>Your release remains private until it is approved and published.</Text>
+    </SubmissionFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20 },
   reviewHeader: { flexDirection: 'row', alignItems: 'center' },
   reviewTitle: { color: colors.text, fontSize: 14, fontWeight: '700', marginLeft: 8 },
   reviewNote: { color: '#D4D4D8', fontSize: 13, marginTop: 10 },
   reviewHint: { color: colors.hint, fontSize: 12, marginTop: 10 },
-  field: { marginBottom: 14 },
   tiles: { flexDirection: 'row' },
   tileGap: { width: 10 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
-  block: { marginTop: 16 },
   footer: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 16 },
 });

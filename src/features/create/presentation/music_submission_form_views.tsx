@@ -279,6 +279,30 @@ export function UploadProgressCard({
   );
 }
 
+/** Under a form's fields: the last upload's error card, and the progress card while one runs. */
+export function FormUploadStatus(props: {
+  errorText: string | undefined;
+  uploading: boolean;
+  progress: number;
+  /** The progress card's title; its usual one when not given. */
+  title?: string;
+}) {
+  return (
+    <>
+      {props.errorText === undefined ? null : (
+        <View style={styles.statusBlock}>
+          <FormErrorCard text={props.errorText} />
+        </View>
+      )}
+      {props.uploading ? (
+        <View style={styles.statusBlock}>
+          <UploadProgressCard title={props.title} progress={props.progress} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 export function SubmitButton(props: {
   label: string;
   icon: MavrelIconName;
@@ -301,6 +325,7 @@ export function SubmitButton(props: {
 }
 
 const styles = StyleSheet.create({
+  statusBlock: { marginTop: 16 },
   section: { marginTop: 26, marginBottom: 12 },
   sectionTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
   sectionSubtitle: { color: colors.hint, fontSize: 13, marginTop: 4 },

@@ -10,7 +10,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -78,7 +83,6 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { detail, error } = state;
-  const [refreshing, setRefreshing] = useState(false);
 
   // The header stays expanded while there is nothing to scroll.
   const hasContent = detail !== undefined || error !== undefined;
@@ -97,12 +101,7 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
     if (isMounted()) void loader.load();
   }, [isMounted, loader]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loader.load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, loader]);
+  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => loader.load(), [loader]));
 
   const openRequest = useCallback(
     async (requestId: number) => {
@@ -160,9 +159,7 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
           ]
         : [];
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   return (
     <View style={styles.screen} testID="album-detail-screen">

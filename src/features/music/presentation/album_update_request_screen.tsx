@@ -4,7 +4,7 @@
 // the record back; nothing is kept when it closes.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -21,10 +21,14 @@ import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import type { MavrelAlbumDetail } from '../domain/album_models';
-import { CorrectionTile, FieldLabel, SubmitRequestButton } from './song_update_request_views';
+import {
+  CorrectionTextInput,
+  CorrectionTile,
+  FieldLabel,
+  SubmitRequestButton,
+} from './song_update_request_views';
 
 const colors = MavrelTheme.dark.colors;
-const field = MavrelTheme.dark.textField;
 const amber = '#F0A94A';
 
 export const AlbumUpdateText = {
@@ -157,23 +161,12 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
         lastDate={dateRange.lastDate}
       />
     ) : (
-      <TextInput
+      <CorrectionTextInput
         value={texts[row.type]}
         onChangeText={(text) => setText(row.type, text)}
-        accessibilityLabel={row.label}
+        label={row.label}
         editable={!submitting}
-        multiline={row.lines !== undefined}
-        numberOfLines={row.lines?.[0]}
-        selectionColor={colors.accent}
-        cursorColor={colors.accent}
-        placeholderTextColor={field.hintColor}
-        textAlignVertical={row.lines === undefined ? 'center' : 'top'}
-        style={[
-          styles.input,
-          row.lines === undefined
-            ? null
-            : { minHeight: row.lines[0] * 20 + 24, maxHeight: row.lines[1] * 20 + 24 },
-        ]}
+        lines={row.lines}
       />
     );
 
@@ -226,19 +219,13 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
         )}
 
         <FieldLabel text="Note for review" />
-        <TextInput
+        <CorrectionTextInput
           value={note}
           onChangeText={setNote}
-          accessibilityLabel="Note for review"
+          label="Note for review"
           placeholder="Explain what needs correcting."
-          placeholderTextColor={field.hintColor}
           editable={!submitting}
-          multiline
-          numberOfLines={3}
-          selectionColor={colors.accent}
-          cursorColor={colors.accent}
-          textAlignVertical="top"
-          style={[styles.input, { minHeight: 3 * 20 + 24, maxHeight: 6 * 20 + 24 }]}
+          lines={[3, 6]}
         />
 
         {error === undefined ? null : (
@@ -270,17 +257,5 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 26, fontWeight: '800', letterSpacing: -0.8 },
   artist: { color: colors.hint, fontSize: 14, marginTop: 6 },
   section: { marginTop: 26, marginBottom: 12 },
-  input: {
-    minHeight: 54,
-    borderRadius: field.borderRadius,
-    borderWidth: field.borderWidth,
-    borderColor: field.borderColor,
-    backgroundColor: field.fillColor,
-    paddingHorizontal: field.paddingHorizontal,
-    paddingVertical: 12,
-    color: colors.text,
-    fontSize: 15,
-    outlineWidth: 0,
-  },
   error: { color: amber, fontSize: 13, marginTop: 14 },
 });

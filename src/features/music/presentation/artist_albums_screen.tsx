@@ -8,7 +8,12 @@ import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-n
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -98,7 +103,6 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
   const [progress] = useState(() => new MavrelCollapseProgress());
   const [searchText, setSearchText] = useState('');
   const searchField = useRef<TextInput>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     // After the first frame, which shows the cached first page when there is one.
@@ -132,12 +136,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     [applyProgress, list],
   );
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void list.refresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, list]);
+  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => list.refresh(), [list]));
 
   const search = useCallback(() => {
     searchField.current?.blur();
@@ -159,9 +158,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     [isMounted, list, membership, navigation],
   );
 
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
 
   const chrome = (
     <>

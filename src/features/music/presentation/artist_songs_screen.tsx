@@ -17,7 +17,11 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -151,9 +155,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
     navigation.dispatch(StackActions.push('ArtistAlbums', { membership }));
   }, [membership, navigation]);
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const chrome = hasVisibleChromeContent(state);
   const rowsShown = state.loaded && !state.loading && state.error === undefined;

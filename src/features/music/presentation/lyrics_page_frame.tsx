@@ -18,6 +18,7 @@ import {
   closeWithResult,
   pushForResult,
   type MavrelStackNavigation,
+  useMavrelGoBack,
 } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -81,9 +82,7 @@ export function LyricsPageFrame<T>(props: {
     [mounted, navigation],
   );
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const listTop = insets.top + mavrelAppBarHeight;
   return (

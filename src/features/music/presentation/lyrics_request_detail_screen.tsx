@@ -18,6 +18,7 @@ import type {
 import { formatLyricsDateTime } from '../domain/lyrics_rules';
 import { liveGreen, mutedText } from './catalogue_palette';
 import { LyricsPageFrame } from './lyrics_page_frame';
+import { PreviousRequestsSection, RequestNoteSection, RequestSubmittedLine } from './request_detail_sections';
 import { LyricsRequestRow, LyricsSongRow, LyricsStatusPill, SelectableLyrics } from './lyrics_views';
 
 const colors = MavrelTheme.dark.colors;
@@ -197,46 +198,27 @@ function RequestContent(props: {
         </View>
       </View>
 
-      {request.changeNote === '' ? null : (
-        <View style={styles.gap24}>
-          <MavrelSectionHeader title="Your note" />
-          <View style={styles.gap12}>
-            <MavrelCard>
-              <Text style={styles.note}>{request.changeNote}</Text>
-            </MavrelCard>
-          </View>
-        </View>
-      )}
+      <RequestNoteSection note={request.changeNote} />
 
-      <Text style={styles.submitted}>
-        {request.createdAt === undefined
-          ? 'Submission date unavailable'
-          : `Submitted ${formatLyricsDateTime(request.createdAt)}`}
-      </Text>
+      <RequestSubmittedLine
+        dateText={request.createdAt === undefined ? undefined : formatLyricsDateTime(request.createdAt)}
+      />
 
-      {previousRequests.length === 0 ? null : (
-        <View style={styles.previous}>
-          <MavrelSectionHeader title="Previous requests" />
-          <Text style={styles.previousHint}>Earlier lyrics requests for this song.</Text>
-          <View style={styles.gap12}>
-            <MavrelCard padding={0}>
-              {previousRequests.map((summary, index) => (
-                <View key={`${summary.id}-${index}`}>
-                  {index === 0 ? null : <View style={styles.divider} testID="previous-divider" />}
-                  <LyricsRequestRow
-                    status={summary.status}
-                    onPress={() => props.onOpenPrevious(summary)}
-                    style={styles.previousRow}
-                  >
-                    <Text style={styles.previousTitle}>Lyrics request</Text>
-                    <Text style={styles.previousDate}>{formatLyricsDateTime(summary.createdAt)}</Text>
-                  </LyricsRequestRow>
-                </View>
-              ))}
-            </MavrelCard>
-          </View>
-        </View>
-      )}
+      <PreviousRequestsSection
+        hint="Earlier lyrics requests for this song."
+        requests={previousRequests}
+        dividerTestID="previous-divider"
+        renderRow={(summary) => (
+          <LyricsRequestRow
+            status={summary.status}
+            onPress={() => props.onOpenPrevious(summary)}
+            style={styles.previousRow}
+          >
+            <Text style={styles.previousTitle}>Lyrics request</Text>
+            <Text style={styles.previousDate}>{formatLyricsDateTime(summary.createdAt)}</Text>
+          </LyricsRequestRow>
+        )}
+      />
     </View>
   );
 }
@@ -273,11 +255,6 @@ const styles = StyleSheet.create({
   reviewCaption: { color: colors.hint, fontSize: 10, fontWeight: '700', letterSpacing: 0.7 },
   reviewNote: { color: mutedText, fontSize: 12, lineHeight: 18, marginTop: 10 },
   emptyText: { color: colors.hint, fontSize: 11.5 },
-  note: { color: mutedText, fontSize: 12, lineHeight: 12 * 1.55 },
-  submitted: { color: colors.hint, fontSize: 10.5, marginTop: 18 },
-  previous: { marginTop: 34 },
-  previousHint: { color: colors.hint, fontSize: 11, marginTop: 7 },
-  divider: { height: 1, backgroundColor: '#2E2E2E' },
   previousRow: { paddingHorizontal: 16, paddingVertical: 15 },
   previousTitle: { color: colors.text, fontSize: 12.5, fontWeight: '700' },
   previousDate: { color: colors.hint, fontSize: 10.5, marginTop: 5 },

@@ -15,7 +15,11 @@ import {
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -107,9 +111,7 @@ export function SongDetailScreen({ membership, song, controller }: SongDetailScr
     [loader, navigation],
   );
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const listTop = insets.top + mavrelAppBarHeight;
   return (

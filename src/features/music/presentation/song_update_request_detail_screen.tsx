@@ -27,6 +27,7 @@ import type {
 import { LyricsLoader } from '../domain/lyrics_loader';
 import { mutedText } from './catalogue_palette';
 import { LyricsPageFrame } from './lyrics_page_frame';
+import { PreviousRequestsSection, RequestNoteSection, RequestSubmittedLine } from './request_detail_sections';
 import {
   canRequestAnotherUpdate,
   requestDateText,
@@ -309,22 +310,11 @@ function RequestContent(props: {
         </View>
       ) : null}
 
-      {request.changeNote === '' ? null : (
-        <View style={styles.gap24}>
-          <MavrelSectionHeader title="Your note" />
-          <View style={styles.gap12}>
-            <MavrelCard>
-              <Text style={styles.note}>{request.changeNote}</Text>
-            </MavrelCard>
-          </View>
-        </View>
-      )}
+      <RequestNoteSection note={request.changeNote} />
 
-      <Text style={styles.submitted}>
-        {request.createdAt === undefined
-          ? 'Submission date unavailable'
-          : `Submitted ${requestDateText(request.createdAt)}`}
-      </Text>
+      <RequestSubmittedLine
+        dateText={request.createdAt === undefined ? undefined : requestDateText(request.createdAt)}
+      />
 
       {canRequestAnotherUpdate(request.status, props.song) ? (
         <Pressable
@@ -337,22 +327,13 @@ function RequestContent(props: {
         </Pressable>
       ) : null}
 
-      {previousRequests.length === 0 ? null : (
-        <View style={styles.previous}>
-          <MavrelSectionHeader title="Previous requests" />
-          <Text style={styles.previousHint}>Earlier update requests for this song.</Text>
-          <View style={styles.gap12}>
-            <MavrelCard padding={0}>
-              {previousRequests.map((summary, index) => (
-                <View key={`${summary.id}-${index}`}>
-                  {index === 0 ? null : <View style={styles.divider} />}
-                  <PreviousRequestRow summary={summary} onPress={() => props.onOpenPrevious(summary)} />
-                </View>
-              ))}
-            </MavrelCard>
-          </View>
-        </View>
-      )}
+      <PreviousRequestsSection
+        hint="Earlier update requests for this song."
+        requests={previousRequests}
+        renderRow={(summary) => (
+          <PreviousRequestRow summary={summary} onPress={() => props.onOpenPrevious(summary)} />
+        )}
+      />
     </View>
   );
 }
@@ -399,8 +380,6 @@ const styles = StyleSheet.create({
   reviewNote: { color: mutedText, fontSize: 12, lineHeight: 18, marginTop: 10 },
   empty: { color: colors.hint, fontSize: 11.5, padding: 16 },
   divider: { height: 1, backgroundColor: '#2E2E2E' },
-  note: { color: mutedText, fontSize: 12, lineHeight: 12 * 1.55 },
-  submitted: { color: colors.hint, fontSize: 10.5, marginTop: 18 },
   button: {
     marginTop: 22,
     borderRadius: 14,
@@ -409,8 +388,6 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '800' },
-  previous: { marginTop: 34 },
-  previousHint: { color: colors.hint, fontSize: 11, marginTop: 7 },
   previousRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 15 },
   previousText: { flex: 1, marginRight: 10 },
   previousTitle: { color: colors.text, fontSize: 12.5, fontWeight: '700' },

@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -25,7 +24,11 @@ import { localFileLength } from '../../../core/device/mavrel_local_file';
 import { takePendingGalleryPhoto } from '../../../core/device/mavrel_pending_photo';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import {
+  closeWithResult,
+  type MavrelStackNavigation,
+  useMavrelGoBack,
+} from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -57,6 +60,7 @@ import {
 } from './song_update_form_rules';
 import {
   ContentRatingSheet,
+  CorrectionTextInput,
   CorrectionTile,
   FieldLabel,
   FileButton,
@@ -66,7 +70,6 @@ import {
 } from './song_update_request_views';
 
 const colors = MavrelTheme.dark.colors;
-const field = MavrelTheme.dark.textField;
 
 export type SongUpdateRequestScreenProps = {
   song: MavrelSongDetail;
@@ -125,9 +128,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
     [progress],
   );
 
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const back = useMavrelGoBack();
 
   const pickRating = async () => {
     if (model.state.submitting) return;
@@ -189,24 +190,13 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
     key: SongUpdateTextKey,
     options: { label: string; hint: string; maxLength: number; lines?: [number, number] },
   ) => (
-    <TextInput
+    <CorrectionTextInput
       value={state.texts[key]}
       onChangeText={(text) => model.setText(key, text)}
-      accessibilityLabel={options.label}
+      label={options.label}
       placeholder={options.hint}
-      placeholderTextColor={field.hintColor}
       maxLength={options.maxLength}
-      multiline={options.lines !== undefined}
-      numberOfLines={options.lines?.[0]}
-      selectionColor={colors.accent}
-      cursorColor={colors.accent}
-      textAlignVertical={options.lines === undefined ? 'center' : 'top'}
-      style={[
-        styles.input,
-        options.lines === undefined
-          ? null
-          : { minHeight: options.lines[0] * 20 + 24, maxHeight: options.lines[1] * 20 + 24 },
-      ]}
+      lines={options.lines}
     />
   );
 
@@ -413,18 +403,6 @@ const styles = StyleSheet.create({
   currentLabel: { color: colors.hint, fontSize: 12 },
   currentValue: { color: colors.text, fontSize: 15, fontWeight: '600', marginTop: 2 },
   notice: { color: '#D4D4D8', fontSize: 13, lineHeight: 19 },
-  input: {
-    minHeight: 54,
-    borderRadius: field.borderRadius,
-    borderWidth: field.borderWidth,
-    borderColor: field.borderColor,
-    backgroundColor: field.fillColor,
-    paddingHorizontal: field.paddingHorizontal,
-    paddingVertical: 12,
-    color: colors.text,
-    fontSize: 15,
-    outlineWidth: 0,
-  },
   error: { color: colors.error, fontSize: 13 },
   footer: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 14 },
 });

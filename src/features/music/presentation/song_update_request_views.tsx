@@ -1,6 +1,6 @@
 // The private pieces of the song change-request form: a correction row with its checkbox, the
 // labels and buttons of the inputs, the content-rating sheet and the confirmation dialog.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
@@ -8,6 +8,7 @@ import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_ic
 import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
 
 const colors = MavrelTheme.dark.colors;
+const field = MavrelTheme.dark.textField;
 const rowText = '#D4D4D8';
 
 /** One kind of correction: a checkbox and its label, bold while ticked. */
@@ -31,6 +32,42 @@ export function CorrectionTile(props: { label: string; ticked: boolean; onToggle
 
 export function FieldLabel({ text }: { text: string }) {
   return <Text style={styles.fieldLabel}>{text}</Text>;
+}
+
+/**
+ * A typed correction: one line, or with `lines` a box that grows from the first count of lines to
+ * the second and scrolls beyond it.
+ */
+export function CorrectionTextInput(props: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  placeholder?: string;
+  maxLength?: number;
+  editable?: boolean;
+  lines?: readonly [number, number];
+}) {
+  const { lines } = props;
+  return (
+    <TextInput
+      value={props.value}
+      onChangeText={props.onChangeText}
+      accessibilityLabel={props.label}
+      placeholder={props.placeholder}
+      placeholderTextColor={field.hintColor}
+      maxLength={props.maxLength}
+      editable={props.editable}
+      multiline={lines !== undefined}
+      numberOfLines={lines?.[0]}
+      selectionColor={colors.accent}
+      cursorColor={colors.accent}
+      textAlignVertical={lines === undefined ? 'center' : 'top'}
+      style={[
+        styles.input,
+        lines === undefined ? null : { minHeight: lines[0] * 20 + 24, maxHeight: lines[1] * 20 + 24 },
+      ]}
+    />
+  );
 }
 
 /** A button that opens a chooser and shows what was chosen. */
@@ -209,6 +246,18 @@ export function SubmitConfirmationDialog(props: { onClose: (confirmed: boolean) 
 }
 
 const styles = StyleSheet.create({
+  input: {
+    minHeight: 54,
+    borderRadius: field.borderRadius,
+    borderWidth: field.borderWidth,
+    borderColor: field.borderColor,
+    backgroundColor: field.fillColor,
+    paddingHorizontal: field.paddingHorizontal,
+    paddingVertical: 12,
+    color: colors.text,
+    fontSize: 15,
+    outlineWidth: 0,
+  },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
   checkbox: {
     width: 22,

@@ -5,19 +5,18 @@
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import { protectedMediaAccess } from '../../../core/network/mavrel_media_access';
-import { MavrelHttp, messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
-import type {
-  MavrelApiPolicy,
-  MavrelHttpOptions,
-  PathSegment,
-  TokenSource,
-} from '../../../core/network/mavrel_http';
-import { MavrelUploader, pickedFileContent } from '../../../core/network/mavrel_uploader';
-import type { MavrelUploadPlatform, MavrelUploadPolicy } from '../../../core/network/mavrel_uploader';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
+import {
+  mavrelApiBase,
+  mavrelApiPieces,
+  mavrelFormApiPolicies,
+} from '../../../core/network/mavrel_api_pieces';
+import type { MavrelApiObjectOptions } from '../../../core/network/mavrel_api_pieces';
+import { messageText, requireObject, resolveToken } from '../../../core/network/mavrel_http';
+import type { MavrelHttp, PathSegment, TokenSource } from '../../../core/network/mavrel_http';
+import { pickedFileContent } from '../../../core/network/mavrel_uploader';
+import type { MavrelUploader } from '../../../core/network/mavrel_uploader';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { readFlag, readInt, readObjectList } from '../../../core/utils/json_readers';
-import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelNewArtistRequest } from '../domain/new_artist_models';
 import type {
   MavrelNewArtistActionResult,
@@ -31,40 +30,18 @@ export const MavrelNewArtistText = {
   invalidRequest: 'Mavrel returned an invalid new artist request.',
 } as const;
 
-const base = '/api/v1/mavrel';
 const resource = 'new-artist-requests';
 
 export const newArtistRequestsPageSize = 20;
 
-const answerPolicy = {
-  invalidResponseMessage: MavrelErrorText.invalidResponse,
-  lenientFrom400: true,
-  messageFrom: ['errors', 'message'],
-  errorsShape: ['fieldMap'],
-  fallback: {
-    default: MavrelErrorText.somethingWentWrong,
-    413: MavrelErrorText.filesTooLarge,
-    429: MavrelErrorText.tooManyAttempts,
-  },
-} as const satisfies Partial<MavrelApiPolicy>;
-
-/** The reading calls: 20 s for the whole exchange, no body and no content type. */
-export const newArtistPolicy: MavrelApiPolicy = {
-  ...answerPolicy,
-  base,
-  timeoutMs: 20_000,
-  timeoutMessage: MavrelErrorText.timeout,
-  contentType: 'withBody',
-};
-
-/** A request with its two files: 600 s until the answer starts (the upload included), 120 s for the rest. */
-export const newArtistUploadPolicy: MavrelUploadPolicy = {
-  ...answerPolicy,
-  base,
-  headTimeoutMs: 600_000,
-  bodyTimeoutMs: 120_000,
-  timeoutMessage: MavrelErrorText.uploadTimeout,
-};
+/**
+ * The reading calls: 20 s for the whole exchange, no body and no content type. A request with its
+ * two files: 600 s until the answer starts (the upload included), 120 s for the rest.
+ */
+export const { read: newArtistPolicy, upload: newArtistUploadPolicy } = mavrelFormApiPolicies({
+  tooLargeText: MavrelErrorText.filesTooLarge,
+  upload: { headTimeoutMs: 600_000, bodyTimeoutMs: 120_000, timeoutMessage: MavrelErrorText.uploadTimeout },
+});
 
 /** A new request as the create-artist form passes it; every text is sent trimmed, even when empty. */
 export interface MavrelNewArtistSubmission {
@@ -90,17 +67,8 @@ export class MavrelNewArtistApi {
   private readonly tokens: TokenSource;
   private readonly uploader: MavrelUploader;
 
-  constructor(
-    options: {
-      tokens?: TokenSource;
-      clock?: MavrelClock;
-      /** The upload's XMLHttpRequest, FormData and Blob; the platform's by default. */
-      uploadPlatform?: Partial<MavrelUploadPlatform>;
-    } & Pick<MavrelHttpOptions, 'fetch'> = {},
-  ) {
-    this.tokens = options.tokens ?? new MavrelSecureStorage();
-    this.http = new MavrelHttp({ tokens: this.tokens, clock: options.clock, fetch: options.fetch });
-    this.uploader = new MavrelUploader({ clock: options.clock, platform: options.uploadPlatform });
+  constructor(options: MavrelApiObjectOptions = {}) {
+    ({ tokens: this.tokens, http: this.http, uploader: this.uploader } = mavrelApiPieces(options));
   }
 
   async fetchRequests(page: number): Promise<MavrelNewArtistRequestsPage> {
@@ -129,7 +97,7 @@ export class MavrelNewArtistApi {
   profileImageAccess(requestId: number): Promise<MavrelNewArtistMediaAccess> {
     return protectedMediaAccess({
       tokens: this.tokens,
-      base,
+      base: mavrelApiBase,
       path: [resource, requestId, 'image'],
       accept: 'image/*',
       invalidText: MavrelNewArtistText.invalidRequest,

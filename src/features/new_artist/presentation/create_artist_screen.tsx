@@ -3,20 +3,12 @@
 // catalogue uid links the request to an artist whose music is already in the catalogue; its stage
 // name then cannot be changed. It closes with the created request; a failure keeps every input.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
+import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
@@ -24,14 +16,12 @@ import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { DocumentRow } from '../../claims/presentation/claim_artist_screen';
+import { DocumentRow, TypedLengthCounter } from '../../claims/presentation/claim_artist_screen';
 import { sendFormUpload } from '../../claims/presentation/form_upload';
 import {
   ArtworkPreview,
@@ -40,13 +30,12 @@ import {
 } from '../../create/presentation/music_submission_artwork';
 import {
   FieldLabel,
-  FormErrorCard,
   FormTextField,
+  FormUploadStatus,
   SectionTitle,
   SubmitButton,
-  UploadProgressCard,
 } from '../../create/presentation/music_submission_form_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { SubmissionFormFrame } from '../../create/presentation/submission_form_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import { countryFieldError, CountryPickerField, pickCountry } from './country_picker';
 
@@ -114,8 +103,6 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
   const { controller } = props;
   const catalogUid = props.catalogUid;
   const linkedIdentity = catalogUid.trim() !== '';
-  const insets = useSafeAreaInsets();
-  const bottomInset = useMavrelShellInsets().bottom;
   const navigation = useNavigation<MavrelStackNavigation>();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
@@ -200,20 +187,11 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
     });
 
   const pickProofDocument = async () => {
-    try {
-      // The picker leaves out files of other types; the name is not judged again here.
-      const picked = await pickFileByExtension({
-        extensions: proofExtensions,
-        withBytes: false,
-        withReadStream: true,
-      });
-      const file = picked?.[0];
-      if (file === undefined || !isShown()) return;
-      if (file.size > newArtistProofMaxBytes) snackBars.show(CreateArtistText.proofTooLarge);
-      else setProof(file);
-    } catch {
-      // The platform picker failed: nothing was chosen and nothing changes.
-    }
+    // The picker leaves out files of other types; the name is not judged again here.
+    const file = await pickOneStreamedFile(proofExtensions);
+    if (file === undefined || !isShown()) return;
+    if (file.size > newArtistProofMaxBytes) snackBars.show(CreateArtistText.proofTooLarge);
+    else setProof(file);
   };
 
   const submit = async () => {
@@ -268,214 +246,187 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
     closeWithResult(navigation, result.request);
   };
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      progress.setFromOffset(event.nativeEvent.contentOffset.y),
-    [progress],
-  );
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-
   return (
-    <View style={styles.screen} testID="create-artist-form">
-      <ScrollView
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 68, paddingBottom: bottomInset + 25 },
-        ]}
-      >
-        <Text style={styles.intro}>
-          Create a public artist profile for an artist who is new to Velunt, or whose music is already on
-          Velunt without a profile.
+    <SubmissionFormFrame
+      testID="create-artist-form"
+      title="Create artist"
+      progress={progress}
+      topGap={68}
+      overlay={sheets.host}
+    >
+      <Text style={styles.intro}>
+        Create a public artist profile for an artist who is new to Velunt, or whose music is already on Velunt
+        without a profile.
+      </Text>
+      <MavrelCard color={colorWithOpacity(amber, 0.06)} borderColor={colorWithOpacity(amber, 0.22)}>
+        <Text style={styles.notice}>
+          If the artist already has a public Velunt profile, use Claim artist instead.
         </Text>
-        <MavrelCard color={colorWithOpacity(amber, 0.06)} borderColor={colorWithOpacity(amber, 0.22)}>
-          <Text style={styles.notice}>
-            If the artist already has a public Velunt profile, use Claim artist instead.
-          </Text>
-        </MavrelCard>
-        {linkedIdentity ? (
-          <View style={styles.block}>
-            <MavrelCard color={colorWithOpacity(green, 0.06)} borderColor={colorWithOpacity(green, 0.22)}>
-              <Text style={styles.notice} testID="create-artist-linked">
-                This artist already has music on Velunt. The new profile will be connected to that existing
-                catalogue identity after approval.
-              </Text>
-            </MavrelCard>
-          </View>
-        ) : null}
+      </MavrelCard>
+      {linkedIdentity ? (
+        <View style={styles.block}>
+          <MavrelCard color={colorWithOpacity(green, 0.06)} borderColor={colorWithOpacity(green, 0.22)}>
+            <Text style={styles.notice} testID="create-artist-linked">
+              This artist already has music on Velunt. The new profile will be connected to that existing
+              catalogue identity after approval.
+            </Text>
+          </MavrelCard>
+        </View>
+      ) : null}
 
-        <SectionTitle
-          title="Artist identity"
-          subtitle="Use the artist’s official public identity and country."
+      <SectionTitle
+        title="Artist identity"
+        subtitle="Use the artist’s official public identity and country."
+      />
+      <MavrelCard>
+        <FormTextField
+          label="Stage name"
+          hint="Official stage name"
+          autoCapitalize="words"
+          maxLength={191}
+          {...bind('stageName')}
+          enabled={!submitting && !linkedIdentity}
+          errorText={fieldErrors.stageName}
         />
-        <MavrelCard>
+        <OptionalField label="Full legal name">
           <FormTextField
-            label="Stage name"
-            hint="Official stage name"
+            label="Full legal name"
+            labelShown={false}
+            hint="Artist legal name"
             autoCapitalize="words"
             maxLength={191}
-            {...bind('stageName')}
-            enabled={!submitting && !linkedIdentity}
-            errorText={fieldErrors.stageName}
+            {...bind('fullName')}
           />
-          <OptionalField label="Full legal name">
-            <FormTextField
-              label="Full legal name"
-              labelShown={false}
-              hint="Artist legal name"
-              autoCapitalize="words"
-              maxLength={191}
-              {...bind('fullName')}
-            />
-          </OptionalField>
-          <View style={styles.field}>
-            <FieldLabel text="Country" />
-            <CountryPickerField
-              country={texts.country}
-              enabled={!submitting}
-              onPress={() => void chooseCountry()}
-              errorText={fieldErrors.country}
-            />
-          </View>
-          <OptionalField label="Date of birth">
-            <MavrelDateField
-              label="Date of birth"
-              hint="YYYY-MM-DD"
-              value={texts.dateOfBirth}
-              onChange={(text) => setText('dateOfBirth', text)}
-              onClear={() => setText('dateOfBirth', '')}
-              enabled={!submitting}
-              firstDate={dates.firstDate}
-              lastDate={dates.lastDate}
-              fallbackDate={dates.emptyStart}
-            />
-          </OptionalField>
-          <OptionalField label="Artist biography">
-            <FormTextField
-              label="Artist biography"
-              labelShown={false}
-              hint="Introduce the artist, sound, background and key milestones."
-              multiline
-              visibleLines={{ min: 6, max: 12 }}
-              autoCapitalize="sentences"
-              maxLength={10000}
-              {...bind('bio')}
-            />
-            <Counter text={texts.bio} max={10000} />
-          </OptionalField>
-        </MavrelCard>
-
-        <SectionTitle
-          title="Label and social profiles"
-          subtitle="Optional public details that help Velunt verify the identity."
-        />
-        <MavrelCard>
-          <OptionalField label="Record label">
-            <FormTextField
-              label="Record label"
-              labelShown={false}
-              hint="Independent or label name"
-              maxLength={191}
-              {...bind('label')}
-            />
-          </OptionalField>
-          <OptionalField label="Instagram">
-            <FormTextField
-              label="Instagram"
-              labelShown={false}
-              hint="@artist or profile URL"
-              keyboardType="url"
-              autoCapitalize="none"
-              maxLength={255}
-              {...bind('instagram')}
-            />
-          </OptionalField>
-          <OptionalField label="X / Twitter">
-            <FormTextField
-              label="X / Twitter"
-              labelShown={false}
-              hint="@artist or profile URL"
-              keyboardType="url"
-              autoCapitalize="none"
-              maxLength={255}
-              {...bind('twitter')}
-            />
-          </OptionalField>
-        </MavrelCard>
-
-        <SectionTitle
-          title="Images and verification"
-          subtitle="Both files are required and stored privately during review."
-        />
-        <MavrelCard>
-          <FieldLabel text="Profile image" />
-          <DocumentRow
-            file={image}
-            emptyText="No profile image selected"
+        </OptionalField>
+        <View style={styles.field}>
+          <FieldLabel text="Country" />
+          <CountryPickerField
+            country={texts.country}
             enabled={!submitting}
-            chooseLabel="profile image"
-            onChoose={() => void pickProfileImage()}
-            onRemove={() => setImage(undefined)}
-            leading={<Thumbnail file={image} />}
+            onPress={() => void chooseCountry()}
+            errorText={fieldErrors.country}
           />
-          <Text style={styles.note}>Required. JPG, PNG or WebP up to 5 MB.</Text>
-          <View style={styles.gap} />
-          <FieldLabel text="Identity or ownership proof" />
-          <DocumentRow
-            file={proof}
-            emptyText="No proof document selected"
+        </View>
+        <OptionalField label="Date of birth">
+          <MavrelDateField
+            label="Date of birth"
+            hint="YYYY-MM-DD"
+            value={texts.dateOfBirth}
+            onChange={(text) => setText('dateOfBirth', text)}
+            onClear={() => setText('dateOfBirth', '')}
             enabled={!submitting}
-            chooseLabel="proof document"
-            onChoose={() => void pickProofDocument()}
-            onRemove={() => setProof(undefined)}
+            firstDate={dates.firstDate}
+            lastDate={dates.lastDate}
+            fallbackDate={dates.emptyStart}
           />
-          <Text style={styles.note}>Required. PDF, JPG or PNG up to 10 MB.</Text>
-          <View style={styles.gap} />
+        </OptionalField>
+        <OptionalField label="Artist biography">
           <FormTextField
-            label="Explain who you are"
-            hint="Explain your connection to this artist and why the profile should be created."
+            label="Artist biography"
+            labelShown={false}
+            hint="Introduce the artist, sound, background and key milestones."
             multiline
             visibleLines={{ min: 6, max: 12 }}
             autoCapitalize="sentences"
-            maxLength={5000}
-            {...bind('statement')}
-            errorText={fieldErrors.statement}
+            maxLength={10000}
+            {...bind('bio')}
           />
-          <Counter text={texts.statement} max={5000} />
-        </MavrelCard>
+          <TypedLengthCounter text={texts.bio} max={10000} />
+        </OptionalField>
+      </MavrelCard>
 
-        {errorText === undefined ? null : (
-          <View style={styles.block}>
-            <FormErrorCard text={errorText} />
-          </View>
-        )}
-        {submitting ? (
-          <View style={styles.block}>
-            <UploadProgressCard title="Submitting new artist" progress={uploadProgress} />
-          </View>
-        ) : null}
-        <SubmitButton
-          label={submitting ? 'Submitting…' : 'Submit new artist'}
-          icon="person_add"
-          enabled={!submitting}
-          onPress={() => void submit()}
-        />
-      </ScrollView>
-      <MavrelAppBarFade progress={progress} />
-      <MavrelPushedAppBar
-        progress={progress}
-        title="Create artist"
-        compactTitle="Create artist"
-        onBack={back}
+      <SectionTitle
+        title="Label and social profiles"
+        subtitle="Optional public details that help Velunt verify the identity."
       />
-      <MavrelBottomFade />
-      {sheets.host}
-    </View>
+      <MavrelCard>
+        <OptionalField label="Record label">
+          <FormTextField
+            label="Record label"
+            labelShown={false}
+            hint="Independent or label name"
+            maxLength={191}
+            {...bind('label')}
+          />
+        </OptionalField>
+        <OptionalField label="Instagram">
+          <FormTextField
+            label="Instagram"
+            labelShown={false}
+            hint="@artist or profile URL"
+            keyboardType="url"
+            autoCapitalize="none"
+            maxLength={255}
+            {...bind('instagram')}
+          />
+        </OptionalField>
+        <OptionalField label="X / Twitter">
+          <FormTextField
+            label="X / Twitter"
+            labelShown={false}
+            hint="@artist or profile URL"
+            keyboardType="url"
+            autoCapitalize="none"
+            maxLength={255}
+            {...bind('twitter')}
+          />
+        </OptionalField>
+      </MavrelCard>
+
+      <SectionTitle
+        title="Images and verification"
+        subtitle="Both files are required and stored privately during review."
+      />
+      <MavrelCard>
+        <FieldLabel text="Profile image" />
+        <DocumentRow
+          file={image}
+          emptyText="No profile image selected"
+          enabled={!submitting}
+          chooseLabel="profile image"
+          onChoose={() => void pickProfileImage()}
+          onRemove={() => setImage(undefined)}
+          leading={<Thumbnail file={image} />}
+        />
+        <Text style={styles.note}>Required. JPG, PNG or WebP up to 5 MB.</Text>
+        <View style={styles.gap} />
+        <FieldLabel text="Identity or ownership proof" />
+        <DocumentRow
+          file={proof}
+          emptyText="No proof document selected"
+          enabled={!submitting}
+          chooseLabel="proof document"
+          onChoose={() => void pickProofDocument()}
+          onRemove={() => setProof(undefined)}
+        />
+        <Text style={styles.note}>Required. PDF, JPG or PNG up to 10 MB.</Text>
+        <View style={styles.gap} />
+        <FormTextField
+          label="Explain who you are"
+          hint="Explain your connection to this artist and why the profile should be created."
+          multiline
+          visibleLines={{ min: 6, max: 12 }}
+          autoCapitalize="sentences"
+          maxLength={5000}
+          {...bind('statement')}
+          errorText={fieldErrors.statement}
+        />
+        <TypedLengthCounter text={texts.statement} max={5000} />
+      </MavrelCard>
+
+      <FormUploadStatus
+        errorText={errorText}
+        uploading={submitting}
+        progress={uploadProgress}
+        title="Submitting new artist"
+      />
+      <SubmitButton
+        label={submitting ? 'Submitting…' : 'Submit new artist'}
+        icon="person_add"
+        enabled={!submitting}
+        onPress={() => void submit()}
+      />
+    </SubmissionFormFrame>
   );
 }
 
@@ -490,10 +441,6 @@ function OptionalField({ label, children }: { label: string; children: React.Rea
       {children}
     </View>
   );
-}
-
-function Counter({ text, max }: { text: string; max: number }) {
-  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
 }
 
 /** The chosen profile image, or a person on black while there is none. */
@@ -512,15 +459,12 @@ function Thumbnail({ file }: { file: PickedLocalFile | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  content: { paddingHorizontal: 20 },
   intro: { color: '#D4D4D8', fontSize: 14, lineHeight: 20, marginBottom: 16 },
   notice: { color: '#E4E4E7', fontSize: 13, lineHeight: 19 },
   block: { marginTop: 16 },
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'baseline' },
   optional: { color: colors.hint, fontSize: 11, marginLeft: 8, marginBottom: 8 },
-  counter: { color: colors.hint, fontSize: 11, textAlign: 'right', marginTop: -8, marginBottom: 12 },
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
   gap: { height: 16 },
   thumb: { width: 58, height: 58, borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },

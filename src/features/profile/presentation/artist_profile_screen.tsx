@@ -12,6 +12,7 @@ import { isMavrelApiException } from '../../../core/network/mavrel_api_exception
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -61,7 +62,6 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
     key === undefined ? undefined : artistProfileMemoryCache.get(key),
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
 
   const { progress, onScroll } = useMavrelContentCollapse(page !== undefined || error !== undefined);
 
@@ -96,12 +96,7 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   const proposeChanges = useCallback(async () => {
     if (page === undefined || !page.canSubmit) return;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
@@ -87,7 +88,6 @@ export function ProfileRequestDetailScreen({
       : undefined,
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   // What the asynchronous steps compare against: the state of this very moment.
   const requestRef = useRef(request);
   const accessRef = useRef(access);
@@ -163,12 +163,7 @@ export function ProfileRequestDetailScreen({
   }, [load]);
 
   // While a load runs, the load returns at once and so does the pull.
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   const top = insets.top + mavrelAppBarHeight;
   const contentStyle = [styles.content, { paddingTop: top + 12, paddingBottom: bottom + 30 }];

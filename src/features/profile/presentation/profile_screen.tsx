@@ -10,6 +10,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -64,7 +65,6 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   const [artists, setArtists] = useState<readonly MavrelProfileArtist[]>(initial ?? []);
   const [loading, setLoading] = useState(initial === undefined);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   // Read by the stored copy when it arrives: it may be applied only while both are false.
   const shown = useRef(initial !== undefined);
   const [isShown, setIsShown] = useState(initial !== undefined);
@@ -128,12 +128,7 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   /** Opens a page and reloads the list when it closes, if the tab is still there. */
   const openThenReload = useCallback(
@@ -259,8 +254,6 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
           styles.content,
           { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 },
         ]}
-        // The refresh reads the screen's refs only when it runs, never while rendering.
-        // eslint-disable-next-line react-hooks/refs
         refreshControl={catalogueRefreshControl({
           refreshing,
           onRefresh: () => refresh(),

@@ -12,6 +12,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -72,7 +73,6 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const [busy, setBusy] = useState<string | undefined>(undefined);
   // The marker as a ref too: a second tap in the same frame must see the first one's marker.
   const busyRef = useRef<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const [confirming, setConfirming] = useState<
     { invitation: MavrelTeamInvitation; answer: (confirmed: boolean) => void } | undefined
   >(undefined);
@@ -112,12 +112,7 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   const shownArtistName =
     page !== undefined && page.artistName.trim() !== '' ? page.artistName : artist.artistName;

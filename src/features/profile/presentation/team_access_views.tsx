@@ -1,7 +1,6 @@
 // The views that the team access screen and its invite and removal forms share: the three action
 // buttons, the error card, the small pill, the empty card and the chrome laid over each page (the
 // transparent app bar with its collapsing title and the fades).
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -10,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -25,10 +25,7 @@ const disabledOpacity = 0.55;
 
 /** The app bar with the page's collapsing title and the two fades, laid over the page's list. */
 export function TeamPageChrome(props: { progress: MavrelCollapseProgress; title: string }) {
-  const navigation = useNavigation();
-  const goBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const goBack = useMavrelGoBack();
   return (
     <>
       <MavrelAppBarFade progress={props.progress} />

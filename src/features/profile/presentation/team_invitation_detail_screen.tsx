@@ -11,6 +11,7 @@ import { isMavrelApiException } from '../../../core/network/mavrel_api_exception
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -100,7 +101,6 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
   const [busy] = useState(() => new Set<Step>());
   const [flags, setFlags] = useState<ReadonlySet<Step>>(new Set());
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const { progress, onScroll } = useMavrelContentCollapse(invitation !== undefined || error !== undefined);
 
   const setStep = useCallback(
@@ -199,12 +199,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   const accept = useCallback(async () => {
     if (busy.has('accepting') || invitation === undefined || !invitation.canAccept) return;

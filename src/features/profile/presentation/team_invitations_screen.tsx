@@ -9,6 +9,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
@@ -55,7 +56,6 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
   const [api] = useState(() => new MavrelInvitationApi());
   const [inbox, setInbox] = useState(() => (userId > 0 ? teamInvitationMemoryCache.get(userId) : undefined));
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   // A pull during a load waits for that load, so its spinner stays until the inbox arrives.
   // Not state, since nothing on screen shows it.
   const [single] = useState(() => new SingleLoad());
@@ -88,12 +88,7 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
-  }, [isMounted, load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   const open = useCallback(
     async (invitation: MavrelRecipientTeamInvitation) => {
