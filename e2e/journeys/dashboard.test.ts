@@ -44,7 +44,8 @@ test('Home shows the dashboard; the avatar menu opens Edit profile, and "See all
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Edit account' }).waitFor({ state: 'detached' });
 
-  await home(page).getByRole('button', { name: 'See all' }).click();
+  // The artists' "See all" comes first; the activity's own leads to the feed.
+  await home(page).getByRole('button', { name: 'See all' }).first().click();
   await page.getByRole('button', { name: `${seededArtistName} ` }).waitFor();
   assert.equal(await shellTab(page, 'Music').getAttribute('aria-selected'), 'true');
 });

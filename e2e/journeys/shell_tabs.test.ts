@@ -50,7 +50,9 @@ test('the keyboard never reaches a tab that is not shown, and the shown tab carr
     else (document.activeElement as HTMLElement | null)?.blur();
   });
   const reached: string[] = [];
-  for (let press = 0; press < 16; press++) {
+  const stacksReached = new Set<number | undefined>();
+  // Home's focus item, artists and activity rows come before the bar.
+  for (let press = 0; press < 40; press++) {
     await page.keyboard.press('Tab');
     const where = await page.evaluate(() => {
       const focused = document.activeElement;
@@ -62,12 +64,13 @@ test('the keyboard never reaches a tab that is not shown, and the shown tab carr
       const name = focused.getAttribute('aria-label') ?? focused.textContent ?? focused.tagName;
       // Inside a tab's stack that is not the shown one.
       const hidden = tabIndex !== undefined && !(tabIndex === 0 && shown === 'Home');
-      return { hidden, name };
+      return { hidden, name, tabIndex };
     });
     assert.equal(where.hidden, false, `Tab press ${press + 1} reached "${where.name}" in a hidden tab`);
     reached.push(where.name);
+    stacksReached.add(where.tabIndex);
   }
-  // The bar's tabs are in the order; nothing of Music is.
+  // The bar's tabs are in the order; nothing of Music's stack is (Home lists the same artist).
   assert.ok(reached.includes('Music'), reached.join(', '));
-  assert.ok(!reached.some((name) => name.includes(seededArtistName)), reached.join(', '));
+  assert.deepEqual([...stacksReached].filter((index) => index !== undefined), [0], reached.join(', '));
 });

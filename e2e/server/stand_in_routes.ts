@@ -1,5 +1,6 @@
 // Every API area of the stand-in. An area that the app starts to call gets its own routes file
 // and one line here.
+import { addActivityRoutes } from './routes/activity_routes';
 import { addAlbumSubmissionRoutes } from './routes/album_submission_routes';
 import { addAccountRoutes } from './routes/account_routes';
 import { addAppVersionRoutes } from './routes/app_version_routes';
@@ -38,5 +39,6 @@ export function createStandInRouter(): StandInRouter {
   addProfileRoutes(router);
   addInvitationRoutes(router);
   addDashboardRoutes(router);
+  addActivityRoutes(router);
   return router;
 }

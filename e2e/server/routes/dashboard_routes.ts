@@ -1,11 +1,14 @@
 // The Home tab's dashboard: the signed-in account's counters, its artists, one focus item and the
-// most recent activity, computed from what the other areas hold. The focus item is the first song
-// submission that needs changes, else a quiet "ready" one; a journey may set its own through the
-// config (`dashboardPriority`).
+// most recent activity (the start of the activity feed), computed from what the other areas hold.
+// The focus item is the first song submission that needs changes, else a quiet "ready" one; a
+// journey may set its own through the config (`dashboardPriority`).
 import { jsonAnswer } from '../stand_in_router';
 import type { StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInState } from '../stand_in_state';
+import { standInLabelArtist } from '../stand_in_activity_seed';
+import { demoAccountEmail } from '../stand_in_seed';
 import { requireSignedInAccount } from './auth_routes';
+import { standInActivityFeed } from './activity_routes';
 import { musicBase } from './music_routes';
 
 /** How many activities the dashboard answers with, newest first. */
@@ -13,76 +16,16 @@ export const dashboardActivityCount = 12;
 
 const reviewStatuses = ['submitted', 'under_review'];
 
-type Activity = Record<string, unknown> & { at: string };
-
 function dashboard(request: StandInRequest, state: StandInState): Record<string, unknown> {
   const account = requireSignedInAccount(request, state);
   const memberships = state.music.memberships.filter((m) => m.accountId === account.id);
   const ids = new Set(memberships.map((m) => m.id));
-  const artistName = (membershipId: number) =>
-    memberships.find((m) => m.id === membershipId)?.artistName ?? '';
   const submissions = state.musicSubmissions.submissions.filter((s) => ids.has(s.membershipId));
   const albums = state.albumSubmissions.albums.filter((a) => ids.has(a.membershipId) && a.status !== 'draft');
   const claims = state.claims.claims.filter((c) => c.accountId === account.id);
   const profileRequests = state.profiles.requests.filter((r) => ids.has(r.membershipId));
 
-  const activities: Activity[] = [
-    ...submissions.map((s) => ({
-      type: 'music_submission',
-      id: s.id,
-      artist_membership_id: s.membershipId,
-      title: s.title,
-      artist_name: artistName(s.membershipId),
-      label: s.releaseTitle === '' ? 'Song submission' : s.releaseTitle,
-      status: s.status,
-      navigation: { destination: 'create', target: 'music_submission', id: s.id },
-      is_catalog_removed: s.status === 'removed_from_catalog',
-      updated_at: s.updatedAt,
-      at: s.updatedAt,
-    })),
-    ...albums.map((a) => ({
-      type: 'album_submission',
-      id: a.id,
-      artist_membership_id: a.membershipId,
-      title: a.albumName,
-      artist_name: a.displayArtist,
-      label: 'Album submission',
-      status: a.status,
-      navigation: { destination: 'create', target: 'album_submission', id: a.id },
-      is_catalog_removed: a.status === 'removed_from_catalog',
-      created_at: a.createdAt,
-      at: a.createdAt,
-    })),
-    ...claims.map((c) => ({
-      type: 'artist_claim',
-      id: c.id,
-      title: c.artistName,
-      artist_name: c.artistName,
-      label: 'Artist claim',
-      status: c.status,
-      navigation: { destination: 'profile', target: 'artist_claim', id: c.id },
-      is_catalog_removed: c.isCatalogRemoved,
-      occurred_at: c.submittedAt,
-      at: c.submittedAt,
-    })),
-    ...profileRequests.map((r) => ({
-      type: 'profile_update',
-      id: r.id,
-      artist_membership_id: r.membershipId,
-      title: 'Profile update',
-      artist_name: artistName(r.membershipId),
-      label: 'Profile change request',
-      status: r.status,
-      navigation: { destination: 'profile', target: 'profile_update', id: r.id },
-      is_catalog_removed: false,
-      occurred_at: r.createdAt,
-      at: r.createdAt,
-    })),
-  ];
-  const recent = activities
-    .sort((a, b) => Date.parse(b.at) - Date.parse(a.at))
-    .slice(0, dashboardActivityCount)
-    .map(({ at: _at, ...activity }) => activity);
+  const recent = standInActivityFeed(account, state).slice(0, dashboardActivityCount);
 
   const needsChanges = submissions.find((s) => s.status === 'changes_requested');
   const computed = needsChanges
@@ -112,14 +55,18 @@ function dashboard(request: StandInRequest, state: StandInState): Record<string,
         submissions.filter((s) => s.status === 'changes_requested').length +
         albums.filter((a) => a.status === 'changes_requested').length,
     },
-    artists: memberships.map((m) => ({
-      id: m.id,
-      catalog_artist_uid: m.catalogArtistUid,
-      artist_name: m.artistName,
-      image_url: m.profileImageUrl,
-      role_label: m.roleLabel,
-      is_catalog_removed: m.isCatalogRemoved,
-    })),
+    artists: [
+      ...memberships.map((m) => ({
+        id: m.id,
+        catalog_artist_uid: m.catalogArtistUid,
+        artist_name: m.artistName,
+        image_url: m.profileImageUrl,
+        role_label: m.roleLabel,
+        is_catalog_removed: m.isCatalogRemoved,
+      })),
+      // Only the demo account represents a label.
+      ...(account.email === demoAccountEmail ? [standInLabelArtist] : []),
+    ],
     priority: state.config.dashboardPriority ?? computed,
     recent_activity: recent,
     generated_at: new Date().toISOString(),

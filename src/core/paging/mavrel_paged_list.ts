@@ -43,6 +43,8 @@ export interface MavrelListMemoryEntry<Page, Row> {
   readonly rows: readonly Row[];
   readonly page: number;
   readonly hasMore: boolean;
+  /** The total of the last applied page (absent in entries of lists that show none). */
+  readonly total?: number;
   /** The last page 1, for what only the first page carries. */
   readonly firstPage: Page | undefined;
 }
@@ -69,6 +71,13 @@ export interface MavrelPagedListOptions<Page extends MavrelListPage, Row> {
   keyOf: (row: Row) => string;
   cache?: MavrelFirstPageCache<Page>;
   memory?: MavrelListMemory<Page, Row>;
+  /**
+   * Rows that the opener already holds, shown in the first frame when nothing is remembered or
+   * cached; its page number is where the next page follows on. Never stored.
+   */
+  initialPage?: Page;
+  /** How close to the end a scroll asks for the next page; `mavrelLoadMoreDistance` by default. */
+  loadMoreDistance?: number;
   /** A quiet reload that fails with rows on screen shows its text under them (else it is silent). */
   showRefreshFailures?: boolean;
   /** Without it a failed next page is ignored (a later scroll retries). */
@@ -151,10 +160,13 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     };
     const remembered = options.memory?.peek();
     const cached = options.cache?.peek();
+    const initial = options.initialPage;
     if (remembered !== undefined) {
       this.current = { ...this.current, ...remembered, loading: false, loaded: true };
     } else if (cached !== undefined && cached.query === '') {
       this.current = { ...this.current, ...this.applied(cached), loading: false, loaded: true };
+    } else if (initial !== undefined && this.options.rowsOf(initial).length > 0) {
+      this.current = { ...this.current, ...this.applied(initial), loading: false, loaded: true };
     }
   }
 
@@ -214,7 +226,9 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   /** Loads the next page when the list is near its end and nothing else is loading. */
   onScroll(scroll: { offset: number; contentLength: number; viewportLength: number }): void {
     const { hasMore, loading, loadingMore } = this.current;
-    if (hasMore && !loading && !loadingMore && isNearListEnd(scroll)) void this.loadMore();
+    if (hasMore && !loading && !loadingMore && isNearListEnd(scroll, this.options.loadMoreDistance)) {
+      void this.loadMore();
+    }
   }
 
   /**
@@ -312,8 +326,8 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   }
 
   private remember(): void {
-    const { rows, page, hasMore, firstPage } = this.current;
-    this.options.memory?.store({ rows, page, hasMore, firstPage });
+    const { rows, page, hasMore, total, firstPage } = this.current;
+    this.options.memory?.store({ rows, page, hasMore, total, firstPage });
   }
 
   private forgetCopies(): void {

@@ -40,3 +40,14 @@ function abortError(): Error {
   error.name = 'AbortError';
   return error;
 }
+
+/**
+ * A clock for measuring intervals: it never jumps when the device's wall clock is set, so a
+ * guard that compares two readings cannot be fooled by a time change.
+ */
+export interface MavrelMonotonicClock {
+  /** Milliseconds from an arbitrary fixed start. */
+  now(): number;
+}
+
+export const monotonicClock: MavrelMonotonicClock = { now: () => performance.now() };

@@ -3,7 +3,7 @@
 // of the user's dashboard when there is one; a pull refreshes it. Only the header's fade, the
 // compact title and the top fade follow the scroll, so scrolling never redraws the page.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -35,6 +35,8 @@ import type {
 } from '../domain/dashboard_models';
 import { MavrelDashboardController } from '../domain/mavrel_dashboard_controller';
 import { showDashboardAccountMenu } from './dashboard_account_menu';
+import type { MavrelHomeNavigation } from './home_navigation';
+import { useMavrelHomeNavigation } from './home_navigation_context';
 import { dashboardRailLimit, dashboardTimelineLimit } from './dashboard_view_rules';
 import {
   ActivityTimeline,
@@ -67,8 +69,19 @@ export type DashboardOpeners = {
   openAllActivity?: () => void;
 };
 
-// The pages these lead to are opened from Home once its navigation is in place.
-const openers: DashboardOpeners = {};
+const noOpeners: DashboardOpeners = {};
+
+/** Taps hand their work to the Home tab's navigation, which reports its own failures. */
+function homeOpeners(home: MavrelHomeNavigation | null): DashboardOpeners {
+  if (home === null) return noOpeners;
+  const quietly = (work: Promise<void>) => void work.catch(() => undefined);
+  return {
+    openPriority: (priority) => quietly(home.openPriority(priority)),
+    openArtist: (artist) => quietly(home.openArtist(artist)),
+    openActivity: (activity) => quietly(home.openActivity(activity)),
+    openAllActivity: () => quietly(home.openAllActivity()),
+  };
+}
 
 export function DashboardScreen({ selectTab, controller }: DashboardScreenProps) {
   const insets = useMavrelShellInsets();
@@ -90,6 +103,10 @@ export function DashboardScreen({ selectTab, controller }: DashboardScreenProps)
     void dashboard.load();
     return () => dashboard.dispose();
   }, [dashboard]);
+
+  const homeNavigation = useMavrelHomeNavigation();
+  useEffect(() => homeNavigation?.attachHome({ dashboard }), [dashboard, homeNavigation]);
+  const openers = useMemo(() => homeOpeners(homeNavigation), [homeNavigation]);
 
   const offset = useRef(0);
   const onScroll = useCallback(

@@ -214,7 +214,8 @@ export function ActivityTimeline(props: {
   );
 }
 
-function ActivityRow(props: {
+/** One activity: the Home timeline's row, and the activity feed's. Tappable only with `onTap`. */
+export function ActivityRow(props: {
   activity: MavrelDashboardActivity;
   now: Date;
   onTap?: (activity: MavrelDashboardActivity) => void;

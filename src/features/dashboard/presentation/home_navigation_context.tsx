@@ -4,6 +4,7 @@
 import { createContext, useContext } from 'react';
 
 import type { MavrelDashboardActivity } from '../domain/dashboard_models';
+import type { MavrelHomeNavigation } from './home_navigation';
 
 /** Opens the page of an activity; settles when that page has closed. */
 export type HomeActivityOpener = (activity: MavrelDashboardActivity) => Promise<void>;
@@ -12,4 +13,11 @@ export const HomeActivityOpenerContext = createContext<HomeActivityOpener | null
 
 export function useHomeActivityOpener(): HomeActivityOpener | null {
   return useContext(HomeActivityOpenerContext);
+}
+
+/** The Home tab's whole navigation, for the Home screen itself. */
+export const MavrelHomeNavigationContext = createContext<MavrelHomeNavigation | null>(null);
+
+export function useMavrelHomeNavigation(): MavrelHomeNavigation | null {
+  return useContext(MavrelHomeNavigationContext);
 }

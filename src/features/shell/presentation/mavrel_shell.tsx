@@ -13,7 +13,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
-import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -29,6 +29,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { AuthControllerProvider } from '../../auth/presentation/auth_controller_context';
 import { CreateScreen } from '../../create/presentation/create_screen';
 import { DashboardScreen } from '../../dashboard/presentation/dashboard_screen';
+import { HomeNavigationScope } from '../../dashboard/presentation/home_navigation_scope';
 import { MusicScreen } from '../../music/presentation/music_screen';
 import { ProfileScreen } from '../../profile/presentation/profile_screen';
 import { MavrelPushRouteHandler } from '../domain/mavrel_push_navigation';
@@ -120,18 +121,35 @@ const firstPages = [
 function TabStackView({ index }: { index: MavrelTabIndex }) {
   const { navigation } = useShell();
   const shown = useIsFocused();
+  const stack = (
+    <TabStack.Navigator screenOptions={stackOptions}>
+      <TabStack.Screen name={mavrelFirstPageName(index)} component={firstPages[index]} />
+      {mavrelPageScreens.map((screen) => (
+        // Each page component is bound to its own route name in mavrelPages.
+        <TabStack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
+      ))}
+    </TabStack.Navigator>
+  );
   return (
     <View style={styles.fill} {...mavrelInertProps(!shown)} testID={`mavrel-tab-${index}`}>
       <BlurTargetView ref={navigation.blurTargets[index]} style={styles.fill}>
-        <TabStack.Navigator screenOptions={stackOptions}>
-          <TabStack.Screen name={mavrelFirstPageName(index)} component={firstPages[index]} />
-          {mavrelPageScreens.map((screen) => (
-            // Each page component is bound to its own route name in mavrelPages.
-            <TabStack.Screen key={screen} name={screen} component={mavrelPages[screen] as ComponentType} />
-          ))}
-        </TabStack.Navigator>
+        {index === MavrelTab.home ? <HomeTabScope>{stack}</HomeTabScope> : stack}
       </BlurTargetView>
     </View>
+  );
+}
+
+/** The Home tab's navigation, around its whole stack: the feed pushed there opens through it too. */
+function HomeTabScope({ children }: { children: ReactNode }) {
+  const { navigation, controller } = useShell();
+  return (
+    <HomeNavigationScope
+      stack={navigation.tabStack(MavrelTab.home)}
+      controller={controller}
+      selectTab={navigation.selectTab}
+    >
+      {children}
+    </HomeNavigationScope>
   );
 }
 

@@ -13,9 +13,18 @@ import {
   mavrelTabRouteNames,
   type MavrelPageParamList,
   type MavrelPageRequest,
+  type MavrelPageScreen,
   type MavrelTabIndex,
   type MavrelTabParamList,
 } from '../domain/mavrel_shell_routes';
+
+/** A tab's stack as the pages opened on it see it. */
+export interface MavrelTabStackHandle {
+  /** Pushes a page; resolves with what it closed with (or undefined) once it is gone. */
+  push<Screen extends MavrelPageScreen>(screen: Screen, params: MavrelPageParamList[Screen]): Promise<unknown>;
+  /** The tab's navigator is still on screen. */
+  isShown(): boolean;
+}
 
 export class MavrelShellNavigation implements MavrelPushShellHost {
   /** What the frosted bar blurs: the content of each tab. */
@@ -71,6 +80,20 @@ export class MavrelShellNavigation implements MavrelPushShellHost {
     const stack = this.stacks.get(index);
     // A stack on its first page has nothing to pop; dispatching anyway would go unhandled.
     if (stack !== undefined && stack.getState().index > 0) stack.dispatch(StackActions.popToTop());
+  }
+
+  /**
+   * One tab's stack for whoever opens pages on it: pushes go to the stack that tab registered last,
+   * and it is shown while the shell is and the stack is registered.
+   */
+  tabStack(index: MavrelTabIndex): MavrelTabStackHandle {
+    return {
+      push: (screen, params) => {
+        const stack = this.stacks.get(index);
+        return stack === undefined ? Promise.resolve(undefined) : pushForResult(stack, screen, params);
+      },
+      isShown: () => this.shown && this.stacks.has(index),
+    };
   }
 
   pushPage(index: MavrelTabIndex, page: MavrelPageRequest, name: string): Promise<unknown> {
