@@ -341,3 +341,62 @@ describe('AlbumTrackFormScreen', () => {
     expect(result.settled).toBe(false);
   });
 });
+
+describe('InstantAlbumSubmissionFormScreen on a lost session', () => {
+  const refusal = (status: number, delayMs?: number): ScriptedRoute => ({
+    match: `GET ${base}/album-submissions`,
+    status,
+    delayMs,
+    body: { message: 'Not for this account.' },
+  });
+
+  it.each([
+    { status: 401, rechecked: false, initializes: true },
+    { status: 403, rechecked: false, initializes: true },
+    { status: 403, rechecked: true, initializes: false },
+  ])(
+    'a $status on the artists load (re-checked before: $rechecked) forgets the artists',
+    async ({ status, rechecked, initializes }) => {
+      server.add(
+        { match: `GET ${base}/album-submissions`, body: { artists: [nova], albums: [], pagination: {} } },
+        optionsRoute(11, [[2, 'Pop']]),
+      );
+      const first = await host((api, controller) => (
+        <InstantAlbumSubmissionFormScreen controller={controller} api={api} />
+      ));
+      await waitFor(() => expect(fieldText('Artist')).toBe('Nova Reyes'));
+      first.unmount();
+
+      server.reset([refusal(status), optionsRoute(11, [[2, 'Pop']])]);
+      const controller = await signedInController();
+      const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+      if (rechecked) {
+        await controller.handleLostSession(403);
+        initialize.mockClear();
+      }
+      const api = new MavrelAlbumSubmissionApi({ uploadPlatform: platform });
+      const pushed = () => <InstantAlbumSubmissionFormScreen controller={controller} api={api} />;
+      const again = renderPushedScreen({ controller, pushed });
+      expect(fieldText('Artist')).toBe('Nova Reyes');
+      await waitFor(() =>
+        expect(server.requests.some((r) => r.path === `${base}/album-submissions`)).toBe(true),
+      );
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+      again.unmount();
+
+      server.reset([refusal(status, 100)]);
+      renderPushedScreen({ controller, pushed });
+      expect(fieldText('Artist')).toBe('Choose an approved artist');
+      // By now a 403 has been re-checked once for this user, so it is the screen's own error; a
+      // 401 re-checks again. Waiting for either keeps this test's answer out of the next one.
+      const before = initialize.mock.calls.length;
+      if (status === 401) await waitFor(() => expect(initialize).toHaveBeenCalledTimes(before + 1));
+      else {
+        expect(await screen.findByText('Not for this account.')).toBeTruthy();
+        expect(screen.getByLabelText('Try again')).toBeTruthy();
+        expect(initialize).toHaveBeenCalledTimes(before);
+      }
+    },
+  );
+});

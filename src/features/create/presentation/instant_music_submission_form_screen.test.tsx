@@ -129,3 +129,61 @@ describe('InstantMusicSubmissionFormScreen', () => {
     await optionsShown();
   });
 });
+
+describe('InstantMusicSubmissionFormScreen on a lost session', () => {
+  it.each([
+    { status: 401, rechecked: false, initializes: true },
+    { status: 403, rechecked: false, initializes: true },
+    // After one re-check brought the same user back, a 403 is this screen's error; a 401 never is.
+    { status: 403, rechecked: true, initializes: false },
+    { status: 401, rechecked: true, initializes: true },
+  ])(
+    'a $status on the artists load (re-checked before: $rechecked) forgets the artists',
+    async ({ status, rechecked, initializes }) => {
+      server.add(artistsRoute([membershipJson({ id: 7, artist_name: 'Nova Reyes' })]), optionsRoute(7));
+      const first = await show();
+      await waitFor(() => expect(artistValue()).toBe('Nova Reyes'));
+      await optionsShown();
+      first.unmount();
+
+      server.reset([{ match: `GET ${listPath}`, status, body: { message: 'Not for this account.' } }]);
+      const controller = await signedInController();
+      const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+      if (rechecked) {
+        await controller.handleLostSession(403);
+        initialize.mockClear();
+      }
+      renderPushedScreen({
+        controller,
+        pushed: () => <InstantMusicSubmissionFormScreen controller={controller} />,
+      });
+      // The remembered artists show at once; the reload's refusal does not take them away.
+      expect(artistValue()).toBe('Nova Reyes');
+      await waitFor(() => expect(server.requests.some((request) => request.path === listPath)).toBe(true));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+      expect(artistValue()).toBe('Nova Reyes');
+      screen.unmount();
+
+      // The memory copy is gone: the next opening prepares an empty form.
+      server.reset([
+        { match: `GET ${listPath}`, status, body: { message: 'Not for this account.' }, delayMs: 100 },
+      ]);
+      renderPushedScreen({
+        controller,
+        pushed: () => <InstantMusicSubmissionFormScreen controller={controller} />,
+      });
+      await screen.findByTestId('music-submission-form');
+      expect(artistValue()).toBe('Choose an approved artist');
+      // By now a 403 has been re-checked once for this user, so it is the screen's own error; a
+      // 401 re-checks again. Waiting for either keeps this test's answer out of the next one.
+      const before = initialize.mock.calls.length;
+      if (status === 401) await waitFor(() => expect(initialize).toHaveBeenCalledTimes(before + 1));
+      else {
+        expect(await screen.findByText('Not for this account.')).toBeTruthy();
+        expect(screen.getByLabelText('Try again')).toBeTruthy();
+        expect(initialize).toHaveBeenCalledTimes(before);
+      }
+    },
+  );
+});
