@@ -162,3 +162,30 @@ describe('AccountScreen', () => {
     expect(busy()).toBe(true);
   });
 });
+
+describe('AccountScreen on a refused account load', () => {
+  it.each([
+    { status: 401, rechecked: false, initializes: true },
+    { status: 403, rechecked: false, initializes: true },
+    // After one re-check brought the same user back, a 403 is no lost session; the tab stays silent.
+    { status: 403, rechecked: true, initializes: false },
+    { status: 401, rechecked: true, initializes: true },
+    { status: 500, rechecked: false, initializes: false },
+  ])('a $status (re-checked before: $rechecked)', async ({ status, rechecked, initializes }) => {
+    server.add({ match: accountRoute, status, body: { message: 'Not for this account.' } });
+    const controller = await signedInAccountController();
+    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+    if (rechecked) {
+      await controller.handleLostSession(403);
+      initialize.mockClear();
+    }
+    await openAccountTab(controller);
+    await waitFor(() => expect(accountLoads()).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+    // Nothing of the refusal is shown: the page keeps the signed-in user.
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(screen.queryByText('Not for this account.')).toBeNull();
+    expect(controller.user?.name).toBe('Ada Lovelace');
+  });
+});
