@@ -10,6 +10,7 @@ import {
 import { resetFakeApplication, setFakeInstalledBuild } from '../../../../test/fake_expo_application';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { biometricUnlockEnabledKey } from '../../../core/security/mavrel_biometric_service';
 import { biometricRowSubtitle, twoFactorRowTexts } from './account_screen';
 
@@ -165,20 +166,13 @@ describe('AccountScreen', () => {
 
 describe('AccountScreen on a refused account load', () => {
   it.each([
-    { status: 401, rechecked: false, initializes: true },
-    { status: 403, rechecked: false, initializes: true },
-    // After one re-check brought the same user back, a 403 is no lost session; the tab stays silent.
-    { status: 403, rechecked: true, initializes: false },
+    ...lostSessionCases,
     { status: 401, rechecked: true, initializes: true },
     { status: 500, rechecked: false, initializes: false },
   ])('a $status (re-checked before: $rechecked)', async ({ status, rechecked, initializes }) => {
     server.add({ match: accountRoute, status, body: { message: 'Not for this account.' } });
     const controller = await signedInAccountController();
-    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
-    if (rechecked) {
-      await controller.handleLostSession(403);
-      initialize.mockClear();
-    }
+    const initialize = await stubSessionCheck(controller, { rechecked });
     await openAccountTab(controller);
     await waitFor(() => expect(accountLoads()).toHaveLength(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));

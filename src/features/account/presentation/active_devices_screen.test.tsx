@@ -9,6 +9,7 @@ import {
   switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { inTimeZone } from '../../../../test/in_time_zone';
 import { formatDeviceTime } from '../domain/account_dates';
 import { clearActiveDevicesMemory } from './active_devices_screen';
@@ -164,12 +165,7 @@ describe('account times', () => {
 });
 
 describe('ActiveDevicesScreen refusals', () => {
-  it.each([
-    { status: 401, rechecked: false, initializes: true },
-    { status: 403, rechecked: false, initializes: true },
-    // After one re-check brought the same user back, a 403 is this page's own error.
-    { status: 403, rechecked: true, initializes: false },
-  ])(
+  it.each(lostSessionCases)(
     'a $status on the load (re-checked before: $rechecked) forgets the list',
     async ({ status, rechecked, initializes }) => {
       const first = await openPage([{ match: devicesRoute, body: { devices: [thisDevice, others[0]] } }]);
@@ -178,11 +174,7 @@ describe('ActiveDevicesScreen refusals', () => {
 
       server.reset([{ match: devicesRoute, status, body: { message: 'Not for this account.' } }]);
       const controller = await signedInAccountController();
-      const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
-      if (rechecked) {
-        await controller.handleLostSession(403);
-        initialize.mockClear();
-      }
+      const initialize = await stubSessionCheck(controller, { rechecked });
       const again = await openPage([], controller);
       expect(screen.getByText('Galaxy Tab')).toBeTruthy();
       await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -202,9 +194,7 @@ describe('ActiveDevicesScreen refusals', () => {
 
   it('shows a repeated 403 of the first load as the error body', async () => {
     const controller = await signedInAccountController();
-    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
-    await controller.handleLostSession(403);
-    initialize.mockClear();
+    const initialize = await stubSessionCheck(controller, { rechecked: true });
     await openPage(
       [{ match: devicesRoute, status: 403, body: { message: 'Not for this account.' } }],
       controller,

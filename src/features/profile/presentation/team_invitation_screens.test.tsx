@@ -8,6 +8,7 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { MavrelRecipientTeamInvitation, teamInvitationInboxFromJson } from '../domain/invitation_models';
 import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
 import {
@@ -277,22 +278,13 @@ describe('TeamInvitationsScreen failures', () => {
     expect(teamInvitationMemoryCache.get(7)?.pending).toHaveLength(1);
   });
 
-  it.each([
-    { status: 401, rechecked: false, initializes: true },
-    { status: 403, rechecked: false, initializes: true },
-    // After one re-check brought the same user back, a 403 is this screen's own error.
-    { status: 403, rechecked: true, initializes: false },
-  ])(
+  it.each(lostSessionCases)(
     'a $status (re-checked before: $rechecked) forgets the remembered inbox',
     async ({ status, rechecked, initializes }) => {
       teamInvitationMemoryCache.set(7, teamInvitationInboxFromJson(asJson(inbox)));
       server.add({ match: `GET ${base}`, status, body: { message: 'Not for this account.' } });
       const controller = await signedInController();
-      const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
-      if (rechecked) {
-        await controller.handleLostSession(403);
-        initialize.mockClear();
-      }
+      const initialize = await stubSessionCheck(controller, { rechecked });
       await showInbox(controller);
       expect(screen.getByText('Manager · Tomi')).toBeTruthy();
       await waitFor(() => expect(teamInvitationMemoryCache.has(7)).toBe(false));
