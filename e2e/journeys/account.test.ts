@@ -113,6 +113,26 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   assert.equal(copied.split('\n').length, 8);
   await button(page, 'Back').click();
   await page.getByText('Account protected').waitFor();
+
+  // The codes again, then a new set that replaces them.
+  await button(page, /^Recovery codes/).click();
+  await page.getByRole('textbox', { name: 'Current password' }).fill('a-new-password');
+  await button(page, 'Continue').click();
+  await page.getByRole('heading', { name: 'Recovery codes' }).waitFor();
+  await page.getByText('Each code can be used once when you cannot access your authenticator.').waitFor();
+  const viewed = await page.getByTestId('recovery-code').allTextContents();
+  assert.equal(viewed.join('\n'), copied);
+  await button(page, 'Back').click();
+  await button(page, /^Generate new codes/).click();
+  await dialogButton(page, 'Continue').click();
+  await page.getByRole('textbox', { name: 'Current password' }).fill('a-new-password');
+  await button(page, 'Generate codes').click();
+  await page.getByRole('heading', { name: 'New recovery codes' }).waitFor();
+  const replaced = await page.getByTestId('recovery-code').allTextContents();
+  assert.equal(replaced.length, 8);
+  assert.notDeepEqual(replaced, viewed);
+  await button(page, 'Back').click();
+  await page.getByText('Account protected').waitFor();
   await button(page, 'Back').click();
   await page.getByText('Authenticator protection is active.').waitFor();
   await app.screenshot('account_two_factor_on');
