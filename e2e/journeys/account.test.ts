@@ -64,6 +64,23 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   assert.equal(await page.getByText('Galaxy Tab S9', { exact: true }).count(), 0);
   await button(page, 'Revoke other device').waitFor();
   await app.screenshot('account_devices_after_revoke');
+  // A refused revoke-all says why and keeps the list.
+  app.standIn.configure({
+    faults: [
+      {
+        method: 'POST',
+        path: '/api/v1/mavrel/account/devices/revoke-others',
+        status: 422,
+        body: { message: 'Devices cannot be signed out right now.' },
+        times: 1,
+      },
+    ],
+  });
+  await button(page, 'Revoke other device').click();
+  await dialogButton(page, 'Revoke all').click();
+  await page.getByText('Devices cannot be signed out right now.').waitFor();
+  // The other device is still listed, so the button still offers to sign it out.
+  await button(page, 'Revoke other device').waitFor();
   await button(page, 'Back').click();
 
   // Password: a mismatch first, then the change signs the one remaining other device out.
