@@ -64,6 +64,23 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   assert.equal(await page.getByText('Galaxy Tab S9', { exact: true }).count(), 0);
   await button(page, 'Revoke other device').waitFor();
   await app.screenshot('account_devices_after_revoke');
+  // A refused revoke-all says why and keeps the list.
+  app.standIn.configure({
+    faults: [
+      {
+        method: 'POST',
+        path: '/api/v1/mavrel/account/devices/revoke-others',
+        status: 422,
+        body: { message: 'Devices cannot be signed out right now.' },
+        times: 1,
+      },
+    ],
+  });
+  await button(page, 'Revoke other device').click();
+  await dialogButton(page, 'Revoke all').click();
+  await page.getByText('Devices cannot be signed out right now.').waitFor();
+  // The other device is still listed, so the button still offers to sign it out.
+  await button(page, 'Revoke other device').waitFor();
   await button(page, 'Back').click();
 
   // Password: a mismatch first, then the change signs the one remaining other device out.
@@ -111,6 +128,26 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   await page.getByText('Recovery codes copied.').waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.equal(copied.split('\n').length, 8);
+  await button(page, 'Back').click();
+  await page.getByText('Account protected').waitFor();
+
+  // The codes again, then a new set that replaces them.
+  await button(page, /^Recovery codes/).click();
+  await page.getByRole('textbox', { name: 'Current password' }).fill('a-new-password');
+  await button(page, 'Continue').click();
+  await page.getByRole('heading', { name: 'Recovery codes' }).waitFor();
+  await page.getByText('Each code can be used once when you cannot access your authenticator.').waitFor();
+  const viewed = await page.getByTestId('recovery-code').allTextContents();
+  assert.equal(viewed.join('\n'), copied);
+  await button(page, 'Back').click();
+  await button(page, /^Generate new codes/).click();
+  await dialogButton(page, 'Continue').click();
+  await page.getByRole('textbox', { name: 'Current password' }).fill('a-new-password');
+  await button(page, 'Generate codes').click();
+  await page.getByRole('heading', { name: 'New recovery codes' }).waitFor();
+  const replaced = await page.getByTestId('recovery-code').allTextContents();
+  assert.equal(replaced.length, 8);
+  assert.notDeepEqual(replaced, viewed);
   await button(page, 'Back').click();
   await page.getByText('Account protected').waitFor();
   await button(page, 'Back').click();

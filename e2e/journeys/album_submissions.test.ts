@@ -105,6 +105,21 @@ test('album submissions: a draft with its tracks submitted for review, another d
   );
   await detail.getByText('Last Stop', { exact: true }).waitFor();
 
+  // Edit the album itself: the form opens with the album, and the detail shows what was saved.
+  await detail.getByRole('button', { name: 'Edit album', exact: true }).click();
+  const albumForm = page.getByTestId('album-submission-form');
+  const albumName = albumForm.getByRole('textbox', { name: 'Album name', exact: true });
+  await albumName.waitFor();
+  assert.equal(await albumName.inputValue(), 'Night Bus');
+  await albumForm.getByRole('textbox', { name: 'Label', exact: true }).fill('Night Shift Records');
+  await albumForm.getByRole('button', { name: 'Save album', exact: true }).click();
+  await albumForm.waitFor({ state: 'detached' });
+  await detail.getByText('Night Shift Records', { exact: true }).waitFor();
+  assert.equal(
+    app.standIn.state.albumSubmissions.albums.find((a) => a.id === albumId)?.label,
+    'Night Shift Records',
+  );
+
   // Edit one track's title.
   await detail.getByRole('button', { name: /Opening/ }).click();
   await saveTrack(page, { title: 'Opening Night' });

@@ -28,8 +28,15 @@ test('Home shows the dashboard; the avatar menu opens Edit profile, and "See all
   await seededDashboardShown(page);
   await app.screenshot('home_dashboard');
 
+  // Dismissed from its backdrop, the menu opens nothing.
   await page.getByRole('button', { name: 'Account menu' }).click();
   const menu = page.getByTestId('dashboard-account-menu');
+  await menu.getByText('Demo Artist').waitFor();
+  await page.getByTestId('mavrel-sheet-barrier').click({ position: { x: 10, y: 10 } });
+  await menu.waitFor({ state: 'detached' });
+  await home(page).getByText(seededArtistName, { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Account menu' }).click();
   await menu.getByText('Demo Artist').waitFor();
   // The demo account is the only one saved: no switch is offered.
   assert.equal(await menu.getByRole('button', { name: /^Switch account/ }).count(), 0);

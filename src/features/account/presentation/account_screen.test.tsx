@@ -10,6 +10,7 @@ import {
 import { resetFakeApplication, setFakeInstalledBuild } from '../../../../test/fake_expo_application';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { biometricUnlockEnabledKey } from '../../../core/security/mavrel_biometric_service';
 import { biometricRowSubtitle, twoFactorRowTexts } from './account_screen';
 
@@ -160,5 +161,25 @@ describe('AccountScreen', () => {
       controller.updateSignedInUser(controller.user!);
     });
     expect(busy()).toBe(true);
+  });
+});
+
+describe('AccountScreen on a refused account load', () => {
+  it.each([
+    ...lostSessionCases,
+    { status: 401, rechecked: true, initializes: true },
+    { status: 500, rechecked: false, initializes: false },
+  ])('a $status (re-checked before: $rechecked)', async ({ status, rechecked, initializes }) => {
+    server.add({ match: accountRoute, status, body: { message: 'Not for this account.' } });
+    const controller = await signedInAccountController();
+    const initialize = await stubSessionCheck(controller, { rechecked });
+    await openAccountTab(controller);
+    await waitFor(() => expect(accountLoads()).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+    // Nothing of the refusal is shown: the page keeps the signed-in user.
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+    expect(screen.queryByText('Not for this account.')).toBeNull();
+    expect(controller.user?.name).toBe('Ada Lovelace');
   });
 });

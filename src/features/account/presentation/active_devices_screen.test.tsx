@@ -9,6 +9,7 @@ import {
   switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { inTimeZone } from '../../../../test/in_time_zone';
 import { formatDeviceTime } from '../domain/account_dates';
 import { clearActiveDevicesMemory } from './active_devices_screen';
@@ -160,5 +161,82 @@ describe('account times', () => {
     expect(
       inTimeZone(source, timeZone, `[m.formatDeviceTime(${instant}), m.memberSinceText(${instant})]`),
     ).toEqual([deviceTime, memberSince]);
+  });
+});
+
+describe('ActiveDevicesScreen refusals', () => {
+  it.each(lostSessionCases)(
+    'a $status on the load (re-checked before: $rechecked) forgets the list',
+    async ({ status, rechecked, initializes }) => {
+      const first = await openPage([{ match: devicesRoute, body: { devices: [thisDevice, others[0]] } }]);
+      await screen.findByText('Galaxy Tab');
+      first.page.unmount();
+
+      server.reset([{ match: devicesRoute, status, body: { message: 'Not for this account.' } }]);
+      const controller = await signedInAccountController();
+      const initialize = await stubSessionCheck(controller, { rechecked });
+      const again = await openPage([], controller);
+      expect(screen.getByText('Galaxy Tab')).toBeTruthy();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+      // With a list on screen a refused refresh shows no error.
+      expect(screen.queryByText('Not for this account.')).toBeNull();
+      again.page.unmount();
+
+      // Nothing is remembered any more: the next opening waits for its own answer.
+      server.reset([{ match: devicesRoute, delayMs: 100, body: { devices: [thisDevice] } }]);
+      await openPage([], controller);
+      expect(screen.queryByText('Galaxy Tab')).toBeNull();
+      expect(await screen.findByText('Pixel 9')).toBeTruthy();
+    },
+  );
+
+  it('shows a repeated 403 of the first load as the error body', async () => {
+    const controller = await signedInAccountController();
+    const initialize = await stubSessionCheck(controller, { rechecked: true });
+    await openPage(
+      [{ match: devicesRoute, status: 403, body: { message: 'Not for this account.' } }],
+      controller,
+    );
+    expect(await screen.findByText('Not for this account.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(initialize).not.toHaveBeenCalled();
+  });
+
+  const revokeOne = {
+    path: 'POST /api/v1/mavrel/account/devices/3/revoke',
+    press: /^Old phone/,
+    yes: 'Revoke',
+  };
+  const revokeAll = {
+    path: 'POST /api/v1/mavrel/account/devices/revoke-others',
+    press: 'Revoke all other devices',
+    yes: 'Revoke all',
+  };
+  it.each([
+    { name: 'one device, refused', action: revokeOne, status: 422, message: 'This device is already gone.' },
+    { name: 'one device, with a 401', action: revokeOne, status: 401, message: 'Not for this account.' },
+    { name: 'all others, refused', action: revokeAll, status: 422, message: 'Try again later.' },
+    { name: 'all others, with a 403', action: revokeAll, status: 403, message: 'Not for this account.' },
+  ])('a revoke of $name shows the message and keeps the list', async ({ action, status, message }) => {
+    const { controller } = await openPage([
+      { match: devicesRoute, body: { devices: [thisDevice, ...others] } },
+      { match: action.path, status, body: { message } },
+    ]);
+    const lost = jest.spyOn(controller, 'handleLostSession');
+    const initialize = jest.spyOn(controller, 'initialize');
+    await screen.findByText('Pixel 9');
+    await press(action.press);
+    await answerDialog(action.yes);
+    await waitFor(() => expect(shownMessage()).toBe(message));
+    for (const other of others) expect(screen.getByText(other.name)).toBeTruthy();
+    // No longer busy: the rows and the button act again.
+    expect(screen.getByRole('button', { name: 'Revoke all other devices' })).toBeTruthy();
+    const row = screen.getByRole('button', { name: /^Old phone/ });
+    expect(row.props.accessibilityState?.disabled).not.toBe(true);
+    expect(lost).not.toHaveBeenCalled();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
   });
 });

@@ -244,3 +244,93 @@ describe('TwoFactorScreen actions', () => {
     expect(await screen.findByTestId('password-confirmation-screen')).toBeTruthy();
   });
 });
+
+describe('TwoFactorScreen recovery codes and a new sign-in', () => {
+  it.each([
+    {
+      row: /^Recovery codes/,
+      dialog: undefined,
+      path: `${account}/recovery-codes`,
+      title: 'Recovery codes',
+      description: 'Each code can be used once when you cannot access your authenticator.',
+    },
+    {
+      row: /^Generate new codes/,
+      dialog: 'Continue',
+      path: `${account}/recovery-codes/regenerate`,
+      title: 'New recovery codes',
+      description: 'These codes replace every previous recovery code.',
+    },
+  ])('$title: one call with the password, then the codes page', async (action) => {
+    const { row, dialog, path, title, description } = action;
+    await openPage({
+      user: { two_factor_enabled: true },
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        { match: `POST ${path}`, body: { recovery_codes: ['AAAA-1111', 'BBBB-2222'] } },
+      ],
+    });
+    await press(row);
+    if (dialog !== undefined) {
+      expect(screen.getByText('Generate new recovery codes?')).toBeTruthy();
+      expect(screen.getByText('Your existing recovery codes will stop working.')).toBeTruthy();
+      await answerDialog(dialog);
+    }
+    await givePassword(' pw ');
+    await screen.findByTestId('recovery-codes-screen');
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(description)).toBeTruthy();
+    expect(screen.getAllByTestId('recovery-code').map((code) => code.props.children)).toEqual([
+      'AAAA-1111',
+      'BBBB-2222',
+    ]);
+    const posts = server.requests.filter((request) => request.method === 'POST');
+    expect(posts.map((request) => [request.path, request.json])).toEqual([
+      [path, { current_password: ' pw ' }],
+    ]);
+
+    // Once the codes are closed the page takes the next action again.
+    await press('Back');
+    await screen.findByText('Account protected');
+    await press(row);
+    if (dialog !== undefined) await answerDialog('Cancel');
+    else await press('Back');
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
+  it('"Generate new codes" cancelled in its dialog asks for no password and sends nothing', async () => {
+    await openPage({ user: { two_factor_enabled: true } });
+    await press(/^Generate new codes/);
+    await answerDialog('Cancel');
+    expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
+    await press(/^Generate new codes/);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mavrel-dialog-barrier'));
+    });
+    expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+  });
+
+  it('cancelling a pending setup that asks for a new sign-in logs out, the user no longer pending', async () => {
+    const { controller } = await openPage({
+      user: { two_factor_pending: true },
+      routes: [
+        { match: statusRoute, status: 500, body: {} },
+        {
+          match: `POST ${account}/disable`,
+          body: { message: 'Setup cancelled.', two_factor: details(), requires_reauthentication: true },
+        },
+      ],
+    });
+    const logout = jest.spyOn(controller, 'logout').mockResolvedValue(undefined);
+    await press('Cancel setup');
+    await givePassword('pw');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    const cancels = sent(`POST ${account}/disable`).map((request) => request.json);
+    expect(cancels).toEqual([{ current_password: 'pw' }]);
+    expect([controller.user?.twoFactorEnabled, controller.user?.twoFactorPending]).toEqual([false, false]);
+    // The session ends here: the page does not switch its view or report the cancellation.
+    expect(shownMessage()).not.toBe('Two-factor setup cancelled.');
+    expect(screen.getByText('Finish protecting your account')).toBeTruthy();
+  });
+});

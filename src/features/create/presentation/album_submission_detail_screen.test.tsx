@@ -3,22 +3,40 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { albumSubmission, trackJson } from '../../../../test/album_form_fixtures';
-import { membershipJson } from '../../../../test/catalogue_fixtures';
+import { asJson, membershipJson } from '../../../../test/catalogue_fixtures';
 import {
   renderInMusicStack,
   signedInController,
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
+import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
 import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
 import { cachedAlbumSubmission, clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
 import { albumArtworkAccessMemoryCache } from './album_artwork';
 import { clearInstantAlbumDetailCaches } from './instant_album_submission_detail_screen';
 
+// The album form that "Edit album" opens makes its own API object; under Jest only jsdom's
+// XMLHttpRequest completes an upload, so every API object of this file gets that platform.
+const mockUploads: { current?: unknown } = {};
+jest.mock('../data/mavrel_album_submission_api', () => {
+  const actual = jest.requireActual<typeof import('../data/mavrel_album_submission_api')>(
+    '../data/mavrel_album_submission_api',
+  );
+  class UploadingAlbumApi extends actual.MavrelAlbumSubmissionApi {
+    constructor() {
+      super({ uploadPlatform: mockUploads.current as never });
+    }
+  }
+  return { ...actual, MavrelAlbumSubmissionApi: UploadingAlbumApi };
+});
+
 const server = withScriptedServer();
+mockUploads.current = withJsdomUploadPlatform(server);
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
@@ -355,5 +373,80 @@ describe('AlbumSubmissionDetailScreen actions', () => {
     await screen.findByText('Artists are not available.');
     expect(lost).not.toHaveBeenCalled();
     expect(stackRouteNames(navigation)).not.toContain('AlbumSubmissionForm');
+  });
+});
+
+describe('AlbumSubmissionDetailScreen album edit', () => {
+  const optionsRoute = {
+    match: `GET ${base}/artists/1/album-submissions/options`,
+    body: {
+      artist: membershipJson({ id: 1 }),
+      genres: [{ id: 2, name: 'Pop' }],
+      limits: { artwork_max_bytes: 8388608 },
+    },
+  };
+  const artists = [
+    membershipJson({ id: 9, artist_name: 'Other' }),
+    membershipJson({ id: 1, artist_name: 'Artist A' }),
+  ];
+  const access = (uri: string) => ({ uri, headers: async () => ({}) }) as never;
+
+  async function openForm() {
+    const controller = await signedInController();
+    const shown = await show(
+      { artists: artists.map((json) => MavrelArtistMembership.fromJson(asJson(json))) },
+      controller,
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Edit album')));
+    await waitFor(() => expect(stackRouteNames(shown.navigation)).toContain('AlbumSubmissionForm'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Save album').props.accessibilityState.disabled).toBe(false),
+    );
+    return shown;
+  }
+
+  it('shows and remembers the saved album, forgets its artwork access, then refreshes it', async () => {
+    server.add(
+      quietArtwork,
+      optionsRoute,
+      {
+        match: `POST ${base}/album-submissions/77/update`,
+        body: { message: 'Album updated.', album: draftJson({ album_name: 'Saved Name' }) },
+      },
+      { ...albumRoute({ album_name: 'Refreshed Name' }), delayMs: 150 },
+    );
+    albumArtworkAccessMemoryCache.set('7:77:cover.png', access('http://127.0.0.1:9/a.png'));
+    albumArtworkAccessMemoryCache.set('7:78:cover.png', access('http://127.0.0.1:9/b.png'));
+    const { navigation } = await openForm();
+    // The form edits the album shown, for its own artist, without a fetch of the artists.
+    expect(screen.getByLabelText('Album name').props.value).toBe('Paper Skies');
+    expect(calls('GET', '/album-submissions')).toBe(0);
+    fireEvent.changeText(screen.getByLabelText('Album name'), 'Saved Name');
+    await act(async () => fireEvent.press(screen.getByLabelText('Save album')));
+
+    await screen.findByText('Saved Name', undefined, { timeout: 3000 });
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'AlbumSubmissionDetail']);
+    expect(cachedAlbumSubmission(7, 77)?.albumName).toBe('Saved Name');
+    expect([...albumArtworkAccessMemoryCache.keys()]).toEqual(['7:78:cover.png']);
+
+    await screen.findByText('Refreshed Name', undefined, { timeout: 3000 });
+    const order = server.requests
+      .map((r) => `${r.method} ${r.path.slice(base.length)}`)
+      .filter((call) => call.startsWith('POST /album-submissions/77/update') || call === 'GET /album-submissions/77');
+    expect(order).toEqual(['POST /album-submissions/77/update', 'GET /album-submissions/77']);
+    expect(cachedAlbumSubmission(7, 77)?.albumName).toBe('Refreshed Name');
+    await settle();
+  });
+
+  it('keeps the album and fetches nothing when the form is left without saving', async () => {
+    server.add(quietArtwork, optionsRoute, albumRoute({ album_name: 'Should Not Load' }));
+    const { navigation } = await openForm();
+    fireEvent.changeText(screen.getByLabelText('Album name'), 'Typed Only');
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'AlbumSubmissionDetail']);
+    expect(screen.getByText('Paper Skies')).toBeTruthy();
+    expect(calls('GET', '/album-submissions/77')).toBe(0);
+    expect(calls('POST', '/album-submissions/77/update')).toBe(0);
   });
 });

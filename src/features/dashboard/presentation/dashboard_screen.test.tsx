@@ -8,13 +8,14 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
-import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
+import { MavrelAccountVault, type MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { MavrelUser } from '../../auth/domain/auth_models';
 import { MavrelDashboardCache } from '../data/mavrel_dashboard_cache';
 import { MavrelDashboardData } from '../domain/dashboard_models';
-import { knownAccountIds } from './dashboard_account_menu';
+import { knownAccountIds, showDashboardAccountMenu } from './dashboard_account_menu';
+import type { DashboardAccountAction } from './dashboard_account_menu';
 import { DashboardContent, DashboardScreen } from './dashboard_screen';
 import type { DashboardOpeners } from './dashboard_screen';
 
@@ -198,5 +199,108 @@ describe('the accounts the menu counts', () => {
     ['no signed-in user and one saved account', [8], undefined, false],
   ])('%s', (_name, saved, signedIn, offered) => {
     expect(knownAccountIds(saved, signedIn).size >= 2).toBe(offered);
+  });
+});
+
+describe('the account menu', () => {
+  beforeEach(async () => {
+    await new MavrelDashboardCache().clear(7);
+  });
+
+  async function openMenu(options: { name?: string; saveAnother?: boolean } = {}) {
+    if (options.saveAnother === true) {
+      await new MavrelAccountVault().remember(
+        'token-8',
+        MavrelUser.fromJson(parseJson('{"id": 8, "name": "Second"}') as JsonObject),
+      );
+    }
+    server.add({ match: path, body: { success: true } });
+    const controller = await signedInController();
+    if (options.name !== undefined) {
+      controller.user = MavrelUser.fromJson(
+        parseJson(JSON.stringify({ id: 7, name: options.name, email: 'ada@velunt.test' })) as JsonObject,
+      );
+    }
+    const selectTab = jest.fn();
+    const view = renderInMusicStack({
+      controller,
+      first: () => <DashboardScreen selectTab={selectTab} controller={controller} />,
+    });
+    await screen.findByText('Nothing new yet');
+    fireEvent.press(screen.getByRole('button', { name: /^Account menu/ }));
+    await screen.findByTestId('dashboard-account-menu');
+    return { selectTab, ...view };
+  }
+
+  it('dismissed, closes and opens nothing', async () => {
+    const { selectTab, navigation } = await openMenu({ saveAnother: true });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mavrel-sheet-barrier'));
+    });
+    expect(screen.queryByTestId('dashboard-account-menu')).toBeNull();
+    expect(screen.queryByTestId('mavrel-sheet')).toBeNull();
+    expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1']);
+    expect(selectTab).not.toHaveBeenCalled();
+  });
+
+  it('"Switch account" pushes the switch page on the Home stack', async () => {
+    const { selectTab, navigation } = await openMenu({ saveAnother: true });
+    fireEvent.press(screen.getByRole('button', { name: /^Switch account/ }));
+    await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'SwitchAccount']));
+    expect(screen.queryByTestId('dashboard-account-menu')).toBeNull();
+    expect(selectTab).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['blanks', '   '],
+    ['nothing', ''],
+  ])('names a user whose name is %s "Mavrel account"', async (_name, name) => {
+    await openMenu({ name });
+    expect(screen.getByText('Mavrel account')).toBeTruthy();
+    expect(screen.getByText('ada@velunt.test')).toBeTruthy();
+  });
+});
+
+describe('the account menu once Home has gone', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it.each([
+    ['while the saved accounts are read', 'reading'],
+    ['while the sheet is open, before the choice arrives', 'choosing'],
+  ])('left %s: no sheet or nothing opened', async (_name, leaveWhile) => {
+    const controller = await signedInController();
+    let shown = true;
+    const accounts = deferred<readonly MavrelSavedAccount[]>();
+    const choice = deferred<DashboardAccountAction | undefined>();
+    const sheets = { show: jest.fn(() => choice.promise), host: null };
+    const navigation = { dispatch: jest.fn(), getState: jest.fn() };
+    const onOpenAccount = jest.fn();
+    const menu = showDashboardAccountMenu({
+      controller,
+      sheets: sheets as never,
+      navigation: navigation as never,
+      isShown: () => shown,
+      onOpenAccount,
+      vault: { accounts: () => accounts.promise },
+    });
+    if (leaveWhile === 'reading') {
+      shown = false;
+      accounts.resolve([]);
+    } else {
+      accounts.resolve([]);
+      await waitFor(() => expect(sheets.show).toHaveBeenCalledTimes(1));
+      shown = false;
+      choice.resolve('editProfile');
+    }
+    await menu;
+    expect(sheets.show).toHaveBeenCalledTimes(leaveWhile === 'reading' ? 0 : 1);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(onOpenAccount).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { renderInMusicStack, signedInController } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
@@ -247,5 +248,60 @@ describe('MavrelActivityScreen', () => {
     await open();
     await waitFor(() => expect(titles()).toEqual(['Song 1', 'Song 2']));
     expect(screen.queryByRole('button', { name: /Song 1/ })).toBeNull();
+  });
+});
+
+describe('MavrelActivityScreen pull to refresh', () => {
+  const refreshControl = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props;
+  async function pull() {
+    await act(async () => {
+      refreshControl().onRefresh();
+    });
+  }
+  const failing: ScriptedRoute = {
+    match: `GET ${feedPath}`,
+    status: 503,
+    body: { message: 'Feed is down.' },
+  };
+
+  it('over rows: keeps them while page 1 loads again, then shows it; a failed pull is silent', async () => {
+    server.add(feed({ pages: [['Song 1', 'Song 2']] }));
+    await open();
+    await waitFor(() => expect(titles()).toEqual(['Song 1', 'Song 2']));
+
+    server.reset([feed({ pages: [['Song 3']], delayMs: () => 150 })]);
+    await pull();
+    expect(refreshControl().refreshing).toBe(true);
+    expect(titles()).toEqual(['Song 1', 'Song 2']);
+    await waitFor(() => expect(titles()).toEqual(['Song 3']));
+    expect(pagesAsked()).toEqual(['1']);
+    expect(refreshControl().refreshing).toBe(false);
+    expect(activityMemoryCache.get(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
+
+    server.reset([failing]);
+    await pull();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    expect(pagesAsked()).toEqual(['1']);
+    expect(titles()).toEqual(['Song 3']);
+    expect(screen.queryByText('Feed is down.')).toBeNull();
+    expect(activityMemoryCache.get(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
+  });
+
+  it.each([
+    { name: 'that brings rows shows them', answer: feed({ pages: [['Song 4']] }), rows: ['Song 4'] },
+    { name: 'that fails keeps the card, without an error', answer: failing, rows: [] },
+  ])('over the empty card: a pull $name', async ({ answer, rows }) => {
+    server.add(feed({ pages: [[]] }));
+    await open();
+    expect(await screen.findByText('No Mavrel activity yet')).toBeTruthy();
+
+    server.reset([answer]);
+    await pull();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    expect(pagesAsked()).toEqual(['1']);
+    expect(titles()).toEqual(rows);
+    expect(screen.queryByText('No Mavrel activity yet') !== null).toBe(rows.length === 0);
+    expect(screen.queryByText('Feed is down.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   renderInMusicStack,
@@ -103,6 +104,23 @@ describe('ProfileScreen', () => {
       'has_active_request',
       'can_submit',
     ]);
+
+    // A refresh that fails leaves the list, says nothing, and keeps the stored copy.
+    server.reset([
+      { match: artistsPath, status: 500, body: { message: 'Down.' } },
+      { match: countPath, body: { pending_count: 0 } },
+    ]);
+    const refresher = () => screen.UNSAFE_getByType(RefreshControl).props;
+    await act(async () => {
+      refresher().onRefresh();
+    });
+    await waitFor(() => expect(requestsTo(artistsPath)).toBe(1));
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
+    expect(screen.getByText('Nova Reyes')).toBeTruthy();
+    expect(screen.getByText('The Lanterns')).toBeTruthy();
+    expect(screen.queryByText('Down.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(JSON.parse(fakeSecureStoreEntries().get(key) ?? '{}').artists).toHaveLength(2);
   });
 
   it('a failed first load shows the error card; "Try again" loads again', async () => {

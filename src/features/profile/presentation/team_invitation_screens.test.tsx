@@ -8,7 +8,8 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
-import { MavrelRecipientTeamInvitation } from '../domain/invitation_models';
+import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
+import { MavrelRecipientTeamInvitation, teamInvitationInboxFromJson } from '../domain/invitation_models';
 import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
 import {
   invitationStatusSentence,
@@ -230,5 +231,153 @@ describe('TeamInvitationDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open artist' }));
     await waitFor(() => expect(stackRouteNames(navigation)).toContain('ArtistProfile'));
     expect(requestsTo('GET /api/v1/mavrel/profile-artists')).toBe(before);
+  });
+});
+
+describe('TeamInvitationsScreen failures', () => {
+  const inbox = { pending_invitations: [invitationJson()], history_invitations: [] };
+  async function showInbox(controller?: Awaited<ReturnType<typeof signedInController>>) {
+    const signedIn = controller ?? (await signedInController());
+    renderInMusicStack({
+      controller: signedIn,
+      first: () => <TeamInvitationsScreen controller={signedIn} />,
+    });
+    return signedIn;
+  }
+
+  it.each([
+    ['its message', { status: 500, body: { message: 'The inbox is resting.' } }, 'The inbox is resting.'],
+    [
+      'the invalid-answer text',
+      { status: 200, body: '<html>' },
+      'Mavrel returned an invalid team invitation response.',
+    ],
+  ])('a failed first load shows %s alone, and "Try again" loads the inbox', async (_name, answer, text) => {
+    server.add({ match: `GET ${base}`, times: 1, ...answer });
+    await showInbox();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Pending')).toBeNull();
+    server.add({ match: `GET ${base}`, body: inbox });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Manager · Tomi')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('a failed reload keeps the inbox on screen, with the error card below it', async () => {
+    // Later routes are tried first: the inbox answers once, then every load fails.
+    server.add({ match: `GET ${base}`, status: 503, body: { message: 'Try later.' } });
+    server.add({ match: `GET ${base}`, times: 1, body: inbox });
+    await showInbox();
+    await screen.findByText('Manager · Tomi');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Try later.')).toBeTruthy();
+    expect(screen.getByText('Manager · Tomi')).toBeTruthy();
+    expect(screen.getByText('History')).toBeTruthy();
+    expect(teamInvitationMemoryCache.get(7)?.pending).toHaveLength(1);
+  });
+
+  it.each(lostSessionCases)(
+    'a $status (re-checked before: $rechecked) forgets the remembered inbox',
+    async ({ status, rechecked, initializes }) => {
+      teamInvitationMemoryCache.set(7, teamInvitationInboxFromJson(asJson(inbox)));
+      server.add({ match: `GET ${base}`, status, body: { message: 'Not for this account.' } });
+      const controller = await signedInController();
+      const initialize = await stubSessionCheck(controller, { rechecked });
+      await showInbox(controller);
+      expect(screen.getByText('Manager · Tomi')).toBeTruthy();
+      await waitFor(() => expect(teamInvitationMemoryCache.has(7)).toBe(false));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+      expect(screen.queryByText('Not for this account.') !== null).toBe(!initializes);
+    },
+  );
+});
+
+describe('TeamInvitationDetailScreen failures', () => {
+  async function showUuid(uuid: string, invitation?: MavrelRecipientTeamInvitation) {
+    const controller = await signedInController();
+    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+    renderInMusicStack({
+      controller,
+      first: () => (
+        <TeamInvitationDetailScreen invitationUuid={uuid} invitation={invitation} controller={controller} />
+      ),
+    });
+    return { controller, initialize };
+  }
+
+  it('opened by uuid alone, a failed load shows only the error card, and "Try again" loads it', async () => {
+    server.add({ match: `GET ${base}/u-1`, times: 1, status: 404, body: { message: 'No such invitation.' } });
+    await showUuid('u-1');
+    expect(await screen.findByText('No such invitation.')).toBeTruthy();
+    expect(screen.queryByText('Kemi Sol')).toBeNull();
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: invitationJson() } });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Kemi Sol')).toBeTruthy();
+    expect(screen.queryByText('No such invitation.')).toBeNull();
+  });
+
+  it('a uuid of blanks says the invitation cannot be identified, without a request', async () => {
+    await showUuid('   ');
+    expect(await screen.findByText('This team invitation could not be identified.')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a failed reload keeps the invitation, with the error under its status', async () => {
+    server.add({ match: `GET ${base}/u-1`, status: 500, body: { message: 'Invitations are resting.' } });
+    await showUuid('u-1', read());
+    expect(await screen.findByText('Invitations are resting.')).toBeTruthy();
+    expect(screen.getByText('Kemi Sol')).toBeTruthy();
+    expect(screen.getByText('This invitation is ready to accept.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Accept invitation' })).toBeEnabled();
+  });
+
+  it.each([401, 403])('a %i on the load forgets the invitation and its artist', async (status) => {
+    const accepted = read({ status: 'accepted', membership_id: 40, can_accept: false, can_decline: false });
+    teamInvitationDetailMemoryCache.set('7:u-1', accepted);
+    teamInvitationArtistMemoryCache.set('7:40', { membershipId: 40 } as never);
+    server.add({ match: `GET ${base}/u-1`, status, body: { message: 'Not for this account.' } });
+    const { initialize } = await showUuid('u-1');
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(teamInvitationDetailMemoryCache.has('7:u-1')).toBe(false);
+    expect(teamInvitationArtistMemoryCache.has('7:40')).toBe(false);
+    expect(screen.queryByText('Not for this account.')).toBeNull();
+  });
+
+  const acceptedJson = invitationJson({
+    status: 'accepted',
+    membership_id: 40,
+    can_accept: false,
+    can_decline: false,
+  });
+  it.each([
+    { step: 'accept', status: 422, shown: invitationJson(), button: 'Accept invitation' },
+    { step: 'accept', status: 403, shown: invitationJson(), button: 'Accept invitation' },
+    { step: 'decline', status: 500, shown: invitationJson(), button: 'Decline invitation' },
+    { step: 'decline', status: 401, shown: invitationJson(), button: 'Decline invitation' },
+    { step: 'open', status: 503, shown: acceptedJson, button: 'Open artist' },
+    { step: 'open', status: 403, shown: acceptedJson, button: 'Open artist' },
+  ])('a refused $step ($status) keeps the invitation and frees its button', async (row) => {
+    const { step, status, shown, button } = row;
+    const lostSession = status === 401 || status === 403;
+    server.add({ match: `GET ${base}/u-1`, body: { invitation: shown } });
+    server.add({
+      match: step === 'open' ? 'GET /api/v1/mavrel/profile-artists' : `POST ${base}/u-1/${step}`,
+      status,
+      body: { message: 'Refused here.' },
+    });
+    const { initialize } = await showUuid('u-1');
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    if (step === 'decline') fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
+    if (lostSession) await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    else expect(await screen.findByText('Refused here.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    expect(screen.getByText('Kemi Sol')).toBeTruthy();
+    if (lostSession) expect(screen.queryByText('Refused here.')).toBeNull();
+    else expect(initialize).not.toHaveBeenCalled();
+    expect(screen.queryByText('Artist access accepted.')).toBeNull();
+    expect(screen.queryByText('Team invitation declined.')).toBeNull();
   });
 });
