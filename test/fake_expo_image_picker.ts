@@ -10,7 +10,10 @@ import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import { fakeFileSystem } from './fake_expo_file_system';
 
-type Script = { kind: 'photo'; fileName: string; length: number } | { kind: 'cancel' } | { kind: 'failure'; error: Error };
+type Script =
+  | { kind: 'photo'; fileName: string; length: number }
+  | { kind: 'cancel' }
+  | { kind: 'failure'; error: Error };
 
 let photos = 0;
 

@@ -332,7 +332,12 @@ describe('files', () => {
   it('takes a picked image with a file as that file: its bytes are neither kept nor sent', async () => {
     const { model, submissions } = await readyForm({ files: { [artworkPath]: 4 } });
     model.setText('note', 'New cover.');
-    await model.offerArtworkFile({ path: artworkPath, name: 'cover.png', size: 4, bytes: Uint8Array.of(1, 2, 3, 4) });
+    await model.offerArtworkFile({
+      path: artworkPath,
+      name: 'cover.png',
+      size: 4,
+      bytes: Uint8Array.of(1, 2, 3, 4),
+    });
     expect(model.state.artwork).toEqual({ path: artworkPath, name: 'cover.png', size: 4, bytes: undefined });
     await model.prepareSubmission(confirmed);
     expect(submissions[0].artwork?.bytes).toBeUndefined();
@@ -350,7 +355,6 @@ describe('files', () => {
 });
 
 describe('submitting', () => {
-
   it('stops at the first failing check, in the form order', async () => {
     const { model, submissions } = await readyForm();
     const attempt = async () => {
