@@ -1,14 +1,6 @@
 // The song change-request form's files through the real pickers, over the fakes of the system
 // document picker and gallery: what is read into memory, and which picked copies outlive the form.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  NavigationIndependentTree,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { asJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
@@ -16,8 +8,7 @@ import { installFakeAppState } from '../../../../test/fake_app_state';
 import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { fakeImagePicker } from '../../../../test/fake_expo_image_picker';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { MavrelSnackBarHost } from '../../../core/widgets/mavrel_snack_bar';
+import { renderPushedScreen } from '../../../../test/result_screen_host';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { SongUpdateDraftStore } from '../data/song_update_draft_store';
 import { MavrelSongDetail } from '../domain/catalog_models';
@@ -36,9 +27,6 @@ beforeEach(() => {
   installFakeAppState();
 });
 
-type Params = { opener: undefined; form: undefined };
-const Stack = createNativeStackNavigator<Params>();
-
 function show(controller: MavrelAuthController) {
   const raw = songAnswer({ song: { catalog_uid: uid, title: 'Golden Rain', album: '' } });
   const detail = MavrelSongDetail.fromAnswer({
@@ -48,32 +36,10 @@ function show(controller: MavrelAuthController) {
     permissions: asJson(raw.permissions),
     requestedCatalogUid: uid,
   });
-  function Opener() {
-    const navigation = useNavigation<MavrelStackNavigation>();
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open form"
-        onPress={() => void pushForResult(navigation, 'form', undefined)}
-      />
-    );
-  }
-  const Form = () => <SongUpdateRequestScreen song={detail} controller={controller} />;
-  const navigation = createNavigationContainerRef<Params>();
-  render(
-    <MavrelSnackBarHost>
-      <NavigationIndependentTree>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="opener" component={Opener} />
-            <Stack.Screen name="form" component={Form} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NavigationIndependentTree>
-    </MavrelSnackBarHost>,
-  );
-  fireEvent.press(screen.getByRole('button', { name: 'Open form' }));
-  return navigation;
+  return renderPushedScreen({
+    controller,
+    pushed: () => <SongUpdateRequestScreen song={detail} controller={controller} />,
+  }).navigation;
 }
 
 async function chooseArtwork(source: 'Choose from Photos' | 'Browse image files') {
