@@ -2,7 +2,7 @@
 // contracts the app relies on: URIs are file:// URIs, File.bytes() reads the whole file, open()
 // gives a handle whose readBytes answers an empty array at the end, writeBytes appends at the
 // handle's position, delete() throws for a file that does not exist, move() renames (over an
-// existing file only with `overwrite`). Every opened handle is
+// existing file only with `overwrite`). Every opened handle and every whole read is
 // recorded, so a test can tell whether a file was read at all.
 import {
   closeSync,
@@ -36,6 +36,8 @@ export const fakeFileSystem = {
   documentFolder: '',
   /** The URI of every handle opened, in order. */
   opened: [] as string[],
+  /** The URI of every file read whole by bytes(), in order. */
+  readWhole: [] as string[],
   reset() {
     if (this.cacheFolder) rmSync(this.cacheFolder, { recursive: true, force: true });
     if (this.documentFolder) rmSync(this.documentFolder, { recursive: true, force: true });
@@ -43,6 +45,7 @@ export const fakeFileSystem = {
     // Not created: the app must create its own folders inside it.
     this.documentFolder = join(mkdtempSync(join(tmpdir(), 'mavrel-fake-documents-')), 'files');
     this.opened = [];
+    this.readWhole = [];
   },
 };
 
@@ -110,6 +113,7 @@ export class File {
     return readFileSync(this.path, 'utf8');
   }
   async bytes(): Promise<Uint8Array> {
+    fakeFileSystem.readWhole.push(this.uri);
     return new Uint8Array(readFileSync(this.path));
   }
   create(options: { overwrite?: boolean } = {}) {

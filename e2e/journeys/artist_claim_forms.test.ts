@@ -53,6 +53,19 @@ test('a claim with a statement, links and a PDF uploads with its progress and op
   await button(form, 'Choose').click();
   await page.getByText('Choose supporting document', { exact: true }).waitFor();
   await app.screenshot('claim_document_sheet');
+  // A file of another type gets the form's own refusal and leaves nothing attached.
+  await chooseFiles(page, () => button(page, 'Browse document files').click(), {
+    name: 'echo-valley-notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('not a proof'),
+  });
+  await page
+    .getByTestId('mavrel-snack-bar')
+    .getByText('Supporting document must be PDF, JPG, JPEG or PNG.', { exact: true })
+    .waitFor();
+  await app.screenshot('claim_document_refused');
+  assert.equal(await form.getByText(/echo-valley-notes\.txt/).count(), 0);
+  await button(form, 'Choose').click();
   await chooseFiles(page, () => button(page, 'Browse document files').click(), {
     name: 'echo-valley-contract.pdf',
     mimeType: 'application/pdf',

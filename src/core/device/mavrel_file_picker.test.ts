@@ -69,13 +69,11 @@ describe('pickFileByExtension', () => {
     await expect(pickFileByExtension(audio)).rejects.toBe(refusal);
   });
 
-  it.each([
-    ['a name in another case', 'Take.WAV', ['Take.WAV']],
-    ['a name with the extension inside it', 'take.wav.exe', []],
-    ['a name without a dot before the extension', 'takewav', []],
-  ])('keeps or drops %s', async (_name, fileName, kept) => {
-    mockPicker.answer = { canceled: false, assets: [cachedFile(fileName, Uint8Array.of(1))] };
-    expect((await pickFileByExtension(audio))?.map((file) => file.name)).toEqual(kept);
+  // The forms judge names and give their own refusal; the picker drops nothing.
+  it.each([['Take.WAV'], ['take.wav.exe'], ['takewav'], ['']])('hands on a file named "%s"', async (fileName) => {
+    mockPicker.answer = { canceled: false, assets: [cachedFile(fileName || 'unnamed', Uint8Array.of(1))] };
+    if (fileName === '') mockPicker.answer.assets[0].name = '';
+    expect((await pickFileByExtension(audio))?.map((file) => file.name)).toEqual([fileName]);
   });
 
   it('gives an audio file its path and a read stream that opens the file only when read', async () => {
@@ -100,6 +98,24 @@ describe('pickFileByExtension', () => {
 
     const [plain] = (await pickFileByExtension({ ...artwork, withBytes: false })) ?? [];
     expect(plain.bytes).toBeUndefined();
+  });
+
+  it('reads no bytes of an image above the size the caller can take', async () => {
+    const asset = cachedFile('cover.png', new Uint8Array(1001));
+    mockPicker.answer = { canceled: false, assets: [asset] };
+    const [large] = (await pickFileByExtension({ ...artwork, maxBytes: 1000 })) ?? [];
+    expect(large).toMatchObject({ path: asset.uri, size: 1001, bytes: undefined });
+    expect(fakeFileSystem.readWhole).toEqual([]);
+    const [fits] = (await pickFileByExtension({ ...artwork, maxBytes: 1001 })) ?? [];
+    expect(fits.bytes).toHaveLength(1001);
+  });
+
+  it('hands the copy to the caller\'s holder before reading it', async () => {
+    const asset = cachedFile('cover.png', Uint8Array.of(1));
+    mockPicker.answer = { canceled: false, assets: [asset] };
+    const held: (string | undefined)[] = [];
+    await pickFileByExtension({ ...artwork, copies: { hold: (path) => held.push(path) } });
+    expect(held).toEqual([asset.uri]);
   });
 
   it('takes the size from the file when the picker reports none', async () => {

@@ -5,15 +5,15 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { hasPickedExtension, pickerMimeTypes } from './picked_local_file';
+import { pickerMimeTypes, readsBytes } from './picked_local_file';
 import type { PickedLocalFile, PickFileRequest } from './picked_local_file';
 
 const chunkBytes = 256 * 1024;
 
 /**
- * Asks the user for one file of the given extensions. Resolves with the picked files (one at most;
- * a file whose name ends in none of the extensions is left out) or undefined when the user
- * cancelled. A failure of the platform picker reaches the caller unchanged.
+ * Asks the user for one file of the given extensions. Resolves with the picked files as the
+ * platform returned them (one at most; their names are for the forms to judge) or undefined when
+ * the user cancelled. A failure of the platform picker reaches the caller unchanged.
  */
 export async function pickFileByExtension(
   request: PickFileRequest,
@@ -26,13 +26,14 @@ export async function pickFileByExtension(
   if (result.canceled) return undefined;
   const picked: PickedLocalFile[] = [];
   for (const asset of result.assets) {
-    if (!hasPickedExtension(asset.name, request.extensions)) continue;
+    request.copies?.hold(asset.uri);
     const file = new File(asset.uri);
+    const size = asset.size ?? file.size;
     picked.push({
       path: asset.uri,
       name: asset.name,
-      size: asset.size ?? file.size,
-      bytes: request.withBytes ? await file.bytes() : undefined,
+      size,
+      bytes: readsBytes(request, size) ? await file.bytes() : undefined,
       readStream: request.withReadStream ? fileReadStream(asset.uri) : undefined,
     });
   }

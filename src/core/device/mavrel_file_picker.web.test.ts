@@ -58,18 +58,18 @@ describe('pickFileByExtension in the browser', () => {
     expect(reads.stream).toBe(1);
   });
 
-  it('reads the bytes when asked, and drops a file of another extension', async () => {
+  it('reads the bytes only of a file within the size asked for, and hands on any name', async () => {
+    const request = { extensions: ['png', 'webp'], withBytes: true, maxBytes: 1, withReadStream: false };
     const image = browserFile('cover.webp', Uint8Array.of(9));
     mockPicker.answer = { canceled: false, assets: [image.asset] };
-    const [picked] =
-      (await pickFileByExtension({ extensions: ['png', 'webp'], withBytes: true, withReadStream: false })) ??
-      [];
+    const [picked] = (await pickFileByExtension(request)) ?? [];
     expect([...(picked.bytes ?? [])]).toEqual([9]);
 
-    mockPicker.answer = { canceled: false, assets: [browserFile('cover.gif', Uint8Array.of(9)).asset] };
-    await expect(
-      pickFileByExtension({ extensions: ['png', 'webp'], withBytes: true, withReadStream: false }),
-    ).resolves.toEqual([]);
+    const gif = browserFile('cover.gif', Uint8Array.of(9, 9));
+    mockPicker.answer = { canceled: false, assets: [gif.asset] };
+    const [large] = (await pickFileByExtension(request)) ?? [];
+    expect(large).toMatchObject({ file: gif.file, name: 'cover.gif', size: 2, bytes: undefined });
+    expect(gif.reads).toEqual({ stream: 0, arrayBuffer: 0 });
   });
 
   it('gives undefined when the user cancels', async () => {

@@ -3,7 +3,7 @@
 // picker is told not to read the file as base64 text, which it would otherwise do for every file.
 import * as DocumentPicker from 'expo-document-picker';
 
-import { hasPickedExtension, pickerMimeTypes } from './picked_local_file';
+import { pickerMimeTypes, readsBytes } from './picked_local_file';
 import type { PickedLocalFile, PickFileRequest } from './picked_local_file';
 
 export async function pickFileByExtension(
@@ -18,12 +18,13 @@ export async function pickFileByExtension(
   const picked: PickedLocalFile[] = [];
   for (const asset of result.assets) {
     const file = asset.file;
-    if (file === undefined || !hasPickedExtension(asset.name, request.extensions)) continue;
+    if (file === undefined) continue;
+    const size = asset.size ?? file.size;
     picked.push({
       file,
       name: asset.name,
-      size: asset.size ?? file.size,
-      bytes: request.withBytes ? new Uint8Array(await file.arrayBuffer()) : undefined,
+      size,
+      bytes: readsBytes(request, size) ? new Uint8Array(await file.arrayBuffer()) : undefined,
       readStream: request.withReadStream ? blobReadStream(file) : undefined,
     });
   }

@@ -22,7 +22,8 @@ export interface PickedLocalFile {
 
 // The platform pickers filter by MIME type, so each extension brings the types that devices and
 // browsers are known to report for it. An extension without an entry lets the picker show all
-// files; the name check below still holds.
+// files. The picker itself judges no name: each form checks what it was given and says why it
+// refuses a file.
 const mimeTypesByExtension: Readonly<Record<string, readonly string[]>> = {
   mp3: ['audio/mpeg', 'audio/mp3'],
   m4a: ['audio/mp4', 'audio/x-m4a', 'audio/m4a'],
@@ -62,6 +63,18 @@ export interface PickFileRequest {
   extensions: readonly string[];
   /** Read the whole file into `bytes`. */
   withBytes: boolean;
+  /**
+   * With `withBytes`: read only a file of at most this many bytes. A longer one comes without its
+   * bytes, for its form to refuse by its size without ever holding it in memory.
+   */
+  maxBytes?: number;
   /** Give the file a `readStream`. */
   withReadStream: boolean;
+  /** Holds the picker's copy of the file, so that its form can delete it once done with it. */
+  copies?: { hold(path: string | undefined): void };
+}
+
+/** Whether the picker reads a file of `size` bytes into memory for this request. */
+export function readsBytes(request: PickFileRequest, size: number): boolean {
+  return request.withBytes && !(size > (request.maxBytes ?? Infinity));
 }

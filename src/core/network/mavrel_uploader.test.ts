@@ -1,8 +1,10 @@
-import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { FakeClock, waitUntil } from '../../../test/fake_clock';
+import { fakeFileSystem } from '../../../test/fake_expo_file_system';
 import { failure, failureSummary as summary } from '../../../test/api_failure';
 import { withJsdomUploadPlatform } from '../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../test/multipart';
@@ -20,6 +22,9 @@ import type {
   PickedFileSource,
 } from './mavrel_uploader';
 import type { PickedLocalFile } from '../device/picked_local_file';
+import { MavrelPickedCopies } from '../device/mavrel_picked_copies';
+
+jest.mock('expo-file-system', () => require('../../../test/fake_expo_file_system'));
 
 const server = withScriptedServer();
 const route = 'POST /api/v1/mavrel/artists/7/uploads';
@@ -469,6 +474,32 @@ describe('parts staged through temporary files', () => {
     ScriptedXhr.last!.respond(status, '{}');
     await pending.catch(() => undefined);
     expect(events.slice(2)).toEqual(['discard file:///cache/part-0', 'discard file:///cache/part-1']);
+  });
+
+  it('keeps a picked copy that its form lets go while the upload sends it, until the answer', async () => {
+    fakeFileSystem.reset();
+    const pickerFolder = join(fakeFileSystem.cacheFolder, 'DocumentPicker');
+    mkdirSync(pickerFolder);
+    writeFileSync(join(pickerFolder, 'take.wav'), Uint8Array.of(1));
+    const uri = pathToFileURL(join(pickerFolder, 'take.wav')).href;
+    const copies = new MavrelPickedCopies();
+    copies.hold(uri);
+    const { FormData } = recordingForm();
+    ScriptedXhr.last = undefined;
+    const pending = uploader({
+      clock: new FakeClock(),
+      platform: { XMLHttpRequest: ScriptedXhr.asClass(), FormData, Blob: platform.Blob },
+    }).upload(
+      request({ files: [{ field: 'audio_file', fileName: 'take.wav', content: { kind: 'uri', uri } }] }),
+      policy,
+      bodyOf,
+    );
+    await waitUntil(() => ScriptedXhr.last?.sent === true);
+    copies.release();
+    expect(existsSync(fileURLToPath(uri))).toBe(true);
+    ScriptedXhr.last!.respond(201, '{}');
+    await pending;
+    expect(existsSync(fileURLToPath(uri))).toBe(false);
   });
 
   it('removes a staged file when a later part cannot be read', async () => {

@@ -11,6 +11,7 @@
 // the device's client drop the Authorization header when a redirect leaves the origin, but a 307
 // or 308 sends the multipart body again. What the app can do it does: an answer that comes from
 // another origin fails the call with `network_error` and is never read.
+import { markSending } from '../device/mavrel_picked_copies';
 import type { PickedLocalFile } from '../device/picked_local_file';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
@@ -161,7 +162,16 @@ export class MavrelUploader {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token && isApiOrigin(url)) headers.Authorization = `Bearer ${token}`;
 
-    const answer = await this.exchange({ url, headers, request, policy });
+    // A picked copy that its form lets go while this upload runs is deleted only after it.
+    const sent = markSending(
+      (request.files ?? []).flatMap((file) => (file.content.kind === 'uri' ? [file.content.uri] : [])),
+    );
+    let answer: MavrelAnswer;
+    try {
+      answer = await this.exchange({ url, headers, request, policy });
+    } finally {
+      sent();
+    }
     const result = read(answer);
     request.onProgress?.(1);
     return result;

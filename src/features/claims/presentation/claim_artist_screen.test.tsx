@@ -9,9 +9,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { asJson } from '../../../../test/catalogue_fixtures';
+import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
+import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
-import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import {
@@ -28,19 +29,12 @@ import type { MavrelArtistClaimApi, MavrelArtistClaimSubmission } from '../data/
 import { MavrelArtistClaim, MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import { ClaimArtistScreen } from './claim_artist_screen';
 
+// The real file picker runs, over the platform picker's fake; only the gallery is stood in for.
+jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
+jest.mock('expo-document-picker', () => require('../../../../test/fake_expo_document_picker'));
 const mockDevice = {
-  files: [] as (readonly PickedLocalFile[] | undefined | Error)[],
-  fileRequests: [] as { extensions: readonly string[]; withBytes: boolean; withReadStream: boolean }[],
   photo: undefined as { name: string; length: number; bytes: jest.Mock } | undefined,
 };
-jest.mock('../../../core/device/mavrel_file_picker', () => ({
-  pickFileByExtension: async (request: (typeof mockDevice.fileRequests)[number]) => {
-    mockDevice.fileRequests.push(request);
-    const next = mockDevice.files.shift();
-    if (next instanceof Error) throw next;
-    return next;
-  },
-}));
 jest.mock('../../../core/device/mavrel_photo_picker', () => ({
   pickGalleryPhoto: async () => {
     const photo = mockDevice.photo;
@@ -51,8 +45,8 @@ jest.mock('../../../core/device/mavrel_photo_picker', () => ({
 }));
 
 beforeEach(() => {
-  mockDevice.files = [];
-  mockDevice.fileRequests = [];
+  fakeFileSystem.reset();
+  fakeDocumentPicker.reset();
   mockDevice.photo = undefined;
 });
 
@@ -350,8 +344,6 @@ describe('validation on submit', () => {
 });
 
 describe('the proof document', () => {
-  const pdf = (size: number, name = 'proof.pdf'): PickedLocalFile => ({ name, size, path: 'file:///proof' });
-
   async function choose(source: 'Choose from Photos' | 'Browse document files') {
     await act(async () => press('Choose'));
     expect(screen.getByText('Choose supporting document')).toBeTruthy();
@@ -362,20 +354,25 @@ describe('the proof document', () => {
     ['a file of exactly 10 MB', 10485760, 'proof.PDF', undefined],
     ['a file one byte over', 10485761, 'proof.pdf', 'Supporting document must be 10.0 MB or smaller.'],
     ['a file with another ending', 100, 'proof.gif', 'Supporting document must be PDF, JPG, JPEG or PNG.'],
-  ])('from Files: %s', async (_name, size, name, refusal) => {
+    ['a file without an ending', 100, 'proof', 'Supporting document must be PDF, JPG, JPEG or PNG.'],
+  ])('from Files: %s', async (_name, length, name, refusal) => {
     await showForm();
-    mockDevice.files = [[pdf(size, name)]];
+    fakeDocumentPicker.willPick({ name, length });
     await choose('Browse document files');
-    expect(mockDevice.fileRequests[0]).toEqual({
-      extensions: ['pdf', 'jpg', 'jpeg', 'png'],
-      withBytes: false,
-      withReadStream: true,
-    });
+    expect(fakeDocumentPicker.asked).toEqual([
+      {
+        type: ['application/pdf', 'image/jpeg', 'image/png'],
+        multiple: false,
+        copyToCacheDirectory: true,
+      },
+    ]);
     if (refusal === undefined) expect(screen.getByText(`${name} • 10.0 MB`)).toBeTruthy();
     else {
       expect(snackBar()).toHaveTextContent(refusal);
       expect(screen.getByText('No document selected')).toBeTruthy();
     }
+    // A document is streamed when sent: the picker never reads it whole.
+    expect(fakeFileSystem.readWhole).toEqual([]);
   });
 
   it.each([
@@ -403,7 +400,8 @@ describe('the proof document', () => {
 
   it('a failing picker keeps the earlier choice; remove clears it', async () => {
     await showForm();
-    mockDevice.files = [[pdf(2048, 'first.pdf')], new Error('picker failed')];
+    fakeDocumentPicker.willPick({ name: 'first.pdf', length: 2048 });
+    fakeDocumentPicker.willFail(new Error('picker failed'));
     await choose('Browse document files');
     expect(screen.getByText('first.pdf • 2.0 KB')).toBeTruthy();
     await act(async () => press('Replace'));
@@ -411,6 +409,20 @@ describe('the proof document', () => {
     expect(screen.getByText('first.pdf • 2.0 KB')).toBeTruthy();
     press('Remove first.pdf');
     expect(screen.getByText('No document selected')).toBeTruthy();
+  });
+
+  it('keeps the picked copies while the form is open and deletes them all once it closes', async () => {
+    const form = await showForm();
+    for (const [index, name] of ['first.pdf', 'second.pdf', 'notes.txt'].entries()) {
+      fakeDocumentPicker.willPick({ name, length: 2048 });
+      await act(async () => press(index === 0 ? 'Choose' : 'Replace'));
+      await act(async () => press('Browse document files'));
+    }
+    expect(screen.getByText('second.pdf • 2.0 KB')).toBeTruthy();
+    expect(fakeDocumentPicker.copiesLeft()).toHaveLength(3);
+    await act(async () => press('Back'));
+    await waitFor(() => expect(form.result.settled).toBe(true));
+    expect(fakeDocumentPicker.copiesLeft()).toEqual([]);
   });
 });
 

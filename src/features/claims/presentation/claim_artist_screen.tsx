@@ -12,6 +12,7 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   closeWithResult,
@@ -87,6 +88,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const isShown = useIsMounted();
+  const copies = usePickedCopies();
   const [api] = useState(() => props.api ?? new MavrelArtistClaimApi());
   const [progress] = useState(() => new MavrelCollapseProgress());
 
@@ -218,6 +220,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
             extensions: claimProofExtensions,
             withBytes: false,
             withReadStream: true,
+            copies,
           })
         )?.[0],
     });

@@ -138,9 +138,11 @@ describe('AlbumSubmissionFormScreen', () => {
     fireEvent.press(field('Artwork'));
     mockDevice.files.push([png]);
     await act(async () => press('Browse image files'));
-    expect(mockDevice.fileRequests[0]).toEqual({
+    // An image above the loaded limit is never read into memory.
+    expect(mockDevice.fileRequests[0]).toMatchObject({
       extensions: ['jpg', 'jpeg', 'png', 'webp'],
       withBytes: true,
+      maxBytes: 8388608,
       withReadStream: false,
     });
     expect(screen.getByText('COVER.JPG • 4 B')).toBeTruthy();
@@ -285,7 +287,7 @@ describe('AlbumTrackFormScreen', () => {
     type('Lyrics', 'Words');
     mockDevice.files.push([wav]);
     await act(async () => fireEvent.press(field('Master audio')));
-    expect(mockDevice.fileRequests[0]).toEqual({
+    expect(mockDevice.fileRequests[0]).toMatchObject({
       extensions: ['mp3', 'm4a', 'aac', 'wav', 'flac'],
       withBytes: false,
       withReadStream: true,

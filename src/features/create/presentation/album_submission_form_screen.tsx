@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore, useRef } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
@@ -66,6 +67,7 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const isShown = useIsMounted();
+  const copies = usePickedCopies();
   const [model] = useState(
     () =>
       new AlbumSubmissionFormModel({
@@ -117,6 +119,7 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
       sheets,
       isShown,
       limit: () => model.artworkLimit,
+      copies,
       offer: (file) => model.offerArtwork(file),
       showSnackBar: (message) => snackBars.show(message),
       subtitle: 'Select where the album artwork should come from.',

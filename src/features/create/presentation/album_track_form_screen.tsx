@@ -8,6 +8,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -59,6 +60,7 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
   const snackBars = useMavrelSnackBar();
   const dialogs = useMavrelConfirmDialog();
   const isShown = useIsMounted();
+  const copies = usePickedCopies();
   const [model] = useState(
     () =>
       new AlbumTrackFormModel({
@@ -100,7 +102,7 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
 
   const pickAudio = async () => {
     if (model.state.busy) return;
-    const file = await pickOneStreamedFile(audioExtensions);
+    const file = await pickOneStreamedFile(audioExtensions, copies);
     if (file === undefined || !isShown()) return;
     const refusal = model.offerAudio(file);
     if (refusal !== undefined) snackBars.show(refusal);

@@ -7,7 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import { pickGalleryPhoto } from '../../../core/device/mavrel_photo_picker';
-import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import type { PickedLocalFile, PickFileRequest } from '../../../core/device/picked_local_file';
 import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
@@ -49,6 +49,13 @@ export type ArtworkChoiceDeps = {
   sheet?: { title: string; options: readonly MavrelSheetOption<ArtworkSource>[] };
   /** Another form's file pick; the song form's artwork extensions with the bytes when not given. */
   fromFiles?: () => Promise<PickedLocalFile | undefined>;
+  /** Holds the picker's copy of a file-picked image for the form. */
+  copies?: PickFileRequest['copies'];
+  /**
+   * Read a gallery photo's bytes only when it has no file to be read from (the form uploads and
+   * previews it from that file); by default they are always read.
+   */
+  photoBytesOnlyWithoutFile?: boolean;
 };
 
 /**
@@ -71,7 +78,7 @@ export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
     const file =
       source === 'photos'
         ? await artworkFromPhotos(deps)
-        : await (deps.fromFiles ?? (() => artworkFromFiles(deps.extensions)))();
+        : await (deps.fromFiles ?? (() => artworkFromFiles(deps)))();
     if (file === undefined || !deps.isShown()) return;
     const refusal = deps.offer(file);
     if (refusal !== undefined) deps.showSnackBar(refusal);
@@ -80,13 +87,14 @@ export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
   }
 }
 
-async function artworkFromFiles(
-  extensions: readonly string[] = artworkExtensions,
-): Promise<PickedLocalFile | undefined> {
+/** An image file's bytes are read only when its size is within the limit. */
+async function artworkFromFiles(deps: ArtworkChoiceDeps): Promise<PickedLocalFile | undefined> {
   const picked = await pickFileByExtension({
-    extensions,
+    extensions: deps.extensions ?? artworkExtensions,
     withBytes: true,
+    maxBytes: deps.limit(),
     withReadStream: false,
+    copies: deps.copies,
   });
   return picked?.[0];
 }
@@ -116,9 +124,13 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
     deps.showSnackBar(refusal);
     return undefined;
   }
+  const path = photo.path === '' ? undefined : photo.path;
+  if (deps.photoBytesOnlyWithoutFile === true && (path !== undefined || photo.file !== undefined)) {
+    return { path, file: photo.file, name, size };
+  }
   const bytes = await photo.bytes();
   if (!deps.isShown()) return undefined;
-  return { path: photo.path === '' ? undefined : photo.path, file: photo.file, name, size, bytes };
+  return { path, file: photo.file, name, size, bytes };
 }
 
 function ArtworkSourceSheet({

@@ -305,7 +305,7 @@ describe('MusicSubmissionFormScreen, files', () => {
     await act(async () => press('Choose audio file'));
     await act(async () => press('Choose audio file'));
     expect(screen.getByText('MP3, M4A, AAC, WAV or FLAC')).toBeTruthy();
-    expect(mockDevice.fileRequests[0]).toEqual({
+    expect(mockDevice.fileRequests[0]).toMatchObject({
       extensions: ['mp3', 'm4a', 'aac', 'wav', 'flac'],
       withBytes: false,
       withReadStream: true,

@@ -16,6 +16,7 @@ import {
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
@@ -106,6 +107,7 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const isShown = useIsMounted();
+  const copies = usePickedCopies();
   const [model] = useState(
     () =>
       new MusicSubmissionFormModel({
@@ -161,7 +163,7 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
   };
 
   const selectAudio = async () => {
-    const file = await pickOneStreamedFile(audioExtensions);
+    const file = await pickOneStreamedFile(audioExtensions, copies);
     if (file === undefined || !isShown()) return;
     const refusal = model.offerAudio(file);
     if (refusal !== undefined) snackBars.show(refusal);
@@ -172,6 +174,7 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
       sheets,
       isShown,
       limit: () => model.artworkLimit,
+      copies,
       offer: (file) => model.offerArtwork(file),
       showSnackBar: (message) => snackBars.show(message),
     });

@@ -40,6 +40,7 @@ function storedDraft(): SongUpdateDraft | undefined {
 
 type Setup = {
   files?: Record<string, number>;
+  copies?: SongUpdateFormPorts['copies'];
   lostPhoto?: MavrelGalleryPhoto;
   submit?: (submission: SongUpdateSubmission) => Promise<string>;
   handleLostSession?: (status: number) => Promise<boolean>;
@@ -70,12 +71,14 @@ function setup(options: Setup = {}) {
     },
     takeLostPhoto: async () => options.lostPhoto,
     localFileLength: async (path) => files[path],
+    copies: options.copies,
   };
   const model = new SongUpdateFormModel({ membershipId, songCatalogUid: uid, ports, clock });
   return { model, clock, writes, submissions, lostSessions };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const confirmed = () => Promise.resolve(true);
 
 function photo(name: string, length: number): MavrelGalleryPhoto {
   return {
@@ -326,6 +329,20 @@ describe('files', () => {
     expect(model.state.types).toEqual(['artwork']);
   });
 
+  it('takes a picked image with a file as that file: its bytes are neither kept nor sent', async () => {
+    const { model, submissions } = await readyForm({ files: { [artworkPath]: 4 } });
+    model.setText('note', 'New cover.');
+    await model.offerArtworkFile({
+      path: artworkPath,
+      name: 'cover.png',
+      size: 4,
+      bytes: Uint8Array.of(1, 2, 3, 4),
+    });
+    expect(model.state.artwork).toEqual({ path: artworkPath, name: 'cover.png', size: 4, bytes: undefined });
+    await model.prepareSubmission(confirmed);
+    expect(submissions[0].artwork?.bytes).toBeUndefined();
+  });
+
   it('clearing a file keeps its type ticked, and a pick or a tick clears the error', async () => {
     const { model } = await readyForm();
     model.offerAudio({ path: 'file:///a.mp3', name: 'a.mp3', size: 999_999_999 });
@@ -338,8 +355,6 @@ describe('files', () => {
 });
 
 describe('submitting', () => {
-  const confirmed = () => Promise.resolve(true);
-
   it('stops at the first failing check, in the form order', async () => {
     const { model, submissions } = await readyForm();
     const attempt = async () => {
@@ -484,6 +499,63 @@ describe('submitting', () => {
     expect(lostSessions).toEqual([status]);
     expect(model.state.errorText).toBe(text);
     expect(storedDraft()?.proposedTitle).toBe('Golden Rain');
+  });
+});
+
+describe("the picker's copies", () => {
+  /** A holder that records what the form holds and what it lets go. */
+  function recordingCopies() {
+    const events: string[] = [];
+    const copies: SongUpdateFormPorts['copies'] = {
+      hold: (path) => void events.push(`hold ${path}`),
+      release: (keep) => void events.push(`release but ${keep.join(' ')}`),
+    };
+    return { copies, events };
+  }
+
+  async function draftWithFiles() {
+    await drafts.write(
+      new SongUpdateDraft({ ...blankDraft, changeTypes: ['artwork', 'audio'], artworkPath, audioPath }),
+      membershipId,
+      uid,
+    );
+  }
+
+  it("holds a restored draft's files and, on closing, lets go of all but the saved draft's", async () => {
+    await draftWithFiles();
+    const { copies, events } = recordingCopies();
+    const { model } = await readyForm({ copies, files: { [artworkPath]: 4, [audioPath]: 8 } });
+    expect(events).toEqual([`hold ${artworkPath}`, `hold ${audioPath}`]);
+    model.offerAudio({ path: 'file:///cache/new.wav', name: 'new.wav', size: 3 });
+    model.dispose();
+    await flush();
+    expect(storedDraft()?.audioPath).toBe('file:///cache/new.wav');
+    expect(events.slice(2)).toEqual([`release but ${artworkPath} file:///cache/new.wav`]);
+  });
+
+  it('lets go of nothing when the last save fails: the stored draft may still name any of them', async () => {
+    await draftWithFiles();
+    const { copies, events } = recordingCopies();
+    const { model } = await readyForm({ copies, files: { [artworkPath]: 4, [audioPath]: 8 } });
+    model.clearAudio();
+    failNextFakeSecureStoreWrite({ key: draftKey });
+    model.dispose();
+    await flush();
+    expect(events.filter((event) => event.startsWith('release'))).toEqual([]);
+  });
+
+  it.each([
+    ['cleared', false, ['release but ']],
+    ['left because it could not be cleared', true, []],
+  ])('after sending, with the draft %s', async (_name, clearFails, releases) => {
+    const { copies, events } = recordingCopies();
+    const { model } = await readyForm({ copies });
+    fillValidTitleRequest(model);
+    if (clearFails) failNextFakeSecureStoreDelete({ key: draftKey });
+    await expect(model.prepareSubmission(confirmed)).resolves.toMatchObject({ kind: 'sent' });
+    model.dispose();
+    await flush();
+    expect(events.filter((event) => event.startsWith('release'))).toEqual(releases);
   });
 });
 

@@ -52,6 +52,11 @@ export type SongUpdateFormPorts = {
   takeLostPhoto(): Promise<MavrelGalleryPhoto | undefined>;
   /** The length of the file at a stored path, or undefined when it is gone. */
   localFileLength(path: string): Promise<number | undefined>;
+  /**
+   * The picker's copies that this form holds (the ones it picked and a restored draft's); let go
+   * once the stored draft no longer needs them.
+   */
+  copies?: { hold(path: string | undefined): void; release(keep: readonly (string | undefined)[]): void };
 };
 
 export type SongUpdateSubmitOutcome =
@@ -172,6 +177,8 @@ export class SongUpdateFormModel {
       releaseDate = releaseDateValue(draft.proposedReleaseDate);
       rating = draft.proposedExplicit === '' ? undefined : draft.proposedExplicit;
 
+      this.ports.copies?.hold(draft.artworkPath);
+      this.ports.copies?.hold(draft.audioPath);
       const artworkLength = await this.storedFileLength(draft.artworkPath);
       if (draft.artworkPath && artworkLength !== undefined) {
         const size = draft.artworkSize ?? artworkLength;
@@ -274,9 +281,10 @@ export class SongUpdateFormModel {
       this.update({ errorText: SongUpdateText.artworkUnreadable });
       return;
     }
-    // An image held in memory has no name of its own: it cannot be found again by one.
+    // An image with a file is read from that file, so its bytes are not kept; one held in memory
+    // has no name of its own: it cannot be found again by one.
     const image: PickedLocalFile =
-      hasPath || file.file !== undefined ? file : { ...file, path: '', name: '' };
+      hasPath || file.file !== undefined ? { ...file, bytes: undefined } : { ...file, path: '', name: '' };
     await this.acceptArtwork(image);
   }
 
@@ -367,12 +375,16 @@ export class SongUpdateFormModel {
     });
   }
 
-  /** Writes the draft now, unless restoring, sending or sent; a failure reaches the caller. */
-  async saveDraft(): Promise<void> {
-    if (!this.saving) return;
+  /**
+   * Writes the draft now, unless restoring, sending or sent; resolves with the draft written, if
+   * one was. A failure reaches the caller.
+   */
+  async saveDraft(): Promise<SongUpdateDraft | undefined> {
+    if (!this.saving) return undefined;
     const draft = await this.buildDraft();
-    if (!this.saving) return;
+    if (!this.saving) return undefined;
     await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
+    return draft;
   }
 
   /** The app left the foreground (or came back): anything unsaved is written at once. */
@@ -386,7 +398,16 @@ export class SongUpdateFormModel {
     if (this.disposed) return;
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    if (!this.submitted) void this.saveDraft().catch(() => undefined);
+    if (!this.submitted) {
+      // Only once the last draft is known stored are the copies it does not name let go.
+      const copies = this.ports.copies;
+      void this.saveDraft().then(
+        (draft) => {
+          if (draft !== undefined) copies?.release([draft.artworkPath, draft.audioPath]);
+        },
+        () => undefined,
+      );
+    }
     this.disposed = true;
     this.listeners.clear();
   }
@@ -459,6 +480,8 @@ export class SongUpdateFormModel {
       this.submitted = true;
       try {
         await this.ports.drafts.clear(this.input.membershipId, this.input.songCatalogUid);
+        // Sent, and no draft names them any more.
+        this.ports.copies?.release([]);
       } catch {
         // The request is in; a draft left behind is only offered again next time.
       }

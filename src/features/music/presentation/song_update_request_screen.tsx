@@ -23,6 +23,7 @@ import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import { localFileLength } from '../../../core/device/mavrel_local_file';
 import { takePendingGalleryPhoto } from '../../../core/device/mavrel_pending_photo';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   closeWithResult,
@@ -89,6 +90,8 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const isShown = useIsMounted();
+  // The form lets its copies go itself: a saved draft may still need them.
+  const copies = usePickedCopies({ releaseOnClose: false });
   const [model] = useState(() => {
     const api = props.api ?? new MavrelMusicApi();
     const drafts = props.drafts ?? new SongUpdateDraftStore();
@@ -102,6 +105,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
         handleLostSession: (status) => controller.handleLostSession(status),
         takeLostPhoto: props.devices?.takeLostPhoto ?? takePendingGalleryPhoto,
         localFileLength: props.devices?.localFileLength ?? localFileLength,
+        copies,
       },
     });
   });
@@ -143,6 +147,8 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
       sheets,
       isShown,
       limit: () => songUpdateArtworkMaxBytes,
+      copies,
+      photoBytesOnlyWithoutFile: true,
       subtitle: 'Select where the replacement artwork should come from.',
       photoChecks: {
         name: () => undefined,
@@ -161,6 +167,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
         extensions: songUpdateAudioExtensions,
         withBytes: false,
         withReadStream: true,
+        copies,
       });
       const file = picked?.[0];
       if (file !== undefined && isShown()) model.offerAudio(file);

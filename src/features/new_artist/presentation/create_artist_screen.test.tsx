@@ -2,17 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
+import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
+import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
-import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelNewArtistApi, MavrelNewArtistSubmission } from '../data/mavrel_new_artist_api';
 import { MavrelNewArtistRequest } from '../domain/new_artist_models';
 import { CreateArtistScreen } from './create_artist_screen';
 
+// The real file picker runs, over the platform picker's fake; only the gallery is stood in for.
+jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
+jest.mock('expo-document-picker', () => require('../../../../test/fake_expo_document_picker'));
 const mockDevice = {
-  files: [] as (readonly PickedLocalFile[] | undefined | Error)[],
-  fileRequests: [] as { extensions: readonly string[]; withBytes: boolean; withReadStream: boolean }[],
   photo: undefined as { name: string; length: number; bytes: jest.Mock } | undefined,
   dates: [] as {
     value: Date;
@@ -21,14 +23,6 @@ const mockDevice = {
     onValueChange: (e: unknown, d: Date) => void;
   }[],
 };
-jest.mock('../../../core/device/mavrel_file_picker', () => ({
-  pickFileByExtension: async (request: (typeof mockDevice.fileRequests)[number]) => {
-    mockDevice.fileRequests.push(request);
-    const next = mockDevice.files.shift();
-    if (next instanceof Error) throw next;
-    return next;
-  },
-}));
 jest.mock('../../../core/device/mavrel_photo_picker', () => ({
   pickGalleryPhoto: async () => {
     const photo = mockDevice.photo;
@@ -42,8 +36,8 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 
 beforeEach(() => {
-  mockDevice.files = [];
-  mockDevice.fileRequests = [];
+  fakeFileSystem.reset();
+  fakeDocumentPicker.reset();
   mockDevice.photo = undefined;
   mockDevice.dates = [];
 });
@@ -93,8 +87,11 @@ async function showForm(
 const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const snackBar = () => screen.queryByTestId('mavrel-snack-bar');
-const png: PickedLocalFile = { name: 'luna.png', size: 2048, bytes: new Uint8Array([137, 80, 78, 71]) };
-const pdf: PickedLocalFile = { name: 'passport.pdf', size: 4096, path: 'file:///cache/passport.pdf' };
+type PickedDocument = { name: string; content?: Uint8Array; length?: number };
+const pngBytes = new Uint8Array(2048);
+pngBytes.set([137, 80, 78, 71]);
+const png: PickedDocument = { name: 'luna.png', content: pngBytes };
+const pdf: PickedDocument = { name: 'passport.pdf', length: 4096 };
 const statement = 'I manage Luna and can prove it.';
 
 async function chooseCountry(name: string) {
@@ -105,14 +102,14 @@ async function chooseCountry(name: string) {
   );
 }
 
-async function chooseImageFromFiles(file: PickedLocalFile) {
-  mockDevice.files.push([file]);
+async function chooseImageFromFiles(file: PickedDocument) {
+  fakeDocumentPicker.willPick(file);
   await act(async () => press(/^(Choose|Replace) profile image$/));
   await act(async () => press('Browse image files'));
 }
 
-async function chooseProof(file: PickedLocalFile) {
-  mockDevice.files.push([file]);
+async function chooseProof(file: PickedDocument) {
+  fakeDocumentPicker.willPick(file);
   await act(async () => press(/^(Choose|Replace) proof document$/));
 }
 
@@ -138,8 +135,8 @@ describe('the linked identity', () => {
       stageName: 'Luna Vale',
       country: 'Nigeria',
       requestMessage: statement,
-      profileImage: png,
-      proofDocument: pdf,
+      profileImage: { name: 'luna.png', size: 2048, bytes: pngBytes, path: fakeDocumentPicker.copied[0] },
+      proofDocument: { name: 'passport.pdf', size: 4096, path: fakeDocumentPicker.copied[1] },
     });
   });
 
@@ -222,38 +219,45 @@ describe('the files', () => {
   });
 
   it.each([
-    ['an image file of 5 MB', { ...png, size: 5242880 }, undefined],
-    ['an image file one byte over', { ...png, size: 5242881 }, 'Profile image must be 5.0 MB or smaller.'],
-    ['a GIF file', { ...png, name: 'luna.gif' }, 'Profile image must be JPG, JPEG, PNG or WebP.'],
+    ['an image file of 5 MB', { name: 'luna.png', length: 5242880 }, undefined],
+    [
+      'an image file one byte over',
+      { name: 'luna.png', length: 5242881 },
+      'Profile image must be 5.0 MB or smaller.',
+    ],
+    ['a GIF file', { name: 'luna.gif', length: 100 }, 'Profile image must be JPG, JPEG, PNG or WebP.'],
+    ['a file without an ending', { name: 'luna', length: 100 }, 'Profile image must be JPG, JPEG, PNG or WebP.'],
   ])('from Files: %s', async (_name, file, refusal) => {
     await showForm();
     await chooseImageFromFiles(png);
     await chooseImageFromFiles(file);
-    expect(mockDevice.fileRequests[1]).toEqual({
-      extensions: ['jpg', 'jpeg', 'png', 'webp'],
-      withBytes: true,
-      withReadStream: false,
+    expect(fakeDocumentPicker.asked[1]).toEqual({
+      type: ['image/jpeg', 'image/png', 'image/webp'],
+      multiple: false,
+      copyToCacheDirectory: true,
     });
+    const [first, second] = fakeDocumentPicker.copied;
     if (refusal === undefined) expect(screen.getByText('luna.png • 5.0 MB')).toBeTruthy();
     else {
       expect(snackBar()).toHaveTextContent(refusal);
       // A refused file leaves the earlier choice in place.
       expect(screen.getByText('luna.png • 2.0 KB')).toBeTruthy();
     }
+    // An image above the limit is refused by its size without being read.
+    expect(fakeDocumentPicker.asked).toHaveLength(2);
+    expect(fakeFileSystem.readWhole).toEqual(file.length > 5242880 ? [first] : [first, second]);
   });
 
   it.each([
-    ['exactly 10 MB is taken', 10485760, undefined],
-    ['one byte over is refused', 10485761, 'Proof document must be 10.0 MB or smaller.'],
-  ])('a proof of %s', async (_name, size, refusal) => {
+    ['exactly 10 MB is taken', 'passport.pdf', 10485760, undefined],
+    ['one byte over is refused', 'passport.pdf', 10485761, 'Proof document must be 10.0 MB or smaller.'],
+    // Its name is not judged: the system picker's type filter let it through.
+    ['a name without an ending is taken', 'passport', 10485760, undefined],
+  ])('a proof of %s', async (_name, name, size, refusal) => {
     await showForm();
-    await chooseProof({ ...pdf, size });
-    expect(mockDevice.fileRequests[0]).toEqual({
-      extensions: ['pdf', 'jpg', 'jpeg', 'png'],
-      withBytes: false,
-      withReadStream: true,
-    });
-    if (refusal === undefined) expect(screen.getByText('passport.pdf • 10.0 MB')).toBeTruthy();
+    await chooseProof({ name, length: size });
+    expect(fakeDocumentPicker.asked[0]).toMatchObject({ type: ['application/pdf', 'image/jpeg', 'image/png'] });
+    if (refusal === undefined) expect(screen.getByText(`${name} • 10.0 MB`)).toBeTruthy();
     else {
       expect(snackBar()).toHaveTextContent(refusal);
       expect(screen.getByText('No proof document selected')).toBeTruthy();
@@ -263,7 +267,7 @@ describe('the files', () => {
   it('a failing picker keeps the earlier proof', async () => {
     await showForm();
     await chooseProof(pdf);
-    mockDevice.files.push(new Error('picker failed'));
+    fakeDocumentPicker.willFail(new Error('picker failed'));
     await act(async () => press('Replace proof document'));
     expect(screen.getByText('passport.pdf • 4.0 KB')).toBeTruthy();
   });

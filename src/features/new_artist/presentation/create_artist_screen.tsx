@@ -11,6 +11,7 @@ import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
@@ -107,6 +108,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const isShown = useIsMounted();
+  const copies = usePickedCopies();
   const [api] = useState(() => props.api ?? new MavrelNewArtistApi());
   const [progress] = useState(() => new MavrelCollapseProgress());
   const [dates] = useState(() => birthDateRange(new Date()));
@@ -181,14 +183,16 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
           await pickFileByExtension({
             extensions: profileImageExtensions,
             withBytes: true,
+            maxBytes: profileImageMaxBytes,
             withReadStream: false,
+            copies,
           })
         )?.[0],
     });
 
   const pickProofDocument = async () => {
-    // The picker leaves out files of other types; the name is not judged again here.
-    const file = await pickOneStreamedFile(proofExtensions);
+    // The picker's type filter is the only test of a proof's type: its name is not judged.
+    const file = await pickOneStreamedFile(proofExtensions, copies);
     if (file === undefined || !isShown()) return;
     if (file.size > newArtistProofMaxBytes) snackBars.show(CreateArtistText.proofTooLarge);
     else setProof(file);

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { replaceWithPage, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
@@ -65,6 +66,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
+  const copies = usePickedCopies();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
   const [api] = useState(() => new MavrelProfileApi());
@@ -115,6 +117,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
       sheets,
       isShown: isMounted,
       limit: () => page.profileImageMaxBytes,
+      copies,
       offer: (file) => {
         const refusal = profileImageRefusal(file, page);
         if (refusal === undefined) {
