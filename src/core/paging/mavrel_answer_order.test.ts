@@ -111,3 +111,14 @@ describe('MavrelAnswerOrder after dispose', () => {
     expect(order.loading).toBe(false);
   });
 });
+
+describe('MavrelAnswerOrder hand-overs beyond a closed page', () => {
+  it('keeps the order for an answer that is handed over after the page closed', () => {
+    const order = new MavrelAnswerOrder();
+    const older = order.startLoad();
+    const newer = order.startLoad();
+    order.dispose();
+    expect(order.apply(newer, { evenIfClosed: true })).toBe(true);
+    expect(order.apply(older, { evenIfClosed: true })).toBe(false);
+  });
+});

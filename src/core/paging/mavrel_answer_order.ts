@@ -43,11 +43,13 @@ export class MavrelAnswerOrder {
 
   /**
    * The good answer of `ticket` has arrived: true when the page applies it (and then shows and
-   * stores it), false when it is dropped. A load's ticket ends here.
+   * stores it), false when it is dropped. A load's ticket ends here. `evenIfClosed` is for what an
+   * answer hands over beyond the page (the signed-in user): it still goes in order once the page
+   * has closed.
    */
-  apply(ticket: MavrelAnswerTicket): boolean {
+  apply(ticket: MavrelAnswerTicket, options?: { evenIfClosed?: boolean }): boolean {
     this.finish(ticket);
-    if (this.closed) return false;
+    if (this.closed && options?.evenIfClosed !== true) return false;
     if (ticket.kind === 'load' && ticket.order < this.newestApplied) return false;
     this.newestApplied = Math.max(this.newestApplied, ticket.order);
     this.answered = true;
