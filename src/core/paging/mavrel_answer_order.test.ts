@@ -121,4 +121,14 @@ describe('MavrelAnswerOrder hand-overs beyond a closed page', () => {
     expect(order.apply(newer, { evenIfClosed: true })).toBe(true);
     expect(order.apply(older, { evenIfClosed: true })).toBe(false);
   });
+
+  it('hands over the failure of the newest load only, after the page closed', () => {
+    const order = new MavrelAnswerOrder();
+    const older = order.startLoad();
+    const newer = order.startLoad();
+    order.dispose();
+    expect(order.fail(older, { evenIfClosed: true })).toBe(false);
+    expect(order.fail(newer, { evenIfClosed: true })).toBe(true);
+    expect(order.fail(newer)).toBe(false);
+  });
 });

@@ -60,10 +60,11 @@ export class MavrelAnswerOrder {
    * `ticket` has failed: true when its failure may show. A load's failure is dropped once something
    * newer has applied or while a newer load runs; what it shows is for the page to choose by
    * `hasAnswer` (a failed refresh keeps the answer on screen). A load's ticket ends here.
+   * `evenIfClosed` is for what a failure hands over beyond the page (a refused session).
    */
-  fail(ticket: MavrelAnswerTicket): boolean {
+  fail(ticket: MavrelAnswerTicket, options?: { evenIfClosed?: boolean }): boolean {
     this.finish(ticket);
-    if (this.closed) return false;
+    if (this.closed && options?.evenIfClosed !== true) return false;
     if (ticket.kind === 'action') return true;
     return ticket.order > this.newestApplied && ticket.order === this.newestLoad;
   }

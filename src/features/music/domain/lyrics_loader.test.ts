@@ -111,4 +111,17 @@ describe('LyricsLoader answers in order', () => {
     await flush();
     expect([loader.state.value, memory.get('7:song')]).toEqual(['pull', 'pull']);
   });
+
+  it('a refusal of the newest load after dispose still forgets the copy and hands the session over', async () => {
+    const { loader, calls, memory, handleLostSession } = makeLoader();
+    void loader.load();
+    calls[0].resolve('first');
+    await flush();
+    void loader.load();
+    loader.dispose();
+    calls[1].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
+    await flush();
+    expect(handleLostSession).toHaveBeenCalledWith(401);
+    expect(memory.has('7:song')).toBe(false);
+  });
 });

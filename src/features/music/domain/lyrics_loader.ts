@@ -64,7 +64,8 @@ export class LyricsLoader<T> {
       if (memoryKey !== undefined) memory.set(memoryKey, value);
       this.update({ value, error: undefined });
     } catch (error) {
-      if (!order.fail(ticket)) return;
+      // A refused session is handed over also once the screen has closed.
+      if (!order.fail(ticket, { evenIfClosed: true })) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => {
