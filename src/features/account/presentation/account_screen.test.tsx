@@ -10,7 +10,7 @@ import {
 import { resetFakeApplication, setFakeInstalledBuild } from '../../../../test/fake_expo_application';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
 import { holdAnswers } from '../../../../test/held_answers';
-import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
+import { withJsdomUploadGlobals } from '../../../../test/jsdom_upload_platform';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { biometricUnlockEnabledKey } from '../../../core/security/mavrel_biometric_service';
 import { biometricRowSubtitle, twoFactorRowTexts } from './account_screen';
@@ -168,16 +168,7 @@ describe('AccountScreen', () => {
 describe('AccountScreen answers in order', () => {
   const profileRoute = 'POST /api/v1/mavrel/account/profile';
   // The edit page saves through the platform's XMLHttpRequest; jsdom's performs real uploads here.
-  const platform = withJsdomUploadPlatform(server);
-  const globals = globalThis as unknown as Record<string, unknown>;
-  const saved: Record<string, unknown> = {};
-  beforeAll(() => {
-    for (const name of ['XMLHttpRequest', 'FormData', 'Blob'] as const) {
-      saved[name] = globals[name];
-      globals[name] = platform[name];
-    }
-  });
-  afterAll(() => Object.assign(globals, saved));
+  withJsdomUploadGlobals(server);
   const account = (name: string) => ({ body: accountAnswer({ name }).body });
 
   it.each([
