@@ -63,3 +63,21 @@ export function withJsdomUploadPlatform(server: { readonly origin: string }): Js
     close: () => current().close(),
   };
 }
+
+/**
+ * `withJsdomUploadPlatform`, with the platform's XMLHttpRequest, FormData and Blob put in place of
+ * the global ones for the file's tests (pages that upload through the platform's own classes).
+ */
+export function withJsdomUploadGlobals(server: { readonly origin: string }): JsdomUploadPlatform {
+  const platform = withJsdomUploadPlatform(server);
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved: Record<string, unknown> = {};
+  beforeAll(() => {
+    for (const name of ['XMLHttpRequest', 'FormData', 'Blob'] as const) {
+      saved[name] = globals[name];
+      globals[name] = platform[name];
+    }
+  });
+  afterAll(() => Object.assign(globals, saved));
+  return platform;
+}

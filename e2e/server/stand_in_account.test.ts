@@ -204,4 +204,21 @@ describe('signed-in devices', () => {
       [true],
     );
   });
+
+  test('a held answer tells the list as it was when asked, after a revoke that overtook it', async () => {
+    const token = await signInToken(server);
+    server.configure({
+      faults: [{ method: 'GET', path: '/api/v1/mavrel/account/devices', answerDelayMs: 400, times: 1 }],
+    });
+    const started = Date.now();
+    const slowList = call('GET', '/devices', { token });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal((await call('POST', '/devices/9002/revoke', { token })).status, 200);
+    const { status, json } = await slowList;
+    assert.ok(Date.now() - started >= 380);
+    assert.equal(status, 200);
+    assert.ok((json.devices as Json[]).some((device) => device.name === 'Galaxy Tab S9'));
+    const now = (await call('GET', '/devices', { token })).json.devices as Json[];
+    assert.ok(!now.some((device) => device.name === 'Galaxy Tab S9'));
+  });
 });

@@ -134,14 +134,24 @@ function takeFault(
   state: StandInState,
   method: string,
   path: string,
-): { answer: StandInAnswer | null; delayMs: number; shortBodyBytes?: number } | null {
+): {
+  answer: StandInAnswer | null;
+  delayMs: number;
+  shortBodyBytes?: number;
+  answerDelayMs?: number;
+} | null {
   const fault = state.config.faults.find(
     (f) => f.method.toUpperCase() === method && f.path === path && (f.times === undefined || f.times > 0),
   );
   if (fault === undefined) return null;
   if (fault.times !== undefined) fault.times -= 1;
   const answer = fault.status === undefined ? null : { status: fault.status, body: fault.body };
-  return { answer, delayMs: fault.delayMs ?? 0, shortBodyBytes: fault.shortBodyBytes };
+  return {
+    answer,
+    delayMs: fault.delayMs ?? 0,
+    shortBodyBytes: fault.shortBodyBytes,
+    answerDelayMs: fault.answerDelayMs,
+  };
 }
 
 async function answerApi(options: {
@@ -184,11 +194,10 @@ async function answerApi(options: {
       rawBody,
       bearerToken: bearerToken(request),
     };
-    return {
-      answer: await match.handler(standInRequest, context),
-      received,
-      shortBodyBytes: fault?.shortBodyBytes,
-    };
+    const answer = await match.handler(standInRequest, context);
+    const answerDelayMs = fault?.answerDelayMs ?? 0;
+    if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+    return { answer, received, shortBodyBytes: fault?.shortBodyBytes };
   } catch (error) {
     if (error instanceof StandInHttpError) return { answer: error.toAnswer(), received };
     console.error('stand-in: a handler failed', error);

@@ -131,6 +131,12 @@ export interface StandInFault {
    * many bytes of its body, and then the connection is closed (a download cut short).
    */
   shortBodyBytes?: number;
+  /**
+   * With no status: the route's own answer is made at once, from the state as it is when the
+   * request arrives, and sent only after this many milliseconds (a slow answer that a later
+   * change overtakes).
+   */
+  answerDelayMs?: number;
 }
 
 export interface StandInConfig {

@@ -279,6 +279,50 @@ describe('MavrelPagedList paging', () => {
     expect(ids(list)).toEqual(['song-1', 'song-2', 'song-3']);
   });
 
+  it('a pull during the running first load sends one page-1 request and settles with it', async () => {
+    const loader = controlledLoader();
+    const { list } = makeList({ loadPage: loader.loadPage });
+    void list.start();
+    let pullSettled = false;
+    void list.refresh().then(() => (pullSettled = true));
+    void list.retry();
+    expect(loader.calls.map((call) => call.page)).toEqual([1]);
+    loader.calls[0].resolve(page({ rows: rows(1, 3) }));
+    await flush();
+    expect(pullSettled).toBe(true);
+    expect(ids(list)).toEqual(['song-1', 'song-2', 'song-3']);
+    void list.refresh();
+    expect(loader.calls).toHaveLength(2);
+  });
+
+  it('sends no next page while a quiet reload runs, and scrolls again once it answered', async () => {
+    const cache = new FakeFirstPageCache();
+    cache.memory = page({ rows: rows(1, 25), total: 50, hasMore: true });
+    const loader = controlledLoader();
+    const { list } = makeList({ loadPage: loader.loadPage, cache });
+    void list.start();
+    expect(list.state).toMatchObject({ loading: false, hasMore: true });
+    list.onScroll(atEnd);
+    void list.loadMore();
+    expect(loader.calls.map((call) => call.page)).toEqual([1]);
+    loader.calls[0].resolve(page({ rows: rows(1, 25), total: 50, hasMore: true }));
+    await flush();
+    list.onScroll(atEnd);
+    expect(loader.calls.map((call) => call.page)).toEqual([1, 2]);
+  });
+
+  it('a new search during a running load still replaces it', async () => {
+    const loader = controlledLoader();
+    const { list } = makeList({ loadPage: loader.loadPage });
+    void list.start();
+    void list.search('song-1');
+    expect(loader.calls.map((call) => call.query)).toEqual(['', 'song-1']);
+    loader.calls[1].resolve(page({ rows: rows(1, 1), query: 'song-1' }));
+    loader.calls[0].resolve(page({ rows: rows(1, 3) }));
+    await flush();
+    expect(ids(list)).toEqual(['song-1']);
+  });
+
   it('drops a next page that arrives after a refresh started', async () => {
     const loader = controlledLoader();
     const { list } = makeList({ loadPage: loader.loadPage });

@@ -5,7 +5,9 @@
 // session. A plain class with listeners, so that the rules run without rendering; the screen owns
 // one instance, feeds it scroll positions and user actions, and disposes of it when it closes.
 //
-// Every page-1 load takes a new generation. An answer (or failure) of an older generation is
+// A page-1 load for the search that a running page-1 load serves does nothing but wait for it, and
+// a next page starts only while no page-1 load runs (the quiet ones included). Every page-1 load
+// takes a new generation. An answer (or failure) of an older generation is
 // dropped, so a slow answer to an older search or refresh never replaces a newer one, and a next
 // page that arrives after a page-1 load started is dropped too. Once the screen has closed no answer
 // is applied, but a refused session of its latest load is still handed over. Rows are keyed, and a key already
@@ -142,6 +144,8 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   private readonly options: MavrelPagedListOptions<Page, Row>;
   private generation = 0;
   private disposed = false;
+  /** The newest page-1 load while it runs, and the search it serves. */
+  private pageOneLoad: { query: string; done: Promise<void> } | undefined;
 
   /** Takes the cached first page at once, so that the first frame can show it. */
   constructor(options: MavrelPagedListOptions<Page, Row>) {
@@ -226,6 +230,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
   /** Loads the next page when the list is near its end and nothing else is loading. */
   onScroll(scroll: { offset: number; contentLength: number; viewportLength: number }): void {
     const { hasMore, loading, loadingMore } = this.current;
+    if (this.pageOneLoad !== undefined) return;
     if (hasMore && !loading && !loadingMore && isNearListEnd(scroll, this.options.loadMoreDistance)) {
       void this.loadMore();
     }
@@ -237,6 +242,7 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
    */
   async loadMore(): Promise<void> {
     if (this.disposed || this.current.loadingMore || !this.current.hasMore || this.current.loading) return;
+    if (this.pageOneLoad !== undefined) return;
     const generation = this.generation;
     const { page, query } = this.current;
     const failures = this.options.loadMoreFailures;
@@ -275,8 +281,18 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     this.listeners.clear();
   }
 
-  private async load({ showLoading }: { showLoading: boolean }): Promise<void> {
-    if (this.disposed) return;
+  private load(options: { showLoading: boolean }): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const running = this.pageOneLoad;
+    if (running !== undefined && running.query === this.current.query) return running.done;
+    const done: Promise<void> = this.loadPageOne(options).finally(() => {
+      if (this.pageOneLoad?.done === done) this.pageOneLoad = undefined;
+    });
+    this.pageOneLoad = { query: this.current.query, done };
+    return done;
+  }
+
+  private async loadPageOne({ showLoading }: { showLoading: boolean }): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
     // A next page still running belongs to the rows this load replaces: its answer is dropped, and

@@ -171,9 +171,8 @@ describe('remembered lists: next pages', () => {
 describe('remembered lists: a reload and a next page at once', () => {
   // Which load starts first, which answers first, and what the list shows at the end.
   it.each([
-    // The next page asked for after the reload began follows the page 1 it shows: it is merged.
-    ['reload first, its answer first', 'reload', ['reload', 'more'], [1, 2, 3, 4, 5, 6, 7], 2],
-    ['reload first, its answer last', 'reload', ['more', 'reload'], [1, 2, 3, 4, 5], 1],
+    // No next page starts while a page-1 load runs, the quiet reload included.
+    ['reload first: no next page is asked for', 'reload', ['reload'], [1, 2, 3, 4, 5], 1],
     ['next page first, its answer first', 'more', ['more', 'reload'], [1, 2, 3, 4, 5], 1],
     // Asked for before the reload, it follows rows that are gone: dropped.
     ['next page first, its answer last', 'more', ['reload', 'more'], [1, 2, 3, 4, 5], 1],
@@ -185,10 +184,12 @@ describe('remembered lists: a reload and a next page at once', () => {
     const order = startsFirst === 'reload' ? ['reload', 'more'] : ['more', 'reload'];
     const callOf: Record<string, Call> = {};
     for (const load of order) {
+      const sent = made.loader.calls.length;
       if (load === 'reload') void made.list.refresh();
       else void made.list.loadMore();
-      callOf[load] = made.loader.calls[made.loader.calls.length - 1];
+      if (made.loader.calls.length > sent) callOf[load] = made.loader.calls[made.loader.calls.length - 1];
     }
+    expect(Object.keys(callOf).sort()).toEqual([...answerOrder].sort());
     for (const load of answerOrder) {
       if (load === 'reload') callOf.reload.resolve(page(1, [1, 2, 3, 4, 5], true));
       else callOf.more.resolve(page(2, [6, 7], true));

@@ -9,6 +9,8 @@ import {
 } from '../../../../test/account_screen_host';
 import { resetFakeApplication, setFakeInstalledBuild } from '../../../../test/fake_expo_application';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
+import { holdAnswers } from '../../../../test/held_answers';
+import { withJsdomUploadGlobals } from '../../../../test/jsdom_upload_platform';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { biometricUnlockEnabledKey } from '../../../core/security/mavrel_biometric_service';
@@ -182,4 +184,45 @@ describe('AccountScreen on a refused account load', () => {
     expect(screen.queryByText('Not for this account.')).toBeNull();
     expect(controller.user?.name).toBe('Ada Lovelace');
   });
+});
+
+describe('AccountScreen answers in order', () => {
+  const profileRoute = 'POST /api/v1/mavrel/account/profile';
+  // The edit page saves through the platform's XMLHttpRequest; jsdom's performs real uploads here.
+  withJsdomUploadGlobals(server);
+  const account = (name: string) => ({ body: accountAnswer({ name }).body });
+
+  it.each([
+    ['the first load answers before the reload', [0, 1]],
+    ['the reload answers before the first load', [1, 0]],
+  ])(
+    'a first load still running when the edit page saves never brings the old name back: %s',
+    async (_, releaseOrder) => {
+      const held = holdAnswers();
+      server.add({
+        match: profileRoute,
+        body: { message: 'Saved.', account: { user: { ...accountTestUserJson, name: 'Ada New' } } },
+      });
+      const controller = await openTab({ routes: [held.route(accountRoute)] });
+      const handedOver = jest.spyOn(controller, 'updateSignedInUser');
+      await held.arrived(1);
+      await act(async () => {
+        fireEvent.press(screen.getByText('Ada Lovelace'));
+      });
+      await screen.findByTestId('edit-account-screen');
+      fireEvent.changeText(screen.getByLabelText('Name'), 'Ada New');
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Save changes'));
+      });
+      // The reload after the edit page closes is sent although the first load still runs.
+      await held.arrived(2);
+      const answers = [account('Ada Old'), account('Ada New')];
+      for (const index of releaseOrder) await held.release(index, answers[index]);
+
+      expect(controller.user?.name).toBe('Ada New');
+      expect(handedOver.mock.calls.map(([user]) => user.name)).not.toContain('Ada Old');
+      expect(screen.getByText('Ada New')).toBeTruthy();
+      expect(screen.queryByText('Ada Old')).toBeNull();
+    },
+  );
 });

@@ -2,12 +2,13 @@
 // into every account page. It follows the controller, so the card and the rows always show the
 // current user; the account is loaded again after the edit, password and two-factor pages close.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { MavrelBiometricService } from '../../../core/security/mavrel_biometric_service';
 import { readMavrelBuildInfo } from '../../../core/update/mavrel_build_info';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
@@ -78,31 +79,36 @@ export function AccountScreen(props: AccountScreenProps) {
   const [biometric, setBiometric] = useState<BiometricState>({ label: 'Biometric unlock' });
   const [appVersion, setAppVersion] = useState('');
   const [pulling, setPulling] = useState(false);
-  const loading = useRef(false);
   const isShown = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const { progress, onScroll } = useMavrelCollapse({ minStep: 0.01 });
   const top = useSafeAreaInsets().top;
   const bottom = useMavrelShellInsets().bottom;
 
-  const refreshAccount = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    const startedFor = controller.user?.id;
-    try {
-      const loaded = await api.fetchAccount();
-      // Also after the page has gone, but never to another account than the one asked for.
-      updateUserIfStillSignedIn(controller, startedFor, loaded.user);
-      if (isShown()) setSnapshot(loaded);
-    } catch (error) {
-      if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        await controller.handleLostSession(error.statusCode);
+  // A pull while a load runs adds nothing; the reload after an account page closes always runs,
+  // since what that page changed is newer than any load already running.
+  const refreshAccount = useCallback(
+    async (afterChange = false) => {
+      if (order.loading && !afterChange) return;
+      const ticket = order.startLoad();
+      const startedFor = controller.user?.id;
+      try {
+        const loaded = await api.fetchAccount();
+        // Also after the page has gone, but never to another account than the one asked for, and
+        // never an answer older than one already handed over or than a change made on an account page.
+        if (!order.apply(ticket, { evenIfClosed: true })) return;
+        updateUserIfStillSignedIn(controller, startedFor, loaded.user);
+        if (!order.disposed) setSnapshot(loaded);
+      } catch (error) {
+        if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
+          await controller.handleLostSession(error.statusCode);
+        }
+        // Anything else keeps what the page shows.
       }
-      // Anything else keeps what the page shows.
-    } finally {
-      loading.current = false;
-    }
-  }, [api, controller, isShown]);
+    },
+    [api, controller, order],
+  );
 
   const refreshBiometric = useCallback(async () => {
     const userId = controller.user?.id ?? 0;
@@ -143,9 +149,12 @@ export function AccountScreen(props: AccountScreenProps) {
     if (isShown()) setPulling(false);
   };
 
+  // What the account page changed has already reached the controller: loads that started before
+  // it opened are older than that change.
   const open = async (page: 'EditAccount' | 'TwoFactor' | 'ChangePassword') => {
+    const change = order.startAction();
     await pushForResult(navigation, page, undefined);
-    if (isShown()) void refreshAccount();
+    if (order.apply(change)) void refreshAccount(true);
   };
   const openBiometric = async () => {
     await pushForResult(navigation, 'BiometricUnlock', undefined);

@@ -8,6 +8,7 @@ import {
   signedInAccountController,
   switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { inTimeZone } from '../../../../test/in_time_zone';
@@ -238,5 +239,73 @@ describe('ActiveDevicesScreen refusals', () => {
     expect(lost).not.toHaveBeenCalled();
     expect(initialize).not.toHaveBeenCalled();
     expect(server.requests.filter((request) => request.method === 'GET')).toHaveLength(1);
+  });
+});
+
+describe('ActiveDevicesScreen answers in order', () => {
+  const pull = async () => {
+    const list = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+  };
+
+  it.each([
+    [
+      'Old phone',
+      /^Old phone/,
+      'Revoke',
+      'POST /api/v1/mavrel/account/devices/3/revoke',
+      ['Pixel 9', 'Galaxy Tab', 'Laptop'],
+    ],
+    [
+      'every other device',
+      'Revoke all other devices',
+      'Revoke all',
+      'POST /api/v1/mavrel/account/devices/revoke-others',
+      ['Pixel 9'],
+    ],
+  ])(
+    'a refresh sent before revoking %s never brings a revoked device back',
+    async (_, button, confirmLabel, revokeRoute, kept) => {
+      const held = holdAnswers();
+      const controller = await signedInAccountController();
+      server.add({ match: devicesRoute, times: 1, body: { devices: [thisDevice, ...others] } });
+      const first = await openPage([], controller);
+      await screen.findByText('Old phone');
+      server.add(held.route(devicesRoute), held.route(revokeRoute));
+      await pull();
+      await held.arrived(1);
+      await press(button);
+      await answerDialog(confirmLabel);
+      await held.arrived(2);
+      await held.release(1, { body: { message: 'Done.' } });
+      await held.release(0, { body: { devices: [thisDevice, ...others] } });
+
+      const all = [thisDevice, ...others].map((session) => session.name);
+      for (const name of all) {
+        expect(screen.queryByText(name) === null).toBe(!kept.includes(name));
+      }
+      // The page's memory holds the list after the revoke: reopened, it shows the same.
+      first.page.unmount();
+      server.reset([{ match: devicesRoute, delayMs: 400, body: { devices: [thisDevice] } }]);
+      await openPage([], controller);
+      for (const name of all) {
+        expect(screen.queryByText(name) === null).toBe(!kept.includes(name));
+      }
+    },
+  );
+
+  it('keeps the first answer when a pull sent during the first load fails afterwards', async () => {
+    const held = holdAnswers();
+    server.add(held.route(devicesRoute));
+    await openPage([]);
+    await held.arrived(1);
+    await pull();
+    await held.arrived(2);
+    await held.release(0, { body: { devices: [thisDevice, others[0]] } });
+    await held.release(1, { status: 500, body: { message: 'Server down.' } });
+    expect(screen.getByText('Galaxy Tab')).toBeTruthy();
+    expect(screen.queryByText('Server down.')).toBeNull();
   });
 });

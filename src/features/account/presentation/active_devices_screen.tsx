@@ -6,6 +6,7 @@ import { RefreshControl, StyleSheet, Text, View, Pressable } from 'react-native'
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   useMavrelConfirmDialog,
@@ -87,6 +88,7 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
   const [busy, setBusyState] = useState(false);
   const running = useRef(false);
   const isShown = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const insets = useMavrelShellInsets();
@@ -104,17 +106,18 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
   };
 
   const load = async () => {
+    const ticket = order.startLoad();
     setError(undefined);
     if (!loadingRef.current) setLoading(true);
     try {
       const loaded = await api.fetchDevices();
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       const list = Object.freeze([...loaded]);
       remember(userId(), list);
       setDevices(list);
       setError(undefined);
     } catch (failure) {
-      if (!isShown()) return;
+      if (!order.fail(ticket)) return;
       if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
         const id = userId();
         if (id > 0) activeDevicesMemoryCache.delete(id);
@@ -123,7 +126,7 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
       }
       setError(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.loadFailed);
     } finally {
-      if (isShown()) setLoading(false);
+      if (order.isNewestLoad(ticket)) setLoading(false);
     }
   };
 
@@ -148,15 +151,17 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
     });
     if (!yes || running.current) return;
     setBusy(true);
+    const ticket = order.startAction();
     try {
       const message = await api.revokeDevice(session.id);
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       const remaining = (devicesRef.current ?? []).filter((candidate) => candidate.id !== session.id);
       setDevices(Object.freeze(remaining));
       remember(userId(), remaining);
       show(message);
     } catch (failure) {
-      show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeFailed);
+      if (order.fail(ticket))
+        show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeFailed);
     } finally {
       setBusy(false);
     }
@@ -173,15 +178,18 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
     });
     if (!yes || running.current) return;
     setBusy(true);
+    const ticket = order.startAction();
     try {
       const answer = await api.revokeOtherDevices();
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       const remaining = (devicesRef.current ?? []).filter((session) => session.isCurrent);
       setDevices(Object.freeze(remaining));
       remember(userId(), remaining);
       show(answer.message);
     } catch (failure) {
-      show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeOthersFailed);
+      if (order.fail(ticket)) {
+        show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeOthersFailed);
+      }
     } finally {
       setBusy(false);
     }

@@ -8,7 +8,7 @@ import {
   signedInAccountController,
   switchToAnotherAccount,
 } from '../../../../test/account_screen_host';
-import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
+import { withJsdomUploadGlobals } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
@@ -22,20 +22,10 @@ jest.mock('../data/account_photo_picker', () => ({
 const pick = pickAccountPhoto as jest.MockedFunction<typeof pickAccountPhoto>;
 
 const server = withScriptedServer();
-const platform = withJsdomUploadPlatform(server);
+// The page uploads through the platform's XMLHttpRequest; jsdom's performs real uploads here.
+const platform = withJsdomUploadGlobals(server);
 const profileRoute = 'POST /api/v1/mavrel/account/profile';
 const removeRoute = 'POST /api/v1/mavrel/account/avatar/remove';
-
-// The page uploads through the platform's XMLHttpRequest; jsdom's performs real uploads here.
-const globals = globalThis as unknown as Record<string, unknown>;
-const saved: Record<string, unknown> = {};
-beforeAll(() => {
-  for (const name of ['XMLHttpRequest', 'FormData', 'Blob'] as const) {
-    saved[name] = globals[name];
-    globals[name] = platform[name];
-  }
-});
-afterAll(() => Object.assign(globals, saved));
 
 let evict: jest.SpyInstance;
 beforeEach(() => {

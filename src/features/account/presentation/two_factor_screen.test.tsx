@@ -6,6 +6,7 @@ import {
   signedInAccountController,
 } from '../../../../test/account_screen_host';
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
@@ -333,4 +334,49 @@ describe('TwoFactorScreen recovery codes and a new sign-in', () => {
     expect(shownMessage()).not.toBe('Two-factor setup cancelled.');
     expect(screen.getByText('Finish protecting your account')).toBeTruthy();
   });
+});
+
+describe('TwoFactorScreen answers in order', () => {
+  const setupAnswer = {
+    two_factor: details({ state: 'pending', pending: true, setup_key: 'KEY-9', qr_code_svg: hostileQr }),
+  };
+  it.each([
+    [
+      'a setup started',
+      {},
+      async () => {
+        await press('Set up two-factor');
+        await givePassword('pw');
+      },
+      `POST ${account}/enable`,
+      setupAnswer,
+      details(),
+      () => screen.getByText('KEY-9'),
+    ],
+    [
+      'two-factor turned off',
+      { two_factor_enabled: true },
+      async () => {
+        await press(/^Disable two-factor authentication/);
+        await answerDialog('Disable');
+        await givePassword('pw');
+      },
+      `POST ${account}/disable`,
+      { message: 'Off.', two_factor: details(), requires_reauthentication: false },
+      details({ state: 'enabled', enabled: true }),
+      () => screen.getByRole('button', { name: 'Set up two-factor' }),
+    ],
+  ])(
+    'the opening status answer arriving after %s changes nothing',
+    async (_, user, act_, route, actionAnswer, staleStatus, shown) => {
+      const held = holdAnswers();
+      await openPage({ user, routes: [held.route(statusRoute), held.route(route)] });
+      await held.arrived(1);
+      await act_();
+      await held.arrived(2);
+      await held.release(1, { body: actionAnswer });
+      await held.release(0, { body: { two_factor: staleStatus } });
+      expect(shown()).toBeTruthy();
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import {
@@ -95,6 +96,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
   const running = useRef(false);
   const chrome = useRef<AccountPageChrome>(null);
   const isShown = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
@@ -113,12 +115,13 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     const frame = requestAnimationFrame(() => {
       if (!isShown()) return;
       void (async () => {
+        const ticket = order.startLoad();
         try {
           const loaded = await api.fetchTwoFactorStatus();
-          if (isShown()) setDetails(loaded);
+          if (order.apply(ticket)) setDetails(loaded);
         } catch (error) {
           if (
-            isShown() &&
+            order.fail(ticket) &&
             isMavrelApiException(error) &&
             (error.statusCode === 401 || error.statusCode === 403)
           ) {
@@ -172,9 +175,10 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     const password = await requestPassword('Continue', 'Confirm your password');
     if (password === undefined || running.current) return;
     setBusy(true);
+    const ticket = order.startAction();
     try {
       const answer = await api.enableTwoFactor(password);
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       setCode('');
       showDetails(answer.twoFactor);
     } catch (error) {
@@ -193,10 +197,11 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     }
     setBusy(true);
     const startedFor = controller.user?.id;
+    const ticket = order.startAction();
     try {
       const answer = await api.confirmTwoFactor(typed);
       updateUser(startedFor, true);
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       showDetails(answer.twoFactor);
       await openCodes(
         answer.recoveryCodes,
@@ -217,6 +222,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     setBusy(true);
     setCancelling(true);
     const startedFor = controller.user?.id;
+    const ticket = order.startAction();
     try {
       const answer = await api.disableTwoFactor(password);
       updateUser(startedFor, false);
@@ -224,7 +230,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
         await endSession(startedFor);
         return;
       }
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       showDetails(answer.twoFactor);
       show(TwoFactorText.setupCancelled);
     } catch (error) {
@@ -247,6 +253,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     if (password === undefined || running.current) return;
     setBusy(true);
     const startedFor = controller.user?.id;
+    const ticket = order.startAction();
     try {
       const answer = await api.disableTwoFactor(password);
       updateUser(startedFor, false);
@@ -255,7 +262,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
         await endSession(startedFor);
         return;
       }
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       showDetails(answer.twoFactor);
       show(answer.message);
     } catch (error) {

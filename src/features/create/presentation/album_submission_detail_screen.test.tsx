@@ -10,6 +10,7 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
@@ -173,7 +174,10 @@ describe('AlbumSubmissionDetailScreen opening', () => {
     server.add(quietArtwork, { match: `GET ${base}/album-submissions/77`, status: 403, body: {} });
     const controller = await signedInController();
     const lost = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
-    albumArtworkAccessMemoryCache.set('7:77:cover.png', { uri: 'http://127.0.0.1:9/a.png', headers: async () => ({}) } as never);
+    albumArtworkAccessMemoryCache.set('7:77:cover.png', {
+      uri: 'http://127.0.0.1:9/a.png',
+      headers: async () => ({}),
+    } as never);
     await show({ initiallyLoaded: true, skipInitialRefresh: false }, controller);
     await waitFor(() => expect(lost).toHaveBeenCalledWith(403));
     expect(cachedAlbumSubmission(7, 77)).toBeUndefined();
@@ -448,5 +452,29 @@ describe('AlbumSubmissionDetailScreen album edit', () => {
     expect(screen.getByText('Paper Skies')).toBeTruthy();
     expect(calls('GET', '/album-submissions/77')).toBe(0);
     expect(calls('POST', '/album-submissions/77/update')).toBe(0);
+  });
+});
+
+describe('AlbumSubmissionDetailScreen answers in order', () => {
+  it('a refresh sent before the submit never brings the draft back, on screen or in memory', async () => {
+    const held = holdAnswers();
+    const submitted = draftJson({
+      status: 'submitted',
+      permissions: { can_edit: false, can_add_tracks: false, can_submit: false, can_delete: false },
+    });
+    server.add(quietArtwork, held.route(`GET ${base}/album-submissions/77`), {
+      match: `POST ${base}/album-submissions/77/submit`,
+      body: { message: 'Album submitted for review.', album: submitted },
+    });
+    await show({ skipInitialRefresh: false });
+    await held.arrived(1);
+    fireEvent.press(screen.getByLabelText('Submit album for review'));
+    await screen.findByText('Submitted');
+    await held.release(0, { body: { album: draftJson() } });
+
+    expect(screen.getByText('Submitted')).toBeTruthy();
+    expect(screen.queryByText('Draft')).toBeNull();
+    expect(screen.queryByLabelText('Submit album for review')).toBeNull();
+    expect(cachedAlbumSubmission(7, 77)?.status).toBe('submitted');
   });
 });

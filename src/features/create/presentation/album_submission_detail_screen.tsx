@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
@@ -118,7 +119,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [acting, setActing] = useState(false);
-  const refreshingRef = useRef(false);
+  const order = useMavrelAnswerOrder();
   const actingRef = useRef(false);
   const albumRef = useRef(opening.album);
   const setAlbum = useCallback((value: MavrelAlbumSubmission) => {
@@ -141,31 +142,36 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     forgetAlbumArtworkAccess(userId, albumRef.current.id);
   }, [props.album.id, userId]);
 
-  const refresh = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    setErrorText(undefined);
-    try {
-      const fetched = await api.fetchAlbum(albumRef.current.id);
-      if (!isShown()) return;
-      remember(fetched);
-      setAlbum(fetched);
-      setLoaded(true);
-    } catch (error) {
-      if (isLostSession(error)) {
-        forget();
-        const rechecked = await controller.handleLostSession(error.statusCode);
-        if (!rechecked && isShown()) setErrorText(error.message);
-        return;
+  // A pull while a load runs adds nothing; the reload after an edit always runs, since the edit is
+  // newer than any load already running.
+  const refresh = useCallback(
+    async (afterChange = false) => {
+      if (order.loading && !afterChange) return;
+      const ticket = order.startLoad();
+      setRefreshing(true);
+      setErrorText(undefined);
+      try {
+        const fetched = await api.fetchAlbum(albumRef.current.id);
+        if (!order.apply(ticket)) return;
+        remember(fetched);
+        setAlbum(fetched);
+        setLoaded(true);
+      } catch (error) {
+        if (!order.fail(ticket, { evenIfClosed: true })) return;
+        if (isLostSession(error)) {
+          forget();
+          const rechecked = await controller.handleLostSession(error.statusCode);
+          if (!rechecked && isShown()) setErrorText(error.message);
+          return;
+        }
+        if (!isShown()) return;
+        setErrorText(error instanceof MavrelApiException ? error.message : AlbumDetailText.refreshFailed);
+      } finally {
+        if (order.isNewestLoad(ticket)) setRefreshing(false);
       }
-      if (!isShown()) return;
-      setErrorText(error instanceof MavrelApiException ? error.message : AlbumDetailText.refreshFailed);
-    } finally {
-      refreshingRef.current = false;
-      if (isShown()) setRefreshing(false);
-    }
-  }, [api, controller, forget, isShown, remember, setAlbum]);
+    },
+    [api, controller, forget, isShown, order, remember, setAlbum],
+  );
 
   useEffect(() => {
     if (props.skipInitialRefresh) return undefined;
@@ -187,9 +193,10 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     actingRef.current = true;
     setActing(true);
     setErrorText(undefined);
+    const ticket = order.startAction();
     try {
       const result = await api.submitAlbum(albumRef.current.id);
-      if (!isShown()) return;
+      if (!order.apply(ticket)) return;
       remember(result.album);
       setAlbum(result.album);
       snackBars.show(result.message);
@@ -199,7 +206,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       actingRef.current = false;
       if (isShown()) setActing(false);
     }
-  }, [api, isShown, remember, setAlbum, snackBars]);
+  }, [api, isShown, order, remember, setAlbum, snackBars]);
 
   const deleteDraft = useCallback(async () => {
     if (actingRef.current || !albumRef.current.permissions.canDelete) return;
@@ -240,31 +247,34 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     if (!isShown()) return;
     const shown = albumRef.current;
     const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
+    // What the form saves is newer than every load that started before it opened.
+    const change = order.startAction();
     const saved = await pushForResult(navigation, 'AlbumSubmissionForm', {
       artists,
       initialArtist,
       album: shown,
     });
-    if (!(saved instanceof MavrelAlbumSubmission) || !isShown()) return;
+    if (!(saved instanceof MavrelAlbumSubmission) || !order.apply(change)) return;
     if (userId > 0) {
       remember(saved);
       forgetAlbumArtworkAccess(userId, saved.id);
     }
     setAlbum(saved);
-    await refresh();
-  }, [api, isShown, navigation, refresh, remember, setAlbum, userId]);
+    await refresh(true);
+  }, [api, isShown, navigation, order, refresh, remember, setAlbum, userId]);
 
   const openTrackForm = useCallback(
     async (track: MavrelAlbumTrack | undefined) => {
+      const change = order.startAction();
       const returned = await pushForResult(navigation, 'AlbumTrackForm', {
         album: albumRef.current,
         track,
       });
-      if (!(returned instanceof MavrelAlbumSubmission) || !isShown()) return;
+      if (!(returned instanceof MavrelAlbumSubmission) || !order.apply(change)) return;
       remember(returned);
       setAlbum(returned);
     },
-    [isShown, navigation, remember, setAlbum],
+    [navigation, order, remember, setAlbum],
   );
 
   const pull = useCallback(() => void refresh(), [refresh]);

@@ -126,3 +126,34 @@ describe('MusicSubmissionDetailModel', () => {
     expect(key(a)).toMatch(/^mavrel-submission-artwork-41-/);
   });
 });
+
+describe('MusicSubmissionDetailModel answers in order', () => {
+  it('a refresh sent before the retry never brings the older copy back', async () => {
+    const { model, fetches, retries } = makeModel();
+    void model.load();
+    void model.retrySync();
+    retries[0].resolve(
+      new MavrelMusicSubmissionActionResult({
+        message: 'Sent.',
+        submission: submissionFixture({ title: 'After the retry' }),
+      }),
+    );
+    await settle();
+    fetches[0].resolve(submissionFixture({ title: 'Before' }));
+    await settle();
+    expect(model.state.submission.title).toBe('After the retry');
+    expect(makeModel().model.state.submission.title).toBe('After the retry');
+  });
+
+  it('keeps the first answer when a refresh sent during it fails afterwards', async () => {
+    const { model, fetches } = makeModel();
+    void model.load();
+    void model.load();
+    fetches[0].resolve(submissionFixture({ title: 'First' }));
+    await settle();
+    fetches[1].reject(new Error('offline'));
+    await settle();
+    expect(model.state.submission.title).toBe('First');
+    expect(model.state.loaded).toBe(true);
+  });
+});

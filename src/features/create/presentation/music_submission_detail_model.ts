@@ -3,6 +3,7 @@
 // A plain class with listeners, so that the rules run without rendering; the screen owns one and
 // disposes of it when it closes. Copies are kept per signed-in user and never for user 0.
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import type { MavrelSubmissionMediaAccess } from '../data/mavrel_music_submission_api';
 import type { MavrelMusicSubmission, MavrelMusicSubmissionActionResult } from '../domain/music_submission_models';
 
@@ -55,7 +56,8 @@ export class MusicSubmissionDetailModel {
   private readonly listeners = new Set<() => void>();
   private readonly key: string;
   private disposed = false;
-  private loadGeneration = 0;
+  /** Loads and the retry apply in the order they started (a slow older load never wins). */
+  private readonly order = new MavrelAnswerOrder();
   private artworkGeneration = 0;
 
   constructor(
@@ -100,15 +102,15 @@ export class MusicSubmissionDetailModel {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.loadGeneration;
+    const ticket = this.order.startLoad();
     this.update({ error: undefined });
     try {
       const submission = await this.options.calls.fetchSubmission(this.current.submission.id);
-      // An older refresh never replaces a newer one's answer.
-      if (this.disposed || generation !== this.loadGeneration) return;
+      // An older refresh never replaces a newer one's answer, nor what the retry or a resubmission showed.
+      if (!this.order.apply(ticket)) return;
       this.show(submission);
     } catch (error) {
-      if (this.disposed || generation !== this.loadGeneration) return;
+      if (!this.order.fail(ticket)) return;
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
         if (this.usesCache) {
           detailCache.delete(this.key);
@@ -123,9 +125,10 @@ export class MusicSubmissionDetailModel {
   async retrySync(): Promise<void> {
     if (this.disposed || this.current.retrying) return;
     this.update({ retrying: true });
+    const ticket = this.order.startAction();
     try {
       const result = await this.options.calls.retrySync(this.current.submission.id);
-      if (this.disposed) return;
+      if (!this.order.apply(ticket)) return;
       if (result.submission !== undefined) this.show(result.submission);
       this.options.showMessage(result.message);
       // The server took the retry but sent no copy: the page asks for one.
@@ -148,6 +151,7 @@ export class MusicSubmissionDetailModel {
   /** The form sent a corrected copy: it shows at once, the artwork's address is asked anew, then a refresh. */
   async takeResubmitted(submission: MavrelMusicSubmission): Promise<void> {
     if (this.disposed) return;
+    this.order.apply(this.order.startAction());
     if (this.usesCache) {
       detailCache.set(this.key, submission);
       artworkAccessCache.delete(this.key);
@@ -159,6 +163,7 @@ export class MusicSubmissionDetailModel {
 
   dispose(): void {
     this.disposed = true;
+    this.order.dispose();
     this.listeners.clear();
   }
 

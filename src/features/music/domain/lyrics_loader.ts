@@ -1,7 +1,9 @@
 // The load of the two lyrics screens that only show: the memory copy of what was shown before (per
 // user, for as long as the app runs) at once, then the answer. Loads may overlap (a pull during a
-// load); only the newest one's answer counts, so a slow older answer never replaces a newer one.
-// Once something is shown a failed reload changes nothing on screen; before that its text is shown.
+// load); they apply in order, so a slow older answer never replaces a newer one, and a newer load
+// that fails never throws away the good answer of an older one. Once something is shown a failed
+// reload changes nothing on screen; before that its text is shown.
+import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 
 export interface LyricsLoadState<T> {
@@ -13,9 +15,7 @@ export interface LyricsLoadState<T> {
 export class LyricsLoader<T> {
   private current: LyricsLoadState<T>;
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
-  private generation = 0;
-  private running = false;
+  private readonly order = new MavrelAnswerOrder();
 
   constructor(
     private readonly options: {
@@ -53,19 +53,19 @@ export class LyricsLoader<T> {
   getSnapshot = (): LyricsLoadState<T> => this.current;
 
   async load(): Promise<void> {
-    if (this.disposed || (this.options.exclusive === true && this.running)) return;
-    this.running = true;
-    const generation = ++this.generation;
-    const newest = () => generation === this.generation;
+    const { order } = this;
+    if (order.disposed || (this.options.exclusive === true && order.loading)) return;
+    const ticket = order.startLoad();
     const { memory, memoryKey } = this.options;
     this.update({ loading: true, error: undefined });
     try {
       const value = await this.options.fetch();
-      if (this.disposed || !newest()) return;
+      if (!order.apply(ticket)) return;
       if (memoryKey !== undefined) memory.set(memoryKey, value);
-      this.update({ value });
+      this.update({ value, error: undefined });
     } catch (error) {
-      if (!newest()) return;
+      // A refused session is handed over also once the screen has closed.
+      if (!order.fail(ticket, { evenIfClosed: true })) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => {
@@ -73,24 +73,21 @@ export class LyricsLoader<T> {
         },
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
-      if (revalidating || !newest()) return;
+      if (revalidating || !order.isNewestLoad(ticket)) return;
       this.update({ error: loadFailureText(error, this.options.fallbackText) });
     } finally {
-      if (newest()) {
-        this.running = false;
-        this.update({ loading: false });
-      }
+      if (order.isNewestLoad(ticket)) this.update({ loading: false });
     }
   }
 
   /** The screen has closed: a later answer is neither shown nor remembered. */
   dispose(): void {
-    this.disposed = true;
+    this.order.dispose();
     this.listeners.clear();
   }
 
   private update(changes: Partial<LyricsLoadState<T>>): void {
-    if (this.disposed) return;
+    if (this.order.disposed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

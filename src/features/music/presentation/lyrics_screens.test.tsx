@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, RefreshControl, Text } from 'react-native';
 
 import { asJson, membershipJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import {
@@ -12,6 +12,7 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedRoute } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -162,6 +163,22 @@ describe('LyricsScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Down.')).toBeNull();
     expect(screen.getByText('Old line')).toBeTruthy();
+  });
+
+  it('shows the first answer when a pull sent during the first load fails afterwards', async () => {
+    const held = holdAnswers();
+    server.add(held.route(`GET ${lyricsPath()}`));
+    await showLyrics();
+    await held.arrived(1);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await held.arrived(2);
+    await held.release(0, { body: pageJson() });
+    await held.release(1, { status: 500, body: { message: 'Down.' } });
+    expect(screen.getByText('Old line')).toBeTruthy();
+    expect(screen.queryByText('Down.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows the error with Try again while nothing is shown', async () => {

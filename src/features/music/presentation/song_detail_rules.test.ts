@@ -201,4 +201,46 @@ describe('SongDetailLoader', () => {
     await flush();
     expect(lostSession).toHaveBeenCalledTimes(1);
   });
+
+  const down = new MavrelApiException({ message: 'Server down.', statusCode: 500 });
+  // The first load and a pull sent during it; their outcomes arrive in the order given.
+  it.each<[string, [number, string | Error][], string | undefined]>([
+    [
+      'the first answers, then the pull fails',
+      [
+        [0, 'First'],
+        [1, down],
+      ],
+      'First',
+    ],
+    [
+      'the pull fails, then the first answers',
+      [
+        [1, down],
+        [0, 'First'],
+      ],
+      'First',
+    ],
+    [
+      'the pull answers, then the first answers late',
+      [
+        [1, 'Pull'],
+        [0, 'First'],
+      ],
+      'Pull',
+    ],
+  ])('keeps the newest good answer when %s', async (_, outcomes, shown) => {
+    const { answers, make } = setUp();
+    const loader = make();
+    void loader.load();
+    void loader.load();
+    for (const [index, outcome] of outcomes) {
+      if (outcome instanceof Error) answers[index].reject(outcome);
+      else answers[index].resolve(titled(outcome));
+      await flush();
+    }
+    expect(loader.state.detail?.title).toBe(shown);
+    expect(make().state.detail?.title).toBe(shown);
+    expect(loader.state.loading).toBe(false);
+  });
 });

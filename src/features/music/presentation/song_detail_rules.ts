@@ -2,6 +2,7 @@
 // copy of each song already seen (so a second visit draws at once), the request, and a lost session.
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { parseIso8601 } from '../../../core/utils/iso8601';
+import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership, MavrelSongDetail } from '../domain/catalog_models';
 import { liveGreen } from './catalogue_palette';
@@ -115,16 +116,15 @@ export interface SongDetailState {
 /**
  * The song detail's load. The memory copy is shown at once; every load keeps what is shown and, on
  * failure, names the failure only while nothing is shown. Loads may overlap (a pull during a load):
- * only the newest one's answer counts, so a slow older answer never replaces a newer one. Once the
- * screen has closed no answer is shown or remembered, but a refused session is still handed over.
+ * they apply in order, so a slow older answer never replaces a newer one and a newer load that
+ * fails never throws away an older one's good answer. Once the screen has closed no answer is shown
+ * or remembered, but a refused session is still handed over.
  */
 export class SongDetailLoader {
   private current: SongDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly cacheKey: string | undefined;
-  private disposed = false;
-  /** Grows with every load; only the newest load's answer is applied. */
-  private generation = 0;
+  private readonly order = new MavrelAnswerOrder();
 
   constructor(
     private readonly options: {
@@ -159,17 +159,18 @@ export class SongDetailLoader {
   getSnapshot = (): SongDetailState => this.current;
 
   async load(): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this.generation;
-    const newest = () => generation === this.generation;
+    const { order } = this;
+    if (order.disposed) return;
+    const ticket = order.startLoad();
+    const newest = () => order.isNewestLoad(ticket);
     this.update({ loading: true, error: undefined });
     try {
       const detail = await this.options.fetchSong(this.options.membership.id, this.options.catalogUid);
-      if (this.disposed || !newest()) return;
+      if (!order.apply(ticket)) return;
       if (this.cacheKey !== undefined) songDetailMemoryCache.set(this.cacheKey, detail);
-      this.update({ detail });
+      this.update({ detail, error: undefined });
     } catch (error) {
-      if (!newest()) return;
+      if (!order.fail(ticket, { evenIfClosed: true })) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => {
@@ -186,12 +187,12 @@ export class SongDetailLoader {
 
   /** The screen has closed: a later answer is neither shown nor remembered. */
   dispose(): void {
-    this.disposed = true;
+    this.order.dispose();
     this.listeners.clear();
   }
 
   private update(changes: Partial<SongDetailState>): void {
-    if (this.disposed) return;
+    if (this.order.disposed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

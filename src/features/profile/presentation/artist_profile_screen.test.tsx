@@ -1,8 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { RefreshControl } from 'react-native';
 
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { renderInMusicStack, signedInController } from '../../../../test/catalogue_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { artistProfilePageFromJson, MavrelProfileArtist } from '../domain/profile_models';
@@ -147,5 +149,24 @@ describe('ArtistProfileScreen', () => {
     const second = await show(first.controller);
     await waitFor(() => expect(second.initialize).toHaveBeenCalled());
     expect(screen.queryByText('Session ended.')).toBeNull();
+  });
+});
+
+describe('ArtistProfileScreen answers in order', () => {
+  it('an older load answering after a newer one never offers a proposal again', async () => {
+    const held = holdAnswers();
+    server.add(held.route(pagePath));
+    await show();
+    await held.arrived(1);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await held.arrived(2);
+    await held.release(1, { body: pageJson({ permissions: { can_submit: false } }) });
+    await held.release(0, { body: pageJson() });
+
+    expect(screen.getByRole('button', { name: 'Profile request in review' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Propose profile changes' })).toBeNull();
+    expect([...artistProfileMemoryCache.values()].map((kept) => kept.canSubmit)).toEqual([false]);
   });
 });

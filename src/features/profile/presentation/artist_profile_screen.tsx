@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -56,6 +57,7 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const [api] = useState(() => new MavrelProfileApi());
   const [key] = useState(() => profileMemoryKey(controller.user?.id ?? 0, artist.membershipId));
   const [page, setPage] = useState<MavrelArtistProfilePage | undefined>(() =>
@@ -67,12 +69,14 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
 
   const load = useCallback(async () => {
     if (isMounted()) setError(undefined);
+    const ticket = order.startLoad();
     try {
       const loaded = await api.fetchArtistProfile(artist.membershipId);
-      if (!isMounted()) return;
+      if (!order.apply(ticket)) return;
       if (key !== undefined) artistProfileMemoryCache.set(key, loaded);
       setPage(loaded);
     } catch (failure) {
+      if (!order.fail(ticket)) return;
       if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
         if (key !== undefined) artistProfileMemoryCache.delete(key);
         if (isMounted()) setPage(undefined);
@@ -88,7 +92,7 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
       if (failure instanceof MavrelFormatError) setError(ArtistProfileText.invalidPage);
       else setError(isMavrelApiException(failure) ? failure.message : ArtistProfileText.loadFailed);
     }
-  }, [api, artist.membershipId, controller, isMounted, key]);
+  }, [api, artist.membershipId, controller, isMounted, key, order]);
 
   useEffect(() => {
     // After the first frame, which shows what memory holds.
@@ -100,16 +104,19 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
 
   const proposeChanges = useCallback(async () => {
     if (page === undefined || !page.canSubmit) return;
+    // What the form sends is newer than every load that started before it opened.
+    const change = order.startAction();
     await pushForResult(navigation, 'ProfileChangeForm', { page });
     // The form hands its place to the new request's detail: this returns when that closes.
-    if (isMounted()) await load();
-  }, [isMounted, load, navigation, page]);
+    if (order.apply(change)) await load();
+  }, [load, navigation, order, page]);
 
   const openTeamAccess = useCallback(async () => {
     if (page === undefined || !page.artist.canManageAccess) return;
+    const change = order.startAction();
     await pushForResult(navigation, 'TeamAccess', { artist: page.artist });
-    if (isMounted()) await load();
-  }, [isMounted, load, navigation, page]);
+    if (order.apply(change)) await load();
+  }, [load, navigation, order, page]);
 
   const openRequest = useCallback(
     (request: MavrelProfileRequest) => {

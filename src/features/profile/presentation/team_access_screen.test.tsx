@@ -9,6 +9,7 @@ import {
   stackRouteNames,
   type CatalogueNavigation,
 } from '../../../../test/catalogue_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
@@ -310,5 +311,59 @@ describe('TeamMemberAvatar', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByText('M1', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('TeamAccessScreen answers in order', () => {
+  const base = '/api/v1/mavrel/artists/11/team-access';
+  const pull = async () => {
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+  };
+  const after = teamAnswer({ members: [memberJson(1, { is_owner: true })], pending_invitations: [] });
+
+  it.each([
+    [
+      'an invitation is cancelled',
+      `DELETE ${base}/invitations/uuid-5`,
+      async () => {
+        fireEvent.press(
+          screen.getByRole('button', { name: 'Cancel the invitation of invitee5@velunt.test' }),
+        );
+        const dialog = within(await screen.findByTestId('cancel-invitation-dialog'));
+        fireEvent.press(dialog.getByRole('button', { name: 'Cancel invitation' }));
+      },
+      'invitee5@velunt.test',
+    ],
+    [
+      'a member is removed',
+      `DELETE ${base}/members/2`,
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Remove Member 2' }));
+        fireEvent.changeText(await screen.findByLabelText('Reason'), 'No longer with the label.');
+        fireEvent.press(screen.getByRole('button', { name: 'Remove team member' }));
+      },
+      'Member 2',
+    ],
+  ])('a pull sent before %s never brings it back, on screen or in memory', async (_, route, change, gone) => {
+    server.add({ match: teamPath, times: 1, body: teamAnswer() });
+    await show();
+    await screen.findByText('Member 2');
+    const held = holdAnswers();
+    server.add(held.route(teamPath), { match: route, body: { message: 'Done.' } });
+    await pull();
+    await held.arrived(1);
+    await change();
+    // The reload after the change, sent while the pull still runs.
+    await held.arrived(2);
+    await held.release(1, { body: after });
+    await held.release(0, { body: teamAnswer() });
+
+    await waitFor(() => expect(screen.queryByText(gone)).toBeNull());
+    expect(screen.queryByText('invitee5@velunt.test')).toBeNull();
+    expect(screen.queryByText('Member 2')).toBeNull();
+    const kept = [...teamAccessMemoryCache.values()];
+    expect(kept.map((page) => [page.members.length, page.pendingInvitations.length])).toEqual([[1, 0]]);
   });
 });

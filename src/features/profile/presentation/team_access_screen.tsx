@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
@@ -63,6 +64,7 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
   const [cacheKey] = useState(() => teamAccessCacheKey(controller.user?.id ?? 0, artist.membershipId));
@@ -83,9 +85,10 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
 
   const load = useCallback(async () => {
     if (isMounted()) setError(undefined);
+    const ticket = order.startLoad();
     try {
       const loaded = await api.fetchTeam(artist.membershipId);
-      if (!isMounted()) return;
+      if (!order.apply(ticket)) return;
       if (!loaded.canManage) {
         // The app's own finding, not a lost session: the page is dropped and the refusal shown.
         if (cacheKey !== undefined) teamAccessMemoryCache.delete(cacheKey);
@@ -96,6 +99,7 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
       if (cacheKey !== undefined) teamAccessMemoryCache.set(cacheKey, loaded);
       setPage(loaded);
     } catch (failure) {
+      if (!order.fail(ticket)) return;
       if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
         if (cacheKey !== undefined) teamAccessMemoryCache.delete(cacheKey);
         if (isMounted()) setPage(undefined);
@@ -104,7 +108,7 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
       if (!isMounted()) return;
       setError(isMavrelApiException(failure) ? failure.message : TeamAccessScreenText.loadFailed);
     }
-  }, [api, artist.membershipId, cacheKey, controller, isMounted]);
+  }, [api, artist.membershipId, cacheKey, controller, isMounted, order]);
 
   useEffect(() => {
     // After the first frame, which shows the memory copy when there is one.
@@ -120,24 +124,27 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const openInvite = useCallback(async () => {
     if (busyRef.current !== undefined) return;
     const roles = page !== undefined && page.roles.length > 0 ? page.roles : mavrelDefaultTeamRoles;
+    // A change made on the page opened here is newer than every load that started before it.
+    const change = order.startAction();
     const result = await pushForResult(navigation, 'InviteTeamMember', {
       artistMembershipId: artist.membershipId,
       artistName: shownArtistName,
       roles,
     });
-    if (result === true && isMounted()) await load();
-  }, [artist.membershipId, isMounted, load, navigation, page, shownArtistName]);
+    if (result === true && order.apply(change)) await load();
+  }, [artist.membershipId, load, navigation, order, page, shownArtistName]);
 
   const openRemoval = useCallback(
     async (member: MavrelTeamMember) => {
       if (busyRef.current !== undefined) return;
+      const change = order.startAction();
       const result = await pushForResult(navigation, 'RevokeTeamMember', {
         artistMembershipId: artist.membershipId,
         member,
       });
-      if (result === true && isMounted()) await load();
+      if (result === true && order.apply(change)) await load();
     },
-    [artist.membershipId, isMounted, load, navigation],
+    [artist.membershipId, load, navigation, order],
   );
 
   const setMarker = useCallback((marker: string | undefined) => {
@@ -151,12 +158,13 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
       const confirmed = await new Promise<boolean>((answer) => setConfirming({ invitation, answer }));
       if (!confirmed || !isMounted() || busyRef.current !== undefined) return;
       setMarker(`invitation:${invitation.id}`);
+      const ticket = order.startAction();
       try {
         const message = await api.cancelInvitation({
           invitationUuid: invitation.invitationUuid,
           membershipId: artist.membershipId,
         });
-        if (!isMounted()) return;
+        if (!order.apply(ticket)) return;
         snackBars.show(message);
         await load();
       } catch (failure) {
@@ -169,7 +177,7 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
         if (isMounted()) setMarker(undefined);
       }
     },
-    [api, artist.membershipId, isMounted, load, setMarker, snackBars],
+    [api, artist.membershipId, isMounted, load, order, setMarker, snackBars],
   );
 
   const answerConfirm = useCallback(

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -89,6 +90,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
   const isMounted = useIsMounted();
+  const order = useMavrelAnswerOrder();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const [userId] = useState(() => controller.user?.id ?? 0);
@@ -164,11 +166,13 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     const shownNow = invitation;
     if (shownNow === undefined) setStep('loading', true);
     setError(undefined);
+    const ticket = order.startLoad();
     try {
       const loaded = await invitationApi.fetchInvitation(invitationUuid);
-      if (!isMounted()) return;
+      if (!order.apply(ticket)) return;
       show(loaded);
     } catch (failure) {
+      if (!order.fail(ticket)) return;
       await fail(failure, TeamInvitationDetailText.loadFailed, () => {
         if (userId <= 0) return;
         teamInvitationDetailMemoryCache.delete(key);
@@ -177,19 +181,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     } finally {
       setStep('loading', false);
     }
-  }, [
-    artistKey,
-    busy,
-    fail,
-    invitation,
-    invitationApi,
-    invitationUuid,
-    isMounted,
-    key,
-    setStep,
-    show,
-    userId,
-  ]);
+  }, [artistKey, busy, fail, invitation, invitationApi, invitationUuid, key, order, setStep, show, userId]);
 
   useEffect(() => {
     if (invitation !== undefined) warmArtist(invitation);
@@ -205,9 +197,10 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     if (busy.has('accepting') || invitation === undefined || !invitation.canAccept) return;
     setStep('accepting', true);
     setError(undefined);
+    const ticket = order.startAction();
     try {
       const answer = await invitationApi.acceptInvitation(invitation.invitationUuid);
-      if (!isMounted()) return;
+      if (!order.apply(ticket)) return;
       show(answer);
       snackBars.hide();
       // Only an invitation that the server now reports as accepted gave the user access.
@@ -217,7 +210,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     } finally {
       setStep('accepting', false);
     }
-  }, [busy, fail, invitation, invitationApi, isMounted, setStep, show, snackBars]);
+  }, [busy, fail, invitation, invitationApi, order, setStep, show, snackBars]);
 
   const decline = useCallback(async () => {
     if (busy.has('declining') || invitation === undefined || !invitation.canDecline) return;
@@ -230,9 +223,10 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     if (!yes || !isMounted()) return;
     setStep('declining', true);
     setError(undefined);
+    const ticket = order.startAction();
     try {
       const answer = await invitationApi.declineInvitation(invitation.invitationUuid);
-      if (!isMounted()) return;
+      if (!order.apply(ticket)) return;
       show(answer);
       snackBars.hide();
       snackBars.show(TeamInvitationDetailText.declined);
@@ -241,7 +235,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     } finally {
       setStep('declining', false);
     }
-  }, [busy, dialog, fail, invitation, invitationApi, isMounted, setStep, show, snackBars]);
+  }, [busy, dialog, fail, invitation, invitationApi, isMounted, order, setStep, show, snackBars]);
 
   const openArtist = useCallback(async () => {
     if (busy.has('opening') || invitation === undefined || !invitation.canOpenArtist) return;

@@ -7,6 +7,7 @@ import {
   signedInController,
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { MavrelRecipientTeamInvitation, teamInvitationInboxFromJson } from '../domain/invitation_models';
@@ -380,4 +381,32 @@ describe('TeamInvitationDetailScreen failures', () => {
     expect(screen.queryByText('Artist access accepted.')).toBeNull();
     expect(screen.queryByText('Team invitation declined.')).toBeNull();
   });
+});
+
+describe('TeamInvitationDetailScreen answers in order', () => {
+  it.each([
+    ['accepting', 'accept', 'Accept invitation', null, 'accepted', 'This invitation has been accepted.'],
+    ['declining', 'decline', 'Decline invitation', 'Decline', 'declined', 'You declined this invitation.'],
+  ])(
+    'a load sent before %s never brings "ready to accept" back',
+    async (_, path, button, confirm, status, sentence) => {
+      const held = holdAnswers();
+      server.add(held.route(`GET ${base}/u-1`));
+      server.add({
+        match: `POST ${base}/u-1/${path}`,
+        body: { invitation: invitationJson({ status, can_accept: false, can_decline: false }) },
+      });
+      await showDetail(read());
+      await held.arrived(1);
+      fireEvent.press(await screen.findByRole('button', { name: button }));
+      if (confirm !== null) fireEvent.press(await screen.findByRole('button', { name: confirm }));
+      expect(await screen.findByText(sentence)).toBeTruthy();
+      await held.release(0, { body: { invitation: invitationJson() } });
+
+      expect(screen.getByText(sentence)).toBeTruthy();
+      expect(screen.queryByText('This invitation is ready to accept.')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Accept invitation' })).toBeNull();
+      expect([...teamInvitationDetailMemoryCache.values()].map((kept) => kept.status)).toEqual([status]);
+    },
+  );
 });
