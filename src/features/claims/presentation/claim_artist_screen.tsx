@@ -18,6 +18,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
 } from '../../../core/utils/mavrel_navigation';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -513,7 +514,7 @@ export function DocumentRow(props: {
           accessibilityState={{ disabled: !props.enabled }}
           disabled={!props.enabled}
           onPress={props.onRemove}
-          hitSlop={8}
+          style={styles.docRemove}
         >
           <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
         </Pressable>
@@ -583,5 +584,6 @@ const styles = StyleSheet.create({
   docRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
   docLineChosen: { color: colors.text },
+  docRemove: mavrelTouchArea(20, 20),
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
 });
