@@ -175,8 +175,7 @@ test('Home’s artists are the Music tab’s, in the same state, and the song fo
   // The song form offers the artists that may submit music: not the one removed from the catalogue.
   await shellTab(page, 'Create').click();
   await page.getByRole('button', { name: /^Submit new music/ }).click();
-  await page.getByRole('button', { name: 'Artist' }).getByText(seededArtistName).waitFor();
-  await page.getByRole('button', { name: 'Artist' }).click();
+  await page.getByRole('button', { name: /^Artist,/ }).click();
   const sheet = page.getByTestId('picker-sheet');
   await sheet.getByRole('button', { name: labelArtistName }).waitFor();
   await sheet.getByRole('button', { name: seededArtistName }).waitFor();
