@@ -162,7 +162,7 @@ runMain(() =>
       await textbox(createForm, 'Stage name').waitFor();
       const createOpen = await heapUsed(cdp);
       await textbox(createForm, 'Stage name').fill('Bench Artist');
-      await button(createForm, 'Country').click();
+      await button(createForm, /^Country,/).click();
       await textbox(page.getByTestId('picker-sheet'), 'Search countries').fill('nig');
       await button(page.getByTestId('picker-sheet'), 'Nigeria').click();
       await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });

@@ -100,7 +100,7 @@ test('the account menu, the account pages, the switcher, its sign-out question a
   const page = await signInAsDemo(app);
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
 
-  await button(page, 'Account menu').click();
+  await button(page, /^Account menu/).click();
   const menu = page.getByTestId('dashboard-account-menu');
   await menu.getByText('Demo Artist').waitFor();
   await audit(page, 'account menu', failures);

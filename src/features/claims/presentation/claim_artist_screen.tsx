@@ -320,7 +320,9 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
           >
             <MavrelIcon name="person_add" variant="rounded" size={22} color={toneColors.violet} />
             <View style={styles.promptText}>
-              <Text style={styles.promptTitle}>Create a new artist profile</Text>
+              {/* The trailing space, invisible at the line's end, keeps the two lines two words
+                  apart in the text the browser reads, so that it matches the label. */}
+              <Text style={styles.promptTitle}>Create a new artist profile </Text>
               <Text style={styles.promptLine} numberOfLines={2}>
                 {`Continue with “${query.trim()}”.`}
               </Text>
