@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { auditScreen, axeTable } from '../mavrel_axe';
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { demoAccountEmail } from '../server/stand_in_seed';
 
@@ -91,6 +91,12 @@ test('the five tabs, an artist’s songs and albums, a song and an album pass th
   assert.deepEqual(failures, []);
 });
 
+/** A control drawn smaller than 48 × 48 still takes taps over at least that box. */
+async function assertTouchBox(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box !== null && box.width >= 48 && box.height >= 48, `${name}: touch box ${JSON.stringify(box)}`);
+}
+
 const button = (scope: Page | Locator, name: string | RegExp) =>
   scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
@@ -99,6 +105,7 @@ test('the account menu, the account pages, the switcher, its sign-out question a
   const failures: string[] = [];
   const page = await signInAsDemo(app);
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+  await assertTouchBox(button(page.getByTestId('dashboard-screen'), 'See all').first(), 'See all');
 
   await button(page, /^Account menu/).click();
   const menu = page.getByTestId('dashboard-account-menu');
@@ -181,14 +188,15 @@ test('the song and track forms with their radios and switch, and the submission 
   await button(page, /^Harbour Sessions/).waitFor();
   await audit(page, 'album submissions', failures);
   await button(page, /^Harbour Sessions/).click();
+  await assertTouchBox(button(detail, 'Add track'), 'Add track');
   await button(detail, 'Add track').click();
   const track = page.getByTestId('album-track-form');
   await track.getByRole('switch', { name: 'Instrumental' }).waitFor();
   await audit(page, 'track form', failures);
   // The switch takes a tap anywhere in its 48 × 48 box, once.
-  const box = await page.getByTestId('instrumental-switch-touch').boundingBox();
-  assert.ok(box !== null && box.width >= 48 && box.height >= 48, `touch box ${JSON.stringify(box)}`);
-  await page.mouse.click(box.x + 2, box.y + 2);
+  const switchBox = page.getByTestId('instrumental-switch-touch');
+  await assertTouchBox(switchBox, 'Instrumental');
+  await switchBox.click({ position: { x: 2, y: 2 } });
   await track.getByRole('switch', { name: 'Instrumental', checked: true }).waitFor();
 
   assert.deepEqual(failures, []);
@@ -212,6 +220,17 @@ test('the claim and new-artist forms, the team page and the invitation form with
   await audit(page, 'new-artist form', failures);
   await back(page).click();
   await create.waitFor({ state: 'detached' });
+  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Echo Valley');
+  await button(claim, /^Echo Valley,.*Select$/).click();
+  await button(claim, 'Choose').click();
+  await chooseFiles(page, () => button(page, 'Browse document files').click(), {
+    name: 'proof.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
+  await claim.getByText(/^proof\.pdf • /).waitFor();
+  await assertTouchBox(button(claim, 'Remove proof.pdf'), 'Remove file');
+  await audit(page, 'claim form with an artist and a document', failures);
   await back(page).click();
   await claim.waitFor({ state: 'detached' });
 

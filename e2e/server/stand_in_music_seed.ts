@@ -180,6 +180,30 @@ function request(options: { id: number; status: string; day: number }): StandInS
   };
 }
 
+/** A published single of one of the small catalogues: no credits, lyrics or requests unless given. */
+function smallCatalogueSong(
+  n: number,
+  fields: Pick<StandInSong, 'membershipId' | 'catalogUid' | 'title' | 'mainArtist'> & Partial<StandInSong>,
+): StandInSong {
+  return {
+    album: '',
+    artist: '',
+    featuredArtists: '',
+    writers: '',
+    artworkUrl: '',
+    blended: blendedOf(n),
+    releaseDate: '',
+    streams: 0,
+    plays: 0,
+    published: 1,
+    hasLyrics: false,
+    isExplicit: false,
+    songUpdate: null,
+    lyricsUpdate: null,
+    ...fields,
+  };
+}
+
 function seededSongs(): StandInSong[] {
   const songs: StandInSong[] = [];
   for (let n = 1; n <= 60; n++) {
@@ -214,48 +238,36 @@ function seededSongs(): StandInSong[] {
     });
   }
   for (let n = 1; n <= 4; n++) {
-    songs.push({
-      membershipId: removedArtistMembershipId,
-      catalogUid: `LNT-${200 + n}`,
-      title: `Lantern Song ${n}`,
-      album: n <= 2 ? 'Old Lanterns' : '',
-      mainArtist: removedArtistName,
-      artist: '',
-      featuredArtists: n === 2 ? 'Ife & Joe' : '',
-      writers: '',
-      artworkUrl: '',
-      blended: blendedOf(n + 100),
-      releaseDate: `2019-0${n}-1${n}`,
-      streams: n * 999,
-      plays: n * 111,
-      published: 1,
-      hasLyrics: n % 2 === 1,
-      isExplicit: false,
-      songUpdate: n === 3 ? request({ id: 900 + n, status: 'under_review', day: 3 }) : null,
-      lyricsUpdate: null,
-    });
+    songs.push(
+      smallCatalogueSong(n, {
+        membershipId: removedArtistMembershipId,
+        catalogUid: `LNT-${200 + n}`,
+        title: `Lantern Song ${n}`,
+        album: n <= 2 ? 'Old Lanterns' : '',
+        mainArtist: removedArtistName,
+        featuredArtists: n === 2 ? 'Ife & Joe' : '',
+        blended: blendedOf(n + 100),
+        releaseDate: `2019-0${n}-1${n}`,
+        streams: n * 999,
+        plays: n * 111,
+        hasLyrics: n % 2 === 1,
+        songUpdate: n === 3 ? request({ id: 900 + n, status: 'under_review', day: 3 }) : null,
+      }),
+    );
   }
   for (let n = 1; n <= 2; n++) {
-    songs.push({
-      membershipId: labelArtistMembershipId,
-      catalogUid: `HBU-${300 + n}`,
-      title: `Harbour Song ${n}`,
-      album: '',
-      mainArtist: labelArtistName,
-      artist: '',
-      featuredArtists: '',
-      writers: '',
-      artworkUrl: '',
-      blended: blendedOf(n + 200),
-      releaseDate: `2025-0${n}-0${n}`,
-      streams: n * 2_500,
-      plays: n * 300,
-      published: 1,
-      hasLyrics: false,
-      isExplicit: false,
-      songUpdate: null,
-      lyricsUpdate: null,
-    });
+    songs.push(
+      smallCatalogueSong(n, {
+        membershipId: labelArtistMembershipId,
+        catalogUid: `HBU-${300 + n}`,
+        title: `Harbour Song ${n}`,
+        mainArtist: labelArtistName,
+        blended: blendedOf(n + 200),
+        releaseDate: `2025-0${n}-0${n}`,
+        streams: n * 2_500,
+        plays: n * 300,
+      }),
+    );
   }
   return songs;
 }
