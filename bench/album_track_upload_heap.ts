@@ -53,7 +53,7 @@ runMain(() =>
         page,
         cdp,
         counted,
-        () => form.getByRole('button', { name: 'Add track', exact: true }).click(),
+        form.getByRole('button', { name: 'Add track', exact: true }),
         () => form.waitFor({ state: 'detached', timeout: 600_000 }),
         audioPath,
       );

@@ -1,5 +1,6 @@
-// What the Chromium upload benchmarks share: a front server that counts the upload bodies (and
-// drops them, or passes them on to the stand-in) and forwards every other request to the stand-in,
+// What the Chromium upload benchmarks share: a front server that counts the upload bodies and drops
+// them (so the form and the plain reference upload go to the same server, which does no parsing),
+// and forwards every other request to the stand-in,
 // sparse files to upload, the browser, the JS heap readings, and the reference upload of the same
 // files by a bare XMLHttpRequest.
 //
@@ -10,7 +11,7 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { ensureWebExport } from '../e2e/build_web';
 import { e2ePaths, portSetting } from '../e2e/e2e_paths';
@@ -33,14 +34,67 @@ function benchMegabytes(): number {
 
 const plainPath = '/__bench/plain-upload';
 
-export type Counted = { bytes: number };
+/** What the front server received of the last upload: its bytes, and when its last byte came. */
+export type Counted = { bytes: number; firstAt?: number; endAt?: number };
+
+/** Clears the count before an upload; `start` is when the upload was asked for. */
+function startCounting(counted: Counted): number {
+  counted.bytes = 0;
+  counted.firstAt = undefined;
+  counted.endAt = undefined;
+  return Date.now();
+}
+
+/** Seconds from `start` until the front server had the first byte of the body. */
+function secondsToFirstByte(counted: Counted, start: number): number {
+  return ((counted.firstAt ?? Date.now()) - start) / 1000;
+}
+
+/** Seconds from `start` until the front server had the whole body. */
+function secondsToLastByte(counted: Counted, start: number): number {
+  return ((counted.endAt ?? Date.now()) - start) / 1000;
+}
 
 /**
- * A POST whose body the front server counts: it swallows the body and answers with `answer`, or,
- * with `forward`, passes it on to the stand-in, which answers (for uploads small enough to keep).
+ * A POST whose body the front server counts and drops. It answers with `answer`, or, with
+ * `answerFrom`, with a record the stand-in already holds: the front server reads `answerFrom.path`
+ * from the stand-in with the upload's own headers and answers with `answerFrom.wrap` of its JSON,
+ * so the form closes and its opener shows a detail page that exists.
  */
 export type CountedUpload =
-  { path: RegExp; status: number; answer: unknown } | { path: RegExp; forward: true };
+  | { path: RegExp; status: number; answer: unknown }
+  | { path: RegExp; status: number; answerFrom: { path: string; wrap: (json: unknown) => unknown } };
+
+function answerJson(res: ServerResponse, status: number, answer: unknown): void {
+  const body = JSON.stringify(answer);
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/** GETs `path` from the stand-in with the headers of `req` (its token) and gives the parsed JSON. */
+function standInJson(standInPort: number, req: IncomingMessage, path: string): Promise<unknown> {
+  const headers = { ...req.headers };
+  delete headers['content-type'];
+  delete headers['content-length'];
+  delete headers['transfer-encoding'];
+  return new Promise((resolve, reject) => {
+    const upstream = forward(
+      { host: '127.0.0.1', port: standInPort, method: 'GET', path, headers },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((answer.statusCode ?? 500) >= 300)
+            reject(new Error(`GET ${path}: ${answer.statusCode} ${text}`));
+          else resolve(JSON.parse(text) as unknown);
+        });
+      },
+    );
+    upstream.on('error', reject);
+    upstream.end();
+  });
+}
 
 function startFront(port: number, standInPort: number, counted: Counted, uploads: readonly CountedUpload[]) {
   const plain: CountedUpload = { path: new RegExp(`^${plainPath}$`), status: 200, answer: {} };
@@ -50,17 +104,23 @@ function startFront(port: number, standInPort: number, counted: Counted, uploads
       req.method === 'POST' ? [...uploads, plain].find((each) => each.path.test(path)) : undefined;
     if (upload !== undefined) {
       req.on('data', (chunk: Buffer) => {
+        counted.firstAt ??= Date.now();
         counted.bytes += chunk.length;
       });
-    }
-    if (upload !== undefined && !('forward' in upload)) {
       req.on('end', () => {
-        const body = JSON.stringify(upload.answer);
-        res.writeHead(upload.status, {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-        });
-        res.end(body);
+        counted.endAt = Date.now();
+      });
+    }
+    if (upload !== undefined) {
+      req.on('end', () => {
+        if ('answer' in upload) {
+          answerJson(res, upload.status, upload.answer);
+          return;
+        }
+        standInJson(standInPort, req, upload.answerFrom.path).then(
+          (json) => answerJson(res, upload.status, upload.answerFrom.wrap(json)),
+          (error: unknown) => answerJson(res, 502, { message: String(error) }),
+        );
       });
       return;
     }
@@ -127,7 +187,7 @@ export async function plainUploadReference(
   cdp: CDPSession,
   paths: string | readonly string[],
   counted: Counted,
-): Promise<{ peak: number; seconds: number; bytes: number }> {
+): Promise<UploadFigures> {
   const files = typeof paths === 'string' ? [paths] : [...paths];
   await page.evaluate(() => {
     document.getElementById('bench-plain')?.remove();
@@ -138,11 +198,11 @@ export async function plainUploadReference(
     document.body.appendChild(input);
   });
   await page.setInputFiles('#bench-plain', files);
-  counted.bytes = 0;
-  const start = Date.now();
+  startCounting(counted);
+  // Resolves with the page's time of the send, so that the time to the last byte is the upload's.
   const done = page.evaluate(
     ({ path, asForm }) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<number>((resolve, reject) => {
         const input = document.getElementById('bench-plain') as HTMLInputElement;
         const chosen = [...input.files!];
         let body: Blob | FormData = chosen[0];
@@ -153,16 +213,25 @@ export async function plainUploadReference(
         }
         const xhr = new XMLHttpRequest();
         xhr.open('POST', path);
-        xhr.onload = () => resolve();
+        const sentAt = Date.now();
+        xhr.onload = () => resolve(sentAt);
         xhr.onerror = () => reject(new Error('plain upload failed'));
         xhr.send(body);
       }),
     { path: plainPath, asForm: typeof paths !== 'string' },
   );
   const peak = await peakWhile(cdp, done);
-  await done;
-  return { peak, seconds: (Date.now() - start) / 1000, bytes: counted.bytes };
+  const start = await done;
+  return {
+    peak,
+    seconds: secondsToLastByte(counted, start),
+    firstByteSeconds: secondsToFirstByte(counted, start),
+    bytes: counted.bytes,
+  };
 }
+
+/** One upload as the server saw it, timed from when the page asked for it. */
+export type UploadFigures = { peak: number; seconds: number; firstByteSeconds: number; bytes: number };
 
 /** What a form upload bench prints: readings before, during and after, and the reference. */
 export type FormUploadFigures = {
@@ -173,46 +242,76 @@ export type FormUploadFigures = {
   peak: number;
   after: number;
   bytes: number;
+  /** From the tap reaching the page until the server had the last byte. */
   seconds: number;
-  plain: { peak: number; seconds: number; bytes: number };
+  /** From the tap reaching the page until the server had the first byte. */
+  firstByteSeconds: number;
+  /** From the tap on submit until the form had closed and its opener showed the answer. */
+  shownSeconds: number;
+  plain: UploadFigures;
 };
 
-/** Submits, samples the heap until `done`, and measures the plain upload of `files` after it. */
+/**
+ * Taps `submit`, samples the heap until `done`, and measures the plain upload of `files` after
+ * it. The form's clock starts when the tap reaches the page (the browser's own clock, as the
+ * plain upload's does), once the button takes taps: a snack bar over it (the previous form's
+ * message) would otherwise make the wait for it, and the driver's own work, part of the time.
+ */
 export async function measureFormUpload(
   page: Page,
   cdp: CDPSession,
   counted: Counted,
-  submit: () => Promise<void>,
+  submit: Locator,
   done: () => Promise<unknown>,
   files: string | readonly string[],
-): Promise<Pick<FormUploadFigures, 'peak' | 'after' | 'bytes' | 'seconds' | 'plain'>> {
-  const start = Date.now();
-  counted.bytes = 0;
-  await submit();
+): Promise<
+  Pick<
+    FormUploadFigures,
+    'peak' | 'after' | 'bytes' | 'seconds' | 'firstByteSeconds' | 'shownSeconds' | 'plain'
+  >
+> {
+  await submit.click({ trial: true, timeout: 30_000 });
+  await page.evaluate(() => {
+    const marked = window as { __benchTapAt?: number };
+    delete marked.__benchTapAt;
+    document.addEventListener(
+      'click',
+      () => {
+        marked.__benchTapAt = Date.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  startCounting(counted);
+  await submit.click();
   const finished = done();
   const peak = await peakWhile(cdp, finished);
   await finished;
-  const seconds = (Date.now() - start) / 1000;
+  const shownAt = Date.now();
+  const start = await page.evaluate(() => (window as { __benchTapAt?: number }).__benchTapAt ?? 0);
+  const shownSeconds = (shownAt - start) / 1000;
+  const seconds = secondsToLastByte(counted, start);
+  const firstByteSeconds = secondsToFirstByte(counted, start);
   const bytes = counted.bytes;
   const after = await heapUsed(cdp);
   const plain = await plainUploadReference(page, cdp, files, counted);
-  return { peak, after, bytes, seconds, plain };
+  return { peak, after, bytes, seconds, firstByteSeconds, shownSeconds, plain };
 }
 
 /** Prints one form's figures beside its reference. */
 export function printFormUpload(figures: FormUploadFigures): void {
-  const received = (bytes: number, seconds: number) =>
-    `(${mb(bytes)} received, done in ${seconds.toFixed(1)} s)`;
+  const received = (upload: Pick<UploadFigures, 'bytes' | 'seconds' | 'firstByteSeconds'>) =>
+    `(${mb(upload.bytes)} received in ${upload.seconds.toFixed(2)} s, the first byte after ${upload.firstByteSeconds.toFixed(2)} s)`;
   console.log('');
   console.log(`${figures.title} in Chromium (JS heap with array buffers):`);
   console.log(`  form open, nothing chosen        ${mb(figures.formOpen)}`);
   console.log(`  ${figures.chosenLabel.padEnd(32)} ${mb(figures.chosen)}`);
-  console.log(
-    `  peak while the form uploads      ${mb(figures.peak)}   ${received(figures.bytes, figures.seconds)}`,
-  );
+  console.log(`  peak while the form uploads      ${mb(figures.peak)}   ${received(figures)}`);
+  console.log(`  answer shown after               ${figures.shownSeconds.toFixed(2)} s`);
   console.log(`  after the upload                 ${mb(figures.after)}`);
+  console.log(`  reference: peak of a plain XHR   ${mb(figures.plain.peak)}   ${received(figures.plain)}`);
   console.log(
-    `  reference: peak of a plain XHR   ${mb(figures.plain.peak)}   ${received(figures.plain.bytes, figures.plain.seconds)}`,
+    `  form against the plain upload    ${(figures.seconds / Math.max(figures.plain.seconds, 0.001)).toFixed(1)}× the time to the last byte, both to one counting server`,
   );
   console.log(`  growth during the form upload    ${mb(figures.peak - figures.formOpen)} over the open form`);
   console.log(

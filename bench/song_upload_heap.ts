@@ -4,14 +4,16 @@
 //   an artwork; the form's upload goes to a counting server that discards the bytes;
 // - the claim form with a proof document of 10 MiB, the largest it takes;
 // - the create-artist form with a 5 MiB profile image and a 10 MiB proof document, both limits.
-// The claim and the new-artist request are counted on their way to the stand-in, which answers
-// with the created records, so each form closes and its opener shows the detail as it would.
+// Every form's upload and its plain reference go to the same counting server, which drops the
+// bytes; the claim and the new-artist request are answered with a record the stand-in already
+// holds, so each form closes and its opener shows a detail page as it would.
 // The profile image is read into memory on purpose (the form previews it from its bytes); the
 // audio and the proof documents are sent from the picked files and must leave the heap flat.
 // Run: npm run bench:song-upload (MAVREL_BENCH_PORT, default a free port; Chromium as for the journeys).
 import type { Locator, Page } from 'playwright-core';
 
-import { chooseFiles } from '../e2e/mavrel_browser_harness';
+import { chooseFiles, chooseSubmissionArtist } from '../e2e/mavrel_browser_harness';
+import { seededArtistName } from '../e2e/server/stand_in_music_seed';
 
 import {
   benchAudioBytes,
@@ -28,6 +30,10 @@ import {
 const proofBytes = 10 * 1048576;
 const portraitBytes = 5 * 1048576;
 
+/** The seeded records the counting server answers the claim and new-artist uploads with. */
+const answeredClaimId = 506;
+const answeredNewArtistRequestId = 703;
+
 const uploads = [
   {
     path: /^\/api\/v1\/mavrel\/artists\/\d+\/music-submissions$/,
@@ -37,8 +43,28 @@ const uploads = [
       submission: { id: 9001, artist_membership_id: 11, title: 'Bench', status: 'submitted' },
     },
   },
-  { path: /^\/api\/v1\/mavrel\/artist-claims$/, forward: true as const },
-  { path: /^\/api\/v1\/mavrel\/new-artist-requests$/, forward: true as const },
+  {
+    path: /^\/api\/v1\/mavrel\/artist-claims$/,
+    status: 201,
+    answerFrom: {
+      path: `/api/v1/mavrel/artist-claims/${answeredClaimId}`,
+      wrap: (json: unknown) => ({
+        message: 'Your artist claim was submitted.',
+        claim: (json as { claim: unknown }).claim,
+      }),
+    },
+  },
+  {
+    path: /^\/api\/v1\/mavrel\/new-artist-requests$/,
+    status: 201,
+    answerFrom: {
+      path: `/api/v1/mavrel/new-artist-requests/${answeredNewArtistRequestId}`,
+      wrap: (json: unknown) => ({
+        message: 'Your new artist request was submitted.',
+        request: (json as { request: unknown }).request,
+      }),
+    },
+  },
 ];
 
 const onePixelPng = Buffer.from(
@@ -59,6 +85,7 @@ runMain(() =>
       // The song form: audio and artwork, answered by the counting server.
       await signInToCreate(page, origin);
       await button(page, /^Submit new music/).click();
+      await chooseSubmissionArtist(page, seededArtistName);
       await button(page, /^Genre,/)
         .getByText('Choose a genre')
         .waitFor();
@@ -81,7 +108,7 @@ runMain(() =>
         page,
         cdp,
         counted,
-        () => button(page, 'Submit for review').click(),
+        button(page, 'Submit for review'),
         () => page.getByRole('heading', { name: 'Release details' }).waitFor({ timeout: 600_000 }),
         audioPath,
       );
@@ -114,7 +141,7 @@ runMain(() =>
         page,
         cdp,
         counted,
-        () => button(claimForm, 'Submit claim').click(),
+        button(claimForm, 'Submit claim'),
         () => page.getByTestId('artist-claim-detail-screen').waitFor({ timeout: 120_000 }),
         proofPath,
       );
@@ -135,7 +162,7 @@ runMain(() =>
       await textbox(createForm, 'Stage name').waitFor();
       const createOpen = await heapUsed(cdp);
       await textbox(createForm, 'Stage name').fill('Bench Artist');
-      await button(createForm, 'Country').click();
+      await button(createForm, /^Country,/).click();
       await textbox(page.getByTestId('picker-sheet'), 'Search countries').fill('nig');
       await button(page.getByTestId('picker-sheet'), 'Nigeria').click();
       await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });
@@ -150,7 +177,7 @@ runMain(() =>
         page,
         cdp,
         counted,
-        () => button(createForm, 'Submit new artist').click(),
+        button(createForm, 'Submit new artist'),
         () => page.getByTestId('new-artist-request-detail-screen').waitFor({ timeout: 120_000 }),
         [portraitPath, identityPath],
       );

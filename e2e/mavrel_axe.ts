@@ -4,14 +4,32 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-/** The rules a screen must pass; every other finding is printed, not failed on. */
+/**
+ * Rules a screen must pass whatever impact the engine gives them; some of them the engine leaves
+ * off by default. Besides these, a screen fails on every critical or serious finding but colour
+ * contrast (the palette is the designers', not ours to change). Every other finding is printed,
+ * not failed on.
+ */
 export const mavrelRequiredAxeRules = [
   'label-content-name-mismatch',
   'aria-hidden-focus',
   'button-name',
   'image-alt',
   'heading-order',
+  'target-size',
 ] as const;
+
+/** Critical and serious findings of these rules are printed, not failed on. */
+export const mavrelToleratedAxeRules = ['color-contrast', 'color-contrast-enhanced'] as const;
+
+const failingImpacts = new Set(['critical', 'serious']);
+
+/** Whether a finding fails the screen. */
+export function failsScreen(finding: Pick<AxeFinding, 'rule' | 'impact'>): boolean {
+  if ((mavrelRequiredAxeRules as readonly string[]).includes(finding.rule)) return true;
+  if ((mavrelToleratedAxeRules as readonly string[]).includes(finding.rule)) return false;
+  return failingImpacts.has(finding.impact);
+}
 
 export type AxeFinding = {
   readonly rule: string;
@@ -81,10 +99,9 @@ export function axeTable(screen: string, findings: readonly AxeFinding[]): strin
   return lines.join('\n');
 }
 
-/** Prints every finding of the screen and gives those of the required rules. */
+/** Prints every finding of the screen and gives those that fail it. */
 export async function auditScreen(page: Page, screen: string): Promise<AxeFinding[]> {
   const findings = await runAxe(page);
   console.log(axeTable(screen, findings));
-  const required = new Set<string>(mavrelRequiredAxeRules);
-  return findings.filter((finding) => required.has(finding.rule));
+  return findings.filter(failsScreen);
 }

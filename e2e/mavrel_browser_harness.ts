@@ -191,6 +191,17 @@ export async function signInAsDemo(app: MavrelJourneyHarness): Promise<Page> {
   return page;
 }
 
+/**
+ * Chooses the artist of the open song or album form from its artist sheet. The demo account has
+ * two artists with music access, so the forms start with none chosen.
+ */
+export async function chooseSubmissionArtist(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Artist,/ }).click();
+  const sheet = page.getByTestId('picker-sheet');
+  await sheet.getByRole('button', { name, exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** Clicks what opens the browser's file chooser and hands it the files. */
 export async function chooseFiles(
   page: Page,

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { auditScreen, axeTable } from '../mavrel_axe';
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { demoAccountEmail } from '../server/stand_in_seed';
 
@@ -87,6 +87,169 @@ test('the five tabs, an artist’s songs and albums, a song and an album pass th
   const album = page.getByTestId('album-detail-screen');
   await album.getByText('Release information').waitFor();
   await audit(page, 'album detail', failures);
+
+  assert.deepEqual(failures, []);
+});
+
+/** A control drawn smaller than 48 × 48 still takes taps over at least that box. */
+async function assertTouchBox(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box !== null && box.width >= 48 && box.height >= 48, `${name}: touch box ${JSON.stringify(box)}`);
+}
+
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
+
+test('the account menu, the account pages, the switcher, its sign-out question and adding an account pass', async () => {
+  const failures: string[] = [];
+  const page = await signInAsDemo(app);
+  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+  await assertTouchBox(button(page.getByTestId('dashboard-screen'), 'See all').first(), 'See all');
+
+  await button(page, /^Account menu/).click();
+  const menu = page.getByTestId('dashboard-account-menu');
+  await menu.getByText('Demo Artist').waitFor();
+  await audit(page, 'account menu', failures);
+  await button(menu, /^Edit profile/).click();
+  await page.getByRole('heading', { name: 'Edit account' }).waitFor();
+  await audit(page, 'edit account', failures);
+  await back(page).click();
+  await page.getByRole('heading', { name: 'Edit account' }).waitFor({ state: 'detached' });
+
+  await shellTab(page, 'Account').click();
+  await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+  const pages: [opener: RegExp, shown: string, screen: string][] = [
+    [/^Password/, 'Current password', 'password'],
+    [/^Active devices/, 'THIS DEVICE', 'devices'],
+    [/^Two-factor authentication/, 'Set up two-factor', 'two-factor'],
+  ];
+  for (const [opener, shown, screen] of pages) {
+    await button(page, opener).click();
+    await page.getByText(shown, { exact: true }).first().waitFor();
+    await audit(page, screen, failures);
+    if (screen === 'two-factor') {
+      await button(page, 'Set up two-factor').click();
+      await page.getByRole('textbox', { name: 'Current password' }).waitFor();
+      await audit(page, 'two-factor set-up password', failures);
+      await back(page).click();
+    }
+    await back(page).click();
+    await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+  }
+
+  await button(page, 'Switch account').click();
+  await page.getByText('Accounts on this device').waitFor();
+  await audit(page, 'account switcher', failures);
+  await button(page, 'Sign out this account').click();
+  const dialog = page.getByTestId('mavrel-confirm-dialog');
+  await dialog.getByText('Sign out this account?').waitFor();
+  await audit(page, 'sign-out confirmation', failures);
+  await button(dialog, 'Cancel').click();
+  await dialog.waitFor({ state: 'detached' });
+  await button(page, 'Add another account').click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
+  await audit(page, 'add account', failures);
+
+  assert.deepEqual(failures, []);
+});
+
+test('the song and track forms with their radios and switch, and the submission lists pass', async () => {
+  const failures: string[] = [];
+  const page = await signInAsDemo(app);
+  await shellTab(page, 'Create').click();
+  await button(page, /^Submit new music/).click();
+  await page.getByRole('radio', { name: 'Clean', checked: true }).waitFor();
+  await audit(page, 'song form', failures);
+  await page.getByRole('radio', { name: 'Explicit' }).click();
+  await page.getByRole('radio', { name: 'Explicit', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Clean', checked: false }).count(), 1);
+  await button(page, /^Artist,/).click();
+  await page.getByTestId('picker-sheet').getByRole('textbox', { name: 'Search artists' }).waitFor();
+  await audit(page, 'song form artist sheet', failures);
+  await button(page.getByTestId('picker-sheet'), seededArtistName).click();
+  await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });
+  await back(page).click();
+
+  await button(page, /^Music submissions/).click();
+  await page.getByRole('heading', { name: 'Music submissions' }).waitFor();
+  const filters = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Changes Needed' }) });
+  await filters.getByRole('tab', { name: 'Changes Needed' }).click();
+  await filters.getByRole('tab', { name: 'Changes Needed', selected: true }).waitFor();
+  await audit(page, 'song submissions', failures);
+  await back(page).click();
+
+  await button(page, /^Album submissions/).click();
+  await button(page, /^Harbour Sessions/).click();
+  const detail = page.getByTestId('album-submission-detail-screen');
+  await button(detail, 'Add track').waitFor();
+  await audit(page, 'album submissions detail', failures);
+  await back(page).click();
+  await button(page, /^Harbour Sessions/).waitFor();
+  await audit(page, 'album submissions', failures);
+  await button(page, /^Harbour Sessions/).click();
+  await assertTouchBox(button(detail, 'Add track'), 'Add track');
+  await button(detail, 'Add track').click();
+  const track = page.getByTestId('album-track-form');
+  await track.getByRole('switch', { name: 'Instrumental' }).waitFor();
+  await audit(page, 'track form', failures);
+  // The switch takes a tap anywhere in its 48 × 48 box, once.
+  const switchBox = page.getByTestId('instrumental-switch-touch');
+  await assertTouchBox(switchBox, 'Instrumental');
+  await switchBox.click({ position: { x: 2, y: 2 } });
+  await track.getByRole('switch', { name: 'Instrumental', checked: true }).waitFor();
+
+  assert.deepEqual(failures, []);
+});
+
+test('the claim and new-artist forms, the team page and the invitation form with its role radios pass', async () => {
+  const failures: string[] = [];
+  const page = await signInAsDemo(app);
+  await shellTab(page, 'Profile').click();
+  const profile = page.getByTestId('profile-screen');
+  await button(profile, 'Claim artist').click();
+  const claim = page.getByTestId('claim-artist-form');
+  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).waitFor();
+  await audit(page, 'claim form', failures);
+  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Marlo Quay');
+  await claim.getByText('No matching artist found.').waitFor();
+  await audit(page, 'claim form without a match', failures);
+  await button(claim, /^Create a new artist profile/).click();
+  const create = page.getByTestId('create-artist-form');
+  await create.getByRole('textbox', { name: 'Stage name', exact: true }).waitFor();
+  await audit(page, 'new-artist form', failures);
+  await back(page).click();
+  await create.waitFor({ state: 'detached' });
+  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Echo Valley');
+  await button(claim, /^Echo Valley,.*Select$/).click();
+  await button(claim, 'Choose').click();
+  await chooseFiles(page, () => button(page, 'Browse document files').click(), {
+    name: 'proof.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
+  await claim.getByText(/^proof\.pdf • /).waitFor();
+  await assertTouchBox(button(claim, 'Remove proof.pdf'), 'Remove file');
+  await audit(page, 'claim form with an artist and a document', failures);
+  await back(page).click();
+  await claim.waitFor({ state: 'detached' });
+
+  await button(profile, new RegExp(seededArtistName)).click();
+  const artist = page.getByTestId('artist-profile-screen');
+  await button(artist, 'Manage access').waitFor();
+  await audit(page, 'artist profile', failures);
+  await button(artist, 'Manage access').click();
+  const team = page.getByTestId('team-access-screen');
+  await button(team, 'Invite team member').waitFor();
+  await audit(page, 'team access', failures);
+  await button(team, 'Invite team member').click();
+  const invite = page.getByTestId('invite-team-member-screen');
+  const radios = invite.getByRole('radio');
+  await radios.first().waitFor();
+  await audit(page, 'invitation form', failures);
+  await radios.last().click();
+  assert.equal(await radios.last().getAttribute('aria-checked'), 'true');
+  assert.equal(await radios.first().getAttribute('aria-checked'), 'false');
 
   assert.deepEqual(failures, []);
 });

@@ -26,8 +26,7 @@ test('a new album from the Create tab: sheets, date, artwork file, a slow save, 
   await page.getByRole('tab', { name: 'Create', exact: true }).click();
   await page.getByRole('button', { name: 'Submit album' }).click();
   const form = page.getByTestId('album-submission-form');
-  // The only artist with music access is chosen at once, and its genres load.
-  await form.getByText('Choose a genre', { exact: true }).waitFor();
+  await form.getByRole('textbox', { name: 'Album name', exact: true }).waitFor();
   await app.screenshot('album_form');
 
   await page.getByRole('button', { name: 'Artist,' }).click();

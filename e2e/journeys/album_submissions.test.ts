@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { chooseSubmissionArtist, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { seededArtistName } from '../server/stand_in_music_seed';
 import { standInArtworkPng } from '../server/stand_in_album_submission_seed';
 
 const app = mavrelBrowserHarness();
@@ -14,6 +15,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function newDraft(page: Page, name: string): Promise<void> {
   await button(page, 'New album').click();
   const form = page.getByTestId('album-submission-form');
+  await chooseSubmissionArtist(page, seededArtistName);
   await form.getByText('Choose a genre', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Genre,' }).click();
   const sheet = page.getByTestId('picker-sheet');

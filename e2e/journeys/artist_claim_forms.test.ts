@@ -118,7 +118,7 @@ test('no match leads to a new artist request whose detail shows its image; back 
   assert.equal(await create.getByTestId('create-artist-linked').count(), 0);
   await app.screenshot('create_artist_open');
 
-  await button(create, 'Country').click();
+  await button(create, /^Country,/).click();
   const sheet = page.getByTestId('picker-sheet');
   await textbox(sheet, 'Search countries').fill('nig');
   await button(sheet, 'Niger').waitFor();

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { revokedAccessArtistName } from '../server/stand_in_claim_seed';
 import { removedArtistName, seededArtistName } from '../server/stand_in_music_seed';
 
 const app = mavrelBrowserHarness();
@@ -19,7 +20,8 @@ const pagesAnswered = (path: string) =>
     .map((r) => r.query.page);
 
 /** Every request the app made to a path under `prefix` (list, detail and submission alike). */
-const requestsUnder = (prefix: string) => app.standIn.received().filter((r) => r.path.startsWith(prefix)).length;
+const requestsUnder = (prefix: string) =>
+  app.standIn.received().filter((r) => r.path.startsWith(prefix)).length;
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 const profile = (page: Page) => page.getByTestId('profile-screen');
@@ -51,7 +53,9 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   app.standIn.configure({ repeatListRows: true });
   await signInAsDemo(app);
   await shellTab(page, 'Profile').click();
-  await profile(page).getByRole('button', { name: /^Artist claims/ }).click();
+  await profile(page)
+    .getByRole('button', { name: /^Artist claims/ })
+    .click();
 
   const claims = page.getByTestId('artist-claims-screen');
   await row(claims, 'artist-claim-row', seededArtistName).waitFor();
@@ -61,8 +65,9 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   await claims.getByRole('heading', { name: 'Artist access' }).waitFor();
   const access = claims.getByTestId('artist-access-row');
   await access.filter({ hasText: seededArtistName }).getByText('Active', { exact: true }).waitFor();
-  await access.filter({ hasText: removedArtistName }).getByText('Revoked', { exact: true }).waitFor();
-  assert.equal(await access.count(), 2);
+  await access.filter({ hasText: removedArtistName }).getByText('Active', { exact: true }).waitFor();
+  await access.filter({ hasText: revokedAccessArtistName }).getByText('Revoked', { exact: true }).waitFor();
+  assert.equal(await access.count(), 3);
   assert.deepEqual(pagesAnswered(claimsPath), ['1']);
   await rowCount(claims, 'artist-claim-row', 20);
   await app.screenshot('artist_claims_page_1');
@@ -70,11 +75,11 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   await claims.getByRole('button', { name: 'Load more claims' }).click();
   await row(claims, 'artist-claim-row', 'Archive Artist 19').waitFor();
   // Page 2 repeated the first claim of page 1 and its own first one.
-  await rowCount(claims, 'artist-claim-row', 25);
+  await rowCount(claims, 'artist-claim-row', 26);
   assert.equal(await row(claims, 'artist-claim-row', seededArtistName).count(), 1);
   assert.equal(await row(claims, 'artist-claim-row', 'Archive Artist 15').count(), 1);
   assert.equal(await claims.getByRole('button', { name: 'Load more claims' }).count(), 0);
-  assert.equal(await access.count(), 2);
+  assert.equal(await access.count(), 3);
   assert.deepEqual(pagesAnswered(claimsPath), ['1', '2']);
   await access.last().scrollIntoViewIfNeeded();
   await app.screenshot('artist_claims_page_2');
@@ -107,7 +112,9 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   await row(claims, 'artist-claim-row', 'Archive Artist 19').waitFor();
   await back(page).click();
 
-  await profile(page).getByRole('button', { name: /^New artist requests/ }).click();
+  await profile(page)
+    .getByRole('button', { name: /^New artist requests/ })
+    .click();
   const requests = page.getByTestId('new-artist-requests-screen');
   await row(requests, 'new-artist-request-row', 'Luna Vale').waitFor();
   await rowCount(requests, 'new-artist-request-row', 20);
@@ -135,7 +142,9 @@ test('claims and new-artist requests: paging with repeats, details, the claim fo
   // A slow server: the claims seen before, both pages, show before its answer, then page 1 alone.
   app.standIn.configure({ faults: [{ method: 'GET', path: claimsPath, delayMs: 4000, times: 1 }] });
   const answered = pagesAnswered(claimsPath).length;
-  await profile(page).getByRole('button', { name: /^Artist claims/ }).click();
+  await profile(page)
+    .getByRole('button', { name: /^Artist claims/ })
+    .click();
   await row(claims, 'artist-claim-row', 'Archive Artist 19').waitFor({ timeout: 2500 });
   await row(claims, 'artist-claim-row', seededArtistName).waitFor({ timeout: 500 });
   assert.equal(pagesAnswered(claimsPath).length, answered);

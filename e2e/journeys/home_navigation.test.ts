@@ -3,9 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mavrelBrowserHarness, signInAsDemo } from '../mavrel_browser_harness';
-import { standInAnnouncementTitle, standInLabelArtist } from '../server/stand_in_activity_seed';
-import { seededArtistName } from '../server/stand_in_music_seed';
+import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { standInAnnouncementTitle } from '../server/stand_in_activity_seed';
+import { labelArtistName, removedArtistName, seededArtistName } from '../server/stand_in_music_seed';
 
 const app = mavrelBrowserHarness();
 
@@ -113,11 +113,11 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   await dashboardAskedAgain(page, beforeFormBack);
 
   // A label's representative may only handle the artist's music: no profile page opens.
-  await screen.getByTestId('artist-card').filter({ hasText: standInLabelArtist.artist_name }).click();
+  await screen.getByTestId('artist-card').filter({ hasText: labelArtistName }).click();
   await page
     .getByTestId('mavrel-snack-bar')
     .getByText(
-      `Your access to ${standInLabelArtist.artist_name} is limited to Music. Artist profile management is not included.`,
+      `Your access to ${labelArtistName} is limited to Music. Artist profile management is not included.`,
     )
     .waitFor();
   assert.equal(await page.getByTestId('artist-profile-screen').count(), 0);
@@ -129,4 +129,56 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   await profile.waitFor();
   await profile.getByText(seededArtistName).first().waitFor();
   await app.screenshot('home_navigation_artist_profile');
+  await back(page).click();
+  await profile.waitFor({ state: 'detached' });
+
+  // An artist removed from the catalogue opens its profile page, which says so and keeps the
+  // requests; nothing offers a change.
+  await screen.getByTestId('artist-card').filter({ hasText: removedArtistName }).first().click();
+  await profile.waitFor();
+  await profile
+    .getByText(
+      'This artist profile is no longer in the Velunt catalog. Your Mavrel access and request history are kept here.',
+    )
+    .waitFor();
+  assert.equal(await profile.getByText('Try again', { exact: true }).count(), 0);
+  await app.screenshot('home_navigation_removed_artist_profile');
+});
+
+test('Home’s artists are the Music tab’s, in the same state, and the song form offers those with music', async () => {
+  const page = await signInAsDemo(app);
+  const cards = home(page).getByTestId('artist-card');
+  await cards.filter({ hasText: seededArtistName }).first().waitFor();
+  const names = [seededArtistName, removedArtistName, labelArtistName];
+  for (const name of names) await cards.filter({ hasText: name }).first().waitFor();
+
+  await shellTab(page, 'Music').click();
+  const music = page.getByTestId('music-screen');
+  for (const name of names) await music.getByRole('button', { name: `${name} ` }).waitFor();
+  await music
+    .getByRole('button', { name: `${removedArtistName} ` })
+    .getByText('Removed from catalog')
+    .waitFor();
+  await music
+    .getByRole('button', { name: `${labelArtistName} ` })
+    .getByText('Label representative')
+    .waitFor();
+
+  // The label's artist: its own songs.
+  await music.getByRole('button', { name: `${labelArtistName} ` }).click();
+  const songs = page.getByTestId('artist-songs-screen');
+  await songs.getByText('2 songs connected').waitFor();
+  await songs.getByRole('button', { name: 'Harbour Song 1' }).waitFor();
+  await back(page).click();
+  await songs.waitFor({ state: 'detached' });
+
+  // The song form offers the artists that may submit music: not the one removed from the catalogue.
+  await shellTab(page, 'Create').click();
+  await page.getByRole('button', { name: /^Submit new music/ }).click();
+  await page.getByRole('button', { name: /^Artist,/ }).click();
+  const sheet = page.getByTestId('picker-sheet');
+  await sheet.getByRole('button', { name: labelArtistName }).waitFor();
+  await sheet.getByRole('button', { name: seededArtistName }).waitFor();
+  assert.equal(await sheet.getByRole('button', { name: removedArtistName }).count(), 0);
+  await app.screenshot('song_form_artist_picker');
 });

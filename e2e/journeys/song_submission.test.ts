@@ -4,7 +4,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditScreen, axeTable } from '../mavrel_axe';
-import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import {
+  chooseFiles,
+  chooseSubmissionArtist,
+  mavrelBrowserHarness,
+  shellTab,
+  signInAsDemo,
+} from '../mavrel_browser_harness';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
@@ -47,7 +53,9 @@ test('a new song with audio, artwork and lyrics goes to review and opens its det
   await app.screenshot('create_hub');
 
   await page.getByRole('button', { name: 'Submit new music' }).click();
-  // The account's only artist with music access is chosen; its removed sibling is not offered.
+  // Two artists have music access, so none is chosen until the user picks one.
+  await page.getByRole('button', { name: 'Artist' }).getByText('Choose an approved artist').waitFor();
+  await chooseSubmissionArtist(page, seededArtistName);
   await page.getByRole('button', { name: 'Artist' }).getByText(seededArtistName).waitFor();
   const genre = page.getByRole('button', { name: 'Genre' });
   await genre.getByText('Choose a genre').waitFor();

@@ -106,13 +106,3 @@ export const standInActivitySeed: readonly { ref: StandInActivityRef; at: string
 
 /** The time of the newest seeded event: records changed later lead the feed. */
 export const standInActivitySeedNewest = standInActivitySeed[0].at;
-
-/** An artist the demo account works for as a label's representative: Home offers it no profile page. */
-export const standInLabelArtist = {
-  id: 13,
-  catalog_artist_uid: 'ART-HARBOUR-UNION',
-  artist_name: 'Harbour Union',
-  image_url: '',
-  role_label: 'Label representative',
-  is_catalog_removed: false,
-} as const;

@@ -6,7 +6,11 @@ import {
   seededLongAlbumName,
   standInArtworkPng,
 } from './stand_in_album_submission_seed';
-import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+import {
+  labelArtistMembershipId,
+  removedArtistMembershipId,
+  seededArtistMembershipId,
+} from './stand_in_music_seed';
 import { secondAccountEmail } from './stand_in_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
 
@@ -102,7 +106,7 @@ describe('album submission list and options', () => {
     assert.equal((one.json.albums as Json[]).length, 1);
     assert.deepEqual(
       (one.json.artists as Json[]).map((a) => a.id),
-      [seededArtistMembershipId, removedArtistMembershipId],
+      [seededArtistMembershipId, removedArtistMembershipId, labelArtistMembershipId],
     );
     assert.equal(typeof one.json.pagination, 'object');
   });

@@ -1,4 +1,4 @@
-// The seeded artist claims of the demo account and the catalogue artists its search finds. The 25
+// The seeded artist claims of the demo account and the catalogue artists its search finds. The 26
 // claims run over every status, with links or only their count, a document with and without its
 // size, reviewers' messages, access granted and revoked, and an artist removed from the catalogue.
 // The catalogue holds an artist for every answer the search can give: claimable, and each action
@@ -64,6 +64,9 @@ export const standInClaimStatusLabels: Readonly<Record<string, string>> = {
 
 /** The claim a journey opens first: approved, with links, a sized document and active access. */
 export const seededClaimId = 501;
+/** An approved claim whose access was revoked later: the account no longer manages that artist. */
+export const revokedClaimId = 530;
+export const revokedAccessArtistName = 'Paper Boats';
 
 function catalogArtist(
   fields: Partial<StandInCatalogArtist> & Pick<StandInCatalogArtist, 'catalogUid' | 'displayName'>,
@@ -184,13 +187,25 @@ function seededClaims(): StandInClaim[] {
       status: 'approved',
       isCatalogRemoved: true,
       proofDocument: { name: 'label-letter.pdf', size: 1023 },
+      // The account still manages the artist (Music, Profile), so its access stays active.
+      access: { role: 'manager', roleLabel: 'Manager', status: 'active', revocationReason: '' },
+      submittedAt: day(4),
+    },
+    {
+      ...base,
+      id: revokedClaimId,
+      catalogUid: 'CAT-PAPER',
+      artistName: revokedAccessArtistName,
+      status: 'approved',
+      proofLinkCount: 1,
+      // Revoked: the artist is in none of the account's lists any more.
       access: {
         role: 'manager',
-        roleLabel: '',
+        roleLabel: 'Manager',
         status: 'revoked',
-        revocationReason: 'The artist left the catalogue.',
+        revocationReason: "The artist's owner removed your access.",
       },
-      submittedAt: day(4),
+      submittedAt: new Date(Date.parse(day(4)) - 60 * 60 * 1000).toISOString(),
     },
     {
       ...base,
@@ -204,7 +219,7 @@ function seededClaims(): StandInClaim[] {
   ];
   const statuses = Object.keys(standInClaimStatusLabels);
   // Older claims, enough for more than one page of the list.
-  for (let n = 0; claims.length < 25; n += 1) {
+  for (let n = 0; claims.length < 26; n += 1) {
     const id = 507 + n;
     claims.push({
       ...base,

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dashboardActivityCount } from './routes/dashboard_routes';
-import { standInLabelArtist } from './stand_in_activity_seed';
-import { removedArtistName, seededArtistName } from './stand_in_music_seed';
+import { labelArtistName, removedArtistName, seededArtistName } from './stand_in_music_seed';
 import { seededSubmissionIds } from './stand_in_submission_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
 
@@ -29,11 +28,11 @@ describe('dashboard', () => {
       [
         [seededArtistName, false],
         [removedArtistName, true],
-        [standInLabelArtist.artist_name, false],
+        [labelArtistName, false],
       ],
     );
     assert.equal((json.artists as Json[])[2].role_label, 'Label representative');
-    assert.equal((json.stats as Json).approved_artists, 1);
+    assert.equal((json.stats as Json).approved_artists, 2);
     const priority = json.priority as Json;
     assert.equal(priority.type, 'changes_requested');
     assert.equal((priority.navigation as Json).id, seededSubmissionIds.changesRequested);

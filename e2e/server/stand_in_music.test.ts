@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  labelArtistMembershipId,
+  labelArtistName,
   removedArtistMembershipId,
   removedArtistName,
   seededArtistMembershipId,
@@ -27,7 +29,7 @@ const songsPath = `/artists/${seededArtistMembershipId}/songs`;
 const albumsPath = `/artists/${seededArtistMembershipId}/albums`;
 
 describe('artists', () => {
-  test('the demo account manages two artists; the removed one has no music permission', async () => {
+  test('the demo account manages three artists; the removed one has no music permission', async () => {
     const { status, json } = await get('/artists', await signIn());
     assert.equal(status, 200);
     const artists = json.artists as Json[];
@@ -36,6 +38,7 @@ describe('artists', () => {
       [
         [seededArtistMembershipId, seededArtistName, false, true],
         [removedArtistMembershipId, removedArtistName, true, false],
+        [labelArtistMembershipId, labelArtistName, false, true],
       ],
     );
   });
@@ -183,5 +186,5 @@ test('a fault without a status only delays the route own answer', async () => {
   const { status, json } = await get('/artists', token);
   assert.ok(Date.now() - started >= 280);
   assert.equal(status, 200);
-  assert.equal((json.artists as Json[]).length, 2);
+  assert.equal((json.artists as Json[]).length, 3);
 });

@@ -1,6 +1,7 @@
-// The seeded music catalogue: the demo account manages two artists, one of them removed from the
-// catalogue. The first artist has 60 songs (three pages of 25, 25 and 10) and 30 albums; the removed
-// one a small catalogue of its own. Songs vary on purpose: published or not, with and without an
+// The seeded music catalogue: the demo account manages three artists: its own, one removed from the
+// catalogue, and one it works for as a label's representative (music only, no profile). The first
+// artist has 60 songs (three pages of 25, 25 and 10) and 30 albums; the other two a small catalogue
+// of their own. Songs vary on purpose: published or not, with and without an
 // album, credits written with feat./ft./x/&, an active change request, lyrics present or not.
 import { standInSongRequestSeed } from './stand_in_song_request_seed';
 import type { StandInSongRequestRecord } from './stand_in_song_request_seed';
@@ -123,6 +124,9 @@ export const seededArtistName = 'Nova Reyes';
 export const seededArtistMembershipId = 11;
 export const removedArtistName = 'The Lanterns';
 export const removedArtistMembershipId = 12;
+/** The artist the demo account represents for a label: Music, but no profile management. */
+export const labelArtistName = 'Harbour Union';
+export const labelArtistMembershipId = 13;
 
 const titleWords = [
   'Midnight',
@@ -176,6 +180,30 @@ function request(options: { id: number; status: string; day: number }): StandInS
   };
 }
 
+/** A published single of one of the small catalogues: no credits, lyrics or requests unless given. */
+function smallCatalogueSong(
+  n: number,
+  fields: Pick<StandInSong, 'membershipId' | 'catalogUid' | 'title' | 'mainArtist'> & Partial<StandInSong>,
+): StandInSong {
+  return {
+    album: '',
+    artist: '',
+    featuredArtists: '',
+    writers: '',
+    artworkUrl: '',
+    blended: blendedOf(n),
+    releaseDate: '',
+    streams: 0,
+    plays: 0,
+    published: 1,
+    hasLyrics: false,
+    isExplicit: false,
+    songUpdate: null,
+    lyricsUpdate: null,
+    ...fields,
+  };
+}
+
 function seededSongs(): StandInSong[] {
   const songs: StandInSong[] = [];
   for (let n = 1; n <= 60; n++) {
@@ -210,26 +238,36 @@ function seededSongs(): StandInSong[] {
     });
   }
   for (let n = 1; n <= 4; n++) {
-    songs.push({
-      membershipId: removedArtistMembershipId,
-      catalogUid: `LNT-${200 + n}`,
-      title: `Lantern Song ${n}`,
-      album: n <= 2 ? 'Old Lanterns' : '',
-      mainArtist: removedArtistName,
-      artist: '',
-      featuredArtists: n === 2 ? 'Ife & Joe' : '',
-      writers: '',
-      artworkUrl: '',
-      blended: blendedOf(n + 100),
-      releaseDate: `2019-0${n}-1${n}`,
-      streams: n * 999,
-      plays: n * 111,
-      published: 1,
-      hasLyrics: n % 2 === 1,
-      isExplicit: false,
-      songUpdate: n === 3 ? request({ id: 900 + n, status: 'under_review', day: 3 }) : null,
-      lyricsUpdate: null,
-    });
+    songs.push(
+      smallCatalogueSong(n, {
+        membershipId: removedArtistMembershipId,
+        catalogUid: `LNT-${200 + n}`,
+        title: `Lantern Song ${n}`,
+        album: n <= 2 ? 'Old Lanterns' : '',
+        mainArtist: removedArtistName,
+        featuredArtists: n === 2 ? 'Ife & Joe' : '',
+        blended: blendedOf(n + 100),
+        releaseDate: `2019-0${n}-1${n}`,
+        streams: n * 999,
+        plays: n * 111,
+        hasLyrics: n % 2 === 1,
+        songUpdate: n === 3 ? request({ id: 900 + n, status: 'under_review', day: 3 }) : null,
+      }),
+    );
+  }
+  for (let n = 1; n <= 2; n++) {
+    songs.push(
+      smallCatalogueSong(n, {
+        membershipId: labelArtistMembershipId,
+        catalogUid: `HBU-${300 + n}`,
+        title: `Harbour Song ${n}`,
+        mainArtist: labelArtistName,
+        blended: blendedOf(n + 200),
+        releaseDate: `2025-0${n}-0${n}`,
+        streams: n * 2_500,
+        plays: n * 300,
+      }),
+    );
   }
   return songs;
 }
@@ -305,6 +343,19 @@ function seededMemberships(): StandInArtistMembership[] {
       role: 'manager',
       roleLabel: 'Manager',
       isCatalogRemoved: true,
+      // The profile page stays open to a manager after the artist left the catalogue: it shows
+      // the removal and keeps the access and request history.
+      permissions: { songs: true, projects: false, lyrics: true, music: true, profile: true },
+    },
+    {
+      id: labelArtistMembershipId,
+      accountId: 101,
+      catalogArtistUid: 'ART-HARBOUR-UNION',
+      artistName: labelArtistName,
+      profileImageUrl: '',
+      role: 'label',
+      roleLabel: 'Label representative',
+      isCatalogRemoved: false,
       permissions: { songs: true, projects: false, lyrics: true, music: true, profile: false },
     },
   ];

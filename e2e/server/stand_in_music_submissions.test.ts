@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+import {
+  labelArtistMembershipId,
+  removedArtistMembershipId,
+  seededArtistMembershipId,
+} from './stand_in_music_seed';
 import { secondAccountEmail } from './stand_in_seed';
 import { seededSubmissionIds, submissionStatuses } from './stand_in_submission_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
@@ -82,7 +86,7 @@ describe('the submission list', () => {
     assert.deepEqual(created, [...created].sort().reverse());
     assert.deepEqual(
       (pages[0].artists as Json[]).map((a) => a.id),
-      [seededArtistMembershipId, removedArtistMembershipId],
+      [seededArtistMembershipId, removedArtistMembershipId, labelArtistMembershipId],
     );
   });
 

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+import {
+  labelArtistMembershipId,
+  removedArtistMembershipId,
+  seededArtistMembershipId,
+} from './stand_in_music_seed';
 import { seededTeam, teamAvatarPath } from './stand_in_profile_seed';
 import { secondAccountEmail } from './stand_in_seed';
 import { signInToken, withStandInServer } from './stand_in_test_server';
@@ -142,6 +146,7 @@ describe('profiles', () => {
       [
         [seededArtistMembershipId, true],
         [removedArtistMembershipId, false],
+        [labelArtistMembershipId, false],
       ],
     );
     const page = await call('GET', `${base}/artists/${seededArtistMembershipId}/profile`, { token });
@@ -180,7 +185,7 @@ describe('profiles', () => {
     assert.equal(second.status, 422);
   });
 
-  test('the page lists requests without their data; each request has it; the second artist is refused', async () => {
+  test('the page lists requests without their data; each request has it; a label’s artist is refused', async () => {
     const token = await signInToken(server);
     const page = await call('GET', `${base}/artists/${seededArtistMembershipId}/profile`, { token });
     const history = page.json.requests as Json[];
@@ -206,7 +211,17 @@ describe('profiles', () => {
     );
     assert.deepEqual(statuses, ['submitted', 'under_review', 'approved']);
 
-    const refused = await call('GET', `${base}/artists/${removedArtistMembershipId}/profile`, { token });
+    // The removed artist's page opens, offering no change; the label's artist is music only.
+    const removed = await call('GET', `${base}/artists/${removedArtistMembershipId}/profile`, { token });
+    assert.deepEqual(
+      [
+        removed.status,
+        (removed.json.permissions as Json).can_submit,
+        (removed.json.artist as Json).is_catalog_removed,
+      ],
+      [200, false, true],
+    );
+    const refused = await call('GET', `${base}/artists/${labelArtistMembershipId}/profile`, { token });
     assert.equal(refused.status, 403);
     server.state.profiles.artists[0].sendsLimits = false;
     const bare = await call('GET', `${base}/artists/${seededArtistMembershipId}/profile`, { token });

@@ -3,7 +3,12 @@
 // without any and one without a name, and two pending invitations. The artist removed from the
 // catalogue is one the demo user may not manage.
 import { standInArtworkPng } from './stand_in_album_submission_seed';
-import { removedArtistMembershipId, seededArtistMembershipId } from './stand_in_music_seed';
+import {
+  labelArtistMembershipId,
+  labelArtistName,
+  removedArtistMembershipId,
+  seededArtistMembershipId,
+} from './stand_in_music_seed';
 
 export interface StandInPublicProfile {
   stage_name: string;
@@ -172,7 +177,7 @@ export const seededProfileRequests = (): StandInProfileRequest[] => [
     reviewedAt: '2026-01-05T10:00:00Z',
     publishedAt: '2026-01-05T10:05:00Z',
   }),
-  // The second artist's, reached by their ids (its page answers 403).
+  // The removed artist's: its page lists them under the removal notice.
   request({
     id: 304,
     membershipId: removedArtistMembershipId,
@@ -303,6 +308,15 @@ export function standInProfileSeed(): StandInProfiles {
         canManageAccess: false,
         sendsLimits: false,
         current: { ...emptyProfile, stage_name: 'The Lanterns', country: 'GH' },
+        members: [],
+        invitations: [],
+      },
+      {
+        // A label's representative manages music only: its profile page answers 403.
+        membershipId: labelArtistMembershipId,
+        canManageAccess: false,
+        sendsLimits: false,
+        current: { ...emptyProfile, stage_name: labelArtistName, country: 'GB' },
         members: [],
         invitations: [],
       },

@@ -5,8 +5,6 @@
 import { jsonAnswer } from '../stand_in_router';
 import type { StandInRequest, StandInRouter } from '../stand_in_router';
 import type { StandInState } from '../stand_in_state';
-import { standInLabelArtist } from '../stand_in_activity_seed';
-import { demoAccountEmail } from '../stand_in_seed';
 import { requireSignedInAccount } from './auth_routes';
 import { standInActivityFeed } from './activity_routes';
 import { musicBase } from './music_routes';
@@ -55,18 +53,15 @@ function dashboard(request: StandInRequest, state: StandInState): Record<string,
         submissions.filter((s) => s.status === 'changes_requested').length +
         albums.filter((a) => a.status === 'changes_requested').length,
     },
-    artists: [
-      ...memberships.map((m) => ({
-        id: m.id,
-        catalog_artist_uid: m.catalogArtistUid,
-        artist_name: m.artistName,
-        image_url: m.profileImageUrl,
-        role_label: m.roleLabel,
-        is_catalog_removed: m.isCatalogRemoved,
-      })),
-      // Only the demo account represents a label.
-      ...(account.email === demoAccountEmail ? [standInLabelArtist] : []),
-    ],
+    // The same artists, in the same order and state, as the Music tab and the profile artists.
+    artists: memberships.map((m) => ({
+      id: m.id,
+      catalog_artist_uid: m.catalogArtistUid,
+      artist_name: m.artistName,
+      image_url: m.profileImageUrl,
+      role_label: m.roleLabel,
+      is_catalog_removed: m.isCatalogRemoved,
+    })),
     priority: state.config.dashboardPriority ?? computed,
     recent_activity: recent,
     generated_at: new Date().toISOString(),

@@ -2,7 +2,7 @@
 // their own way: the web build forwards `aria-level`, `aria-invalid`, `aria-describedby` and
 // `inert` to the DOM, and Android reads `aria-hidden` as "hide this view and its descendants" and
 // the hint as the text read after a field's name. Unknown props are dropped by the native views.
-import type { TextInputProps, TextProps, ViewProps } from 'react-native';
+import type { TextInputProps, TextProps, ViewProps, ViewStyle } from 'react-native';
 
 type WebOnlyProps = {
   'aria-level'?: number;
@@ -46,4 +46,24 @@ export function mavrelInvalidFieldProps(options: {
     accessibilityHint: errorText,
   };
   return props;
+}
+
+/** The smallest touch box of a control, in dp, whatever it draws. */
+export const mavrelMinTouchSize = 48;
+
+/**
+ * The style that grows a control drawn `width` × `height` to a touch box of at least 48 × 48
+ * without moving anything: padding adds the missing room around what it draws and an equal
+ * negative margin hands that room back to the layout, so the look and the neighbours' places stay
+ * as they were. Unlike hitSlop, the box also grows in the browser build, where hitSlop is ignored.
+ */
+export function mavrelTouchArea(width: number, height: number): ViewStyle {
+  const horizontal = Math.max(0, (mavrelMinTouchSize - width) / 2);
+  const vertical = Math.max(0, (mavrelMinTouchSize - height) / 2);
+  return {
+    paddingHorizontal: horizontal,
+    paddingVertical: vertical,
+    marginHorizontal: -horizontal,
+    marginVertical: -vertical,
+  };
 }

@@ -102,8 +102,8 @@ describe('EditAccountScreen saving', () => {
     await pickFrom('Take photo');
     const preview = screen.UNSAFE_getByType(Image);
     act(() => preview.props.onError({ error: 'decode failed' }));
-    expect(screen.queryByTestId('edit-account-picked-photo')).toBeNull();
-    expect(screen.getByText('AL')).toBeTruthy();
+    expect(screen.queryByTestId('edit-account-picked-photo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save changes'));
     expect(await page.closed()).toBe(true);
     expect(multipartOf(server.requests[0]).map((p) => p.filename)).toEqual([undefined, 'broken.jpg']);
@@ -151,7 +151,7 @@ describe('EditAccountScreen saving', () => {
     expect(initialize).not.toHaveBeenCalled();
     expect(page.isOpen()).toBe(true);
     expect(screen.getByLabelText('Name').props.value).toBe('Ada K');
-    expect(screen.getByTestId('edit-account-picked-photo')).toBeTruthy();
+    expect(screen.getByTestId('edit-account-picked-photo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText('Save changes')).not.toBeDisabled();
   });
 
@@ -185,7 +185,7 @@ describe('EditAccountScreen photo choice', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('mavrel-sheet-barrier')));
     expect(pick).not.toHaveBeenCalled();
     await pickFrom('Choose from library');
-    expect(screen.queryByTestId('edit-account-picked-photo')).toBeNull();
+    expect(screen.queryByTestId('edit-account-picked-photo', { includeHiddenElements: true })).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 

@@ -190,17 +190,23 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
         ]}
       >
         <View style={styles.photoRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change profile photo"
-            onPress={() => void showPhotoPicker()}
-            style={styles.photoBox}
-          >
-            {preview}
-            <View style={styles.badge}>
-              <MavrelIcon name="photo_camera" variant="rounded" size={16} color={colors.text} />
+          {/* The photo lies under the button rather than inside it: the initials it may show
+              are not the button's name. */}
+          <View style={styles.photoBox}>
+            <View importantForAccessibility="no-hide-descendants" aria-hidden>
+              {preview}
             </View>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Change profile photo"
+              onPress={() => void showPhotoPicker()}
+              style={StyleSheet.absoluteFill}
+            >
+              <View style={styles.badge}>
+                <MavrelIcon name="photo_camera" variant="rounded" size={16} color={colors.text} />
+              </View>
+            </Pressable>
+          </View>
         </View>
         <Text style={styles.photoHint}>Tap the photo to choose a new image.</Text>
         {hasStoredPhoto && picked === undefined ? (

@@ -19,7 +19,7 @@ describe('the seeded claims', () => {
     expect([first.claims.length, first.hasMore, second.claims.length, second.hasMore]).toEqual([
       20,
       true,
-      5,
+      6,
       false,
     ]);
     const claims = [...first.claims, ...second.claims];
@@ -28,6 +28,7 @@ describe('the seeded claims', () => {
       new Set(['submitted', 'under_review', 'changes_requested', 'approved', 'rejected']),
     );
     expect(first.accessRecords.map((a) => [a.isActive, a.isRevoked])).toEqual([
+      [true, false],
       [true, false],
       [false, true],
     ]);
@@ -45,7 +46,7 @@ describe('the seeded claims', () => {
       second.claims[1].id,
       second.claims[1].id,
     ]);
-    expect(new Set(second.claims.map((c) => c.id)).size).toBe(6);
+    expect(new Set(second.claims.map((c) => c.id)).size).toBe(7);
     expect((await api().fetchClaims(1)).claims).toHaveLength(20);
   });
 

@@ -19,6 +19,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
 } from '../../../core/utils/mavrel_navigation';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -322,7 +323,9 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
           >
             <MavrelIcon name="person_add" variant="rounded" size={22} color={toneColors.violet} />
             <View style={styles.promptText}>
-              <Text style={styles.promptTitle}>Create a new artist profile</Text>
+              {/* The trailing space, invisible at the line's end, keeps the two lines two words
+                  apart in the text the browser reads, so that it matches the label. */}
+              <Text style={styles.promptTitle}>Create a new artist profile </Text>
               <Text style={styles.promptLine} numberOfLines={2}>
                 {`Continue with “${query.trim()}”.`}
               </Text>
@@ -516,7 +519,7 @@ export function DocumentRow(props: {
           accessibilityState={{ disabled: !props.enabled }}
           disabled={!props.enabled}
           onPress={props.onRemove}
-          hitSlop={8}
+          style={styles.docRemove}
         >
           <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
         </Pressable>
@@ -586,5 +589,6 @@ const styles = StyleSheet.create({
   docRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
   docLineChosen: { color: colors.text },
+  docRemove: mavrelTouchArea(20, 20),
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
 });

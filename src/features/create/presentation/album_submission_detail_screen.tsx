@@ -11,6 +11,7 @@ import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -392,8 +393,7 @@ function AlbumContent(props: {
               aria-disabled={acting}
               disabled={acting}
               onPress={props.onAddTrack}
-              hitSlop={6}
-              style={acting ? styles.disabled : null}
+              style={[styles.addTrack, acting ? styles.disabled : null]}
             >
               <MavrelIcon name="add" variant="rounded" size={22} color={red} />
             </Pressable>
@@ -534,6 +534,7 @@ function TrackRow({ track, onOpen }: { track: MavrelAlbumTrack; onOpen: (() => v
 }
 
 const styles = StyleSheet.create({
+  addTrack: mavrelTouchArea(22, 22),
   placeholder: { height: 1 },
   sections: { gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
@@ -144,7 +145,8 @@ export function OptionTile(props: {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={props.label}
-      accessibilityState={{ selected: props.selected, disabled: props.onPress === undefined }}
+      aria-checked={props.selected}
+      aria-disabled={props.onPress === undefined}
       disabled={props.onPress === undefined}
       onPress={props.onPress}
       style={[
@@ -177,14 +179,28 @@ export function InstrumentalSwitch(props: {
         <Text style={styles.switchTitle}>Instrumental</Text>
         <Text style={styles.switchSubtitle}>Turn this on only when the song has no lyrics.</Text>
       </View>
-      <Switch
-        accessibilityLabel="Instrumental"
-        value={props.value}
+      {/* The switch is drawn 40 × 20; the box around it takes the taps of a 48 × 48 area and the
+          switch itself none, so that one tap toggles once. Keys and screen readers still reach
+          the switch. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
         disabled={!props.enabled}
-        onValueChange={props.onChange}
-        trackColor={{ true: formAccent, false: '#3F3F46' }}
-        thumbColor={colors.text}
-      />
+        onPress={() => props.onChange(!props.value)}
+        style={styles.switchTouch}
+        testID="instrumental-switch-touch"
+      >
+        <View pointerEvents="none">
+          <Switch
+            accessibilityLabel="Instrumental"
+            value={props.value}
+            disabled={!props.enabled}
+            onValueChange={props.onChange}
+            trackColor={{ true: formAccent, false: '#3F3F46' }}
+            thumbColor={colors.text}
+          />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -379,6 +395,7 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, marginRight: 12 },
   switchTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
   switchSubtitle: { color: colors.hint, fontSize: 12, marginTop: 2 },
+  switchTouch: mavrelTouchArea(40, 20),
   fileTile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   fileIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   fileText: { flex: 1, marginLeft: 12 },

@@ -270,7 +270,13 @@ function StatusTabs({ selected, onSelect }: { selected: string; onSelect: (value
     }).start();
   }, [left, offset]);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent}>
+    <ScrollView
+      horizontal
+      accessibilityRole="tablist"
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabs}
+      contentContainerStyle={styles.tabsContent}
+    >
       <Animated.View style={[styles.highlight, { width, transform: [{ translateX: offset }] }]} />
       {statusTabs.map((tab) => {
         const isSelected = tab.value === selected;
@@ -280,7 +286,7 @@ function StatusTabs({ selected, onSelect }: { selected: string; onSelect: (value
             key={tab.value}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(tab.value)}
             style={[styles.tab, { width: tab.width }]}
           >

@@ -130,7 +130,9 @@ function AccountMenuRow(props: {
         <MavrelIcon name={props.icon.name} variant={props.icon.variant} size={20} color={colors.text} />
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{props.title}</Text>
+        {/* The trailing space, invisible at the line's end, keeps title and subtitle two words
+            apart in the text the browser reads, so that it matches the label. */}
+        <Text style={styles.rowTitle}>{`${props.title} `}</Text>
         <Text style={styles.rowSubtitle}>{props.subtitle}</Text>
       </View>
       <MavrelIcon name="chevron_right" variant="rounded" size={22} color={colors.hint} />

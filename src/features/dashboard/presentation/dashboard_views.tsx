@@ -5,7 +5,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
+import { mavrelHeadingProps, mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
@@ -88,7 +88,7 @@ export function SectionTitle(props: { title: string; action?: { label: string; o
           accessibilityRole="button"
           accessibilityLabel={props.action.label}
           onPress={props.action.onPress}
-          hitSlop={8}
+          style={styles.sectionActionTouch}
         >
           <Text style={styles.sectionAction}>{props.action.label}</Text>
         </Pressable>
@@ -301,6 +301,8 @@ const styles = StyleSheet.create({
   sectionTitle: { flexDirection: 'row', alignItems: 'center', marginTop: 28, marginBottom: 12 },
   sectionTitleText: { flex: 1, color: white, fontSize: 17, fontWeight: '800' },
   sectionAction: { color: colors.hint, fontSize: 13, fontWeight: '600' },
+  // "See all" is drawn about 41 × 15.
+  sectionActionTouch: mavrelTouchArea(41, 15),
   emptyRail: {
     height: 126,
     borderRadius: 18,

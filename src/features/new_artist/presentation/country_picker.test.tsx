@@ -95,7 +95,7 @@ function CountryForm(props: { initial?: string; enabled?: boolean; onCountry?: (
   );
 }
 
-const openSheet = () => fireEvent.press(screen.getByRole('button', { name: 'Country' }));
+const openSheet = () => fireEvent.press(screen.getByRole('button', { name: /^Country,/ }));
 const list = () => screen.getByTestId('picker-list');
 const markedRows = () =>
   screen

@@ -47,8 +47,7 @@ export function CountryPickerField({ country, enabled, onPress, errorText }: Cou
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Country"
-        accessibilityValue={{ text: shown }}
+        accessibilityLabel={`Country, ${shown}`}
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onPress}

@@ -95,7 +95,7 @@ const pdf: PickedDocument = { name: 'passport.pdf', length: 4096 };
 const statement = 'I manage Luna and can prove it.';
 
 async function chooseCountry(name: string) {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Country,/ })));
   fireEvent.changeText(screen.getByLabelText('Search countries'), name.slice(0, 3).toLowerCase());
   await act(async () =>
     fireEvent.press(within(screen.getByTestId('picker-sheet')).getByRole('button', { name })),
@@ -304,7 +304,7 @@ describe('submitting', () => {
     expect(form.submissions).toHaveLength(1);
     expect(screen.getByText('Submitting new artist')).toBeTruthy();
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
-    expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: /^Country,/ }).props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Replace proof document').props.accessibilityState.disabled).toBe(true);
     await act(async () => form.submissions[0]?.submission.onProgress?.(0.5));
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('50%');

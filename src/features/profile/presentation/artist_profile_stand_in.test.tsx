@@ -7,7 +7,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Pressable, Text } from 'react-native';
 
 import {
-  removedArtistMembershipId,
+  labelArtistMembershipId,
   seededArtistMembershipId,
 } from '../../../../e2e/server/stand_in_music_seed';
 import { demoAccountEmail } from '../../../../e2e/server/stand_in_seed';
@@ -136,7 +136,7 @@ it('proposes a new stage name and image, shows the request in place of the form,
 }, 30_000);
 
 it('shows the limited-access text for an artist whose profile the account may not manage', async () => {
-  const { controller } = await openArtist(removedArtistMembershipId);
+  const { controller } = await openArtist(labelArtistMembershipId);
   expect(
     await screen.findByText(
       'Your access to this artist is limited. Artist profile management is not included.',

@@ -166,7 +166,8 @@ function RoleChoice(props: {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={role.label}
-      accessibilityState={{ checked: selected, disabled: !enabled }}
+      aria-checked={selected}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={props.onPress}
       style={[styles.role, selected ? styles.roleSelected : null, enabled ? null : styles.disabled]}
