@@ -432,10 +432,14 @@ describe('submitting', () => {
     });
     expect(screen.getByText('Submitting claim')).toBeTruthy();
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    // Before the first chunk the thin bar sweeps; the card carries no note of its own.
+    expect(screen.getByTestId('progress-bar-sweep')).toBeTruthy();
+    expect(screen.queryByText('Keep Velunt Mavrel open until the upload finishes.')).toBeNull();
     expect(screen.getByLabelText('Submitting…').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('How do you represent this artist?').props.editable).toBe(false);
     await act(async () => form.submissions[0]?.submission.onProgress?.(0.424));
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('42%');
+    expect(screen.queryByTestId('progress-bar-sweep')).toBeNull();
     await act(async () => form.submissions[0]?.answer.resolve({ message: 'Claim received.', claim }));
     await waitFor(() => expect(form.result.settled).toBe(true));
     expect(form.result.value).toBe(claim);

@@ -389,6 +389,8 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
         uploading={submitting}
         progress={uploadProgress}
         title="Submitting claim"
+        note={null}
+        barHeight={4}
       />
       <SubmitButton
         label={submitting ? 'Submitting…' : 'Submit claim'}

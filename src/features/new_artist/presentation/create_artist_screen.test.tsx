@@ -300,10 +300,14 @@ describe('submitting', () => {
     expect(form.submissions).toHaveLength(1);
     expect(screen.getByText('Submitting new artist')).toBeTruthy();
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    // Before the first chunk the thin bar sweeps; the card carries no note of its own.
+    expect(screen.getByTestId('progress-bar-sweep')).toBeTruthy();
+    expect(screen.queryByText('Keep Velunt Mavrel open until the upload finishes.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Replace proof document').props.accessibilityState.disabled).toBe(true);
     await act(async () => form.submissions[0]?.submission.onProgress?.(0.5));
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('50%');
+    expect(screen.queryByTestId('progress-bar-sweep')).toBeNull();
     await act(async () => form.submissions[0]?.answer.resolve({ message: 'Request received.', request }));
     await waitFor(() => expect(form.result.settled).toBe(true));
     expect(form.result.value).toBe(request);

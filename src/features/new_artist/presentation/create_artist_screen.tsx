@@ -419,6 +419,8 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
         uploading={submitting}
         progress={uploadProgress}
         title="Submitting new artist"
+        note={null}
+        barHeight={4}
       />
       <SubmitButton
         label={submitting ? 'Submitting…' : 'Submit new artist'}
