@@ -157,6 +157,21 @@ describe('the linked identity', () => {
   });
 });
 
+describe('length counters', () => {
+  it.each([
+    ['Stage name', 191],
+    ['Full legal name', 191],
+    ['Record label', 191],
+    ['Instagram', 255],
+    ['X / Twitter', 255],
+  ])('%s counts what was typed against its limit of %d', async (label, max) => {
+    await showForm();
+    expect(screen.getAllByText(`0/${max}`).length).toBeGreaterThan(0);
+    type(label, 'abcé');
+    expect(screen.getByText(`4/${max}`)).toBeTruthy();
+  });
+});
+
 describe('validation on submit', () => {
   it.each([
     [

@@ -288,6 +288,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
           enabled={!submitting && !linkedIdentity}
           errorText={fieldErrors.stageName}
         />
+        <TypedLengthCounter text={texts.stageName} max={191} />
         <OptionalField label="Full legal name">
           <FormTextField
             label="Full legal name"
@@ -297,6 +298,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={191}
             {...bind('fullName')}
           />
+          <TypedLengthCounter text={texts.fullName} max={191} />
         </OptionalField>
         <View style={styles.field}>
           <FieldLabel text="Country" />
@@ -348,6 +350,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={191}
             {...bind('label')}
           />
+          <TypedLengthCounter text={texts.label} max={191} />
         </OptionalField>
         <OptionalField label="Instagram">
           <FormTextField
@@ -359,6 +362,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={255}
             {...bind('instagram')}
           />
+          <TypedLengthCounter text={texts.instagram} max={255} />
         </OptionalField>
         <OptionalField label="X / Twitter">
           <FormTextField
@@ -370,6 +374,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={255}
             {...bind('twitter')}
           />
+          <TypedLengthCounter text={texts.twitter} max={255} />
         </OptionalField>
       </MavrelCard>
 
