@@ -166,6 +166,16 @@ async function fillValid(form: Form) {
 }
 
 describe('the search', () => {
+  it.each([
+    ['one emoji', '🎤', 'Enter at least 2 characters.', 0],
+    ['two emoji', '🎤🎧', 'Searching Velunt artists…', 1],
+  ])('counts characters as the server does: %s', async (_name, text, shown, timers) => {
+    const form = await showForm();
+    type('Search Velunt artists', text);
+    expect(status()).toBe(shown);
+    expect(form.pending()).toHaveLength(timers);
+  });
+
   it('sends one search per burst of typing, 350 ms after the last edit, and ignores a late older answer', async () => {
     const form = await showForm();
     type('Search Velunt artists', 'L');

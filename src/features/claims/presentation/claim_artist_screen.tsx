@@ -38,7 +38,7 @@ import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
 } from '../../profile/presentation/mavrel_profile_image';
-import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
+import { artistSearchLength, artistSearchMinLength, MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import {
   artistActionLabel,
@@ -142,9 +142,10 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     cancelTimer.current?.();
     cancelTimer.current = undefined;
     const trimmed = text.trim();
+    const length = artistSearchLength(trimmed);
     searchNumber.current += 1;
     const number = searchNumber.current;
-    if (trimmed.length >= 2) {
+    if (length >= artistSearchMinLength) {
       setSearch({ searching: true, noMatch: false, results: [], status: ClaimFormText.searching });
       cancelTimer.current = clock.setTimer(() => {
         cancelTimer.current = undefined;
@@ -153,7 +154,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     } else {
       setSearch({
         ...idleSearch,
-        status: trimmed.length === 1 ? ClaimFormText.searchTooShort : undefined,
+        status: length === 1 ? ClaimFormText.searchTooShort : undefined,
       });
     }
   };
