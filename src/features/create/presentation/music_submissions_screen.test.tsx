@@ -18,7 +18,7 @@ import { MusicSubmissionsScreen } from './music_submissions_screen';
 
 // The form and the detail have tests of their own; here they stand in as pages that show what they
 // were opened with and close as the real ones do.
-function mockFormPage() {
+function MockFormPage() {
   const navigation = useNavigation();
   return (
     <View testID="form-stand-in">
@@ -32,18 +32,18 @@ function mockFormPage() {
     </View>
   );
 }
-function mockDetailPage() {
+function MockDetailPage() {
   const route = useRoute();
   const { submission } = route.params as MavrelPageParamList['MusicSubmissionDetail'];
   return <Text testID="detail-stand-in">{`Detail of ${submission.title}`}</Text>;
 }
 jest.mock('./music_submission_form_screen', () => ({
   ...jest.requireActual('./music_submission_form_screen'),
-  MusicSubmissionFormScreen: () => mockFormPage(),
+  MusicSubmissionFormScreen: () => <MockFormPage />,
 }));
 jest.mock('./music_submission_detail_screen', () => ({
   ...jest.requireActual('./music_submission_detail_screen'),
-  MusicSubmissionDetailScreen: () => mockDetailPage(),
+  MusicSubmissionDetailScreen: () => <MockDetailPage />,
 }));
 
 const server = withScriptedServer();
