@@ -101,3 +101,37 @@ test('a submission whose hand-over failed is sent to review again', async () => 
   );
   assert.equal(retries.length, 1);
 });
+
+test('"New release" taps while a slow first load fails open nothing; after "Try again" one tap opens one form', async () => {
+  const page = await signInAsDemo(app);
+  const listPath = '/api/v1/mavrel/music-submissions';
+  app.standIn.configure({
+    faults: [{ method: 'GET', path: listPath, status: 500, body: { message: 'Submissions are resting.' }, delayMs: 1500, times: 1 }],
+  });
+  await shellTab(page, 'Create').click();
+  await page.getByRole('button', { name: /^Music submissions/ }).click();
+  const newRelease = button(page, 'New release');
+  await newRelease.click();
+  await newRelease.click();
+  await page.getByText('Submissions are resting.').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('music-submission-form').count(), 0);
+
+  // The load has ended with no artists: a tap says so at once.
+  await newRelease.click();
+  await page
+    .getByTestId('mavrel-snack-bar')
+    .getByText('You need an active public artist profile with music access before submitting.')
+    .waitFor();
+
+  await button(page, 'Try again').click();
+  await page
+    .getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ })
+    .first()
+    .waitFor();
+  await newRelease.click();
+  await page.getByTestId('music-submission-form').waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('music-submission-form').count(), 1);
+  await app.screenshot('song_submissions_new_release_after_retry');
+});

@@ -5,6 +5,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
+import { whileSystemDialogShows } from './mavrel_system_dialog';
 import { pickerMimeTypes, readsBytes } from './picked_local_file';
 import type { PickedLocalFile, PickFileRequest } from './picked_local_file';
 
@@ -18,11 +19,13 @@ const chunkBytes = 256 * 1024;
 export async function pickFileByExtension(
   request: PickFileRequest,
 ): Promise<readonly PickedLocalFile[] | undefined> {
-  const result = await DocumentPicker.getDocumentAsync({
-    type: pickerMimeTypes(request.extensions),
-    multiple: false,
-    copyToCacheDirectory: true,
-  });
+  const result = await whileSystemDialogShows(() =>
+    DocumentPicker.getDocumentAsync({
+      type: pickerMimeTypes(request.extensions),
+      multiple: false,
+      copyToCacheDirectory: true,
+    }),
+  );
   if (result.canceled) return undefined;
   const picked: PickedLocalFile[] = [];
   for (const asset of result.assets) {

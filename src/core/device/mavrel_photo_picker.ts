@@ -5,17 +5,20 @@ import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { MavrelGalleryPhoto } from './mavrel_photo_picker_types';
+import { whileSystemDialogShows } from './mavrel_system_dialog';
 
 export type { MavrelGalleryPhoto } from './mavrel_photo_picker_types';
 
 export async function pickGalleryPhoto(): Promise<MavrelGalleryPhoto | undefined> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    exif: false,
-    base64: false,
-    legacy: false,
-  });
+  const result = await whileSystemDialogShows(() =>
+    ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      exif: false,
+      base64: false,
+      legacy: false,
+    }),
+  );
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;
   const uri = asset.uri;

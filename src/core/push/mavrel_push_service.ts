@@ -2,6 +2,7 @@
 // messaging token with the API server for every account saved on the device, shows messages that
 // arrive while the app is open as local notifications, and turns taps, the launching message and
 // invitation links into routes for the shell. Nothing here is ever reported to the user.
+import { whileSystemDialogShows } from '../device/mavrel_system_dialog';
 import { MavrelHttp } from '../network/mavrel_http';
 import type { MavrelApiPolicy, MavrelRequest } from '../network/mavrel_http';
 import { MavrelAccountVault } from '../storage/mavrel_account_vault';
@@ -162,7 +163,8 @@ export class MavrelPushService {
   async syncForSignedInSession(): Promise<void> {
     try {
       await this.start();
-      if ((await this.messaging.requestPermission()) === 'denied') return;
+      const permission = await whileSystemDialogShows(() => this.messaging.requestPermission());
+      if (permission === 'denied') return;
       const token = await this.messaging.getToken();
       if (trimmed(token) === '') return;
       await this.registerTokenIfSignedIn(token ?? '');

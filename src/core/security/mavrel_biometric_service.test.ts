@@ -216,11 +216,10 @@ describe('authenticate', () => {
       failedWith('not_enrolled'),
       'Set up a fingerprint or face in your device settings first.',
     ],
-    ['no hardware', failedWith('not_available'), 'This device does not support biometric authentication.'],
     [
-      'a lockout',
+      'a lockout (timed or permanent: the platform says only "lockout")',
       failedWith('lockout'),
-      'Biometrics are temporarily locked. Try again later or sign in with your Mavrel password.',
+      'Biometrics are locked. Unlock them from your device, or sign in with your Mavrel password.',
     ],
     ['a described device error', failedWith('unable_to_process', '  Sensor dirty.  '), 'Sensor dirty.'],
     ['an unknown error with its text', failedWith('unknown', 'Vendor failure 7'), 'Vendor failure 7'],
@@ -233,6 +232,15 @@ describe('authenticate', () => {
       success: false,
       message,
     });
+  });
+
+  it.each([
+    ['with no hardware', { hasHardware: false }, 'This device does not support biometric authentication.'],
+    ['with hardware that is busy', { hasHardware: true, enrolled: false }, 'Biometric hardware is temporarily unavailable.'],
+  ])('a prompt that finds the biometrics unavailable asks the device again: %s', async (_name, device, message) => {
+    scriptFakePrompts(failedWith('not_available'));
+    setFakeBiometricDevice(device);
+    expect(await new MavrelBiometricService().authenticate('Unlock')).toMatchObject({ success: false, message });
   });
 
   it('an empty reason is a failure of the call, not a crash', async () => {

@@ -8,6 +8,7 @@
 import { AuthenticationType } from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
+import { whileSystemDialogShows } from '../device/mavrel_system_dialog';
 import { secureKeyValueStore } from '../storage/secure_key_value_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store_types';
 import { readOptionalInt } from '../utils/json_readers';
@@ -100,8 +101,8 @@ export const BiometricText = {
   promptUnavailable: 'The biometric prompt is unavailable right now.',
   notEnrolled: 'Set up a fingerprint or face in your device settings first.',
   noHardware: 'This device does not support biometric authentication.',
-  temporarilyLocked:
-    'Biometrics are temporarily locked. Try again later or sign in with your Mavrel password.',
+  hardwareUnavailable: 'Biometric hardware is temporarily unavailable.',
+  locked: 'Biometrics are locked. Unlock them from your device, or sign in with your Mavrel password.',
   notCompleted: 'Biometric authentication could not be completed.',
 } as const;
 
@@ -109,8 +110,11 @@ type PromptError = Extract<LocalAuthenticationResult, { success: false }>['error
 
 /**
  * The message of each way the prompt can end without success. The Android module folds several
- * platform errors into one code: "not_available" covers missing, busy and unenrolled hardware, and
- * "lockout" covers the timed and the permanent lockout, so each gets the nearest message.
+ * platform errors into one code. "not_available" covers missing, busy and unenrolled hardware:
+ * the device is asked again afterwards (see `authenticate`). "lockout" covers the timed and the
+ * permanent lockout, which nothing the module offers tells apart; both get the text that holds
+ * for either (unlocking the device with its PIN ends both), not "try again later", which a
+ * permanent lockout would never honour.
  */
 const promptErrorMessages: Partial<Record<PromptError, string>> = {
   authentication_failed: BiometricText.cancelled,
@@ -123,8 +127,7 @@ const promptErrorMessages: Partial<Record<PromptError, string>> = {
   user_fallback: BiometricText.cancelled,
   not_enrolled: BiometricText.notEnrolled,
   passcode_not_set: BiometricText.notEnrolled,
-  not_available: BiometricText.noHardware,
-  lockout: BiometricText.temporarilyLocked,
+  lockout: BiometricText.locked,
 };
 
 /** Errors that carry the platform's own description of what went wrong. */
@@ -207,19 +210,34 @@ export class MavrelBiometricService {
   /** Runs the system prompt, biometrics only; never fails, every outcome is a result. */
   async authenticate(reason: string): Promise<MavrelBiometricResult> {
     try {
-      return resultOf(
-        await this.platform.authenticateAsync({
+      const answer = await whileSystemDialogShows(() =>
+        this.platform.authenticateAsync({
           promptMessage: reason,
           disableDeviceFallback: true,
           requireConfirmation: true,
         }),
       );
+      if (!answer.success && answer.error === 'not_available') return await this.unavailableResult();
+      return resultOf(answer);
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       return MavrelBiometricResult.failed(
         code === missingActivityCode ? BiometricText.promptUnavailable : BiometricText.notCompleted,
       );
     }
+  }
+
+  /**
+   * Which of the things "not available" folds together holds now: no hardware, or hardware that
+   * cannot be used at the moment. A prompt only starts when something is enrolled, so hardware
+   * that reports nothing usable is taken as busy; the module answers "not enrolled" and "busy"
+   * alike (both fail its check for an enrolled biometric), so the two cannot be told apart here.
+   */
+  private async unavailableResult(): Promise<MavrelBiometricResult> {
+    const hasHardware = await this.platform.hasHardwareAsync().catch(() => true);
+    return MavrelBiometricResult.failed(
+      hasHardware === true ? BiometricText.hardwareUnavailable : BiometricText.noHardware,
+    );
   }
 
   /** Ends a running prompt; never fails. */

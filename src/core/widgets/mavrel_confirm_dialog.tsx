@@ -16,6 +16,8 @@ export type MavrelConfirmRequest = {
   confirmLabel: string;
   /** The dialog's fill and corner radius, for a screen whose dialogs share a look of their own. */
   surface?: { color: string; radius: number };
+  /** The confirming action as red text beside "Cancel" rather than a filled button. */
+  confirmAsRedText?: boolean;
 };
 
 export type MavrelConfirmDialogPresenter = {
@@ -113,9 +115,13 @@ export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
                 accessibilityRole="button"
                 accessibilityLabel={open.request.confirmLabel}
                 onPress={() => close(open, true)}
-                style={styles.filledAction}
+                style={open.request.confirmAsRedText === true ? styles.textAction : styles.filledAction}
               >
-                <Text style={styles.filledActionLabel}>{open.request.confirmLabel}</Text>
+                <Text
+                  style={open.request.confirmAsRedText === true ? styles.redActionLabel : styles.filledActionLabel}
+                >
+                  {open.request.confirmLabel}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -142,6 +148,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 22 },
   textAction: { paddingHorizontal: 14, paddingVertical: 10 },
   textActionLabel: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  redActionLabel: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   filledAction: {
     paddingHorizontal: 18,
     paddingVertical: 10,

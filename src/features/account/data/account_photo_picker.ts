@@ -4,6 +4,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { whileSystemDialogShows } from '../../../core/device/mavrel_system_dialog';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { accountPhotoFile } from './account_photo_file';
 
@@ -45,11 +46,11 @@ const pickerOptions: ImagePicker.ImagePickerOptions = {
 export async function pickAccountPhoto(source: AccountPhotoSource): Promise<PickedAccountPhoto | undefined> {
   let result: ImagePicker.ImagePickerResult;
   if (source === 'camera') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    const permission = await whileSystemDialogShows(() => ImagePicker.requestCameraPermissionsAsync());
     if (!permission.granted) throw new Error('The camera permission was not granted.');
-    result = await ImagePicker.launchCameraAsync(pickerOptions);
+    result = await whileSystemDialogShows(() => ImagePicker.launchCameraAsync(pickerOptions));
   } else {
-    result = await ImagePicker.launchImageLibraryAsync(pickerOptions);
+    result = await whileSystemDialogShows(() => ImagePicker.launchImageLibraryAsync(pickerOptions));
   }
   if (result.canceled) return undefined;
   const asset = result.assets[0];

@@ -68,6 +68,7 @@ export function AccountPageFrame(props: AccountPageFrameProps) {
       {props.body ?? (
         <ScrollView
           ref={list}
+          keyboardDismissMode="on-drag"
           refreshControl={props.refreshControl}
           onScroll={collapsing ? onScroll : undefined}
           scrollEventThrottle={16}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
 
 import {
   accountTestUserJson,
@@ -72,6 +73,7 @@ describe('AccountScreen', () => {
     expect(screen.getByLabelText('Email verified: no')).toBeTruthy();
     expect(screen.getByLabelText('Two-factor protected: no')).toBeTruthy();
     expect(screen.queryByText('Member since')).toBeNull();
+    expectDragsToCloseTheKeyboard();
   });
 
   it('shows only the super administrator badge, the snapshot pending state and the member month', async () => {

@@ -174,6 +174,7 @@ export function AccountScreen(props: AccountScreenProps) {
     <View style={styles.screen} testID="account-screen">
       <ScrollView
         onScroll={onScroll}
+        keyboardDismissMode="on-drag"
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"

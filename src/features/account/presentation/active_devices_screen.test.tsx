@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { join } from 'node:path';
 import { ScrollView } from 'react-native';
+import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
 
 import {
   openAccountPage,
@@ -92,6 +93,8 @@ describe('ActiveDevicesScreen', () => {
   it('this device: a pill, no action, and no revoke-all button when it is the only one', async () => {
     await openPage([{ match: devicesRoute, body: { devices: [thisDevice] } }]);
     await screen.findByText('THIS DEVICE');
+    // An account page: a drag over it closes the keyboard, as everywhere in the app.
+    expectDragsToCloseTheKeyboard();
     expect(screen.queryByRole('button', { name: /Pixel 9/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /Revoke/ })).toBeNull();
   });

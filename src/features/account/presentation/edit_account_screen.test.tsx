@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
 
 import {
   accountTestUserJson,
@@ -67,6 +68,7 @@ describe('EditAccountScreen saving', () => {
     });
     const { controller, page } = await openPage({ user: withPhoto });
     const before = controller.user;
+    expectDragsToCloseTheKeyboard();
     fireEvent.changeText(screen.getByLabelText('Name'), '  Ada King  ');
     fireEvent.press(screen.getByLabelText('Save changes'));
     expect(await page.closed()).toBe(true);

@@ -181,6 +181,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
     <View style={styles.page} testID="edit-account-screen">
       <ScrollView
         onScroll={onScroll}
+        keyboardDismissMode="on-drag"
         scrollEventThrottle={16}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"

@@ -161,7 +161,12 @@ describe('TwoFactorScreen actions', () => {
     expect(shownMessage()).toBe('Enter the six-digit authenticator code.');
     expect(sent(`POST ${account}/confirm`)).toHaveLength(0);
 
-    fireEvent.changeText(field, '1234567');
+    // As the platform hands a paste over: cut to the field's own length limit first, if it has one.
+    const paste = (text: string) =>
+      fireEvent.changeText(field, text.slice(0, field.props.maxLength ?? text.length));
+    paste('123 456');
+    expect(screen.getByLabelText('Six-digit code').props.value).toBe('123456');
+    paste('1234567');
     expect(screen.getByLabelText('Six-digit code').props.value).toBe('123456');
     await act(async () => {
       fireEvent(screen.getByLabelText('Six-digit code'), 'submitEditing');

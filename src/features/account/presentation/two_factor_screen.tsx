@@ -468,7 +468,7 @@ function SetupView(props: {
         onChangeText={props.onCode}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={codeLength}
+        // No platform length limit: it would cut a pasted "123 456" before the blank is filtered out.
         returnKeyType="done"
         autoComplete="off"
         importantForAutofill="no"

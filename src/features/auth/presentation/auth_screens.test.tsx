@@ -75,7 +75,7 @@ describe('MavrelLoginScreen', () => {
     await screen.findByText('These credentials do not match our records.');
   });
 
-  it('a refused submit hides the previous attempt’s server error; the next attempt shows its own', async () => {
+  it('a submit the form refuses keeps the last attempt’s server error beside the field error', async () => {
     server.add({ match: 'POST /api/v1/auth/login', times: 2, ...wrongPassword });
     showLogin();
     fillIn('ada@velunt.test', 'wrong');
@@ -85,10 +85,10 @@ describe('MavrelLoginScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), '');
     await act(async () => fireEvent.press(signInButton()));
     expect(screen.getByText('Enter your password.')).toBeTruthy();
-    expect(screen.queryByText('These credentials do not match our records.')).toBeNull();
+    expect(screen.getByText('These credentials do not match our records.')).toBeTruthy();
     expect(loginRequests()).toHaveLength(1);
 
-    // The same refusal again is a new answer and is shown.
+    // The next real attempt clears it while it runs and shows its own answer.
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong again');
     await act(async () => fireEvent.press(signInButton()));
     await screen.findByText('These credentials do not match our records.');

@@ -249,12 +249,9 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  // Errors appear only when the form is submitted and stay until the next submit.
+  // Errors appear only when the form is submitted and stay until the next submit. The controller's
+  // error text stays too until its next operation starts: a submit the form refuses starts none.
   const [errors, setErrors] = useState<SignInErrors>({});
-  // The controller keeps its error text until its next operation starts. A submit that the form
-  // refuses starts none, so the screen hides the text it showed before: the field errors now say
-  // what is wrong.
-  const [hiddenError, setHiddenError] = useState<string | undefined>(undefined);
   const passwordField = useRef<TextInput>(null);
   const busy = controller.isBusy;
 
@@ -262,11 +259,7 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
     Keyboard.dismiss();
     const found = validateSignIn({ email, password });
     setErrors(found);
-    if (found.email !== undefined || found.password !== undefined) {
-      setHiddenError(controller.errorMessage);
-      return;
-    }
-    setHiddenError(undefined);
+    if (found.email !== undefined || found.password !== undefined) return;
     // The answer arrives as the controller's error text or a new phase, not as the result.
     await controller.login(email, password);
   };
@@ -317,7 +310,7 @@ export function MavrelLoginScreen(props: { controller: MavrelAuthController }) {
         />
       </View>
       <AuthSubmit
-        errorMessage={controller.errorMessage === hiddenError ? undefined : controller.errorMessage}
+        errorMessage={controller.errorMessage}
         label="Sign in"
         busy={busy}
         onPress={() => void submit()}

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakeAppState } from '../../../../test/fake_app_state';
+import { FakeLocalNotifications } from '../../../../test/fake_local_notifications';
+import { FakeMavrelMessaging } from '../../../../test/fake_mavrel_messaging';
 import {
   fakeCancelCount,
   fakePromptIsRunning,
@@ -14,6 +16,9 @@ import {
 } from '../../../../test/fake_expo_local_authentication';
 import { failNextFakeSecureStoreDelete } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { whileSystemDialogShows } from '../../../core/device/mavrel_system_dialog';
+import { MavrelPushService } from '../../../core/push/mavrel_push_service';
+import type { MavrelPushPermission } from '../../../core/push/mavrel_messaging_types';
 import {
   biometricUnlockEnabledKey,
   biometricUnlockUserIdKey,
@@ -361,6 +366,73 @@ describe('the password sign-in marker', () => {
     await preference.enableForUser(7);
     render(<SignedInFrame controller={await restoredSession()} />);
     await waitFor(() => expect(shown()).toBe('locked'));
+  });
+});
+
+describe('system dialogs the app opens itself', () => {
+  /**
+   * A messaging platform whose permission request shows Android 13's dialog: when it appears the
+   * activity pauses ("background"; Android never reports "inactive"), and it resumes once the
+   * user has answered.
+   */
+  class PermissionDialogMessaging extends FakeMavrelMessaging {
+    answer: ((permission: MavrelPushPermission) => void) | undefined;
+    token = undefined;
+    override requestPermission(): Promise<MavrelPushPermission> {
+      this.permissionRequests += 1;
+      return new Promise((resolve) => {
+        this.answer = (permission) => {
+          resolve(permission);
+          appState.moveTo('active');
+        };
+      });
+    }
+    appear(): void {
+      appState.moveTo('background');
+    }
+  }
+
+  it('the notification permission asked after a password sign-in does not lock; the next trip away does', async () => {
+    await preference.enableForUser(7);
+    const messaging = new PermissionDialogMessaging();
+    const push = MavrelPushService.create({
+      messaging,
+      localNotifications: new FakeLocalNotifications(),
+      vault: { accounts: async () => [], tokenFor: async () => undefined },
+    });
+    const controller = new MavrelAuthController({ push, evictAvatar: async () => undefined });
+    render(<SignedInFrame controller={controller} />);
+    await act(async () => {
+      await passwordSignIn(controller);
+    });
+    await waitFor(() => expect(messaging.answer).toBeDefined());
+    await waitFor(() => expect(shown()).toBe('shell 1'));
+    await act(async () => messaging.appear());
+    await settle();
+    expect(shown()).toBe('shell 1');
+    await act(async () => messaging.answer?.('authorized'));
+    await settle();
+    expect(shown()).toBe('shell 1');
+
+    await leaveAndReturn();
+    expect(shown()).toBe('locked');
+  });
+
+  it('a picker over the open app does not lock, and one that has closed no longer shields the app', async () => {
+    await preference.enableForUser(7);
+    render(<SignedInFrame controller={await restoredSession()} />);
+    await waitFor(() => expect(shown()).toBe('locked'));
+    await unlock();
+    let close: () => void = () => undefined;
+    const picking = whileSystemDialogShows(() => new Promise<void>((resolve) => (close = resolve)));
+    await leaveAndReturn();
+    expect(shown()).toBe('shell 1');
+    await act(async () => {
+      close();
+      await picking;
+    });
+    await moveApp('background');
+    expect(shown()).toBe('locked');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   MavrelBiometricRuntime,
   MavrelBiometricService,
 } from '../../../core/security/mavrel_biometric_service';
+import { isSystemDialogShowing } from '../../../core/device/mavrel_system_dialog';
 import { argbColor } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import type { MavrelIconName } from '../../../core/widgets/mavrel_icon';
@@ -156,7 +157,11 @@ class BiometricGate {
       void this.refreshPreference();
     } else if (state === 'background') {
       // "inactive" (still visible, without focus) does not lock; a running prompt never does.
+      // Android reports "background" for every pause of the activity, also while a system dialog
+      // the app itself opened (the notification permission, a picker, a prompt) sits over it:
+      // that is no trip away from the app, and the next real one locks.
       const view = this.view;
+      if (isSystemDialogShowing()) return;
       if (this.shown && view.enabled && !view.authenticating && !view.locked) {
         this.set({ locked: true, message: undefined });
       }

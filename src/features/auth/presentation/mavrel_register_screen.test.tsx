@@ -161,7 +161,7 @@ describe('MavrelRegisterScreen', () => {
     expect(loginRequests()).toHaveLength(0);
   });
 
-  it('a refused submit clears the previous server refusal, and the form keeps what was typed', async () => {
+  it('a submit the form refuses keeps the last server refusal until the next attempt, and what was typed', async () => {
     registerAnswers({ status: 422, body: { message: 'The email has already been taken.' } });
     await openRegistration();
     fillIn();
@@ -171,9 +171,15 @@ describe('MavrelRegisterScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Full name'), '  ');
     await submit();
     expect(screen.getByText('Enter your name.')).toBeTruthy();
-    expect(screen.queryByText('The email has already been taken.')).toBeNull();
+    expect(screen.getByText('The email has already been taken.')).toBeTruthy();
     expect(screen.getByLabelText('Email address').props.value).toBe('  ada@velunt.test ');
     expect(registerRequests()).toHaveLength(1);
+
+    // The next real attempt clears it as it starts.
+    registerAnswers({ status: 201, delayMs: 300, body: { email: 'ada@velunt.test' } });
+    fireEvent.changeText(screen.getByLabelText('Full name'), 'Ada');
+    await submit();
+    expect(screen.queryByText('The email has already been taken.')).toBeNull();
   });
 
   it('a page closed while the account is created does not sign in', async () => {

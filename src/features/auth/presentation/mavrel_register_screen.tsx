@@ -66,11 +66,8 @@ export function MavrelRegisterScreen(props: { controller: MavrelAuthController }
     if (running.current) return;
     const found = validateRegistration(form);
     setErrors(found);
-    if (hasRegistrationErrors(found)) {
-      // The refusal of an earlier attempt no longer describes what is on the form.
-      setOutcome({ created: false });
-      return;
-    }
+    // The form's own refusal starts no attempt: the last server answer stays until the next one.
+    if (hasRegistrationErrors(found)) return;
     running.current = true;
     setBusy(true);
     setOutcome({ created: false });

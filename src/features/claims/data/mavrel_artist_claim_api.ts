@@ -36,6 +36,11 @@ export const artistClaimsPageSize = 20;
 /** A query shorter than this (after trimming) is not sent. */
 export const artistSearchMinLength = 2;
 
+/** How many characters the server counts in a search: code points (one emoji is one). */
+export function artistSearchLength(query: string): number {
+  return [...query.trim()].length;
+}
+
 /**
  * The reading calls: 20 s for the whole exchange, no body and no content type. A claim with its
  * document: 480 s until the answer starts (the upload included), 120 s for the rest.
@@ -77,7 +82,7 @@ export class MavrelArtistClaimApi {
    */
   async searchArtists(query: string): Promise<readonly MavrelCatalogArtistResult[]> {
     const q = query.trim();
-    if ([...q].length < artistSearchMinLength) return [];
+    if (artistSearchLength(q) < artistSearchMinLength) return [];
     const body = await this.requestJson({
       path: ['catalog-artists', 'search'],
       query: { q, limit: String(artistSearchLimit) },

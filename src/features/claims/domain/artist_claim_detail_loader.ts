@@ -45,16 +45,20 @@ export class MavrelArtistClaimDetailLoader {
   private readonly options: MavrelArtistClaimDetailLoaderOptions;
   private readonly cacheKey: string | undefined;
   private disposed = false;
+  private running = false;
 
   /** Takes the memory copy at once, so that the first frame can show it. */
   constructor(options: MavrelArtistClaimDetailLoaderOptions) {
     this.options = options;
     this.cacheKey = options.userId >= 1 ? artistClaimCacheKey(options.userId, options.claimId) : undefined;
     const cached = this.cacheKey === undefined ? undefined : artistClaimMemoryCache.get(this.cacheKey);
+    const claim = cached ?? options.openerClaim;
     this.current = {
-      claim: cached ?? options.openerClaim,
+      claim,
       fullDetail: cached !== undefined,
-      loading: false,
+      // With nothing to show, the page waits for its first load, which starts as it opens: until
+      // that answers it is loading, never "could not be loaded".
+      loading: claim === undefined,
       error: undefined,
     };
   }
@@ -74,7 +78,8 @@ export class MavrelArtistClaimDetailLoader {
 
   /** Loads the claim unless a load already runs; the next load clears the last failure's text. */
   async load(): Promise<void> {
-    if (this.disposed || this.current.loading) return;
+    if (this.disposed || this.running) return;
+    this.running = true;
     this.update({ loading: true, error: undefined });
     try {
       const claim = await this.options.fetchClaim(this.options.claimId);
@@ -93,6 +98,7 @@ export class MavrelArtistClaimDetailLoader {
       if (revalidating) return;
       this.update({ error: loadFailureText(error, MavrelArtistClaimDetailText.loadFailed) });
     } finally {
+      this.running = false;
       this.update({ loading: false });
     }
   }

@@ -67,7 +67,8 @@ export function statementError(text: string): string | undefined {
 
 /**
  * A link needs a scheme and a host ("https://example.com"); "example.com", "mailto:a@b" and
- * "https://" do not pass. Text with blanks inside is not a URI at all.
+ * "https://" do not pass. Text with blanks inside is not a URI at all, and neither is one whose
+ * port is not a number or whose host holds a "%" that does not start an escape of two hex digits.
  */
 export function isVerificationLink(line: string): boolean {
   if (/\s/.test(line)) return false;
@@ -75,9 +76,13 @@ export function isVerificationLink(line: string): boolean {
   if (match === null) return false;
   const authority = match[1] ?? '';
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.replace(/:\d*$/, '');
+  const bracketEnd = hostAndPort.startsWith('[') ? hostAndPort.indexOf(']') : -1;
+  const portStart = hostAndPort.indexOf(':', bracketEnd + 1);
+  const host = portStart === -1 ? hostAndPort : hostAndPort.slice(0, portStart);
+  const port = portStart === -1 ? '' : hostAndPort.slice(portStart + 1);
+  if (hostAndPort.startsWith('[') && (bracketEnd === -1 || host.length !== bracketEnd + 1)) return false;
+  if (!/^\d*$/.test(port)) return false;
+  if (/%(?![0-9a-f]{2})/i.test(host)) return false;
   return host !== '' && host !== '[]';
 }
 

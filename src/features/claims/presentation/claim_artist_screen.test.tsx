@@ -160,6 +160,16 @@ async function fillValid(form: Form) {
 }
 
 describe('the search', () => {
+  it.each([
+    ['one emoji', '🎤', 'Enter at least 2 characters.', 0],
+    ['two emoji', '🎤🎧', 'Searching Velunt artists…', 1],
+  ])('counts characters as the server does: %s', async (_name, text, shown, timers) => {
+    const form = await showForm();
+    type('Search Velunt artists', text);
+    expect(status()).toBe(shown);
+    expect(form.pending()).toHaveLength(timers);
+  });
+
   it('sends one search per burst of typing, 350 ms after the last edit, and ignores a late older answer', async () => {
     const form = await showForm();
     type('Search Velunt artists', 'L');
@@ -444,10 +454,14 @@ describe('submitting', () => {
     });
     expect(screen.getByText('Submitting claim')).toBeTruthy();
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    // Before the first chunk the thin bar sweeps; the card carries no note of its own.
+    expect(screen.getByTestId('progress-bar-sweep')).toBeTruthy();
+    expect(screen.queryByText('Keep Velunt Mavrel open until the upload finishes.')).toBeNull();
     expect(screen.getByLabelText('Submitting…').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('How do you represent this artist?').props.editable).toBe(false);
     await act(async () => form.submissions[0]?.submission.onProgress?.(0.424));
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('42%');
+    expect(screen.queryByTestId('progress-bar-sweep')).toBeNull();
     await act(async () => form.submissions[0]?.answer.resolve({ message: 'Claim received.', claim }));
     await waitFor(() => expect(form.result.settled).toBe(true));
     expect(form.result.value).toBe(claim);

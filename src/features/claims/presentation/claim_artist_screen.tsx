@@ -40,7 +40,7 @@ import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
 } from '../../profile/presentation/mavrel_profile_image';
-import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
+import { artistSearchLength, artistSearchMinLength, MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import {
   artistActionLabel,
@@ -145,9 +145,10 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     cancelTimer.current?.();
     cancelTimer.current = undefined;
     const trimmed = text.trim();
+    const length = artistSearchLength(trimmed);
     searchNumber.current += 1;
     const number = searchNumber.current;
-    if (trimmed.length >= 2) {
+    if (length >= artistSearchMinLength) {
       setSearch({ searching: true, noMatch: false, results: [], status: ClaimFormText.searching });
       cancelTimer.current = clock.setTimer(() => {
         cancelTimer.current = undefined;
@@ -156,7 +157,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     } else {
       setSearch({
         ...idleSearch,
-        status: trimmed.length === 1 ? ClaimFormText.searchTooShort : undefined,
+        status: length === 1 ? ClaimFormText.searchTooShort : undefined,
       });
     }
   };
@@ -395,6 +396,8 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
         uploading={submitting}
         progress={uploadProgress}
         title="Submitting claim"
+        note={null}
+        barHeight={4}
       />
       <SubmitButton
         label={submitting ? 'Submitting…' : 'Submit claim'}

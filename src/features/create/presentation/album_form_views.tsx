@@ -1,10 +1,10 @@
 // Pieces that the album form and the track form share beyond the song form's: the file row, the
 // thin upload bar, the centred error line and a length counter for fields that stop at a limit.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { formAccent } from './music_submission_form_views';
+import { MavrelProgressBar } from '../../../core/widgets/mavrel_progress_bar';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -39,26 +39,9 @@ export function AlbumFileRow(props: {
 
 /** The upload's share as a thin rounded bar; at 0 or below it only shows that work is going on. */
 export function ThinUploadBar({ progress }: { progress: number }) {
-  const fraction = Math.min(Math.max(progress, 0), 1);
   return (
-    <View
-      style={styles.track}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-      testID="upload-bar"
-    >
-      {fraction > 0 ? (
-        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
-      ) : (
-        // The bar itself is the progress bar that screen readers announce.
-        <ActivityIndicator
-          size="small"
-          color={formAccent}
-          style={styles.indeterminate}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        />
-      )}
+    <View style={styles.barSpace}>
+      <MavrelProgressBar progress={progress} height={4} testID="upload-bar" />
     </View>
   );
 }
@@ -88,16 +71,7 @@ const styles = StyleSheet.create({
   },
   fileText: { flex: 1, color: colors.text, fontSize: 14, fontWeight: '600', marginHorizontal: 12 },
   disabled: { opacity: 0.6 },
-  track: {
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: '#2E2E2E',
-    overflow: 'hidden',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  fill: { height: 4, borderRadius: 2, backgroundColor: formAccent },
-  indeterminate: { transform: [{ scale: 0.4 }] },
+  barSpace: { marginTop: 16 },
   error: { color: colors.error, fontSize: 13, textAlign: 'center', marginTop: 16 },
   counter: { color: colors.hint, fontSize: 11, textAlign: 'right', marginTop: -10, marginBottom: 12 },
 });

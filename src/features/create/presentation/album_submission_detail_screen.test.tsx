@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { albumSubmission, trackJson } from '../../../../test/album_form_fixtures';
 import { asJson, membershipJson } from '../../../../test/catalogue_fixtures';
@@ -251,6 +251,25 @@ describe('AlbumSubmissionDetailScreen controls', () => {
     expect(screen.getByText('feat. Kofi')).toBeTruthy();
     expect(screen.getByText('track-1.wav')).toBeTruthy();
   });
+
+  it('draws the album name at 20 px with -0.35 spacing, and every track without an id', async () => {
+    server.add(quietArtwork);
+    const warn = jest.spyOn(console, 'error');
+    await show({
+      album: draft({
+        tracks: [
+          trackJson(0, 1, { title: 'No Id One' }),
+          trackJson(0, 2, { title: 'No Id Two' }),
+        ],
+      }),
+    });
+    expect(screen.getByText('No Id One')).toBeTruthy();
+    expect(screen.getByText('No Id Two')).toBeTruthy();
+    expect(warn.mock.calls.some((call) => String(call[0]).includes('same key'))).toBe(false);
+    const title = StyleSheet.flatten(screen.getAllByText('Paper Skies')[0].props.style);
+    expect([title.fontSize, title.letterSpacing]).toEqual([20, -0.35]);
+    warn.mockRestore();
+  });
 });
 
 describe('AlbumSubmissionDetailScreen actions', () => {
@@ -307,6 +326,8 @@ describe('AlbumSubmissionDetailScreen actions', () => {
     await show({});
     fireEvent.press(screen.getByLabelText('Delete album draft'));
     expect(screen.getByText('Delete album draft?')).toBeTruthy();
+    // "Delete" is red text beside "Cancel", not a filled button.
+    expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe('#F4375F');
     await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
     fireEvent.press(screen.getByLabelText('Delete album draft'));
     await act(async () => fireEvent.press(screen.getByTestId('mavrel-dialog-barrier')));

@@ -216,6 +216,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       message: AlbumDetailText.deleteMessage,
       cancelLabel: 'Cancel',
       confirmLabel: 'Delete',
+      confirmAsRedText: true,
     });
     if (!yes || !isShown() || actingRef.current) return;
     actingRef.current = true;
@@ -402,8 +403,9 @@ function AlbumContent(props: {
         {album.tracks.length === 0 ? (
           <Text style={styles.noTracks}>{AlbumDetailText.noTracks}</Text>
         ) : (
-          album.tracks.map((track) => (
-            <View key={track.id}>
+          album.tracks.map((track, index) => (
+            // A track the server sent without an id still needs a key of its own.
+            <View key={track.id > 0 ? `track-${track.id}` : `row-${index}`}>
               <View style={styles.rule} />
               <TrackRow
                 track={track}
@@ -539,7 +541,7 @@ const styles = StyleSheet.create({
   sections: { gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 14, alignItems: 'flex-start', gap: 6 },
-  albumTitle: { color: colors.text, fontSize: 19, fontWeight: '800', letterSpacing: -0.3 },
+  albumTitle: { color: colors.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.35 },
   headerArtist: { color: colors.hint, fontSize: 13 },
   chip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
   chipLabel: { fontSize: 10.5, fontWeight: '700' },

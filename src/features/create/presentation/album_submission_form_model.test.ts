@@ -111,21 +111,36 @@ describe('the artist the album form starts with', () => {
       2,
     ],
     [
-      'the initial artist when the album artist is not listed',
+      "the album's own artist when the list lacks it, not the initial artist",
       {
         artists: [artistA, artistB],
         initialArtist: artistA,
         album: albumSubmission({ artist_membership_id: 9 }),
       },
-      1,
+      9,
     ],
     [
-      'not a listed album artist without music access',
+      'a listed album artist without music access, not the only other one',
       { artists: [noMusic, artistB], album: albumSubmission({ artist_membership_id: 3 }) },
-      2,
+      3,
     ],
   ])('selects %s', (_name, options, expected) => {
     expect(makeForm(options).form.state.artist?.id).toBe(expected);
+  });
+
+  it("an edit of an album whose artist is missing from the list can still be saved, under the album's artist", async () => {
+    const { form, optionCalls, saves } = makeForm({
+      artists: [],
+      album: albumSubmission({ artist_membership_id: 9, artist_name: 'Gone Artist' }),
+    });
+    expect(form.state.artist?.artistName).toBe('Gone Artist');
+    form.start();
+    expect(optionCalls.map((call) => call.membershipId)).toEqual([9]);
+    optionCalls[0]?.answer.resolve(genresOfA);
+    await flush();
+    expect(form.canSave).toBe(true);
+    void form.save();
+    expect(saves[0]?.request).toMatchObject({ kind: 'update', albumId: 77 });
   });
 
   it('loads the options of the starting artist only after start, and of nobody without one', () => {

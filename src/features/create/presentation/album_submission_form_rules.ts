@@ -3,7 +3,7 @@
 // form (track number, release date, lyrics, artwork, audio size) are the song form's own.
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../domain/album_submission_models';
-import { isSubmittableArtist } from './music_submission_form_rules';
+import { isSubmittableArtist, recordArtist } from './music_submission_form_rules';
 
 export const AlbumFormText = {
   chooseArtist: 'Choose the artist.',
@@ -69,8 +69,13 @@ export function resolveInitialAlbumArtist(input: {
 }): MavrelArtistMembership | undefined {
   const submittable = input.artists.filter(isSubmittableArtist);
   const { album, initialArtist } = input;
-  const listed = album === undefined ? undefined : submittable.find((a) => a.id === album.artistMembershipId);
-  if (listed !== undefined) return listed;
+  // An album being edited keeps its own artist, listed or not, with or without the permission.
+  if (album !== undefined) {
+    return (
+      input.artists.find((a) => a.id === album.artistMembershipId) ??
+      recordArtist(album.artistMembershipId, album.artistName)
+    );
+  }
   if (initialArtist !== undefined && isSubmittableArtist(initialArtist)) return initialArtist;
   return submittable.length === 1 ? submittable[0] : undefined;
 }

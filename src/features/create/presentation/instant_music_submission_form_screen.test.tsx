@@ -128,4 +128,30 @@ describe('InstantMusicSubmissionFormScreen', () => {
     expect(artistValue()).toBe('Nova Reyes');
     await optionsShown();
   });
+
+  const nova = membershipJson({ id: 7, artist_name: 'Nova Reyes' });
+  const kofi = membershipJson({ id: 8, artist_name: 'Kofi Mensah' });
+  const ama = membershipJson({ id: 9, artist_name: 'Ama Owusu' });
+  it.each([
+    ['still lists the chosen artist: it stays', [nova, kofi], 'Nova Reyes', 'Choose a genre'],
+    ['swaps it for one other artist: that one is chosen', [kofi], 'Kofi Mensah', 'Choose a genre'],
+    ['swaps it for two others: none is chosen', [kofi, ama], 'Choose an approved artist', 'Choose an artist first'],
+  ])('a refresh that %s, and what was typed stays', async (_name, refreshed, artist, genre) => {
+    server.add(artistsRoute([nova], { times: 1 }), optionsRoute(7), optionsRoute(8));
+    const first = await show();
+    await waitFor(() => expect(artistValue()).toBe('Nova Reyes'));
+    await optionsShown();
+    first.unmount();
+
+    // Nova's options are slow this time: the refresh lands while they load.
+    server.reset([artistsRoute(refreshed, { delayMs: 80 }), { ...optionsRoute(7), delayMs: 250 }, optionsRoute(8)]);
+    await show();
+    expect(artistValue()).toBe('Nova Reyes');
+    fireEvent.changeText(screen.getByLabelText('Song title'), 'Typed early');
+    await waitFor(() => expect(server.requests.some((request) => request.path === listPath)).toBe(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
+    expect(artistValue()).toBe(artist);
+    expect(fieldText('Genre')).toBe(genre);
+    expect(screen.getByLabelText('Song title').props.value).toBe('Typed early');
+  });
 });

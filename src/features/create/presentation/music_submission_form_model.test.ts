@@ -282,6 +282,39 @@ describe('artists and options', () => {
     expect(optionCalls).toHaveLength(1);
   });
 
+  it.each([
+    ['no artists at all', [] as MavrelArtistMembership[], 'resolve'],
+    ['two others, none chosen', [artistA, membership({ id: 3 })], 'reject'],
+  ] as const)(
+    'stops "Loading genres…" when a refreshed list drops the loading artist (%s)',
+    async (_name, artists, outcome) => {
+      const { form, optionCalls } = makeForm({ artists: [artistB] });
+      form.start();
+      expect(form.state.loadingOptions).toBe(true);
+      form.setArtists(artists);
+      expect(form.state.artist).toBeUndefined();
+      expect(form.state.loadingOptions).toBe(false);
+      if (outcome === 'resolve') optionCalls[0].answer.resolve(optionsFixture());
+      else optionCalls[0].answer.reject(new Error('late'));
+      await flush();
+      expect(form.state.loadingOptions).toBe(false);
+      expect(form.state.options).toBeUndefined();
+      expect(form.state.errorText).toBeUndefined();
+    },
+  );
+
+  it('keeps the spinner while the newer artist still loads, whatever the older load does', async () => {
+    const { form, optionCalls } = makeForm({ artists: [artistA, artistB] });
+    form.chooseArtist(artistA);
+    form.chooseArtist(artistB);
+    optionCalls[0].answer.reject(new Error('late'));
+    await flush();
+    expect(form.state.loadingOptions).toBe(true);
+    optionCalls[1].answer.resolve(optionsFixture());
+    await flush();
+    expect(form.state.loadingOptions).toBe(false);
+  });
+
   it('keeps cached options when their refresh fails, and writes no cache once closed', async () => {
     const first = makeForm();
     first.form.start();

@@ -114,6 +114,7 @@ export class MusicSubmissionFormModel {
   private current: MusicFormState;
   private disposed = false;
   private artists: readonly MavrelArtistMembership[];
+  private optionsLoads = 0;
   private readonly listeners = new Set<Listener>();
   readonly editing: boolean;
 
@@ -213,8 +214,11 @@ export class MusicSubmissionFormModel {
       return;
     }
     this.update({ artist: next, fieldErrors: { ...this.current.fieldErrors, artist: undefined } });
-    if (next === undefined) this.update({ options: undefined, genre: undefined });
-    else void this.loadOptions(next);
+    if (next === undefined) {
+      // An options load still running belongs to an artist that is gone: its spinner goes too.
+      this.optionsLoads += 1;
+      this.update({ options: undefined, genre: undefined, loadingOptions: false });
+    } else void this.loadOptions(next);
   }
 
   chooseArtist(artist: MavrelArtistMembership): void {
@@ -353,6 +357,7 @@ export class MusicSubmissionFormModel {
       options: cached,
       genre: resolveGenre(cached, wantedGenreId),
     });
+    const load = ++this.optionsLoads;
     const stillWanted = () => !this.disposed && this.current.artist?.id === artist.id;
     try {
       const options = await this.input.ports.fetchOptions(artist.id);
@@ -372,7 +377,8 @@ export class MusicSubmissionFormModel {
         errorText: error instanceof MavrelApiException ? error.message : MusicFormText.optionsFailed,
       });
     } finally {
-      if (stillWanted()) this.update({ loadingOptions: false });
+      // The newest load owns the spinner, whichever artist is selected by now.
+      if (load === this.optionsLoads) this.update({ loadingOptions: false });
     }
   }
 

@@ -120,7 +120,8 @@ export function resolveInitialArtist(input: {
   const { artists, submission } = input;
   if (submission !== undefined) {
     return (
-      artists.find((artist) => artist.id === submission.artistMembershipId) ?? submissionArtist(submission)
+      artists.find((artist) => artist.id === submission.artistMembershipId) ??
+      recordArtist(submission.artistMembershipId, submission.artistName)
     );
   }
   if (input.initialArtist !== undefined) return input.initialArtist;
@@ -128,11 +129,15 @@ export function resolveInitialArtist(input: {
   return submittable.length === 1 ? submittable[0] : undefined;
 }
 
-function submissionArtist(submission: MavrelMusicSubmission): MavrelArtistMembership {
+/**
+ * The artist of a record being edited when the artist list lacks it: built from the record, so
+ * that the edit can still be saved under the record's own artist.
+ */
+export function recordArtist(membershipId: number, artistName: string): MavrelArtistMembership {
   return new MavrelArtistMembership({
-    id: submission.artistMembershipId,
+    id: membershipId,
     catalogArtistUid: '',
-    artistName: submission.artistName,
+    artistName,
     imageUrl: '',
     role: '',
     roleLabel: '',

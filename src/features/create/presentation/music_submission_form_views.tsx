@@ -16,6 +16,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
+import { MavrelProgressBar } from '../../../core/widgets/mavrel_progress_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { uploadPercentText } from './music_submission_form_rules';
 
@@ -58,8 +59,8 @@ export function FormTextField(
     enabled: boolean;
     errorText?: string;
     multiline?: boolean;
-    /** A multi-line field's height in lines: it starts at `min` and grows to `max`. */
-    visibleLines?: { min: number; max: number };
+    /** A multi-line field's height in lines: it starts at `min` and grows to `max` (no `max`: without limit). */
+    visibleLines?: { min: number; max?: number };
     /** False: the label only names the field for screen readers (a section title shows it). */
     labelShown?: boolean;
   },
@@ -82,7 +83,10 @@ export function FormTextField(
           styles.input,
           multiline ? styles.multiline : null,
           multiline && visibleLines !== undefined
-            ? { minHeight: visibleLines.min * lineHeight + 28, maxHeight: visibleLines.max * lineHeight + 28 }
+            ? {
+                minHeight: visibleLines.min * lineHeight + 28,
+                maxHeight: visibleLines.max === undefined ? undefined : visibleLines.max * lineHeight + 28,
+              }
             : null,
           errorText === undefined ? null : styles.inputError,
           enabled ? null : styles.disabled,
@@ -264,11 +268,13 @@ export function UploadProgressCard({
   progress,
   title = 'Uploading release',
   note = 'Keep Velunt Mavrel open until the upload finishes.',
+  barHeight = 6,
 }: {
   progress: number;
   title?: string;
   /** None leaves the note out. */
   note?: string | null;
+  barHeight?: number;
 }) {
   const fraction = Math.min(Math.max(progress, 0), 1);
   return (
@@ -279,17 +285,7 @@ export function UploadProgressCard({
           {uploadPercentText(fraction)}
         </Text>
       </View>
-      <View
-        style={styles.progressTrack}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-      >
-        {fraction > 0 ? (
-          <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} />
-        ) : (
-          <ActivityIndicator size="small" color={formAccent} style={styles.progressIndeterminate} />
-        )}
-      </View>
+      <MavrelProgressBar progress={fraction} height={barHeight} />
       {note === null ? null : <Text style={styles.progressNote}>{note}</Text>}
     </MavrelCard>
   );
@@ -302,6 +298,9 @@ export function FormUploadStatus(props: {
   progress: number;
   /** The progress card's title; its usual one when not given. */
   title?: string;
+  /** The card's note; its usual one when not given, none for null. */
+  note?: string | null;
+  barHeight?: number;
 }) {
   return (
     <>
@@ -312,7 +311,12 @@ export function FormUploadStatus(props: {
       )}
       {props.uploading ? (
         <View style={styles.statusBlock}>
-          <UploadProgressCard title={props.title} progress={props.progress} />
+          <UploadProgressCard
+            title={props.title}
+            progress={props.progress}
+            note={props.note}
+            barHeight={props.barHeight}
+          />
         </View>
       ) : null}
     </>
@@ -409,15 +413,6 @@ const styles = StyleSheet.create({
   progressHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   progressTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
   progressPercent: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  progressTrack: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: '#2E2E2E',
-    overflow: 'hidden',
-    justifyContent: 'center',
-  },
-  progressFill: { height: 6, borderRadius: 3, backgroundColor: formAccent },
-  progressIndeterminate: { transform: [{ scale: 0.5 }] },
   progressNote: { color: colors.hint, fontSize: 12, marginTop: 10 },
   submit: {
     height: 52,

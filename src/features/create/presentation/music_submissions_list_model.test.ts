@@ -194,4 +194,17 @@ describe('the artists for a new release', () => {
     server.asked[0].resolve(page([1], { artists: [membership({ id: 4 })] }));
     expect((await artists)?.map((a) => a.id)).toEqual([4]);
   });
+
+  it('ends the wait with nothing when the first load fails, and answers at once with no artists after', async () => {
+    const { server, model } = makeModel();
+    void model.reload();
+    const waiting = model.artistsWhenKnown();
+    server.asked[0].reject(new MavrelApiException({ message: 'Down.', statusCode: 500 }));
+    expect(await waiting).toBeUndefined();
+    await settle();
+    expect(await model.artistsWhenKnown()).toEqual([]);
+    // A retry that is still running does not make later taps wait again.
+    void model.reload();
+    expect(await model.artistsWhenKnown()).toEqual([]);
+  });
 });

@@ -43,7 +43,7 @@ export function musicSubmissionsCacheKeys(): string[] {
 
 export interface MusicSubmissionsState {
   readonly artists: readonly MavrelArtistMembership[];
-  /** Some answer or copy has given the artists (until then "New release" has to wait). */
+  /** Some load has ended or a copy has given the artists (until then "New release" has to wait). */
   readonly artistsKnown: boolean;
   readonly submissions: readonly MavrelMusicSubmission[];
   readonly loaded: boolean;
@@ -71,7 +71,7 @@ export class MusicSubmissionsListModel {
     error: undefined,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly artistWaiters = new Set<() => void>();
+  private readonly artistWaiters = new Set<(artists: readonly MavrelArtistMembership[] | undefined) => void>();
   private counter = 0;
   private disposed = false;
 
@@ -126,14 +126,17 @@ export class MusicSubmissionsListModel {
     }
   }
 
-  /** The artists once an answer or a copy has told them; undefined when the list closed first. */
+  /**
+   * The artists once a load has ended or a copy has told them. Undefined when the wait ended in a
+   * failed load or the list closed first: a tap made before the failure opens nothing.
+   */
   artistsWhenKnown(): Promise<readonly MavrelArtistMembership[] | undefined> {
     if (this.current.artistsKnown) return Promise.resolve(this.current.artists);
     if (this.disposed) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      const waiter = () => {
+      const waiter = (artists: readonly MavrelArtistMembership[] | undefined) => {
         this.artistWaiters.delete(waiter);
-        resolve(this.disposed ? undefined : this.current.artists);
+        resolve(artists);
       };
       this.artistWaiters.add(waiter);
     });
@@ -142,7 +145,7 @@ export class MusicSubmissionsListModel {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    for (const waiter of [...this.artistWaiters]) waiter();
+    this.wakeArtistWaiters(undefined);
   }
 
   private entry(query: string, status: string): MemoryEntry | undefined {
@@ -165,7 +168,7 @@ export class MusicSubmissionsListModel {
           ? { ...entry, artistsKnown: true, loaded: true }
           : { submissions: [], page: 1, hasMore: false, loaded: false }),
       });
-      if (entry !== undefined) this.wakeArtistWaiters();
+      if (entry !== undefined) this.wakeArtistWaiters(entry.artists);
     } else {
       this.update({ loadingMore: true });
     }
@@ -194,7 +197,7 @@ export class MusicSubmissionsListModel {
         loaded: true,
         error: undefined,
       });
-      this.wakeArtistWaiters();
+      this.wakeArtistWaiters(artists);
     } catch (error) {
       if (!isCurrent()) return;
       const revalidating = await handOverLostSession({
@@ -203,7 +206,10 @@ export class MusicSubmissionsListModel {
         handleLostSession: this.options.handleLostSession,
       });
       if (revalidating || !isCurrent()) return;
-      this.update({ error: loadFailureText(error, MusicSubmissionsText.loadFailed) });
+      // A failed load still ends the wait: later taps get their answer at once from the artists
+      // known so far (none after a failed first load).
+      this.update({ error: loadFailureText(error, MusicSubmissionsText.loadFailed), artistsKnown: true });
+      this.wakeArtistWaiters(undefined);
     } finally {
       if (isCurrent()) this.update({ loading: false, loadingMore: false });
     }
@@ -214,8 +220,8 @@ export class MusicSubmissionsListModel {
     for (const key of [...memoryCache.keys()]) if (key.startsWith(prefix)) memoryCache.delete(key);
   }
 
-  private wakeArtistWaiters(): void {
-    for (const waiter of [...this.artistWaiters]) waiter();
+  private wakeArtistWaiters(artists: readonly MavrelArtistMembership[] | undefined): void {
+    for (const waiter of [...this.artistWaiters]) waiter(artists);
   }
 
   private update(changes: Partial<MusicSubmissionsState>): void {

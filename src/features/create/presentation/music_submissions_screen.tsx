@@ -143,18 +143,27 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
     [isShown, model, navigation],
   );
 
+  // Taps while a form is being opened (or waits for the first answer) belong to that one form.
+  const creating = useRef(false);
   const createSubmission = useCallback(async () => {
-    // Before the first answer the artists are not known yet: wait for them rather than refuse.
-    const artists = await model.artistsWhenKnown();
-    if (artists === undefined || !isShown()) return;
-    if (artists.length === 0) {
-      snackBar.show(MusicSubmissionsText.noArtist, { durationMs: 4_000 });
-      return;
+    if (creating.current) return;
+    creating.current = true;
+    let result: unknown;
+    try {
+      // Before the first load ends the artists are not known yet: wait for them rather than refuse.
+      const artists = await model.artistsWhenKnown();
+      if (artists === undefined || !isShown()) return;
+      if (artists.length === 0) {
+        snackBar.show(MusicSubmissionsText.noArtist, { durationMs: 4_000 });
+        return;
+      }
+      result = await pushForResult(navigation, 'MusicSubmissionForm', {
+        artists,
+        initialArtist: artists.length === 1 ? artists[0] : undefined,
+      });
+    } finally {
+      creating.current = false;
     }
-    const result = await pushForResult(navigation, 'MusicSubmissionForm', {
-      artists,
-      initialArtist: artists.length === 1 ? artists[0] : undefined,
-    });
     if (!isShown()) return;
     if (result instanceof MavrelMusicSubmission) {
       await model.reload();

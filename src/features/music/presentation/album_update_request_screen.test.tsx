@@ -131,4 +131,18 @@ describe('AlbumUpdateRequestScreen', () => {
     await waitFor(() => expect(initialize).toHaveBeenCalled());
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
   });
+
+  it('re-checks the session on a first 403, and shows a repeated one as the refusal it is', async () => {
+    server.add({ match: submitPath, status: 403, body: { message: 'Not your album.' } });
+    const { initialize, result } = await showForm();
+    tick('Genre');
+    fireEvent.changeText(input('Note for review'), 'Genre is wrong here');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit update request' }));
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Not your album.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit update request' }));
+    expect(await screen.findByText('Not your album.')).toBeTruthy();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(result.settled).toBe(false);
+  });
 });

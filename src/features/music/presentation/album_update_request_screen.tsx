@@ -131,7 +131,9 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
       if (mounted()) closeWithResult(navigation, answer?.request ?? true);
     } catch (failure) {
       if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        await controller.handleLostSession(failure.statusCode);
+        // A repeated 403 for a session already checked once is a refusal of this request: say so.
+        const rechecked = await controller.handleLostSession(failure.statusCode);
+        if (!rechecked && mounted()) setError(failure.message);
       } else if (mounted()) {
         setError(isMavrelApiException(failure) ? failure.message : AlbumUpdateText.failed);
       }

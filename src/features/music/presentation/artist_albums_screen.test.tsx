@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
+import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
 
 import {
   albumAnswer,
@@ -103,6 +104,7 @@ describe('ArtistAlbumsScreen', () => {
     await show();
     expect(await screen.findByRole('button', { name: 'Album 1' })).toBeTruthy();
     expect(screen.getByText('30 albums connected')).toBeTruthy();
+    expectDragsToCloseTheKeyboard();
 
     scrollToEnd();
     await waitFor(() => expect(shownRows()).toHaveLength(30));
@@ -116,6 +118,7 @@ describe('ArtistAlbumsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Search albums'), '  night ');
     fireEvent(screen.getByLabelText('Search albums'), 'submitEditing');
     expect(await screen.findByText('No albums match your search.')).toBeTruthy();
+    expectDragsToCloseTheKeyboard();
     expect(albumRequests().map((r) => r.url)).toHaveLength(3);
     expect(albumRequests()[2].url).toBe(`${albumsPath}?page=1&limit=25&q=night`);
 

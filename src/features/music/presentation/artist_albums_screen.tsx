@@ -179,6 +179,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
         {state.error === undefined ? null : (
           <ScrollView
             onScroll={onScroll}
+            keyboardDismissMode="on-drag"
             scrollEventThrottle={16}
             alwaysBounceVertical
             contentContainerStyle={[
@@ -210,6 +211,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     <View style={styles.screen} testID="artist-albums-screen">
       <FlatList
         testID="artist-albums-list"
+        keyboardDismissMode="on-drag"
         data={rows}
         keyExtractor={albumKey}
         renderItem={({ item, index }) => (

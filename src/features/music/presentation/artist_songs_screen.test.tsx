@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
+import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
 
 import {
   membership,
@@ -108,6 +109,7 @@ describe('ArtistSongsScreen states', () => {
     expect(await screen.findByText('3 songs connected')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Song 1' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Songs' })).toBeTruthy();
+    expectDragsToCloseTheKeyboard();
   });
 
   it('shows a first-load failure alone, with "Try again" that loads the page', async () => {
@@ -115,6 +117,7 @@ describe('ArtistSongsScreen states', () => {
     await show();
     expect(await screen.findByText('Server Error')).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Songs' })).toBeNull();
+    expectDragsToCloseTheKeyboard();
     server.add(catalogue({ count: 1 }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('1 song connected')).toBeTruthy();

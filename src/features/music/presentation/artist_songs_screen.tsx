@@ -167,6 +167,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
       {state.loaded ? (
         <FlatList
           testID="artist-songs-list"
+          keyboardDismissMode="on-drag"
           data={rows}
           keyExtractor={songKey}
           renderItem={({ item, index }) => (
@@ -229,6 +230,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
       ) : state.error !== undefined ? (
         <ScrollView
           onScroll={onScroll}
+          keyboardDismissMode="on-drag"
           scrollEventThrottle={16}
           alwaysBounceVertical
           overScrollMode="always"

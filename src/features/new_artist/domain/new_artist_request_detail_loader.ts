@@ -53,6 +53,7 @@ export class MavrelNewArtistRequestDetailLoader {
   private readonly options: MavrelNewArtistRequestDetailLoaderOptions;
   private readonly cacheKey: string | undefined;
   private disposed = false;
+  private running = false;
 
   /** Takes the memory copies at once, so that the first frame can show them. */
   constructor(options: MavrelNewArtistRequestDetailLoaderOptions) {
@@ -60,12 +61,15 @@ export class MavrelNewArtistRequestDetailLoader {
     this.cacheKey =
       options.userId >= 1 ? newArtistRequestCacheKey(options.userId, options.requestId) : undefined;
     const cached = this.cacheKey === undefined ? undefined : newArtistRequestMemoryCache.get(this.cacheKey);
+    const request = cached ?? options.openerRequest;
     this.current = {
-      request: cached ?? options.openerRequest,
+      request,
       imageAccess:
         this.cacheKey === undefined ? undefined : newArtistRequestImageAccessMemoryCache.get(this.cacheKey),
       fullDetail: cached !== undefined,
-      loading: false,
+      // With nothing to show, the page waits for its first load, which starts as it opens: until
+      // that answers it is loading, never "could not be loaded".
+      loading: request === undefined,
       error: undefined,
     };
   }
@@ -91,7 +95,8 @@ export class MavrelNewArtistRequestDetailLoader {
 
   /** Loads the request unless a load already runs; the next load clears the last failure's text. */
   async load(): Promise<void> {
-    if (this.disposed || this.current.loading) return;
+    if (this.disposed || this.running) return;
+    this.running = true;
     this.update({ loading: true, error: undefined });
     try {
       const request = await this.options.fetchRequest(this.options.requestId);
@@ -113,6 +118,7 @@ export class MavrelNewArtistRequestDetailLoader {
       if (revalidating) return;
       this.update({ error: loadFailureText(error, MavrelNewArtistRequestDetailText.loadFailed) });
     } finally {
+      this.running = false;
       this.update({ loading: false });
     }
   }

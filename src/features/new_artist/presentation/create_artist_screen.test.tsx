@@ -154,6 +154,21 @@ describe('the linked identity', () => {
   });
 });
 
+describe('length counters', () => {
+  it.each([
+    ['Stage name', 191],
+    ['Full legal name', 191],
+    ['Record label', 191],
+    ['Instagram', 255],
+    ['X / Twitter', 255],
+  ])('%s counts what was typed against its limit of %d', async (label, max) => {
+    await showForm();
+    expect(screen.getAllByText(`0/${max}`).length).toBeGreaterThan(0);
+    type(label, 'abcé');
+    expect(screen.getByText(`4/${max}`)).toBeTruthy();
+  });
+});
+
 describe('validation on submit', () => {
   it.each([
     [
@@ -304,10 +319,14 @@ describe('submitting', () => {
     expect(form.submissions).toHaveLength(1);
     expect(screen.getByText('Submitting new artist')).toBeTruthy();
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('0%');
+    // Before the first chunk the thin bar sweeps; the card carries no note of its own.
+    expect(screen.getByTestId('progress-bar-sweep')).toBeTruthy();
+    expect(screen.queryByText('Keep Velunt Mavrel open until the upload finishes.')).toBeNull();
     expect(screen.getByRole('button', { name: /^Country,/ }).props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Replace proof document').props.accessibilityState.disabled).toBe(true);
     await act(async () => form.submissions[0]?.submission.onProgress?.(0.5));
     expect(screen.getByTestId('upload-percent')).toHaveTextContent('50%');
+    expect(screen.queryByTestId('progress-bar-sweep')).toBeNull();
     await act(async () => form.submissions[0]?.answer.resolve({ message: 'Request received.', request }));
     await waitFor(() => expect(form.result.settled).toBe(true));
     expect(form.result.value).toBe(request);

@@ -292,6 +292,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
           enabled={!submitting && !linkedIdentity}
           errorText={fieldErrors.stageName}
         />
+        <TypedLengthCounter text={texts.stageName} max={191} />
         <OptionalField label="Full legal name">
           <FormTextField
             label="Full legal name"
@@ -301,6 +302,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={191}
             {...bind('fullName')}
           />
+          <TypedLengthCounter text={texts.fullName} max={191} />
         </OptionalField>
         <View style={styles.field}>
           <FieldLabel text="Country" />
@@ -352,6 +354,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={191}
             {...bind('label')}
           />
+          <TypedLengthCounter text={texts.label} max={191} />
         </OptionalField>
         <OptionalField label="Instagram">
           <FormTextField
@@ -363,6 +366,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={255}
             {...bind('instagram')}
           />
+          <TypedLengthCounter text={texts.instagram} max={255} />
         </OptionalField>
         <OptionalField label="X / Twitter">
           <FormTextField
@@ -374,6 +378,7 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
             maxLength={255}
             {...bind('twitter')}
           />
+          <TypedLengthCounter text={texts.twitter} max={255} />
         </OptionalField>
       </MavrelCard>
 
@@ -423,6 +428,8 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
         uploading={submitting}
         progress={uploadProgress}
         title="Submitting new artist"
+        note={null}
+        barHeight={4}
       />
       <SubmitButton
         label={submitting ? 'Submitting…' : 'Submit new artist'}

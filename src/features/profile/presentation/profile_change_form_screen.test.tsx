@@ -9,7 +9,7 @@ import {
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -148,6 +148,14 @@ describe('ProfileChangeFormScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('gives the biography at least seven lines and lets it grow without a limit', async () => {
+    await showForm();
+    const bio = StyleSheet.flatten(screen.getByLabelText('Biography').props.style);
+    expect(bio.minHeight).toBeGreaterThanOrEqual(7 * 21);
+    expect(bio.maxHeight).toBeUndefined();
+    expect(screen.getByLabelText('Biography').props.numberOfLines).toBeUndefined();
+  });
+
   it('takes an image file by the default extensions, shows it, and can drop it again', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
     mockDevice.files.push([{ name: 'me.JPEG', size: 1_048_575, bytes }]);
@@ -195,10 +203,11 @@ describe('the upload card', () => {
   it.each([
     [0.456, '46%', false],
     [0, '0%', true],
-  ])('at %p reads %p (a spinner: %p)', (progress, text, spinning) => {
+  ])('at %p reads %p (an indeterminate bar: %p)', (progress, text, sweeping) => {
     render(<UploadProgressCard progress={progress} title="Submitting profile" note={null} />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Keep Velunt Mavrel open until the upload finishes.')).toBeNull();
-    expect(screen.UNSAFE_queryAllByProps({ size: 'small' }).length > 0).toBe(spinning);
+    expect(screen.queryByTestId('progress-bar-sweep') !== null).toBe(sweeping);
+    expect(screen.UNSAFE_queryAllByProps({ size: 'small' })).toHaveLength(0);
   });
 });

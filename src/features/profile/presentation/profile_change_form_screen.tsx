@@ -245,7 +245,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
             label="Biography"
             hint="Tell listeners about the artist"
             multiline
-            numberOfLines={7}
+            visibleLines={{ min: 7 }}
             autoCapitalize="sentences"
             {...bind('bio')}
             errorText={fieldErrors.bio}

@@ -203,8 +203,8 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
       if (!order.apply(ticket)) return;
       show(answer);
       snackBars.hide();
-      // Only an invitation that the server now reports as accepted gave the user access.
-      if (answer.isAccepted) snackBars.show(TeamInvitationDetailText.accepted);
+      // The server took the acceptance; the status it reports is on screen beside the notice.
+      snackBars.show(TeamInvitationDetailText.accepted);
     } catch (failure) {
       await fail(failure, TeamInvitationDetailText.acceptFailed);
     } finally {
