@@ -7,6 +7,7 @@ import {
 } from '../../../../test/account_screen_host';
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
 
@@ -201,7 +202,7 @@ describe('TwoFactorScreen actions', () => {
     await openPage({ user: { two_factor_enabled: true } });
     await press(/^Disable two-factor authentication/);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('mavrel-dialog-barrier'));
+      fireEvent.press(openedBackdrop('mavrel-dialog-barrier'));
     });
     expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
     expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);

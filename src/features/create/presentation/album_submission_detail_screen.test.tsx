@@ -10,6 +10,7 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
@@ -287,7 +288,7 @@ describe('AlbumSubmissionDetailScreen actions', () => {
     expect(screen.getByText('Delete album draft?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
     fireEvent.press(screen.getByLabelText('Delete album draft'));
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-dialog-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-dialog-barrier')));
     await settle();
     expect(calls('POST', '/album-submissions/77/delete')).toBe(0);
   });

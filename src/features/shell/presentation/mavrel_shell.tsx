@@ -14,9 +14,10 @@ import {
 } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
 import type { MavrelPushRoute } from '../../../core/push/mavrel_push_route';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
@@ -210,7 +211,7 @@ export function MavrelShell({
     });
     // Registered after the navigation container's own listener, so it runs first: every system
     // back goes through the shell's rules and never pops the shell itself.
-    const back = BackHandler.addEventListener('hardwareBackPress', navigation.handleBack);
+    const back = addMavrelBackListener(navigation.handleBack);
     return () => {
       navigation.close();
       unsubscribe();
