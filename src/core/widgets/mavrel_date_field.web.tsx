@@ -105,6 +105,8 @@ const overlay = StyleSheet.create({
     left: MavrelTheme.dark.textField.paddingHorizontal,
     // Clear of the picker button at the input's end.
     right: 48,
-    justifyContent: 'center',
+    // A row, since the field's text styles grow along the main axis.
+    flexDirection: 'row',
+    alignItems: 'center',
   },
 });

@@ -12,6 +12,9 @@ export function useMavrelFocusClearance(options: { clearance: number; barId: str
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
+      // Only focus the browser draws a ring for (the keyboard's): a click or tap must not move
+      // the page under the pointer between its press and its release.
+      if (!target.matches(':focus-visible')) return;
       // The bar's own items, and whatever a modal shows over the bar, are never under it.
       if (target.closest(`[id="${barId}"]`) !== null || target.closest('[aria-modal="true"]') !== null) return;
       const margin = clearance + focusRingRoom;
