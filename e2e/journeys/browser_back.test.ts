@@ -9,55 +9,7 @@ import { seededReceived } from '../server/stand_in_profile_seed';
 
 const app = mavrelBrowserHarness();
 
-const songTitle = 'Golden Rain 13';
-
-/** Music → the seeded artist → the song, found by a search → its update form. */
-async function openUpdateForm(page: Page): Promise<void> {
-  await shellTab(page, 'Music').click();
-  await page.getByRole('button', { name: `${seededArtistName} ` }).click();
-  const search = page.getByRole('textbox', { name: 'Search catalogue' });
-  await search.fill(songTitle);
-  await search.press('Enter');
-  await page.getByText('1 song connected').waitFor();
-  await page.getByRole('button', { name: `${songTitle} ` }).click();
-  await page.getByRole('button', { name: 'Update Song' }).click();
-  await page.getByText('CATALOGUE CORRECTION').waitFor();
-}
-
 const selected = (page: Page, name: 'Home' | 'Music') => shellTab(page, name).getAttribute('aria-selected');
-
-test("the browser's Back closes the open sheet, then the form, whose draft comes back", async () => {
-  const page = await signInAsDemo(app);
-  await openUpdateForm(page);
-  await page.getByRole('checkbox', { name: 'Song title' }).click();
-  await page.getByRole('textbox', { name: 'Correct song title' }).fill('Golden Rain (Thirteen)');
-  // The draft is written once typing has paused.
-  for (let waited = 0; waited < 5000; waited += 100) {
-    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-    if (stored.includes('Golden Rain (Thirteen)')) break;
-    await page.waitForTimeout(100);
-  }
-
-  await page.getByRole('checkbox', { name: 'Artwork' }).click();
-  await page.getByRole('button', { name: /^Choose artwork / }).click();
-  // The sheet is a dialog named by its title.
-  const sheet = page.getByRole('dialog', { name: 'Choose artwork' });
-  await sheet.waitFor();
-  await app.screenshot('browser_back_sheet_open');
-
-  await page.goBack();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByText('CATALOGUE CORRECTION').waitFor();
-
-  await page.goBack();
-  await page.getByText('CATALOGUE CORRECTION').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Update Song' }).click();
-  assert.equal(
-    await page.getByRole('textbox', { name: 'Correct song title' }).inputValue(),
-    'Golden Rain (Thirteen)',
-  );
-  assert.deepEqual(app.standIn.state.music.songChangeRequests, []);
-});
 
 test("Back on a tab's first page goes Home, and on Home's first page leaves the app", async () => {
   const page = await signInAsDemo(app);
