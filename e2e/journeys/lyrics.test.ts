@@ -61,7 +61,11 @@ test('lyrics: correct them, leave and come back to the draft, submit, then the r
   await app.screenshot('lyrics_editor_restored');
 
   const songLoads = received('GET', songPath).length;
-  await page.getByRole('button', { name: 'Submit Correction' }).click();
+  // A double tap: the second tap lands on the backdrop of the dialog the first one opened, and
+  // the dialog stays.
+  await page.getByRole('button', { name: 'Submit Correction' }).dblclick();
+  await page.getByRole('dialog', { name: 'Submit lyrics correction?' }).waitFor();
+  await page.waitForTimeout(600);
   await page.getByText('Submit lyrics correction?').waitFor();
   await app.screenshot('lyrics_confirm');
   await page.getByRole('button', { name: 'Submit for review' }).click();

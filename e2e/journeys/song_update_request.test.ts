@@ -102,3 +102,36 @@ test('a song change request: ticked corrections, a draft that survives a reload,
     [['artwork_file', 'cover.png', png.length]],
   );
 });
+
+test("the browser's Back closes the open sheet, then the form, whose draft comes back", async () => {
+  const page = await signInAsDemo(app);
+  await openUpdateForm(page);
+  await page.getByRole('checkbox', { name: 'Song title' }).click();
+  await page.getByRole('textbox', { name: 'Correct song title' }).fill('Golden Rain (Thirteen)');
+  // The draft is written once typing has paused.
+  for (let waited = 0; waited < 5000; waited += 100) {
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    if (stored.includes('Golden Rain (Thirteen)')) break;
+    await page.waitForTimeout(100);
+  }
+
+  await page.getByRole('checkbox', { name: 'Artwork' }).click();
+  await page.getByRole('button', { name: /^Choose artwork / }).click();
+  // The sheet is a dialog named by its title.
+  const sheet = page.getByRole('dialog', { name: 'Choose artwork' });
+  await sheet.waitFor();
+  await app.screenshot('browser_back_sheet_open');
+
+  await page.goBack();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('CATALOGUE CORRECTION').waitFor();
+
+  await page.goBack();
+  await page.getByText('CATALOGUE CORRECTION').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Update Song' }).click();
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Correct song title' }).inputValue(),
+    'Golden Rain (Thirteen)',
+  );
+  assert.deepEqual(app.standIn.state.music.songChangeRequests, []);
+});

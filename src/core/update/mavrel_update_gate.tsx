@@ -6,7 +6,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
   AppState,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,6 +23,7 @@ import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { argbColor, colorWithOpacity } from '../widgets/mavrel_color';
 import { MavrelIcon } from '../widgets/mavrel_icon';
+import { MavrelModalFrame } from '../widgets/mavrel_modal_frame';
 import { mavrelSnackBarStyles } from '../widgets/mavrel_snack_bar';
 import { fetchMavrelUpdate } from './mavrel_update_check';
 import type { MavrelUpdateInfo } from './mavrel_update_check';
@@ -173,6 +173,8 @@ export function MavrelUpdateGate(props: { children: ReactNode; clock?: MavrelClo
   );
 }
 
+const stayOpen = () => undefined;
+
 function UpdateDialog(props: {
   info: MavrelUpdateInfo;
   notice: string | undefined;
@@ -183,14 +185,11 @@ function UpdateDialog(props: {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
+    <MavrelModalFrame
+      label={info.required ? UpdateText.requiredTitle : UpdateText.availableTitle}
       // Neither the system back action nor a tap beside the dialog closes it.
-      onRequestClose={() => undefined}
+      onClose={stayOpen}
+      backdropCloses={false}
     >
       <View style={styles.backdrop} testID="mavrel-update-dialog">
         <View style={[styles.dialog, { maxHeight: height * 0.78 }]}>
@@ -231,7 +230,7 @@ function UpdateDialog(props: {
           </View>
         )}
       </View>
-    </Modal>
+    </MavrelModalFrame>
   );
 }
 
@@ -254,7 +253,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    backgroundColor: colorWithOpacity(argbColor(0xff000000), 0.72),
   },
   dialog: {
     width: '100%',

@@ -4,11 +4,15 @@
 // the hint as the text read after a field's name. Unknown props are dropped by the native views.
 import type { TextInputProps, TextProps, ViewProps, ViewStyle } from 'react-native';
 
+/** The part of a browser keyboard event that the handlers here read. */
+type WebKeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
+
 type WebOnlyProps = {
   'aria-level'?: number;
   'aria-invalid'?: boolean;
   'aria-describedby'?: string;
   inert?: boolean;
+  onKeyDown?: (event: WebKeyEvent) => void;
 };
 
 /**
@@ -66,4 +70,20 @@ export function mavrelTouchArea(width: number, height: number): ViewStyle {
     marginHorizontal: -horizontal,
     marginVertical: -vertical,
   };
+}
+
+/**
+ * A control drawn as something other than a button (a tab) that Space activates as Enter does: the
+ * web build presses only buttons with Space, and the page would scroll instead. Android has no such
+ * key events; the handler is dropped there.
+ */
+export function mavrelSpaceActivatesProps(onPress: () => void): ViewProps {
+  const props: ViewProps & WebOnlyProps = {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (event.repeat !== true) onPress();
+    },
+  };
+  return props;
 }

@@ -4,14 +4,17 @@
 // screen went away. The host lives in the screen, so a sheet never outlives the screen that
 // opened it. The bottom fade lies over the sheet, above the system navigation area.
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
 
 import { MavrelBottomFade, type MavrelBottomFadeVariant } from './mavrel_fades';
+import { MavrelModalFrame } from './mavrel_modal_frame';
 
 /** Closes the sheet; the value is what `show` resolves with. */
 export type MavrelSheetClose<Value> = (value?: Value) => void;
 
 export type MavrelSheetRequest<Value> = {
+  /** What screen readers call the sheet: its title. */
+  label: string;
   build: (close: MavrelSheetClose<Value>) => ReactElement;
   /** A scroll-controlled sheet sizes itself (the pickers); any other takes its content's height. */
   scrollControlled?: boolean;
@@ -94,6 +97,7 @@ export function useMavrelBottomSheet(): MavrelBottomSheetPresenter {
     open === undefined ? null : (
       <SheetModal
         key={open.id}
+        label={open.request.label}
         scrollControlled={open.request.scrollControlled === true}
         bottomFade={open.request.bottomFade ?? 'page'}
         onDismiss={() => slot.close(open, undefined)}
@@ -106,6 +110,7 @@ export function useMavrelBottomSheet(): MavrelBottomSheetPresenter {
 
 /** The sheet's frame; keyed by the sheet, so its drag handling closes the sheet it was made for. */
 function SheetModal(props: {
+  label: string;
   scrollControlled: boolean;
   bottomFade: MavrelBottomFadeVariant;
   onDismiss: () => void;
@@ -127,42 +132,30 @@ function SheetModal(props: {
     }),
   );
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onDismiss}
+    <MavrelModalFrame
+      label={props.label}
+      onClose={onDismiss}
+      backdropTestID="mavrel-sheet-barrier"
+      style={styles.fill}
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-          testID="mavrel-sheet-barrier"
-        />
-        <Animated.View
-          {...responder.panHandlers}
-          style={[
-            styles.panel,
-            props.scrollControlled ? styles.scrollControlled : null,
-            { transform: [{ translateY: drag }] },
-          ]}
-          testID="mavrel-sheet"
-        >
-          {props.children}
-        </Animated.View>
-        <MavrelBottomFade variant={props.bottomFade} testID="mavrel-sheet-bottom-fade" />
-      </View>
-    </Modal>
+      <Animated.View
+        {...responder.panHandlers}
+        style={[
+          styles.panel,
+          props.scrollControlled ? styles.scrollControlled : null,
+          { transform: [{ translateY: drag }] },
+        ]}
+        testID="mavrel-sheet"
+      >
+        {props.children}
+      </Animated.View>
+      <MavrelBottomFade variant={props.bottomFade} testID="mavrel-sheet-bottom-fade" />
+    </MavrelModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  fill: { justifyContent: 'flex-end' },
   panel: { alignSelf: 'stretch' },
   scrollControlled: { maxHeight: '100%' },
 });

@@ -3,9 +3,10 @@
 // confirming button; cancelling, a tap beside the dialog, back, or the screen going away give
 // false. Drawn by the app (the platform's alert does nothing in the browser build).
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { MavrelModalFrame } from './mavrel_modal_frame';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -72,68 +73,54 @@ export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
 
   const host =
     open === undefined ? null : (
-      <Modal
+      <MavrelModalFrame
         key={open.id}
-        visible
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => close(open, false)}
+        label={open.request.title}
+        onClose={() => close(open, false)}
+        backdropTestID="mavrel-dialog-barrier"
+        style={styles.fill}
       >
-        <View style={styles.fill}>
-          <Pressable
-            style={styles.barrier}
-            onPress={() => close(open, false)}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            testID="mavrel-dialog-barrier"
-          />
-          <View
-            style={[
-              styles.dialog,
-              open.request.surface === undefined
-                ? null
-                : { backgroundColor: open.request.surface.color, borderRadius: open.request.surface.radius },
-            ]}
-            testID="mavrel-confirm-dialog"
-          >
-            <Text style={styles.title} accessibilityRole="header">
-              {open.request.title}
-            </Text>
-            <Text style={styles.message}>{open.request.message}</Text>
-            <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={open.request.cancelLabel}
-                onPress={() => close(open, false)}
-                style={styles.textAction}
-              >
-                <Text style={styles.textActionLabel}>{open.request.cancelLabel}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={open.request.confirmLabel}
-                onPress={() => close(open, true)}
-                style={open.request.confirmAsRedText === true ? styles.textAction : styles.filledAction}
-              >
-                <Text
-                  style={open.request.confirmAsRedText === true ? styles.redActionLabel : styles.filledActionLabel}
-                >
-                  {open.request.confirmLabel}
-                </Text>
-              </Pressable>
-            </View>
+        <View
+          style={[
+            styles.dialog,
+            open.request.surface === undefined
+              ? null
+              : { backgroundColor: open.request.surface.color, borderRadius: open.request.surface.radius },
+          ]}
+          testID="mavrel-confirm-dialog"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {open.request.title}
+          </Text>
+          <Text style={styles.message}>{open.request.message}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={open.request.cancelLabel}
+              onPress={() => close(open, false)}
+              style={styles.textAction}
+            >
+              <Text style={styles.textActionLabel}>{open.request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={open.request.confirmLabel}
+              onPress={() => close(open, true)}
+              style={open.request.confirmAsRedText === true ? styles.textAction : styles.filledAction}
+            >
+              <Text style={open.request.confirmAsRedText === true ? styles.redActionLabel : styles.filledActionLabel}>
+                {open.request.confirmLabel}
+              </Text>
+            </Pressable>
           </View>
         </View>
-      </Modal>
+      </MavrelModalFrame>
     );
   return { confirm, host };
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  fill: { alignItems: 'center', justifyContent: 'center', padding: 28 },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 420,

@@ -1,7 +1,12 @@
 // The browser twin of the date field: the browser's own date input in the field's box, limited to
-// the same range. The input shows a day only when the field's text reads as one.
-import { Pressable, Text, View } from 'react-native';
+// the same range. At rest the box shows what the Android field shows (the day as the form writes
+// it, or the hint) in the app's font; the input's own segments, written in the browser's locale,
+// show only while it has the focus and is being typed into. A click opens the browser's picker, as
+// a tap opens the platform's dialog on Android.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
 import { parseIso8601 } from '../utils/iso8601';
 import { formatMavrelIsoDate, type MavrelDateFieldProps } from './mavrel_date_field_rules';
 import { mavrelDateFieldStyles as styles } from './mavrel_date_field_styles';
@@ -12,7 +17,9 @@ export type { MavrelDateFieldProps } from './mavrel_date_field_rules';
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 export function MavrelDateField(props: MavrelDateFieldProps) {
+  const [focused, setFocused] = useState(false);
   const parsed = parseIso8601(props.value.trim());
+  const shown = props.value.trim() === '' ? '' : (props.display ?? props.value.trim());
   const hasError = props.errorText !== undefined && props.errorText !== '';
   return (
     <View testID={props.testID}>
@@ -32,8 +39,18 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
             const text = event.currentTarget.value;
             if (dayPattern.test(text)) props.onChange(text);
           }}
-          style={inputStyle}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onClick={(event) => openPicker(event.currentTarget)}
+          style={focused ? inputStyle : restingInputStyle}
         />
+        {focused ? null : (
+          <View style={overlay.shown} pointerEvents="none" aria-hidden>
+            <Text style={shown === '' ? styles.hint : styles.value} numberOfLines={1}>
+              {shown === '' ? props.hint : shown}
+            </Text>
+          </View>
+        )}
         {props.onClear !== undefined && props.value.trim() !== '' ? (
           <Pressable
             accessibilityRole="button"
@@ -51,8 +68,22 @@ export function MavrelDateField(props: MavrelDateFieldProps) {
   );
 }
 
+/** The browser's picker, where the browser has one to open on request; otherwise its own click does. */
+function openPicker(input: HTMLInputElement): void {
+  try {
+    (input as HTMLInputElement & { showPicker?: () => void }).showPicker?.();
+  } catch {
+    // A disabled input or a click the browser does not count as the user's: nothing opens.
+  }
+}
+
+// React Native Web's own text font ("System"), which a raw input does not inherit from its box.
+const appFont = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 const inputStyle = {
   flex: 1,
+  alignSelf: 'stretch',
+  minWidth: 0,
   background: 'transparent',
   border: 'none',
   outline: 'none',
@@ -60,5 +91,22 @@ const inputStyle = {
   colorScheme: 'dark',
   fontSize: 15,
   fontWeight: 600,
-  fontFamily: 'inherit',
+  fontFamily: appFont,
 } as const;
+
+// At rest the input keeps its place and its picker button; its text gives way to the field's own.
+const restingInputStyle = { ...inputStyle, color: 'transparent' } as const;
+
+const overlay = StyleSheet.create({
+  shown: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: MavrelTheme.dark.textField.paddingHorizontal,
+    // Clear of the picker button at the input's end.
+    right: 48,
+    // A row, since the field's text styles grow along the main axis.
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useMavrelBottomSheet } from './mavrel_bottom_sheet';
 import { MavrelPickerSheet, pickWithMavrelSheet } from './mavrel_picker_sheet';
 import { filterPickerItems } from './mavrel_picker_sheet_model';
+import { openedBackdrop } from '../../../test/modal_opening';
 
 type Genre = { id: number; name: string };
 
@@ -180,7 +181,7 @@ describe('useMavrelBottomSheet', () => {
     expect(screen.queryByTestId('picker-sheet')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Open genres'));
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-sheet-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-sheet-barrier')));
     expect(results).toEqual([genres[1], undefined]);
     expect(screen.queryByTestId('picker-sheet')).toBeNull();
   });
@@ -191,7 +192,7 @@ describe('useMavrelBottomSheet', () => {
     const list = screen.getByTestId('picker-list');
     fireEvent.scroll(list, scrollEvent(165));
     fireEvent(list, 'momentumScrollEnd', scrollEvent(165));
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-sheet-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-sheet-barrier')));
 
     fireEvent.press(screen.getByLabelText('Open genres'));
     expect(screen.getByTestId('picker-list').props.contentOffset).toEqual({ x: 0, y: 165 });

@@ -226,6 +226,7 @@ export function pickWithMavrelSheet<Item>(
   options: MavrelPickOptions<Item>,
 ): Promise<Item | undefined> {
   return sheets.show<Item>({
+    label: options.title,
     scrollControlled: true,
     build: (close) => <MavrelPickerSheet {...options} onDone={close} />,
   });

@@ -13,6 +13,7 @@ import { withJsdomUploadGlobals } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { pickAccountPhoto, type PickedAccountPhoto } from '../data/account_photo_picker';
 
@@ -184,7 +185,8 @@ describe('EditAccountScreen photo choice', () => {
     pick.mockResolvedValue(undefined);
     await openPage();
     fireEvent.press(screen.getByLabelText('Change profile photo'));
-    await act(async () => fireEvent.press(await screen.findByTestId('mavrel-sheet-barrier')));
+    await screen.findByTestId('mavrel-sheet-barrier');
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-sheet-barrier')));
     expect(pick).not.toHaveBeenCalled();
     await pickFrom('Choose from library');
     expect(screen.queryByTestId('edit-account-picked-photo', { includeHiddenElements: true })).toBeNull();
@@ -228,7 +230,7 @@ describe('EditAccountScreen photo removal', () => {
 
   it.each([
     ['Cancel', () => screen.getByLabelText('Cancel')],
-    ['a tap beside the dialog', () => screen.getByTestId('mavrel-dialog-barrier')],
+    ['a tap beside the dialog', () => openedBackdrop('mavrel-dialog-barrier')],
   ])('sends nothing after %s', async (_name, target) => {
     await openPage({ user: withPhoto });
     fireEvent.press(screen.getByLabelText('Remove photo'));

@@ -94,6 +94,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   const showPhotoPicker = async () => {
     if (busy.current) return;
     const source = await sheet.show<AccountPhotoSource>({
+      label: 'Profile photo',
       build: (close) => <EditAccountPhotoSheet onChoose={close} />,
     });
     if (source !== undefined && isMounted()) await pickAvatar(source);

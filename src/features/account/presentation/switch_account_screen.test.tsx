@@ -7,6 +7,7 @@ import {
   failNextFakeSecureStoreWrite,
 } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
@@ -113,7 +114,7 @@ describe('SwitchAccountScreen: one action at a time', () => {
   ])('a dialog for %s that is dismissed or answered no changes nothing', async (_name, control, no) => {
     const { vault, initialize } = await openPage();
     for (const answer of [
-      () => screen.getByTestId('mavrel-dialog-barrier'),
+      () => openedBackdrop('mavrel-dialog-barrier'),
       () => screen.getByRole('button', { name: no }),
     ]) {
       await press(control);

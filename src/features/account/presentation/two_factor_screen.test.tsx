@@ -8,6 +8,7 @@ import {
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
 
@@ -207,7 +208,7 @@ describe('TwoFactorScreen actions', () => {
     await openPage({ user: { two_factor_enabled: true } });
     await press(/^Disable two-factor authentication/);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('mavrel-dialog-barrier'));
+      fireEvent.press(openedBackdrop('mavrel-dialog-barrier'));
     });
     expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
     expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);

@@ -4,9 +4,10 @@
 // container) as its first page without nesting navigators.
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
 
 export type MavrelPage = {
@@ -92,7 +93,7 @@ export function MavrelPageStack(props: { model: MavrelPageStackModel; children: 
   // system calls the newest handler first, so back closes the pushed page before anything else.
   useEffect(() => {
     if (!covered) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => model.pop());
+    const subscription = addMavrelBackListener(() => model.pop());
     return () => subscription.remove();
   }, [covered, model]);
 

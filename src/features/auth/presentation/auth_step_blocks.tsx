@@ -2,9 +2,10 @@
 // plain text button and the system back that cancels a step.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { AuthTitle, BackToLogin, SecurityMark } from './auth_screens';
 
@@ -52,7 +53,7 @@ export function AuthTextButton(props: {
  */
 export function useCancelChallengeOnBack(controller: MavrelAuthController): void {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addMavrelBackListener(() => {
       controller.cancelChallenge();
       return true;
     });

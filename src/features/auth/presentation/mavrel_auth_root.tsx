@@ -44,10 +44,11 @@ class AuthRootLinks {
     this.shown = false;
   }
 
-  handleAppLink(link: string): void {
-    if (!this.shown) return;
+  /** True when the link was one the app answers, and it was acted on. */
+  handleAppLink(link: string): boolean {
+    if (!this.shown) return false;
     const appLink = parseMavrelAppLink(link);
-    if (appLink === undefined) return;
+    if (appLink === undefined) return false;
     switch (appLink.kind) {
       case 'invitation':
         this.pendingRegisterLink = false;
@@ -55,7 +56,7 @@ class AuthRootLinks {
         // shell takes it after sign-in.
         this.options.openTeamInvitation(appLink.uuid);
         if (this.phase === MavrelAuthPhase.signedOut) this.scheduleLoginNavigation();
-        return;
+        return true;
       case 'register':
         if (this.phase === MavrelAuthPhase.signedIn) {
           this.pendingRegisterLink = false;
@@ -63,11 +64,11 @@ class AuthRootLinks {
           this.pendingRegisterLink = true;
           this.scheduleRegisterNavigation();
         }
-        return;
+        return true;
       case 'login':
         this.pendingRegisterLink = false;
         this.scheduleLoginNavigation();
-        return;
+        return true;
     }
   }
 

@@ -12,6 +12,7 @@ import {
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -330,7 +331,7 @@ describe('AlbumSubmissionDetailScreen actions', () => {
     expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe('#F4375F');
     await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
     fireEvent.press(screen.getByLabelText('Delete album draft'));
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-dialog-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-dialog-barrier')));
     await settle();
     expect(calls('POST', '/album-submissions/77/delete')).toBe(0);
   });

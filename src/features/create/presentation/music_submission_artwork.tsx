@@ -58,16 +58,20 @@ export type ArtworkChoiceDeps = {
   photoBytesOnlyWithoutFile?: boolean;
 };
 
+const artworkSheetTitle = 'Choose artwork';
+
 /**
  * Asks for the source, then gets the artwork from it. A cancelled sheet or picker changes nothing;
  * so does a failing picker, whose failure ends the action here rather than escaping unhandled.
  */
 export async function chooseArtwork(deps: ArtworkChoiceDeps): Promise<void> {
+  const title = deps.sheet?.title ?? deps.title ?? artworkSheetTitle;
   const source = await deps.sheets.show<ArtworkSource>({
+    label: title,
     build: (close) => (
       <ArtworkSourceSheet
         onChoose={close}
-        title={deps.sheet?.title ?? deps.title}
+        title={title}
         subtitle={deps.subtitle}
         options={deps.sheet?.options}
       />
@@ -140,13 +144,13 @@ function ArtworkSourceSheet({
   options,
 }: {
   onChoose: (source?: ArtworkSource) => void;
-  title?: string;
+  title: string;
   subtitle?: string;
   options?: readonly MavrelSheetOption<ArtworkSource>[];
 }) {
   return (
     <MavrelOptionSheet<ArtworkSource>
-      title={title ?? 'Choose artwork'}
+      title={title}
       subtitle={subtitle ?? 'Select where the release artwork should come from.'}
       options={options ?? artworkSources}
       onChoose={onChoose}

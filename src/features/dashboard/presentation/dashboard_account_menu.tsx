@@ -49,6 +49,7 @@ export async function showDashboardAccountMenu(options: {
     controller.user?.id,
   );
   const action = await options.sheets.show<DashboardAccountAction>({
+    label: 'Account menu',
     bottomFade: 'sheet',
     build: (close) => (
       <DashboardAccountMenu controller={controller} offerSwitch={ids.size >= 2} onChoose={close} />

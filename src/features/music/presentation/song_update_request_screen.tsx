@@ -137,6 +137,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
   const pickRating = async () => {
     if (model.state.submitting) return;
     const rating = await sheets.show<string>({
+      label: 'Content rating',
       build: (close) => <ContentRatingSheet current={model.state.rating} onChoose={close} />,
     });
     if (rating !== undefined && isShown()) model.setRating(rating);

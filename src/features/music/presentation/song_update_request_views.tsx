@@ -1,10 +1,12 @@
 // The private pieces of the song change-request form: a correction row with its checkbox, the
 // labels and buttons of the inputs, the content-rating sheet and the confirmation dialog.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
+import { MavrelModalFrame } from '../../../core/widgets/mavrel_modal_frame';
 import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
 
 const colors = MavrelTheme.dark.colors;
@@ -199,49 +201,37 @@ export function ContentRatingSheet(props: {
 
 /** Asks before sending; any way of closing it other than "Submit request" is a cancel. */
 export function SubmitConfirmationDialog(props: { onClose: (confirmed: boolean) => void }) {
+  const { onClose } = props;
+  const close = useCallback(() => onClose(false), [onClose]);
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => props.onClose(false)}
-    >
-      <View style={styles.dialogFill}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => props.onClose(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss"
-        />
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            Submit song update?
-          </Text>
-          <Text style={styles.dialogText}>
-            The song may be temporarily taken offline while Velunt reviews and applies the correction.
-          </Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={() => props.onClose(false)}
-              style={styles.dialogAction}
-            >
-              <Text style={styles.dialogCancel}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Submit request"
-              onPress={() => props.onClose(true)}
-              style={styles.dialogAction}
-            >
-              <Text style={styles.dialogConfirm}>Submit request</Text>
-            </Pressable>
-          </View>
+    <MavrelModalFrame label="Submit song update?" onClose={close} style={styles.dialogFill}>
+      <View style={styles.dialog}>
+        <Text accessibilityRole="header" style={styles.dialogTitle}>
+          Submit song update?
+        </Text>
+        <Text style={styles.dialogText}>
+          The song may be temporarily taken offline while Velunt reviews and applies the correction.
+        </Text>
+        <View style={styles.dialogActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={() => props.onClose(false)}
+            style={styles.dialogAction}
+          >
+            <Text style={styles.dialogCancel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Submit request"
+            onPress={() => props.onClose(true)}
+            style={styles.dialogAction}
+          >
+            <Text style={styles.dialogConfirm}>Submit request</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </MavrelModalFrame>
   );
 }
 
@@ -322,7 +312,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.72)',
     padding: 28,
   },
   dialog: { alignSelf: 'stretch', borderRadius: 24, backgroundColor: '#1D1D21', padding: 22 },

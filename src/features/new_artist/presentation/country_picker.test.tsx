@@ -6,6 +6,7 @@ import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet'
 import { filterPickerItems } from '../../../core/widgets/mavrel_picker_sheet_model';
 import { mavrelCountries } from '../domain/mavrel_countries';
 import { CountryPickerField, countryFieldError, pickCountry } from './country_picker';
+import { openedBackdrop } from '../../../../test/modal_opening';
 
 const named = (query: string) => filterPickerItems(mavrelCountries, query, (name) => name);
 
@@ -164,7 +165,7 @@ describe('the sheet', () => {
     expect(list().props.contentOffset).toEqual({ x: 0, y: 55 * 120 });
     search('is');
     endScroll(330);
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-sheet-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-sheet-barrier')));
 
     openSheet();
     expect(list().props.contentOffset).toEqual({ x: 0, y: 55 * 120 });
@@ -174,7 +175,7 @@ describe('the sheet', () => {
     render(<CountryForm />);
     openSheet();
     fireEvent.scroll(list(), scrollEvent(2200));
-    await act(async () => fireEvent.press(screen.getByTestId('mavrel-sheet-barrier')));
+    await act(async () => fireEvent.press(openedBackdrop('mavrel-sheet-barrier')));
     openSheet();
     expect(list().props.contentOffset).toEqual({ x: 0, y: 2200 });
   });

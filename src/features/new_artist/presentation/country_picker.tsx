@@ -124,6 +124,7 @@ export function pickCountry(
 ): Promise<string | undefined> {
   const current = options.current.trim();
   return sheets.show<string>({
+    label: CountryPickerText.title,
     scrollControlled: true,
     build: (close) => (
       <CountryPickerSheet

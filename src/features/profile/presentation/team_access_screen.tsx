@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -17,6 +17,7 @@ import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { MavrelModalFrame } from '../../../core/widgets/mavrel_modal_frame';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
@@ -461,38 +462,37 @@ function CancelInvitationDialog(props: {
   invitation: MavrelTeamInvitation;
   onAnswer: (confirmed: boolean) => void;
 }) {
+  const { onAnswer } = props;
+  const keep = useCallback(() => onAnswer(false), [onAnswer]);
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => props.onAnswer(false)}
+    <MavrelModalFrame
+      label="Cancel invitation?"
+      onClose={keep}
+      backdropCloses={false}
+      backdropColor="rgba(0, 0, 0, 0.6)"
+      style={styles.backdrop}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="cancel-invitation-dialog">
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            Cancel invitation?
-          </Text>
-          <Text style={styles.dialogText}>
-            {`${props.invitation.email} will no longer be able to use this invitation.`}
-          </Text>
-          <View style={styles.dialogButtons}>
-            <View style={styles.dialogButton}>
-              <TeamSecondaryAction
-                label="Keep invitation"
-                icon="close"
-                onPress={() => props.onAnswer(false)}
-              />
-            </View>
-            <View style={styles.dialogButton}>
-              <TeamDangerAction label="Cancel invitation" enabled onPress={() => props.onAnswer(true)} />
-            </View>
+      <View style={styles.dialog} testID="cancel-invitation-dialog">
+        <Text accessibilityRole="header" style={styles.dialogTitle}>
+          Cancel invitation?
+        </Text>
+        <Text style={styles.dialogText}>
+          {`${props.invitation.email} will no longer be able to use this invitation.`}
+        </Text>
+        <View style={styles.dialogButtons}>
+          <View style={styles.dialogButton}>
+            <TeamSecondaryAction
+              label="Keep invitation"
+              icon="close"
+              onPress={() => props.onAnswer(false)}
+            />
+          </View>
+          <View style={styles.dialogButton}>
+            <TeamDangerAction label="Cancel invitation" enabled onPress={() => props.onAnswer(true)} />
           </View>
         </View>
       </View>
-    </Modal>
+    </MavrelModalFrame>
   );
 }
 
@@ -532,11 +532,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#1D1D21',
   },
   backdrop: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   dialog: { alignSelf: 'stretch', borderRadius: 20, padding: 22, backgroundColor: '#111113' },
   dialogTitle: { color: colors.text, fontSize: 18, fontWeight: '800' },

@@ -5,9 +5,13 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mavrelSpaceActivatesProps } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelTab, type MavrelTabIndex } from '../domain/mavrel_shell_routes';
 import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from './mavrel_shell_insets';
+
+/** The bar's element id: focus inside it needs no scrolling clear of it. */
+export const mavrelBottomBarId = 'mavrel-bottom-bar';
 
 type TabItem = { readonly index: MavrelTabIndex; readonly label: string; readonly icon: MavrelIconName };
 
@@ -70,6 +74,7 @@ export function BottomNavigation({ selectedIndex, onSelect, blurTarget }: Bottom
 
   return (
     <View
+      nativeID={mavrelBottomBarId}
       style={[
         styles.position,
         { left: insets.left + 12, right: insets.right + 12, bottom: insets.bottom + mavrelBottomBarMargin },
@@ -125,6 +130,7 @@ function GlassNavItem({
       accessibilityRole="tab"
       accessibilityLabel={item.label}
       aria-selected={selected}
+      {...mavrelSpaceActivatesProps(onPress)}
     >
       <MavrelIcon
         name={item.icon}

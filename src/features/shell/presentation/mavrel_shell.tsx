@@ -14,12 +14,15 @@ import {
 } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { createContext, useContext, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
 import type { MavrelPushRoute } from '../../../core/push/mavrel_push_route';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelFocusClearance } from '../../../core/widgets/mavrel_focus_clearance';
 import { useMavrelSnackBarClearance } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
@@ -43,7 +46,7 @@ import {
   type MavrelTabParamList,
   type MavrelTabStackParamList,
 } from '../domain/mavrel_shell_routes';
-import { BottomNavigation } from './mavrel_bottom_navigation';
+import { BottomNavigation, mavrelBottomBarId } from './mavrel_bottom_navigation';
 import {
   MavrelShellInsetsProvider,
   mavrelBottomBarHeight,
@@ -198,6 +201,12 @@ export function MavrelShell({
   const [shell] = useState<ShellContextValue>(() => ({ navigation, controller }));
   // Snack bars shown while the shell is up appear above its floating bar, not under it.
   useMavrelSnackBarClearance(mavrelBottomBarHeight + mavrelBottomBarMargin);
+  // Keyboard focus never rests on a control hidden under the bar.
+  const systemBottom = useSafeAreaInsets().bottom;
+  useMavrelFocusClearance({
+    clearance: systemBottom + mavrelBottomBarHeight + mavrelBottomBarMargin,
+    barId: mavrelBottomBarId,
+  });
 
   useEffect(() => {
     navigation.open();
@@ -210,7 +219,7 @@ export function MavrelShell({
     });
     // Registered after the navigation container's own listener, so it runs first: every system
     // back goes through the shell's rules and never pops the shell itself.
-    const back = BackHandler.addEventListener('hardwareBackPress', navigation.handleBack);
+    const back = addMavrelBackListener(navigation.handleBack);
     return () => {
       navigation.close();
       unsubscribe();

@@ -2,9 +2,10 @@
 // pushes of push routes. It works on the navigation container and on one handle per tab's stack,
 // which each stack's first page registers when it is built.
 import { createRef, type RefObject } from 'react';
-import { BackHandler, type View } from 'react-native';
+import type { View } from 'react-native';
 import { StackActions, TabActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { leaveMavrelApp } from '../../../core/device/mavrel_system_back';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelPushShellHost } from '../domain/mavrel_push_navigation';
 import {
@@ -119,7 +120,7 @@ export class MavrelShellNavigation implements MavrelPushShellHost {
     } else if (index !== MavrelTab.home) {
       this.selectTab(MavrelTab.home);
     } else {
-      BackHandler.exitApp();
+      leaveMavrelApp();
     }
     return true;
   };
