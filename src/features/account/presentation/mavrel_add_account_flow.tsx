@@ -49,9 +49,12 @@ class PreviousAccount {
     private readonly shared: MavrelAuthController,
   ) {}
 
-  /** Makes the previous account current again when another token took its place. */
-  async restoreStore(): Promise<void> {
-    if (this.userId === undefined || this.userId < 1) return;
+  /**
+   * Makes the previous account current again when another token took its place. False when that
+   * failed: the token in use is then another account's, and the shared controller must follow it.
+   */
+  async restoreStore(): Promise<boolean> {
+    if (this.userId === undefined || this.userId < 1) return true;
     let replaced: boolean;
     try {
       const [current, saved] = await Promise.all([
@@ -63,9 +66,14 @@ class PreviousAccount {
       // Unknown: the shared controller re-validates whatever is current.
       replaced = true;
     }
-    if (!replaced) return;
+    if (!replaced) return true;
     this.restoredStore = true;
-    await this.switcher.vault.activate(this.userId).catch(() => undefined);
+    try {
+      await this.switcher.vault.activate(this.userId);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** After the flow is gone: restores what needs it, then the shared controller follows the store. */
@@ -103,8 +111,10 @@ export function MavrelAddAccountFlow({ controller, switcher: given }: MavrelAddA
     } catch (failure) {
       if (isMounted()) {
         setError(isMavrelApiException(failure) ? failure.message : AddAccountText.finishFailed);
-        // The error page stays until the user leaves it; the token goes back to the account shown now.
-        await previous.restoreStore();
+        // The error page stays until the user leaves it; the token goes back to the account shown
+        // now, or, when it cannot, the shared controller follows the token (its frame replaces
+        // this page).
+        if (!(await previous.restoreStore())) await controller.initialize();
       } else {
         await previous.restoreSession();
       }

@@ -269,4 +269,60 @@ describe('MavrelAddAccountFlow', () => {
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
   });
+
+  const tokenKey12 = 'mavrel_saved_account_token_v1_12';
+  const listKey = 'mavrel_saved_accounts_v1';
+  const activeKey = 'mavrel_saved_account_active_v1';
+  const apiTokenKey = 'mavrel_api_token';
+  type Failure = { key: string; skip?: number };
+
+  // Writes after the flow opened: the second sign-in saves the account (token key, list, active
+  // id, current token), the adoption saves it again, and a failed adoption makes account 7 current
+  // again (active id, current token).
+  it.each<[string, Failure[], 'sign-in fails' | 'adoption fails' | 'frame follows the token']>([
+    ["the sign-in's token key", [{ key: tokenKey12 }], 'sign-in fails'],
+    ["the sign-in's list", [{ key: listKey }], 'sign-in fails'],
+    ["the sign-in's active id", [{ key: activeKey }], 'sign-in fails'],
+    ["the sign-in's current token", [{ key: apiTokenKey }], 'sign-in fails'],
+    ["the adoption's token key", [{ key: tokenKey12, skip: 1 }], 'adoption fails'],
+    ["the adoption's list", [{ key: listKey, skip: 1 }], 'adoption fails'],
+    ["the adoption's active id", [{ key: activeKey, skip: 1 }], 'adoption fails'],
+    ["the adoption's current token", [{ key: apiTokenKey, skip: 1 }], 'adoption fails'],
+    [
+      'the adoption and the way back',
+      [
+        { key: listKey, skip: 1 },
+        { key: apiTokenKey, skip: 1 },
+      ],
+      'frame follows the token',
+    ],
+  ])('a write failing at %s leaves the token with the account shown', async (_name, failures, outcome) => {
+    const { vault, initialize, second } = await openFlow();
+    answerLogin();
+    for (const failure of failures) failNextFakeSecureStoreWrite(failure);
+    let signedIn = true;
+    await act(async () => {
+      signedIn = await second.login('edsger@velunt.test', 'pw');
+    });
+
+    if (outcome === 'sign-in fails') {
+      expect(signedIn).toBe(false);
+      expect(await screen.findByTestId('mavrel-login-screen')).toBeTruthy();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).not.toHaveBeenCalled();
+      expect(await new MavrelSecureStorage().readToken()).toBe('token-7');
+      expect(await ids(vault)).toEqual([7, 8, 9]);
+      return;
+    }
+    expect(await screen.findByText('Could not finish adding this account.')).toBeTruthy();
+    if (outcome === 'adoption fails') {
+      await waitFor(async () => expect(await new MavrelSecureStorage().readToken()).toBe('token-7'));
+      expect(await secureKeyValueStore.getItem(activeKey)).toBe('7');
+      expect(initialize).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+      expect(await new MavrelSecureStorage().readToken()).toBe('token-12');
+      expect(await vault.tokenFor(12)).toBe('token-12');
+    }
+  });
 });

@@ -450,11 +450,14 @@ export class MavrelAuthController {
     // A controller whose owner has gone (a left add-account flow) must not replace the token in use.
     if (this.disposed) return;
     this.nextGeneration();
-    this.user = answer.user;
     if (answer.authenticated && answer.token) {
       const token = answer.token;
-      await this.storage.writeToken(token);
-      if (this.user) await this.vault.remember(token, this.user);
+      // Saving the account writes the current token last: when it fails, nothing is stored and
+      // the sign-in fails as a whole, so that the next start does not sign in after all.
+      if (answer.user && answer.user.id > 0 && token.trim() !== '')
+        await this.vault.remember(token, answer.user);
+      else await this.storage.writeToken(token);
+      this.user = answer.user;
       if (this.user && this.user.id > 0)
         setRecentPasswordSignIn({ userId: this.user.id, token: token.trim() });
       this.forbiddenRecheckedUserId = undefined;
@@ -465,6 +468,7 @@ export class MavrelAuthController {
       void this.startPush((push) => push.syncForSignedInSession());
       return;
     }
+    this.user = answer.user;
     this.challengeToken = answer.challengeToken;
     const phase = challengePhases[answer.status];
     if (phase === undefined) {
