@@ -8,6 +8,7 @@ import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
+import { forgetCachedAccountData } from '../../account/data/mavrel_account_leftovers';
 import { MavrelAuthApi } from '../data/mavrel_auth_api';
 import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from './auth_models';
 import { endRecentPasswordSignIn, setRecentPasswordSignIn } from './recent_password_sign_in';
@@ -61,6 +62,8 @@ export interface MavrelAuthControllerOptions {
   vault?: AuthVaultLink;
   push?: AuthPushLink;
   evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
+  /** Deletes the cached copies of a user who signed out. */
+  forgetCachedData?: (userId: number) => Promise<void>;
   clock?: MavrelClock;
 }
 
@@ -94,6 +97,7 @@ export class MavrelAuthController {
   private readonly vault: AuthVaultLink;
   private readonly pushLink: AuthPushLink | undefined;
   private readonly evictAvatar: (user: MavrelUser | undefined) => Promise<void>;
+  private readonly forgetCachedData: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(options: MavrelAuthControllerOptions = {}) {
@@ -102,6 +106,7 @@ export class MavrelAuthController {
     this.vault = options.vault ?? new MavrelAccountVault();
     this.pushLink = options.push;
     this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
+    this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -525,6 +530,9 @@ export class MavrelAuthController {
     token: string;
     unregistered: Promise<unknown>;
   }): Promise<void> {
+    // The signed-out user's cached copies go at once; the account itself stays saved, and so do
+    // its drafts.
+    if (options.user !== undefined) await this.forgetCachedData(options.user.id).catch(() => undefined);
     // The device leaves push before the server session ends: unregistering needs the session's token.
     let cancelWait = () => {};
     await Promise.race([
