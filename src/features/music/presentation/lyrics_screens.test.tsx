@@ -17,7 +17,7 @@ import type { ScriptedRoute } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { lyricsDraftStore } from '../data/lyrics_draft_store';
+import { lyricsDraftFileName, lyricsDraftStore } from '../data/lyrics_draft_store';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import { MavrelLyricsRequestDetail, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { LyricsEditorScreen } from './lyrics_editor_screen';
@@ -184,7 +184,7 @@ function editorRoutes(post: Partial<ScriptedRoute> = {}): ScriptedRoute[] {
 }
 
 const draftFile = () =>
-  join(fakeFileSystem.documentFolder, `lyrics_draft_7_${uid.replace(/[^A-Za-z0-9_-]/g, '_')}.json`);
+  join(fakeFileSystem.documentFolder, lyricsDraftFileName({ membershipId: 7, songCatalogUid: uid }));
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
 async function openEditorFromLyrics() {
