@@ -1,10 +1,14 @@
 // What an account keeps on the device besides its saved session: the copies of its dashboard,
-// catalogues and profile lists, keyed by its user id, in memory and in the store. When the account
-// is signed out or removed here they are deleted; each cache is cleared even when another fails,
-// and the first failure then reaches the caller.
+// catalogues and profile lists, keyed by its user id, in memory and in the store, and its drafts.
+// The copies are deleted when the account is signed out or removed here, its drafts once it is no
+// longer among the saved accounts. Each piece is deleted even when another fails, and the first
+// failure then reaches the caller.
 import { MavrelDashboardCache } from '../../dashboard/data/mavrel_dashboard_cache';
 import { MavrelAlbumCatalogCache } from '../../music/data/mavrel_album_catalog_cache';
+import { lyricsDraftStore } from '../../music/data/lyrics_draft_store';
+import { MavrelDraftOwners } from '../../music/data/mavrel_draft_owners';
 import { MavrelMusicCache } from '../../music/data/mavrel_music_cache';
+import { SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
 import { profileMainCache } from '../../profile/data/mavrel_profile_main_cache';
 
 export async function forgetCachedAccountData(userId: number): Promise<void> {
@@ -16,4 +20,14 @@ export async function forgetCachedAccountData(userId: number): Promise<void> {
   ]);
   const failed = results.find((result) => result.status === 'rejected');
   if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+}
+
+/** Deletes every draft written by the user (as listed when it was written). */
+export function forgetAccountDrafts(userId: number): Promise<void> {
+  const songUpdates = new SongUpdateDraftStore();
+  return new MavrelDraftOwners().forgetUser(userId, (ref) =>
+    ref.kind === 'song_update'
+      ? songUpdates.clear(ref.membershipId, ref.songCatalogUid)
+      : lyricsDraftStore.clear(ref),
+  );
 }

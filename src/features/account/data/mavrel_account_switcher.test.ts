@@ -10,6 +10,7 @@ import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
+import { SongUpdateDraft, SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
 import { MavrelUser } from '../../auth/domain/auth_models';
 import {
   endRecentPasswordSignIn,
@@ -532,6 +533,48 @@ describe('MavrelAccountSwitcher: a store failure at any step', () => {
       expect(await ids(vault)).toEqual([]);
       expect((await storedToken()) ?? '').toBe(left);
       expect(initialize).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('MavrelAccountSwitcher: what a leaving account leaves behind', () => {
+  const draft = new SongUpdateDraft({
+    changeTypes: ['title'],
+    proposedTitle: 'Draft title',
+    proposedAlbum: '',
+    proposedReleaseDate: '',
+    proposedExplicit: '',
+    otherChange: '',
+    changeNote: '',
+  });
+
+  it.each([
+    ['removed', 2],
+    ['signed out', 1],
+  ])(
+    'an account %s here takes its drafts and cached copies with it; the others keep theirs',
+    async (_name, id) => {
+      const vault = await threeAccounts();
+      for (const owner of [1, 2, 3]) {
+        await new SongUpdateDraftStore(undefined, owner).write(draft, owner * 10, 'SNG-1');
+        await secureKeyValueStore.setItem(`mavrel_dashboard_cache_v1_${owner}`, '{}');
+      }
+      server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+      const switcher = new MavrelAccountSwitcher({ push: quietPush, evictAvatar: async () => undefined });
+      const controller = { user: user(1), initialize: jest.fn(async () => undefined) };
+      const account = (await vault.accounts()).find((a) => a.userId === id)!;
+
+      if (id === 1) await switcher.signOutCurrent(controller);
+      else await switcher.removeAccount(account, controller);
+
+      const keys = [...fakeSecureStoreEntries().keys()];
+      expect(keys.filter((key) => new RegExp(`_${id}(_|$)`).test(key))).toEqual([]);
+      expect(await new SongUpdateDraftStore().read(id * 10, 'SNG-1')).toBeUndefined();
+      const others = [1, 2, 3].filter((other) => other !== id);
+      for (const other of others) {
+        expect(await new SongUpdateDraftStore().read(other * 10, 'SNG-1')).toBeDefined();
+        expect(keys).toContain(`mavrel_dashboard_cache_v1_${other}`);
+      }
     },
   );
 });

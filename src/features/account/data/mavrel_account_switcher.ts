@@ -14,7 +14,7 @@ import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
 import type { MavrelUser } from '../../auth/domain/auth_models';
 import { endRecentPasswordSignIn } from '../../auth/domain/recent_password_sign_in';
-import { forgetCachedAccountData } from './mavrel_account_leftovers';
+import { forgetAccountDrafts, forgetCachedAccountData } from './mavrel_account_leftovers';
 
 /** What the switcher needs of an auth controller. */
 export interface SwitchableSession {
@@ -41,6 +41,7 @@ export class MavrelAccountSwitcher {
   private readonly pushLink: SwitcherPushLink | undefined;
   private readonly evictAvatar: (user: MavrelUser) => Promise<void>;
   private readonly forgetCachedData: (userId: number) => Promise<void>;
+  private readonly forgetDrafts: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(
@@ -51,6 +52,7 @@ export class MavrelAccountSwitcher {
       push?: SwitcherPushLink;
       evictAvatar?: (user: MavrelUser) => Promise<void>;
       forgetCachedData?: (userId: number) => Promise<void>;
+      forgetDrafts?: (userId: number) => Promise<void>;
       clock?: MavrelClock;
     } = {},
   ) {
@@ -60,6 +62,7 @@ export class MavrelAccountSwitcher {
     this.pushLink = options.push;
     this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
     this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
+    this.forgetDrafts = options.forgetDrafts ?? forgetAccountDrafts;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -146,10 +149,14 @@ export class MavrelAccountSwitcher {
     }
   }
 
-  /** What an account that left the device keeps here: its cached copies and its avatar. */
+  /**
+   * What an account that left the device (it is no longer saved here) keeps: its cached copies,
+   * its avatar and its drafts.
+   */
   private async forgetLeftovers(user: MavrelUser): Promise<void> {
     await this.forgetCachedData(user.id).catch(() => undefined);
     await this.evictAvatar(user).catch(() => undefined);
+    await this.forgetDrafts(user.id).catch(() => undefined);
   }
 
   async adoptAdditionalSession(additional: SwitchableSession, primary: SwitchableSession): Promise<void> {

@@ -11,6 +11,7 @@ import { isJsonObject, parseJson, stringifyJson } from '../../../core/utils/mavr
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { lyricsDraftFiles } from './lyrics_draft_files';
 import type { LyricsDraftFiles } from './lyrics_draft_files_types';
+import { MavrelDraftOwners } from './mavrel_draft_owners';
 
 export class LyricsDraft {
   constructor(
@@ -28,7 +29,8 @@ export class LyricsDraft {
   }
 }
 
-export type LyricsDraftKey = { membershipId: number; songCatalogUid: string };
+/** With `ownerId`, a draft written is listed as that user's first. */
+export type LyricsDraftKey = { membershipId: number; songCatalogUid: string; ownerId?: number };
 
 /**
  * lyrics_draft_v2_12_ab.2Fc.20d.json for membership 12 and the uid "ab/c d": the uid is escaped so
@@ -53,7 +55,10 @@ export class LyricsDraftStore {
   /** The last step queued for each file; the next one starts after it. */
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly files: LyricsDraftFiles = lyricsDraftFiles) {}
+  constructor(
+    private readonly files: LyricsDraftFiles = lyricsDraftFiles,
+    private readonly owners: MavrelDraftOwners = new MavrelDraftOwners(),
+  ) {}
 
   /** The draft, or undefined when there is none or its file is not a draft; a failed read rejects. */
   read(key: LyricsDraftKey): Promise<LyricsDraft | undefined> {
@@ -71,6 +76,8 @@ export class LyricsDraftStore {
   write(draft: LyricsDraft, key: LyricsDraftKey): Promise<void> {
     const name = lyricsDraftFileName(key);
     return this.queued(name, async () => {
+      const { membershipId, songCatalogUid } = key;
+      await this.owners.note(key.ownerId, { kind: 'lyrics', membershipId, songCatalogUid });
       await this.files.write(temporary(name), stringifyJson(draft.toJson()));
       await this.files.replace(temporary(name), name);
       // The new file is read first; the earlier one only must not come back after a clear.

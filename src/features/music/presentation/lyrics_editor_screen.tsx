@@ -84,6 +84,7 @@ export function LyricsEditorScreen({
   const [draftKey] = useState(() => ({
     membershipId: page.artistMembershipId,
     songCatalogUid: page.song.catalogUid,
+    ownerId: controller.user?.id,
   }));
   const [saver] = useState(() => new LyricsDraftSaver({ store, draftKey, clock }));
 
