@@ -12,7 +12,8 @@ import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { parseIso8601 } from '../utils/iso8601';
 import { readText } from '../utils/json_readers';
-import { isJsonObject, parseJson, stringifyJson } from '../utils/mavrel_json';
+import { isJsonObject, parseJson, storedJsonList, stringifyJson } from '../utils/mavrel_json';
+import { mavrelSerialQueue } from '../utils/mavrel_serial_queue';
 import type { JsonValue } from '../utils/mavrel_json';
 
 /** Seven days: data saved exactly this long ago is still fresh. */
@@ -85,22 +86,11 @@ export class MavrelCacheMemory<T> {
 // written: what is listed can be deleted when the user leaves the device. Updates of the lists,
 // the writes they cover and the deletions run one at a time.
 const userKeysPrefix = 'mavrel_cache_user_keys_v1_';
-let userKeysQueue: Promise<unknown> = Promise.resolve();
-function serialisedUserKeys<T>(operation: () => Promise<T>): Promise<T> {
-  const run = userKeysQueue.then(operation, operation);
-  userKeysQueue = run.catch(() => undefined);
-  return run;
-}
+const serialisedUserKeys = mavrelSerialQueue();
 
 async function readUserKeys(store: SecureKeyValueStore, userId: number): Promise<string[]> {
-  const text = await store.getItem(`${userKeysPrefix}${userId}`);
-  if (text === null || text.trim() === '') return [];
-  try {
-    const value = parseJson(text);
-    return Array.isArray(value) ? value.map((key) => readText(key)).filter((key) => key !== '') : [];
-  } catch {
-    return [];
-  }
+  const listed = storedJsonList(await store.getItem(`${userKeysPrefix}${userId}`));
+  return listed.map((key) => readText(key)).filter((key) => key !== '');
 }
 
 async function listUserKey(store: SecureKeyValueStore, userId: number, key: string): Promise<void> {

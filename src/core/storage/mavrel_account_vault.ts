@@ -2,11 +2,12 @@
 // account and the id of the active one. Every user creates its own vault; they share only the
 // stored values, so the queue that serialises their writes is process-wide.
 import { MavrelUser } from '../../features/auth/domain/auth_models';
-import { isJsonList, isJsonObject, parseJson, stringifyJson } from '../utils/mavrel_json';
+import { isJsonObject, storedJsonList, stringifyJson } from '../utils/mavrel_json';
 import type { JsonObject } from '../utils/mavrel_json';
 import { jsonText, readDate, readFlag, readInt, readText } from '../utils/json_readers';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
+import { mavrelSerialQueue } from '../utils/mavrel_serial_queue';
 import { MavrelSecureStorage } from './mavrel_secure_storage';
 import { secureKeyValueStore } from './secure_key_value_store';
 import type { SecureKeyValueStore } from './secure_key_value_store_types';
@@ -118,25 +119,12 @@ export class MavrelVaultStateError extends Error {
 
 // Each operation reads, changes and writes the whole list; running them one after another keeps a
 // slower write from replacing a newer list, whichever vault object started it.
-let queue: Promise<unknown> = Promise.resolve();
-function serialised<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serialised = mavrelSerialQueue();
 
 type OrderedStep = { run: () => Promise<void>; undo?: () => Promise<void> };
 
 function accountsFromText(text: string | null): MavrelSavedAccount[] {
-  if (text === null || text.trim() === '') return [];
-  let value;
-  try {
-    value = parseJson(text);
-  } catch {
-    return [];
-  }
-  if (!isJsonList(value)) return [];
-  return value
+  return storedJsonList(text)
     .filter(isJsonObject)
     .map((item) => MavrelSavedAccount.fromJson(item))
     .filter((account) => account.userId >= 1)

@@ -5,7 +5,8 @@
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import { readInt, readText } from '../../../core/utils/json_readers';
-import { isJsonList, isJsonObject, parseJson, stringifyJson } from '../../../core/utils/mavrel_json';
+import { isJsonObject, storedJsonList, stringifyJson } from '../../../core/utils/mavrel_json';
+import { mavrelSerialQueue } from '../../../core/utils/mavrel_serial_queue';
 
 export type MavrelDraftKind = 'song_update' | 'lyrics';
 export type MavrelDraftRef = { kind: MavrelDraftKind; membershipId: number; songCatalogUid: string };
@@ -16,12 +17,7 @@ const sameRef = (a: MavrelDraftRef, b: MavrelDraftRef) =>
   a.kind === b.kind && a.membershipId === b.membershipId && a.songCatalogUid === b.songCatalogUid;
 
 // One list per user, read, changed and written whole: changes run one at a time.
-let queue: Promise<unknown> = Promise.resolve();
-function serialised<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serialised = mavrelSerialQueue();
 
 function refToJson(ref: MavrelDraftRef) {
   return { kind: ref.kind, membership_id: ref.membershipId, song_catalog_uid: ref.songCatalogUid };
@@ -62,16 +58,8 @@ export class MavrelDraftOwners {
   }
 
   private async read(userId: number): Promise<MavrelDraftRef[]> {
-    const text = await this.store.getItem(ownerKey(userId));
-    if (text === null || text.trim() === '') return [];
-    let value;
-    try {
-      value = parseJson(text);
-    } catch {
-      return [];
-    }
-    if (!isJsonList(value)) return [];
-    return value.filter(isJsonObject).flatMap((json): MavrelDraftRef[] => {
+    const listed = storedJsonList(await this.store.getItem(ownerKey(userId)));
+    return listed.filter(isJsonObject).flatMap((json): MavrelDraftRef[] => {
       const kind = readText(json.kind);
       const membershipId = readInt(json.membership_id);
       const songCatalogUid = readText(json.song_catalog_uid);
