@@ -47,6 +47,7 @@ class PreviousAccount {
     private readonly userId: number | undefined,
     private readonly switcher: MavrelAccountSwitcher,
     private readonly shared: MavrelAuthController,
+    private readonly second: MavrelAuthController,
   ) {}
 
   /**
@@ -78,6 +79,8 @@ class PreviousAccount {
 
   /** After the flow is gone: restores what needs it, then the shared controller follows the store. */
   async restoreSession(): Promise<void> {
+    // A sign-in of the flow still saving its account would make its token current afterwards.
+    await this.second.whenIdle();
     await this.restoreStore();
     if (this.restoredStore) await this.shared.initialize();
   }
@@ -92,7 +95,7 @@ export type MavrelAddAccountFlowProps = {
 export function MavrelAddAccountFlow({ controller, switcher: given }: MavrelAddAccountFlowProps) {
   const [switcher] = useState(() => given ?? new MavrelAccountSwitcher());
   const [second] = useState(() => new MavrelAuthController());
-  const [previous] = useState(() => new PreviousAccount(controller.user?.id, switcher, controller));
+  const [previous] = useState(() => new PreviousAccount(controller.user?.id, switcher, controller, second));
   const [pages] = useState(() => new MavrelPageStackModel());
   const [error, setError] = useState<string | undefined>(undefined);
   const finishing = useRef(false);

@@ -32,6 +32,13 @@ async function openPage() {
   return { vault, controller, initialize, page };
 }
 
+/** Waits until the spied method has been called. */
+async function waitUntilCalled(spy: jest.SpyInstance) {
+  for (let tries = 0; spy.mock.calls.length === 0 && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Lets the clock move on, so that accounts saved one after the other sort by their order. */
 const later = () => new Promise((resolve) => setTimeout(resolve, 3));
 const ids = async (vault: MavrelAccountVault) => (await vault.accounts()).map((a) => a.userId);
@@ -252,6 +259,34 @@ describe('MavrelAddAccountFlow', () => {
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(await new MavrelSecureStorage().readToken()).toBe('token-7');
     expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
+  });
+
+  it('left while the second sign-in is still saving its account, puts the previous account back after it', async () => {
+    const { initialize, second } = await openFlow();
+    answerLogin();
+    const original = MavrelAccountVault.prototype.remember;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remembered = jest
+      .spyOn(MavrelAccountVault.prototype, 'remember')
+      .mockImplementation(async function (this: MavrelAccountVault, token, user) {
+        if (user.id === 12) await held;
+        return original.call(this, token, user);
+      });
+    let signedIn: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      signedIn = second.login('edsger@velunt.test', 'pw');
+      await waitUntilCalled(remembered);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    });
+    await act(async () => {
+      release();
+      await signedIn;
+    });
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(await new MavrelSecureStorage().readToken()).toBe('token-7');
+    expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
+    remembered.mockRestore();
   });
 
   it('a failed adoption shows the error page, with the token back on the previous account', async () => {

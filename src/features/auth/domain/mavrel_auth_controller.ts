@@ -88,6 +88,8 @@ export class MavrelAuthController {
   private generation = 0;
   /** The vault write of the session being validated; a logout waits for it before deleting the token. */
   private pendingRemember: Promise<unknown> = Promise.resolve();
+  /** Settles when the last sign-in step has ended; it never rejects. */
+  private stepUnderWay: Promise<void> = Promise.resolve();
   /** The user for whom a 403 has already been re-validated; later 403s are a refusal, not a lost session. */
   private forbiddenRecheckedUserId: number | undefined;
   private readonly listeners = new Set<() => void>();
@@ -417,6 +419,8 @@ export class MavrelAuthController {
 
   /** Busy while the step runs; true when it completed, false after `onError` took its failure. */
   private async runStep(step: () => Promise<void>, onError: (error: unknown) => void): Promise<boolean> {
+    let settle = () => {};
+    this.stepUnderWay = new Promise<void>((resolve) => (settle = resolve));
     try {
       // Inside the try: a listener that throws here must not leave the flag set for good.
       this.setBusy(true);
@@ -427,8 +431,17 @@ export class MavrelAuthController {
       onError(error);
       return false;
     } finally {
+      settle();
       this.setBusy(false);
     }
+  }
+
+  /**
+   * Settles once the sign-in step under way, if any, has ended, however it ended: a step that
+   * outlives `dispose` may still have saved its account and made its token current.
+   */
+  whenIdle(): Promise<void> {
+    return this.stepUnderWay;
   }
 
   private failStep(
