@@ -13,7 +13,7 @@ type Options = SecureStore.SecureStoreOptions;
 
 const entries = new Map<string, string>();
 const undecryptableKeys = new Set<string>();
-type PendingFailure = { key?: string | RegExp; error: Error; times?: number };
+type PendingFailure = { key?: string | RegExp; error: Error; times?: number; skip?: number };
 
 let readFailures: PendingFailure[] = [];
 let writeFailures: PendingFailure[] = [];
@@ -35,6 +35,10 @@ function takeFailure(failures: PendingFailure[], key: string): Error | undefined
   );
   if (index < 0) return undefined;
   const pending = failures[index];
+  if ((pending.skip ?? 0) > 0) {
+    pending.skip = (pending.skip ?? 0) - 1;
+    return undefined;
+  }
   pending.times = (pending.times ?? 1) - 1;
   if (pending.times <= 0) failures.splice(index, 1);
   return pending.error;
@@ -103,18 +107,27 @@ export function failNextFakeSecureStoreRead(
   readFailures.push({ key: options.key, error: options.error ?? error, times: options.times });
 }
 
-/** Makes the next write (to `key`, when given) reject without storing anything. */
-export function failNextFakeSecureStoreWrite(options: { key?: string; error?: Error } = {}): void {
+/**
+ * Makes the next write (to `key`, when given) reject without storing anything; with `skip`, that
+ * many matching writes succeed first.
+ */
+export function failNextFakeSecureStoreWrite(
+  options: { key?: string; error?: Error; skip?: number } = {},
+): void {
   writeFailures.push({
     key: options.key,
+    skip: options.skip,
     error: options.error ?? new Error('The fake secure store refused the write.'),
   });
 }
 
-/** Makes the next delete (of `key`, when given) reject without deleting anything. */
-export function failNextFakeSecureStoreDelete(options: { key?: string; error?: Error } = {}): void {
+/** Makes the next delete (of `key`, when given) reject without deleting anything; `skip` as for writes. */
+export function failNextFakeSecureStoreDelete(
+  options: { key?: string; error?: Error; skip?: number } = {},
+): void {
   deleteFailures.push({
     key: options.key,
+    skip: options.skip,
     error: options.error ?? new Error('The fake secure store refused the delete.'),
   });
 }

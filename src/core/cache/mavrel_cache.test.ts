@@ -160,7 +160,11 @@ describe('MavrelCache keys', () => {
     expect(c.peek([1])).toBeUndefined();
     expect(c.peek([2])).toEqual(['two']);
     expect(c.peek([1, 2])).toEqual(['one-two']);
-    expect([...fakeSecureStoreEntries().keys()].sort()).toEqual(['test_cache_1_2', 'test_cache_2']);
+    expect([...fakeSecureStoreEntries().keys()].sort()).toEqual([
+      'mavrel_cache_user_keys_v1_1',
+      'test_cache_1_2',
+      'test_cache_2',
+    ]);
   });
 
   it('shares memory between instances given the same memory', () => {
@@ -201,5 +205,61 @@ describe('MavrelCache reads overtaken by newer changes', () => {
     await Promise.all([reading, writing]);
     expect(await secureKeyValueStore.getItem('test_cache_5')).toBe(stored(now, ['new']));
     expect(c.peek([5])).toEqual(['new']);
+  });
+});
+
+describe('MavrelCache.clearUser', () => {
+  it("forgets all of one user's entries, in memory and stored, and no other user's", async () => {
+    const c = cache();
+    const other = new MavrelCache({
+      keyPrefix: 'other_cache_',
+      memory: new MavrelCacheMemory(),
+      codec,
+      clock,
+    });
+    await c.write([5], ['mine']);
+    await c.write([5, 12], ['mine, membership 12']);
+    await c.write([5, 13], ['mine, membership 13']);
+    await c.write([51, 12], ['another user']);
+    await other.write([5, 12], ['mine in another cache']);
+    c.remember([5, 14], ['in memory only']);
+
+    await c.clearUser(5);
+
+    expect([[5], [5, 12], [5, 13], [5, 14]].map((ids) => c.peek(ids))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(c.peek([51, 12])).toEqual(['another user']);
+    expect([...fakeSecureStoreEntries().keys()].sort()).toEqual([
+      'mavrel_cache_user_keys_v1_5',
+      'mavrel_cache_user_keys_v1_51',
+      'other_cache_5_12',
+      'test_cache_51_12',
+    ]);
+    await other.clearUser(5);
+    expect([...fakeSecureStoreEntries().keys()].sort()).toEqual([
+      'mavrel_cache_user_keys_v1_51',
+      'test_cache_51_12',
+    ]);
+  });
+
+  it('a stored copy being read while the user is forgotten is not brought back', async () => {
+    await storeRaw('test_cache_5', stored(now - day, ['old']));
+    const c = cache();
+    const reading = c.read([5]);
+    const clearing = c.clearUser(5);
+    expect(await reading).toBeUndefined();
+    await clearing;
+    expect(c.peek([5])).toBeUndefined();
+    expect(await secureKeyValueStore.getItem('test_cache_5')).toBeNull();
+  });
+
+  it('an entry of two ids is never stored unlisted: a failed listing stores nothing', async () => {
+    failNextFakeSecureStoreWrite({ key: 'mavrel_cache_user_keys_v1_5' });
+    await expect(cache().write([5, 12], ['x'])).rejects.toThrow('refused the write');
+    expect(await secureKeyValueStore.getItem('test_cache_5_12')).toBeNull();
   });
 });

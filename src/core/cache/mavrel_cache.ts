@@ -12,7 +12,8 @@ import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { parseIso8601 } from '../utils/iso8601';
 import { readText } from '../utils/json_readers';
-import { isJsonObject, parseJson, stringifyJson } from '../utils/mavrel_json';
+import { isJsonObject, parseJson, storedJsonList, stringifyJson } from '../utils/mavrel_json';
+import { mavrelSerialQueue } from '../utils/mavrel_serial_queue';
 import type { JsonValue } from '../utils/mavrel_json';
 
 /** Seven days: data saved exactly this long ago is still fresh. */
@@ -38,12 +39,17 @@ export class MavrelCacheMemory<T> {
   // can tell that its data has been replaced or cleared meanwhile.
   private readonly versions = new Map<string, number>();
 
+  // Bumped when all of a user's entries are forgotten, for the keys not in memory too.
+  private readonly userGenerations = new Map<string, number>();
+
   get(key: string): CacheEntry<T> | undefined {
     return this.entries.get(key);
   }
 
-  version(key: string): number {
-    return this.versions.get(key) ?? 0;
+  /** Changes whenever the key's data is replaced or cleared, or its user's entries are forgotten. */
+  version(key: string): string {
+    const user = key.split(':')[0];
+    return `${this.versions.get(key) ?? 0}/${this.userGenerations.get(user) ?? 0}`;
   }
 
   set(key: string, entry: CacheEntry<T>): void {
@@ -61,9 +67,36 @@ export class MavrelCacheMemory<T> {
     this.entries.delete(key);
   }
 
-  private bump(key: string): void {
-    this.versions.set(key, this.version(key) + 1);
+  /** Forgets every entry whose first id is the user's. */
+  deleteUser(userId: number): void {
+    const user = String(userId);
+    for (const key of [...this.entries.keys()]) {
+      if (key.split(':')[0] === user) this.entries.delete(key);
+    }
+    this.userGenerations.set(user, (this.userGenerations.get(user) ?? 0) + 1);
   }
+
+  private bump(key: string): void {
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+  }
+}
+
+// The store cannot list its keys, so the stored keys of entries with more than one id (a user and
+// a membership) are listed per user, under this prefix and the user id, before such an entry is
+// written: what is listed can be deleted when the user leaves the device. Updates of the lists,
+// the writes they cover and the deletions run one at a time.
+const userKeysPrefix = 'mavrel_cache_user_keys_v1_';
+const serialisedUserKeys = mavrelSerialQueue();
+
+async function readUserKeys(store: SecureKeyValueStore, userId: number): Promise<string[]> {
+  const listed = storedJsonList(await store.getItem(`${userKeysPrefix}${userId}`));
+  return listed.map((key) => readText(key)).filter((key) => key !== '');
+}
+
+async function listUserKey(store: SecureKeyValueStore, userId: number, key: string): Promise<void> {
+  const keys = await readUserKeys(store, userId);
+  if (keys.includes(key)) return;
+  await store.setItem(`${userKeysPrefix}${userId}`, stringifyJson([...keys, key]));
 }
 
 /** How one cache turns its data into the stored JSON and back. */
@@ -152,7 +185,33 @@ export class MavrelCache<T> {
     const now = this.clock.now();
     this.memory.set(memoryKey(ids), { data, savedAt: now });
     const stored = { saved_at: new Date(now).toISOString(), [this.codec.field]: this.codec.toJson(data) };
-    await this.store.setItem(this.storageKey(ids), stringifyJson(stored));
+    const key = this.storageKey(ids);
+    if (ids.length === 1) {
+      await this.store.setItem(key, stringifyJson(stored));
+      return;
+    }
+    await serialisedUserKeys(async () => {
+      await listUserKey(this.store, ids[0], key);
+      await this.store.setItem(key, stringifyJson(stored));
+    });
+  }
+
+  /**
+   * Forgets every entry of the user, in memory and stored (entries keyed by the user id alone and
+   * those keyed by the user and more ids); a store failure reaches the caller.
+   */
+  async clearUser(userId: number): Promise<void> {
+    if (!validIds([userId])) return;
+    this.memory.deleteUser(userId);
+    await this.store.deleteItem(this.storageKey([userId]));
+    await serialisedUserKeys(async () => {
+      const keys = await readUserKeys(this.store, userId);
+      const mine = keys.filter((key) => key.startsWith(`${this.keyPrefix}${userId}_`));
+      for (const key of mine) await this.store.deleteItem(key);
+      const left = keys.filter((key) => !mine.includes(key));
+      if (left.length === 0) await this.store.deleteItem(`${userKeysPrefix}${userId}`);
+      else if (mine.length > 0) await this.store.setItem(`${userKeysPrefix}${userId}`, stringifyJson(left));
+    });
   }
 
   /** Forgets the entry in memory, then deletes the stored copy. */

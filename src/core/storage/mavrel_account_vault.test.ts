@@ -1,5 +1,10 @@
 import { FakeClock } from '../../../test/fake_clock';
-import { failNextFakeSecureStoreRead, fakeSecureStoreEntries } from '../../../test/fake_expo_secure_store';
+import {
+  failNextFakeSecureStoreDelete,
+  failNextFakeSecureStoreRead,
+  failNextFakeSecureStoreWrite,
+  fakeSecureStoreEntries,
+} from '../../../test/fake_expo_secure_store';
 import { MavrelUser } from '../../features/auth/domain/auth_models';
 import { MavrelApiException } from '../network/mavrel_api_exception';
 import { readList } from '../utils/json_readers';
@@ -201,5 +206,95 @@ describe('MavrelAccountVault', () => {
     expect(accounts.map((a) => [a.userId, a.name, a.lastUsedAt.getTime()])).toEqual([
       [1, 'New name', before],
     ]);
+  });
+
+  /** Every account the list names still has its token key. */
+  async function expectListedTokens() {
+    for (const account of await vault().accounts())
+      expect(await vault().tokenFor(account.userId)).toBeDefined();
+  }
+
+  async function twoSaved() {
+    await vault().remember('t2', user(2));
+    await vault().remember('t1', user(1));
+  }
+
+  describe.each([
+    ['a new account', 3],
+    ['a saved account that is not current', 2],
+  ])('remember of %s', (_name, id) => {
+    it.each([
+      ['its token key', `mavrel_saved_account_token_v1_${id}`],
+      ['the list', 'mavrel_saved_accounts_v1'],
+      ['the active id', 'mavrel_saved_account_active_v1'],
+      ['the current token', 'mavrel_api_token'],
+    ])('failing at %s leaves everything as it was', async (_step, key) => {
+      await twoSaved();
+      const before = fakeSecureStoreEntries();
+      failNextFakeSecureStoreWrite({ key });
+
+      await expect(vault().remember('t-new', user(id))).rejects.toThrow('refused the write');
+
+      expect(fakeSecureStoreEntries()).toEqual(before);
+    });
+  });
+
+  it('when undoing fails too, the list still names only accounts with a token and the session is untouched', async () => {
+    await twoSaved();
+    failNextFakeSecureStoreWrite({ key: 'mavrel_saved_account_active_v1' });
+    // The list is written; putting the old list back after the active id failed is refused.
+    failNextFakeSecureStoreWrite({ key: 'mavrel_saved_accounts_v1', skip: 1 });
+    await expect(vault().remember('t3', user(3))).rejects.toThrow();
+    expect(await new MavrelSecureStorage().readToken()).toBe('t1');
+    expect(await store.getItem('mavrel_saved_account_active_v1')).toBe('1');
+    expect(await vault().tokenFor(3)).toBe('t3');
+    await expectListedTokens();
+  });
+
+  it.each([
+    ['the active id', 'mavrel_saved_account_active_v1'],
+    ['the current token', 'mavrel_api_token'],
+  ])('activate failing at %s leaves everything as it was', async (_step, key) => {
+    await twoSaved();
+    const before = fakeSecureStoreEntries();
+    failNextFakeSecureStoreWrite({ key });
+    await expect(vault().activate(2)).rejects.toThrow('refused the write');
+    expect(fakeSecureStoreEntries()).toEqual(before);
+  });
+
+  describe.each([
+    ['the current account', 1],
+    ['another account', 2],
+  ])('remove of %s', (_name, id) => {
+    it.each([
+      ['the active id', 'mavrel_saved_account_active_v1', 'delete'],
+      ['the list', 'mavrel_saved_accounts_v1', 'write'],
+      ['its token key', `mavrel_saved_account_token_v1_${id}`, 'delete'],
+    ] as const)('failing at %s leaves everything as it was', async (_step, key, kind) => {
+      await twoSaved();
+      const before = fakeSecureStoreEntries();
+      if (kind === 'write') failNextFakeSecureStoreWrite({ key });
+      else failNextFakeSecureStoreDelete({ key });
+
+      const result = vault().remove(id);
+
+      // The active id names only the current account: removing another one never touches it.
+      if (id !== 1 && key === 'mavrel_saved_account_active_v1') {
+        await result;
+        expect(await ids()).toEqual([1]);
+        return;
+      }
+      await expect(result).rejects.toThrow('refused the');
+      expect(fakeSecureStoreEntries()).toEqual(before);
+    });
+  });
+
+  it('remove whose undo fails leaves a list that names only accounts with a token', async () => {
+    await twoSaved();
+    failNextFakeSecureStoreDelete({ key: 'mavrel_saved_account_token_v1_2' });
+    failNextFakeSecureStoreWrite({ key: 'mavrel_saved_accounts_v1', skip: 1 });
+    await expect(vault().remove(2)).rejects.toThrow();
+    expect(await ids()).toEqual([1]);
+    await expectListedTokens();
   });
 });

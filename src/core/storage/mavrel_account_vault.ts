@@ -2,11 +2,12 @@
 // account and the id of the active one. Every user creates its own vault; they share only the
 // stored values, so the queue that serialises their writes is process-wide.
 import { MavrelUser } from '../../features/auth/domain/auth_models';
-import { isJsonList, isJsonObject, parseJson, stringifyJson } from '../utils/mavrel_json';
+import { isJsonObject, storedJsonList, stringifyJson } from '../utils/mavrel_json';
 import type { JsonObject } from '../utils/mavrel_json';
 import { jsonText, readDate, readFlag, readInt, readText } from '../utils/json_readers';
 import { systemClock } from '../utils/mavrel_clock';
 import type { MavrelClock } from '../utils/mavrel_clock';
+import { mavrelSerialQueue } from '../utils/mavrel_serial_queue';
 import { MavrelSecureStorage } from './mavrel_secure_storage';
 import { secureKeyValueStore } from './secure_key_value_store';
 import type { SecureKeyValueStore } from './secure_key_value_store_types';
@@ -118,11 +119,16 @@ export class MavrelVaultStateError extends Error {
 
 // Each operation reads, changes and writes the whole list; running them one after another keeps a
 // slower write from replacing a newer list, whichever vault object started it.
-let queue: Promise<unknown> = Promise.resolve();
-function serialised<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
-  return run;
+const serialised = mavrelSerialQueue();
+
+type OrderedStep = { run: () => Promise<void>; undo?: () => Promise<void> };
+
+function accountsFromText(text: string | null): MavrelSavedAccount[] {
+  return storedJsonList(text)
+    .filter(isJsonObject)
+    .map((item) => MavrelSavedAccount.fromJson(item))
+    .filter((account) => account.userId >= 1)
+    .sort((a, b) => b.lastUsedAt.getTime() - a.lastUsedAt.getTime());
 }
 
 export class MavrelAccountVault {
@@ -143,17 +149,35 @@ export class MavrelAccountVault {
     return Object.freeze(await this.readAccounts());
   }
 
+  /**
+   * Saves the account with its token and makes it the current session. The current API token is
+   * written last: until then the session in use is untouched, and a failure on the way undoes what
+   * was written, so that a rejection means nothing changed. The account's token key is written
+   * before the list that names it, so the list never names an account without a token.
+   */
   remember(token: string, user: MavrelUser): Promise<void> {
     const trimmed = token.trim();
     if (user.id <= 0 || trimmed === '') return Promise.resolve();
     return serialised(async () => {
-      const others = (await this.readAccounts()).filter((account) => account.userId !== user.id);
+      const accountTokenKey = tokenKeyPrefix + user.id;
+      const [listText, previousToken, previousActive] = await Promise.all([
+        this.store.getItem(accountsKey),
+        this.store.getItem(accountTokenKey),
+        this.store.getItem(activeKey),
+      ]);
+      const others = accountsFromText(listText).filter((account) => account.userId !== user.id);
       const list = [MavrelSavedAccount.fromUser(user, new Date(this.clock.now())), ...others];
-      await Promise.all([
-        this.writeAccounts(list),
-        this.store.setItem(tokenKeyPrefix + user.id, trimmed),
-        this.storage.writeToken(trimmed),
-        this.store.setItem(activeKey, String(user.id)),
+      await this.inOrder([
+        {
+          run: () => this.store.setItem(accountTokenKey, trimmed),
+          undo: this.restorer(accountTokenKey, previousToken),
+        },
+        { run: () => this.writeAccounts(list), undo: this.restorer(accountsKey, listText) },
+        {
+          run: () => this.store.setItem(activeKey, String(user.id)),
+          undo: this.restorer(activeKey, previousActive),
+        },
+        { run: () => this.storage.writeToken(trimmed) },
       ]);
     });
   }
@@ -169,21 +193,54 @@ export class MavrelAccountVault {
     });
   }
 
+  /** Makes a saved account current; the current token is written last, as in `remember`. */
   activate(userId: number): Promise<void> {
     return serialised(async () => {
       const token = await this.tokenFor(userId);
       if (token === undefined || token.trim() === '') {
         throw new MavrelVaultStateError('Saved Mavrel session is unavailable.');
       }
-      await Promise.all([this.storage.writeToken(token), this.store.setItem(activeKey, String(userId))]);
+      const previousActive = await this.store.getItem(activeKey);
+      await this.inOrder([
+        {
+          run: () => this.store.setItem(activeKey, String(userId)),
+          undo: this.restorer(activeKey, previousActive),
+        },
+        { run: () => this.storage.writeToken(token) },
+      ]);
     });
   }
 
+  /**
+   * Forgets a saved account: the active id when it names the account, then the list entry, then
+   * the token key, so that the list never names an account whose token is gone. A failure undoes
+   * what was written. The current API token is not touched.
+   */
   remove(userId: number): Promise<void> {
     return serialised(async () => {
-      await this.writeAccounts((await this.readAccounts()).filter((account) => account.userId !== userId));
-      await this.store.deleteItem(tokenKeyPrefix + userId);
-      if (readInt(await this.store.getItem(activeKey)) === userId) await this.store.deleteItem(activeKey);
+      const [listText, activeText] = await Promise.all([
+        this.store.getItem(accountsKey),
+        this.store.getItem(activeKey),
+      ]);
+      const list = accountsFromText(listText);
+      const listed = list.some((account) => account.userId === userId);
+      const steps: OrderedStep[] = [];
+      if (readInt(activeText) === userId) {
+        steps.push({
+          run: () => this.store.deleteItem(activeKey),
+          undo: this.restorer(activeKey, activeText),
+        });
+      }
+      if (listed) {
+        steps.push({
+          run: () => this.writeAccounts(list.filter((account) => account.userId !== userId)),
+          undo: this.restorer(accountsKey, listText),
+        });
+      }
+      if (Number.isSafeInteger(userId) && userId > 0) {
+        steps.push({ run: () => this.store.deleteItem(tokenKeyPrefix + userId) });
+      }
+      await this.inOrder(steps);
     });
   }
 
@@ -207,20 +264,37 @@ export class MavrelAccountVault {
   }
 
   private async readAccounts(): Promise<MavrelSavedAccount[]> {
-    const text = await this.store.getItem(accountsKey);
-    if (text === null || text.trim() === '') return [];
-    let value;
-    try {
-      value = parseJson(text);
-    } catch {
-      return [];
+    return accountsFromText(await this.store.getItem(accountsKey));
+  }
+
+  /**
+   * Runs the steps one after another. When one fails, the steps before it are undone newest
+   * first, and the failure reaches the caller. An undo that fails stops the undoing there: each
+   * state between two steps is consistent, an older undo on top of a failed newer one may not be.
+   */
+  private async inOrder(steps: readonly OrderedStep[]): Promise<void> {
+    const done: OrderedStep[] = [];
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (error) {
+        for (const finished of done.reverse()) {
+          if (finished.undo === undefined) break;
+          try {
+            await finished.undo();
+          } catch {
+            break;
+          }
+        }
+        throw error;
+      }
+      done.push(step);
     }
-    if (!isJsonList(value)) return [];
-    return value
-      .filter(isJsonObject)
-      .map((item) => MavrelSavedAccount.fromJson(item))
-      .filter((account) => account.userId >= 1)
-      .sort((a, b) => b.lastUsedAt.getTime() - a.lastUsedAt.getTime());
+  }
+
+  /** Puts a key back as it was read: the same text, or absent. */
+  private restorer(key: string, previous: string | null): () => Promise<void> {
+    return () => (previous === null ? this.store.deleteItem(key) : this.store.setItem(key, previous));
   }
 
   private writeAccounts(list: readonly MavrelSavedAccount[]): Promise<void> {

@@ -38,3 +38,14 @@ export function isJsonList(value: unknown): value is JsonValue[] {
 export function asJsonObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
 }
+
+/** A list the app keeps in the store: empty for no text, text that does not parse, or another kind. */
+export function storedJsonList(text: string | null): JsonValue[] {
+  if (text === null || text.trim() === '') return [];
+  try {
+    const value = parseJson(text);
+    return isJsonList(value) ? value : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,10 +1,16 @@
 import { FakeClock, waitUntil } from '../../../../test/fake_clock';
+import {
+  failNextFakeSecureStoreDelete,
+  failNextFakeSecureStoreWrite,
+  fakeSecureStoreEntries,
+} from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelHttp } from '../../../core/network/mavrel_http';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
+import { SongUpdateDraft, SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
 import { MavrelUser } from '../../auth/domain/auth_models';
 import {
   endRecentPasswordSignIn,
@@ -395,4 +401,180 @@ describe('MavrelAccountSwitcher.adoptAdditionalSession', () => {
     expect(await activeId()).toBe('1');
     expect(primary.initialize).not.toHaveBeenCalled();
   });
+});
+
+describe('MavrelAccountSwitcher: a store failure at any step', () => {
+  const tokenKey = (id: number) => `mavrel_saved_account_token_v1_${id}`;
+  const listKey = 'mavrel_saved_accounts_v1';
+  const activeKey = 'mavrel_saved_account_active_v1';
+  const apiTokenKey = 'mavrel_api_token';
+  type Failure = { key: string; skip?: number; kind?: 'delete' };
+  const inject = (failures: Failure[]) => {
+    for (const { kind, ...failure } of failures) {
+      if (kind === 'delete') failNextFakeSecureStoreDelete(failure);
+      else failNextFakeSecureStoreWrite(failure);
+    }
+  };
+  /** The list names only accounts whose token key is stored. */
+  async function expectListedTokens(vault: MavrelAccountVault) {
+    for (const id of await ids(vault)) expect(await vault.tokenFor(id)).toBeDefined();
+  }
+
+  // The switch first saves account 1 again (its token key, the list, the active id, the current
+  // token), then account 2: the second write of a key is the switch's own.
+  it.each([
+    ["account 1's token key", [{ key: tokenKey(1) }]],
+    ['the first list write', [{ key: listKey }]],
+    ["account 2's token key", [{ key: tokenKey(2) }]],
+    ["the switch's list write", [{ key: listKey, skip: 1 }]],
+    ["the switch's active id", [{ key: activeKey, skip: 1 }]],
+    ["the switch's current token", [{ key: apiTokenKey, skip: 1 }]],
+  ])('a switch failing at %s keeps account 1 current and re-initialises nothing', async (_name, failures) => {
+    const { vault, target, controller, switcher } = await setUp();
+    server.add({ match: 'GET /api/v1/auth/me', body: { user: { id: 2, name: 'User 2' } } });
+    const before = fakeSecureStoreEntries();
+    inject(failures);
+
+    await expect(switcher.switchTo(target, controller)).rejects.toThrow('refused the write');
+
+    expect(await storedToken()).toBe('tok-1');
+    expect(await activeId()).toBe('1');
+    expect(await vault.tokenFor(1)).toBe('tok-1');
+    expect(await vault.tokenFor(2)).toBe('tok-2');
+    expect(controller.initialize).not.toHaveBeenCalled();
+    // Only the last-use time of account 1 may have moved on.
+    expect([...fakeSecureStoreEntries().keys()].sort()).toEqual([...before.keys()].sort());
+  });
+
+  it.each([
+    ['the list', [{ key: listKey }]],
+    ['the token key', [{ key: tokenKey(2), kind: 'delete' }]],
+  ] as [string, Failure[]][])(
+    'removing an account failing at %s leaves it saved',
+    async (_name, failures) => {
+      const vault = await threeAccounts();
+      const before = fakeSecureStoreEntries();
+      const forgotten: number[] = [];
+      const switcher = new MavrelAccountSwitcher({
+        push: quietPush,
+        forgetCachedData: async (id) => void forgotten.push(id),
+      });
+      server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+      const target = (await vault.accounts()).find((a) => a.userId === 2)!;
+      inject(failures);
+
+      await expect(switcher.removeAccount(target, { user: user(1), initialize: jest.fn() })).rejects.toThrow(
+        'refused the',
+      );
+
+      expect(fakeSecureStoreEntries()).toEqual(before);
+      expect(forgotten).toEqual([]);
+    },
+  );
+
+  // Signing out account 1 of three: forget it (active id, list, token key), then make account 2
+  // current (active id, current token).
+  it.each<[string, Failure[], 'unchanged' | 'follows the token']>([
+    ['forgetting the active id', [{ key: activeKey, kind: 'delete' }], 'unchanged'],
+    ['forgetting the list entry', [{ key: listKey }], 'unchanged'],
+    ['forgetting the token key', [{ key: tokenKey(1), kind: 'delete' }], 'unchanged'],
+    ['making the next account active', [{ key: activeKey }], 'follows the token'],
+    ['making its token current', [{ key: apiTokenKey }], 'follows the token'],
+  ])('a sign-out failing at %s leaves a frame that matches the token', async (_name, failures, outcome) => {
+    const vault = await threeAccounts();
+    const forgotten: number[] = [];
+    const switcher = new MavrelAccountSwitcher({
+      push: quietPush,
+      evictAvatar: async () => undefined,
+      forgetCachedData: async (id) => void forgotten.push(id),
+    });
+    server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+    const initialize = jest.fn(async () => undefined);
+    inject(failures);
+
+    await expect(switcher.signOutCurrent({ user: user(1), initialize })).rejects.toThrow('refused the');
+
+    await expectListedTokens(vault);
+    if (outcome === 'unchanged') {
+      expect(await ids(vault)).toEqual([1, 2, 3]);
+      expect(await storedToken()).toBe('tok-1');
+      expect(await activeId()).toBe('1');
+      expect(initialize).not.toHaveBeenCalled();
+      expect(forgotten).toEqual([]);
+    } else {
+      // Account 1 is gone for good; the controller re-validates the token still current.
+      expect(await ids(vault)).toEqual([2, 3]);
+      expect(initialize).toHaveBeenCalledTimes(1);
+      expect(forgotten).toEqual([1]);
+    }
+  });
+
+  it.each([
+    ['deleting the token', [{ key: apiTokenKey, kind: 'delete' }], ''],
+    [
+      'deleting it and writing it empty',
+      [{ key: apiTokenKey, kind: 'delete' }, { key: apiTokenKey }],
+      'tok-1',
+    ],
+  ] as [string, Failure[], string][])(
+    'signing out the last account, failing at %s, still re-initialises',
+    async (_name, failures, left) => {
+      const vault = new MavrelAccountVault();
+      await vault.remember('tok-1', user(1));
+      const switcher = new MavrelAccountSwitcher({ push: quietPush, evictAvatar: async () => undefined });
+      server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+      const initialize = jest.fn(async () => undefined);
+      inject(failures);
+
+      const result = switcher.signOutCurrent({ user: user(1), initialize });
+
+      if (left === '') await result;
+      else await expect(result).rejects.toThrow('refused the write');
+      expect(await ids(vault)).toEqual([]);
+      expect((await storedToken()) ?? '').toBe(left);
+      expect(initialize).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('MavrelAccountSwitcher: what a leaving account leaves behind', () => {
+  const draft = new SongUpdateDraft({
+    changeTypes: ['title'],
+    proposedTitle: 'Draft title',
+    proposedAlbum: '',
+    proposedReleaseDate: '',
+    proposedExplicit: '',
+    otherChange: '',
+    changeNote: '',
+  });
+
+  it.each([
+    ['removed', 2],
+    ['signed out', 1],
+  ])(
+    'an account %s here takes its drafts and cached copies with it; the others keep theirs',
+    async (_name, id) => {
+      const vault = await threeAccounts();
+      for (const owner of [1, 2, 3]) {
+        await new SongUpdateDraftStore(undefined, owner).write(draft, owner * 10, 'SNG-1');
+        await secureKeyValueStore.setItem(`mavrel_dashboard_cache_v1_${owner}`, '{}');
+      }
+      server.add({ match: 'POST /api/v1/auth/logout', body: {} });
+      const switcher = new MavrelAccountSwitcher({ push: quietPush, evictAvatar: async () => undefined });
+      const controller = { user: user(1), initialize: jest.fn(async () => undefined) };
+      const account = (await vault.accounts()).find((a) => a.userId === id)!;
+
+      if (id === 1) await switcher.signOutCurrent(controller);
+      else await switcher.removeAccount(account, controller);
+
+      const keys = [...fakeSecureStoreEntries().keys()];
+      expect(keys.filter((key) => new RegExp(`_${id}(_|$)`).test(key))).toEqual([]);
+      expect(await new SongUpdateDraftStore().read(id * 10, 'SNG-1')).toBeUndefined();
+      const others = [1, 2, 3].filter((other) => other !== id);
+      for (const other of others) {
+        expect(await new SongUpdateDraftStore().read(other * 10, 'SNG-1')).toBeDefined();
+        expect(keys).toContain(`mavrel_dashboard_cache_v1_${other}`);
+      }
+    },
+  );
 });

@@ -14,6 +14,7 @@ import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
 import type { MavrelUser } from '../../auth/domain/auth_models';
 import { endRecentPasswordSignIn } from '../../auth/domain/recent_password_sign_in';
+import { forgetAccountDrafts, forgetCachedAccountData } from './mavrel_account_leftovers';
 
 /** What the switcher needs of an auth controller. */
 export interface SwitchableSession {
@@ -39,6 +40,8 @@ export class MavrelAccountSwitcher {
   private readonly api: MavrelAuthApi;
   private readonly pushLink: SwitcherPushLink | undefined;
   private readonly evictAvatar: (user: MavrelUser) => Promise<void>;
+  private readonly forgetCachedData: (userId: number) => Promise<void>;
+  private readonly forgetDrafts: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(
@@ -48,6 +51,8 @@ export class MavrelAccountSwitcher {
       api?: MavrelAuthApi;
       push?: SwitcherPushLink;
       evictAvatar?: (user: MavrelUser) => Promise<void>;
+      forgetCachedData?: (userId: number) => Promise<void>;
+      forgetDrafts?: (userId: number) => Promise<void>;
       clock?: MavrelClock;
     } = {},
   ) {
@@ -56,6 +61,8 @@ export class MavrelAccountSwitcher {
     this.api = options.api ?? new MavrelAuthApi();
     this.pushLink = options.push;
     this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
+    this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
+    this.forgetDrafts = options.forgetDrafts ?? forgetAccountDrafts;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -99,29 +106,57 @@ export class MavrelAccountSwitcher {
     if (controller.user?.id === account.userId) throw MavrelApiFailures.currentAccount();
     const token = await this.vault.tokenFor(account.userId);
     if (present(token)) await this.endServerSession(token);
+    // A failure here changes nothing on the device (the session on the server has ended all the same).
     await this.vault.remove(account.userId);
-    await this.evictAvatar(account.toUser()).catch(() => undefined);
+    await this.forgetLeftovers(account.toUser());
   }
 
+  /**
+   * Ends the current session, forgets its account and opens the next saved account with a token,
+   * or none. Once the account is forgotten the step cannot be undone: whatever fails after that,
+   * the controller is re-initialised, so that it shows the account whose token is current.
+   */
   async signOutCurrent(controller: SwitchableSession): Promise<void> {
     const user = controller.user;
     const token = await this.storage.readToken();
     if (present(token)) await this.endServerSession(token);
-    if (user) {
-      await this.vault.remove(user.id);
-      await this.evictAvatar(user).catch(() => undefined);
-    }
+    // A failure here changes nothing on the device: the frame keeps showing the account whose
+    // (now ended) token is current, and the sign-out can be tried again.
+    if (user) await this.vault.remove(user.id);
     endRecentPasswordSignIn();
+    try {
+      if (user) await this.forgetLeftovers(user);
+      await this.openNextAccount();
+    } finally {
+      await controller.initialize();
+    }
+  }
+
+  /** Makes the newest saved account that has a token current, dropping those without; else no token. */
+  private async openNextAccount(): Promise<void> {
     for (const account of await this.vault.accounts()) {
       if (present(await this.vault.tokenFor(account.userId))) {
         await this.vault.activate(account.userId);
-        await controller.initialize();
         return;
       }
       await this.vault.remove(account.userId);
     }
-    await this.storage.deleteToken();
-    await controller.initialize();
+    try {
+      await this.storage.deleteToken();
+    } catch {
+      // An empty token reads as no session just the same.
+      await this.storage.writeToken('');
+    }
+  }
+
+  /**
+   * What an account that left the device (it is no longer saved here) keeps: its cached copies,
+   * its avatar and its drafts.
+   */
+  private async forgetLeftovers(user: MavrelUser): Promise<void> {
+    await this.forgetCachedData(user.id).catch(() => undefined);
+    await this.evictAvatar(user).catch(() => undefined);
+    await this.forgetDrafts(user.id).catch(() => undefined);
   }
 
   async adoptAdditionalSession(additional: SwitchableSession, primary: SwitchableSession): Promise<void> {

@@ -47,11 +47,15 @@ class PreviousAccount {
     private readonly userId: number | undefined,
     private readonly switcher: MavrelAccountSwitcher,
     private readonly shared: MavrelAuthController,
+    private readonly second: MavrelAuthController,
   ) {}
 
-  /** Makes the previous account current again when another token took its place. */
-  async restoreStore(): Promise<void> {
-    if (this.userId === undefined || this.userId < 1) return;
+  /**
+   * Makes the previous account current again when another token took its place. False when that
+   * failed: the token in use is then another account's, and the shared controller must follow it.
+   */
+  async restoreStore(): Promise<boolean> {
+    if (this.userId === undefined || this.userId < 1) return true;
     let replaced: boolean;
     try {
       const [current, saved] = await Promise.all([
@@ -63,13 +67,20 @@ class PreviousAccount {
       // Unknown: the shared controller re-validates whatever is current.
       replaced = true;
     }
-    if (!replaced) return;
+    if (!replaced) return true;
     this.restoredStore = true;
-    await this.switcher.vault.activate(this.userId).catch(() => undefined);
+    try {
+      await this.switcher.vault.activate(this.userId);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** After the flow is gone: restores what needs it, then the shared controller follows the store. */
   async restoreSession(): Promise<void> {
+    // A sign-in of the flow still saving its account would make its token current afterwards.
+    await this.second.whenIdle();
     await this.restoreStore();
     if (this.restoredStore) await this.shared.initialize();
   }
@@ -84,7 +95,7 @@ export type MavrelAddAccountFlowProps = {
 export function MavrelAddAccountFlow({ controller, switcher: given }: MavrelAddAccountFlowProps) {
   const [switcher] = useState(() => given ?? new MavrelAccountSwitcher());
   const [second] = useState(() => new MavrelAuthController());
-  const [previous] = useState(() => new PreviousAccount(controller.user?.id, switcher, controller));
+  const [previous] = useState(() => new PreviousAccount(controller.user?.id, switcher, controller, second));
   const [pages] = useState(() => new MavrelPageStackModel());
   const [error, setError] = useState<string | undefined>(undefined);
   const finishing = useRef(false);
@@ -103,8 +114,10 @@ export function MavrelAddAccountFlow({ controller, switcher: given }: MavrelAddA
     } catch (failure) {
       if (isMounted()) {
         setError(isMavrelApiException(failure) ? failure.message : AddAccountText.finishFailed);
-        // The error page stays until the user leaves it; the token goes back to the account shown now.
-        await previous.restoreStore();
+        // The error page stays until the user leaves it; the token goes back to the account shown
+        // now, or, when it cannot, the shared controller follows the token (its frame replaces
+        // this page).
+        if (!(await previous.restoreStore())) await controller.initialize();
       } else {
         await previous.restoreSession();
       }

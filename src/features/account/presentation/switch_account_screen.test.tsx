@@ -33,6 +33,13 @@ async function openPage() {
   return { vault, controller, initialize, page };
 }
 
+/** Waits until the spied method has been called. */
+async function waitUntilCalled(spy: jest.SpyInstance) {
+  for (let tries = 0; spy.mock.calls.length === 0 && tries < 200; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Lets the clock move on, so that accounts saved one after the other sort by their order. */
 const later = () => new Promise((resolve) => setTimeout(resolve, 3));
 const ids = async (vault: MavrelAccountVault) => (await vault.accounts()).map((a) => a.userId);
@@ -255,6 +262,34 @@ describe('MavrelAddAccountFlow', () => {
     expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
   });
 
+  it('left while the second sign-in is still saving its account, puts the previous account back after it', async () => {
+    const { initialize, second } = await openFlow();
+    answerLogin();
+    const original = MavrelAccountVault.prototype.remember;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remembered = jest
+      .spyOn(MavrelAccountVault.prototype, 'remember')
+      .mockImplementation(async function (this: MavrelAccountVault, token, user) {
+        if (user.id === 12) await held;
+        return original.call(this, token, user);
+      });
+    let signedIn: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      signedIn = second.login('edsger@velunt.test', 'pw');
+      await waitUntilCalled(remembered);
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    });
+    await act(async () => {
+      release();
+      await signedIn;
+    });
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(await new MavrelSecureStorage().readToken()).toBe('token-7');
+    expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
+    remembered.mockRestore();
+  });
+
   it('a failed adoption shows the error page, with the token back on the previous account', async () => {
     const { initialize, second } = await openFlow();
     answerLogin();
@@ -269,5 +304,61 @@ describe('MavrelAddAccountFlow', () => {
     await press('Back');
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(await secureKeyValueStore.getItem('mavrel_saved_account_active_v1')).toBe('7');
+  });
+
+  const tokenKey12 = 'mavrel_saved_account_token_v1_12';
+  const listKey = 'mavrel_saved_accounts_v1';
+  const activeKey = 'mavrel_saved_account_active_v1';
+  const apiTokenKey = 'mavrel_api_token';
+  type Failure = { key: string; skip?: number };
+
+  // Writes after the flow opened: the second sign-in saves the account (token key, list, active
+  // id, current token), the adoption saves it again, and a failed adoption makes account 7 current
+  // again (active id, current token).
+  it.each<[string, Failure[], 'sign-in fails' | 'adoption fails' | 'frame follows the token']>([
+    ["the sign-in's token key", [{ key: tokenKey12 }], 'sign-in fails'],
+    ["the sign-in's list", [{ key: listKey }], 'sign-in fails'],
+    ["the sign-in's active id", [{ key: activeKey }], 'sign-in fails'],
+    ["the sign-in's current token", [{ key: apiTokenKey }], 'sign-in fails'],
+    ["the adoption's token key", [{ key: tokenKey12, skip: 1 }], 'adoption fails'],
+    ["the adoption's list", [{ key: listKey, skip: 1 }], 'adoption fails'],
+    ["the adoption's active id", [{ key: activeKey, skip: 1 }], 'adoption fails'],
+    ["the adoption's current token", [{ key: apiTokenKey, skip: 1 }], 'adoption fails'],
+    [
+      'the adoption and the way back',
+      [
+        { key: listKey, skip: 1 },
+        { key: apiTokenKey, skip: 1 },
+      ],
+      'frame follows the token',
+    ],
+  ])('a write failing at %s leaves the token with the account shown', async (_name, failures, outcome) => {
+    const { vault, initialize, second } = await openFlow();
+    answerLogin();
+    for (const failure of failures) failNextFakeSecureStoreWrite(failure);
+    let signedIn = true;
+    await act(async () => {
+      signedIn = await second.login('edsger@velunt.test', 'pw');
+    });
+
+    if (outcome === 'sign-in fails') {
+      expect(signedIn).toBe(false);
+      expect(await screen.findByTestId('mavrel-login-screen')).toBeTruthy();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(initialize).not.toHaveBeenCalled();
+      expect(await new MavrelSecureStorage().readToken()).toBe('token-7');
+      expect(await ids(vault)).toEqual([7, 8, 9]);
+      return;
+    }
+    expect(await screen.findByText('Could not finish adding this account.')).toBeTruthy();
+    if (outcome === 'adoption fails') {
+      await waitFor(async () => expect(await new MavrelSecureStorage().readToken()).toBe('token-7'));
+      expect(await secureKeyValueStore.getItem(activeKey)).toBe('7');
+      expect(initialize).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+      expect(await new MavrelSecureStorage().readToken()).toBe('token-12');
+      expect(await vault.tokenFor(12)).toBe('token-12');
+    }
   });
 });

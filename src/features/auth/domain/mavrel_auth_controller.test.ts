@@ -500,6 +500,31 @@ describe('store failures', () => {
     expect(controller.isBusy).toBe(false);
   });
 
+  it.each([
+    ['the token key', 'mavrel_saved_account_token_v1_7'],
+    ['the saved accounts', 'mavrel_saved_accounts_v1'],
+    ['the active id', 'mavrel_saved_account_active_v1'],
+    ['the current token', 'mavrel_api_token'],
+  ])('a sign-in whose write of %s fails stores nothing, and the next start is signed out', async (_name, key) => {
+    server.add({
+      match: 'POST /api/v1/auth/login',
+      body: { status: 'authenticated', token: 'tok-1', user: ada },
+    });
+    const { controller } = makeController();
+    await controller.initialize();
+    failNextFakeSecureStoreWrite({ key });
+
+    expect(await controller.login('ada@velunt.test', 'pw')).toBe(false);
+
+    expect(controller.phase).toBe('signedOut');
+    expect(controller.user).toBeUndefined();
+    // The sign-in request made this installation's id; nothing of the session was kept.
+    expect([...entries().keys()]).toEqual(['mavrel_installation_id']);
+    const restarted = makeController().controller;
+    await restarted.initialize();
+    expect(restarted.phase).toBe('signedOut');
+  });
+
   it('logout ends the server session when the token cannot be deleted, and a restart stays signed out', async () => {
     server.add({
       match: 'POST /api/v1/auth/login',

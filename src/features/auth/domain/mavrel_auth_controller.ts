@@ -8,6 +8,7 @@ import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
+import { forgetCachedAccountData } from '../../account/data/mavrel_account_leftovers';
 import { MavrelAuthApi } from '../data/mavrel_auth_api';
 import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from './auth_models';
 import { endRecentPasswordSignIn, setRecentPasswordSignIn } from './recent_password_sign_in';
@@ -61,6 +62,8 @@ export interface MavrelAuthControllerOptions {
   vault?: AuthVaultLink;
   push?: AuthPushLink;
   evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
+  /** Deletes the cached copies of a user who signed out. */
+  forgetCachedData?: (userId: number) => Promise<void>;
   clock?: MavrelClock;
 }
 
@@ -85,6 +88,8 @@ export class MavrelAuthController {
   private generation = 0;
   /** The vault write of the session being validated; a logout waits for it before deleting the token. */
   private pendingRemember: Promise<unknown> = Promise.resolve();
+  /** Settles when the last sign-in step has ended; it never rejects. */
+  private stepUnderWay: Promise<void> = Promise.resolve();
   /** The user for whom a 403 has already been re-validated; later 403s are a refusal, not a lost session. */
   private forbiddenRecheckedUserId: number | undefined;
   private readonly listeners = new Set<() => void>();
@@ -94,6 +99,7 @@ export class MavrelAuthController {
   private readonly vault: AuthVaultLink;
   private readonly pushLink: AuthPushLink | undefined;
   private readonly evictAvatar: (user: MavrelUser | undefined) => Promise<void>;
+  private readonly forgetCachedData: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(options: MavrelAuthControllerOptions = {}) {
@@ -102,6 +108,7 @@ export class MavrelAuthController {
     this.vault = options.vault ?? new MavrelAccountVault();
     this.pushLink = options.push;
     this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
+    this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -412,6 +419,8 @@ export class MavrelAuthController {
 
   /** Busy while the step runs; true when it completed, false after `onError` took its failure. */
   private async runStep(step: () => Promise<void>, onError: (error: unknown) => void): Promise<boolean> {
+    let settle = () => {};
+    this.stepUnderWay = new Promise<void>((resolve) => (settle = resolve));
     try {
       // Inside the try: a listener that throws here must not leave the flag set for good.
       this.setBusy(true);
@@ -422,8 +431,17 @@ export class MavrelAuthController {
       onError(error);
       return false;
     } finally {
+      settle();
       this.setBusy(false);
     }
+  }
+
+  /**
+   * Settles once the sign-in step under way, if any, has ended, however it ended: a step that
+   * outlives `dispose` may still have saved its account and made its token current.
+   */
+  whenIdle(): Promise<void> {
+    return this.stepUnderWay;
   }
 
   private failStep(
@@ -450,11 +468,14 @@ export class MavrelAuthController {
     // A controller whose owner has gone (a left add-account flow) must not replace the token in use.
     if (this.disposed) return;
     this.nextGeneration();
-    this.user = answer.user;
     if (answer.authenticated && answer.token) {
       const token = answer.token;
-      await this.storage.writeToken(token);
-      if (this.user) await this.vault.remember(token, this.user);
+      // Saving the account writes the current token last: when it fails, nothing is stored and
+      // the sign-in fails as a whole, so that the next start does not sign in after all.
+      if (answer.user && answer.user.id > 0 && token.trim() !== '')
+        await this.vault.remember(token, answer.user);
+      else await this.storage.writeToken(token);
+      this.user = answer.user;
       if (this.user && this.user.id > 0)
         setRecentPasswordSignIn({ userId: this.user.id, token: token.trim() });
       this.forbiddenRecheckedUserId = undefined;
@@ -465,6 +486,7 @@ export class MavrelAuthController {
       void this.startPush((push) => push.syncForSignedInSession());
       return;
     }
+    this.user = answer.user;
     this.challengeToken = answer.challengeToken;
     const phase = challengePhases[answer.status];
     if (phase === undefined) {
@@ -521,6 +543,9 @@ export class MavrelAuthController {
     token: string;
     unregistered: Promise<unknown>;
   }): Promise<void> {
+    // The signed-out user's cached copies go at once; the account itself stays saved, and so do
+    // its drafts.
+    if (options.user !== undefined) await this.forgetCachedData(options.user.id).catch(() => undefined);
     // The device leaves push before the server session ends: unregistering needs the session's token.
     let cancelWait = () => {};
     await Promise.race([

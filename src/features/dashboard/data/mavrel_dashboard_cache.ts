@@ -44,4 +44,8 @@ export class MavrelDashboardCache {
   clear(userId: number): Promise<void> {
     return this.cache.clear([userId]);
   }
+
+  clearUser(userId: number): Promise<void> {
+    return this.cache.clearUser(userId);
+  }
 }

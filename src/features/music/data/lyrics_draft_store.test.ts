@@ -10,14 +10,15 @@ jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_sys
 beforeEach(() => fakeFileSystem.reset());
 
 const key = { membershipId: 12, songCatalogUid: 'ab/c d' };
-const path = (name = 'lyrics_draft_12_ab_c_d.json') => join(fakeFileSystem.documentFolder, name);
+const fileName = 'lyrics_draft_v2_12_ab.2Fc.20d.json';
+const path = (name = fileName) => join(fakeFileSystem.documentFolder, name);
 const stored = () => JSON.parse(readFileSync(path(), 'utf8')) as unknown;
 
 describe('LyricsDraftStore', () => {
   it.each([
-    [{ membershipId: 12, songCatalogUid: 'ab/c d' }, 'lyrics_draft_12_ab_c_d.json'],
-    [{ membershipId: 3, songCatalogUid: 'SNG-1_x' }, 'lyrics_draft_3_SNG-1_x.json'],
-    [{ membershipId: 3, songCatalogUid: '../é.' }, 'lyrics_draft_3______.json'],
+    [{ membershipId: 12, songCatalogUid: 'ab/c d' }, fileName],
+    [{ membershipId: 3, songCatalogUid: 'SNG-1_x' }, 'lyrics_draft_v2_3_SNG-1_x.json'],
+    [{ membershipId: 3, songCatalogUid: '../é.' }, 'lyrics_draft_v2_3_.2E.2E.2F.C3.A9.2E.json'],
   ])('names the file of %j %s', (draftKey, name) => {
     expect(lyricsDraftFileName(draftKey)).toBe(name);
   });
@@ -26,10 +27,10 @@ describe('LyricsDraftStore', () => {
     const store = new LyricsDraftStore();
     await store.write(new LyricsDraft('Line\r\n', ' note '), key);
     expect(stored()).toEqual({ proposed_lyrics: 'Line\r\n', change_note: ' note ' });
-    expect(readdirSync(fakeFileSystem.documentFolder)).toEqual(['lyrics_draft_12_ab_c_d.json']);
+    expect(readdirSync(fakeFileSystem.documentFolder)).toEqual([fileName]);
     await expect(store.read(key)).resolves.toEqual(new LyricsDraft('Line\r\n', ' note '));
 
-    writeFileSync(path('lyrics_draft_12_ab_c_d.json.tmp'), '{"proposed_lyrics":"x"');
+    writeFileSync(path(`${fileName}.tmp`), '{"proposed_lyrics":"x"');
     await store.clear(key);
     expect(readdirSync(fakeFileSystem.documentFolder)).toEqual([]);
     await expect(store.read(key)).resolves.toBeUndefined();
@@ -60,7 +61,7 @@ describe('LyricsDraftStore', () => {
       store.write(new LyricsDraft(`${long}!`, 'third'), key),
     ]);
     expect(stored()).toEqual({ proposed_lyrics: `${long}!`, change_note: 'third' });
-    expect(existsSync(path('lyrics_draft_12_ab_c_d.json.tmp'))).toBe(false);
+    expect(existsSync(path(`${fileName}.tmp`))).toBe(false);
   });
 
   it('loses nothing when a write stops between the temporary file and the move', async () => {
@@ -83,7 +84,7 @@ describe('LyricsDraftStore', () => {
   it('reads the old draft when the temporary file was cut short', async () => {
     const store = new LyricsDraftStore();
     await store.write(new LyricsDraft('old', ''), key);
-    writeFileSync(path('lyrics_draft_12_ab_c_d.json.tmp'), '{"proposed_lyrics":"ne');
+    writeFileSync(path(`${fileName}.tmp`), '{"proposed_lyrics":"ne');
     await expect(store.read(key)).resolves.toEqual(new LyricsDraft('old', ''));
   });
 
@@ -100,5 +101,45 @@ describe('LyricsDraftStore', () => {
     fail = false;
     await store.write(new LyricsDraft('b', ''), key);
     expect(stored()).toEqual({ proposed_lyrics: 'b', change_note: '' });
+  });
+
+  it('gives every uid its own file, where the earlier names were shared', async () => {
+    const uids = ['ab.c', 'ab c', 'ab_c', 'ab/c', 'AB_C'];
+    const names = uids.map((songCatalogUid) => lyricsDraftFileName({ membershipId: 12, songCatalogUid }));
+    expect(new Set(names).size).toBe(uids.length);
+    const store = new LyricsDraftStore();
+    for (const songCatalogUid of uids)
+      await store.write(new LyricsDraft(songCatalogUid, ''), { membershipId: 12, songCatalogUid });
+    for (const songCatalogUid of uids) {
+      await expect(store.read({ membershipId: 12, songCatalogUid })).resolves.toEqual(
+        new LyricsDraft(songCatalogUid, ''),
+      );
+    }
+  });
+
+  it('reads a draft kept under the earlier name until one is written or cleared under the new name', async () => {
+    mkdirSync(fakeFileSystem.documentFolder, { recursive: true });
+    const earlier = path('lyrics_draft_12_ab_c_d.json');
+    const store = new LyricsDraftStore();
+    writeFileSync(earlier, JSON.stringify({ proposed_lyrics: 'kept from before', change_note: '' }));
+    await expect(store.read(key)).resolves.toEqual(new LyricsDraft('kept from before', ''));
+
+    await store.write(new LyricsDraft('newer', ''), key);
+    expect(readdirSync(fakeFileSystem.documentFolder)).toEqual([fileName]);
+
+    writeFileSync(earlier, JSON.stringify({ proposed_lyrics: 'kept from before', change_note: '' }));
+    await store.clear(key);
+    await expect(store.read(key)).resolves.toBeUndefined();
+    expect(readdirSync(fakeFileSystem.documentFolder)).toEqual([]);
+  });
+
+  it('a file that cannot be read fails the read instead of reading as no draft', async () => {
+    const store = new LyricsDraftStore({
+      ...lyricsDraftFiles,
+      read: async () => {
+        throw new Error('I/O error');
+      },
+    });
+    await expect(store.read(key)).rejects.toThrow('I/O error');
   });
 });

@@ -3,12 +3,15 @@
 // draft on disk is always one complete write; writes of one draft wait for each other, so two saves
 // requested close together never share the temporary file. A read prefers a complete temporary
 // sibling: one is left behind only by a write that stopped before its move, and it is newer than
-// the draft it was about to replace.
+// the draft it was about to replace. A file that cannot be read fails the read (the draft may still
+// be there); only a file that is not a draft reads as none.
+import { secureStoreKeyText } from '../../../core/storage/secure_key_value_store_types';
 import { jsonText } from '../../../core/utils/json_readers';
 import { isJsonObject, parseJson, stringifyJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { lyricsDraftFiles } from './lyrics_draft_files';
 import type { LyricsDraftFiles } from './lyrics_draft_files_types';
+import { MavrelDraftOwners } from './mavrel_draft_owners';
 
 export class LyricsDraft {
   constructor(
@@ -26,10 +29,23 @@ export class LyricsDraft {
   }
 }
 
-export type LyricsDraftKey = { membershipId: number; songCatalogUid: string };
+/** With `ownerId`, a draft written is listed as that user's first. */
+export type LyricsDraftKey = { membershipId: number; songCatalogUid: string; ownerId?: number };
 
-/** lyrics_draft_12_ab_c_d.json for membership 12 and the uid "ab/c d". */
+/**
+ * lyrics_draft_v2_12_ab.2Fc.20d.json for membership 12 and the uid "ab/c d": the uid is escaped so
+ * that no two uids share a file.
+ */
 export function lyricsDraftFileName({ membershipId, songCatalogUid }: LyricsDraftKey): string {
+  return `lyrics_draft_v2_${membershipId}_${secureStoreKeyText(songCatalogUid)}.json`;
+}
+
+/**
+ * The name drafts were kept under before, which several uids could share ("ab.c" and "ab c" both
+ * gave lyrics_draft_12_ab_c.json). It is read when there is no draft under the new name, and goes
+ * once the draft is written or cleared under the new one.
+ */
+function earlierLyricsDraftFileName({ membershipId, songCatalogUid }: LyricsDraftKey): string {
   return `lyrics_draft_${membershipId}_${songCatalogUid.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
 }
 
@@ -39,20 +55,33 @@ export class LyricsDraftStore {
   /** The last step queued for each file; the next one starts after it. */
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly files: LyricsDraftFiles = lyricsDraftFiles) {}
+  constructor(
+    private readonly files: LyricsDraftFiles = lyricsDraftFiles,
+    private readonly owners: MavrelDraftOwners = new MavrelDraftOwners(),
+  ) {}
 
-  /** The draft, or undefined when there is none or it cannot be read. */
+  /** The draft, or undefined when there is none or its file is not a draft; a failed read rejects. */
   read(key: LyricsDraftKey): Promise<LyricsDraft | undefined> {
     const name = lyricsDraftFileName(key);
-    return this.queued(name, async () => (await this.readFile(temporary(name))) ?? this.readFile(name));
+    return this.queued(
+      name,
+      async () =>
+        (await this.readFile(temporary(name))) ??
+        (await this.readFile(name)) ??
+        (await this.readFile(earlierLyricsDraftFileName(key))),
+    );
   }
 
   /** Replaces the draft with `draft`; a failure reaches the caller and leaves the old draft. */
   write(draft: LyricsDraft, key: LyricsDraftKey): Promise<void> {
     const name = lyricsDraftFileName(key);
     return this.queued(name, async () => {
+      const { membershipId, songCatalogUid } = key;
+      await this.owners.note(key.ownerId, { kind: 'lyrics', membershipId, songCatalogUid });
       await this.files.write(temporary(name), stringifyJson(draft.toJson()));
       await this.files.replace(temporary(name), name);
+      // The new file is read first; the earlier one only must not come back after a clear.
+      await this.files.remove(earlierLyricsDraftFileName(key)).catch(() => undefined);
     });
   }
 
@@ -62,13 +91,14 @@ export class LyricsDraftStore {
     return this.queued(name, async () => {
       await this.files.remove(temporary(name));
       await this.files.remove(name);
+      await this.files.remove(earlierLyricsDraftFileName(key));
     });
   }
 
   private async readFile(name: string): Promise<LyricsDraft | undefined> {
+    const text = await this.files.read(name);
+    if (text === undefined) return undefined;
     try {
-      const text = await this.files.read(name);
-      if (text === undefined) return undefined;
       const json = parseJson(text);
       return isJsonObject(json) ? LyricsDraft.fromJson(json) : undefined;
     } catch {

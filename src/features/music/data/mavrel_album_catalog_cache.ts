@@ -61,4 +61,9 @@ export class MavrelAlbumCatalogCache {
   clear(membershipId: number, userId: number): Promise<void> {
     return this.albums.clear([userId, membershipId]);
   }
+
+  /** Forgets every album page of the user, in memory and stored. */
+  clearUser(userId: number): Promise<void> {
+    return this.albums.clearUser(userId);
+  }
 }

@@ -103,4 +103,10 @@ export class MavrelMusicCache {
   clearSongs(membershipId: number, userId: number): Promise<void> {
     return this.songs.clear([userId, membershipId]);
   }
+
+  /** Forgets the user's artist list and every song page of theirs, in memory and stored. */
+  async clearUser(userId: number): Promise<void> {
+    await this.artists.clearUser(userId);
+    await this.songs.clearUser(userId);
+  }
 }

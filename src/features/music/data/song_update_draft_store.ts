@@ -15,6 +15,7 @@ import {
   stringifyJson,
 } from '../../../core/utils/mavrel_json';
 import type { JsonObject, JsonValue } from '../../../core/utils/mavrel_json';
+import { MavrelDraftOwners } from './mavrel_draft_owners';
 
 export class SongUpdateDraft {
   /** The correction words in the order they were ticked. */
@@ -129,7 +130,15 @@ const keyPrefix = 'song_update_draft_v1_';
  * value that is not a draft reads as none.
  */
 export class SongUpdateDraftStore {
-  constructor(private readonly store: SecureKeyValueStore = secureKeyValueStore) {}
+  private readonly owners: MavrelDraftOwners;
+
+  /** With `ownerId`, every draft written is listed as that user's first. */
+  constructor(
+    private readonly store: SecureKeyValueStore = secureKeyValueStore,
+    private readonly ownerId?: number,
+  ) {
+    this.owners = new MavrelDraftOwners(store);
+  }
 
   /** The song uid is escaped, so that no uid can reach another key or break the store's key rule. */
   static key(membershipId: number, songCatalogUid: string): string {
@@ -152,6 +161,7 @@ export class SongUpdateDraftStore {
       await this.clear(membershipId, songCatalogUid);
       return;
     }
+    await this.owners.note(this.ownerId, { kind: 'song_update', membershipId, songCatalogUid });
     await this.store.setItem(
       SongUpdateDraftStore.key(membershipId, songCatalogUid),
       stringifyJson(draft.toJson()),

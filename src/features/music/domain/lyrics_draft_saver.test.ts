@@ -112,4 +112,34 @@ describe('LyricsDraftSaver', () => {
     await settle();
     expect(written).toEqual([new LyricsDraft('y', '')]);
   });
+
+  it.each([
+    ['the editor closes before the submission fails', true],
+    ['the submission fails and the editor closes then', false],
+  ])('keeps what was typed during a submission when %s', async (_name, closedFirst) => {
+    const { clock, written, saver, type, restore, settle } = setUp();
+    restore();
+    saver.setSubmitting(true);
+    type('typed while submitting');
+    if (closedFirst) saver.close();
+    saver.setSubmitting(false);
+    if (!closedFirst) saver.close();
+    clock.advance(500);
+    await settle();
+    expect(written).toEqual([new LyricsDraft('typed while submitting', '')]);
+  });
+
+  it('after a draft that could not be read, the published lyrics are never written; a change is', async () => {
+    const { clock, written, saver, type, settle } = setUp();
+    saver.restored({ lyrics: 'published', note: '' }, { draftUnread: true });
+    saver.appStateChanged('background');
+    await saver.save();
+    await settle();
+    expect(written).toEqual([]);
+
+    type('published, corrected');
+    clock.advance(500);
+    await settle();
+    expect(written).toEqual([new LyricsDraft('published, corrected', '')]);
+  });
 });

@@ -1,7 +1,10 @@
 // When the lyrics editor writes its draft: 500 ms after the last change, at once when the app
 // leaves the foreground, and once more when the editor closes with a change not yet written (so
 // the last half second of typing is kept). Nothing is written while the draft is being restored or
-// a submission runs, nor after a submission succeeded (its draft is gone for good).
+// a submission runs, nor after a submission succeeded (its draft is gone for good); a change made
+// while a submission runs is written once it failed. When the stored draft could not be read the
+// editor starts from the published lyrics, and those never replace the draft: nothing is written
+// until the user changes something.
 import type { AppStateStatus } from 'react-native';
 
 import { systemClock } from '../../../core/utils/mavrel_clock';
@@ -19,6 +22,11 @@ export class LyricsDraftSaver {
   private restoring = true;
   private submitting = false;
   private submitted = false;
+  /** The stored draft could not be read and the user has changed nothing since. */
+  private keepUnreadDraft = false;
+  /** A change arrived while a submission ran. */
+  private changedWhileSubmitting = false;
+  private closed = false;
   private current: LyricsEditorTexts = { lyrics: '', note: '' };
   private cancelTimer: (() => void) | undefined;
 
@@ -35,14 +43,17 @@ export class LyricsDraftSaver {
   }
 
   /** The texts to start from are known (a draft, or the published lyrics): saving may begin. */
-  restored(texts: LyricsEditorTexts): void {
+  restored(texts: LyricsEditorTexts, options: { draftUnread?: boolean } = {}): void {
     this.current = texts;
     this.restoring = false;
+    this.keepUnreadDraft = options.draftUnread === true;
   }
 
   /** Either field changed. */
   changed(changes: Partial<LyricsEditorTexts>): void {
     this.current = { ...this.current, ...changes };
+    if (!this.restoring) this.keepUnreadDraft = false;
+    if (this.submitting && !this.submitted) this.changedWhileSubmitting = true;
     if (this.restoring || this.submitting || this.submitted) return;
     this.cancelTimer?.();
     this.cancelTimer = (this.options.clock ?? systemClock).setTimer(() => {
@@ -53,7 +64,7 @@ export class LyricsDraftSaver {
 
   /** Writes the fields now; a failure reaches the caller. The pending timer keeps running. */
   async save(): Promise<void> {
-    if (this.restoring || this.submitting || this.submitted) return;
+    if (this.restoring || this.submitting || this.submitted || this.keepUnreadDraft) return;
     const { lyrics, note } = this.current;
     await this.options.store.write(new LyricsDraft(lyrics, note), this.options.draftKey);
   }
@@ -65,6 +76,11 @@ export class LyricsDraftSaver {
   /** While a submission runs, nothing is written. */
   setSubmitting(submitting: boolean): void {
     this.submitting = submitting;
+    if (submitting || this.submitted || !this.changedWhileSubmitting) return;
+    // The submission failed: what was typed meanwhile is written, at once when the editor is gone.
+    this.changedWhileSubmitting = false;
+    if (this.closed) this.saveQuietly();
+    else this.changed({});
   }
 
   /** The submission went through: no draft is written any more. */
@@ -76,6 +92,7 @@ export class LyricsDraftSaver {
 
   /** The editor closes: a change still waiting for its timer is written now. */
   close(): void {
+    this.closed = true;
     const pending = this.cancelTimer !== undefined;
     this.cancelTimer?.();
     this.cancelTimer = undefined;

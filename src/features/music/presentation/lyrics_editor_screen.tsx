@@ -84,17 +84,24 @@ export function LyricsEditorScreen({
   const [draftKey] = useState(() => ({
     membershipId: page.artistMembershipId,
     songCatalogUid: page.song.catalogUid,
+    ownerId: controller.user?.id,
   }));
   const [saver] = useState(() => new LyricsDraftSaver({ store, draftKey, clock }));
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => saver.appStateChanged(next));
-    void store.read(draftKey).then((draft) => {
+    // A draft that cannot be read now may still be there: the editor starts from the published
+    // lyrics, which the saver keeps from replacing it.
+    const reading = store.read(draftKey).then(
+      (draft) => ({ draft, unread: false }),
+      () => ({ draft: undefined, unread: true }),
+    );
+    void reading.then(({ draft, unread }) => {
       if (!mounted()) return;
       const restored = { lyrics: draft?.proposedLyrics ?? page.song.lyrics, note: draft?.changeNote ?? '' };
       setLyrics(restored.lyrics);
       setNote(restored.note);
-      saver.restored(restored);
+      saver.restored(restored, { draftUnread: unread });
       setRestoring(false);
       if (draft !== undefined) snackBars.show(LyricsEditorText.restored, { durationMs: 4000 });
     });

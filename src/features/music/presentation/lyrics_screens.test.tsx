@@ -11,6 +11,7 @@ import {
   signedInController,
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
+import { installFakeAppState } from '../../../../test/fake_app_state';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
@@ -18,7 +19,7 @@ import type { ScriptedRoute } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { lyricsDraftStore } from '../data/lyrics_draft_store';
+import { LyricsDraft, lyricsDraftFileName, lyricsDraftStore } from '../data/lyrics_draft_store';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import { MavrelLyricsRequestDetail, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { LyricsEditorScreen } from './lyrics_editor_screen';
@@ -201,7 +202,7 @@ function editorRoutes(post: Partial<ScriptedRoute> = {}): ScriptedRoute[] {
 }
 
 const draftFile = () =>
-  join(fakeFileSystem.documentFolder, `lyrics_draft_7_${uid.replace(/[^A-Za-z0-9_-]/g, '_')}.json`);
+  join(fakeFileSystem.documentFolder, lyricsDraftFileName({ membershipId: 7, songCatalogUid: uid }));
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
 async function openEditorFromLyrics() {
@@ -267,6 +268,25 @@ describe('LyricsEditorScreen', () => {
     expect(screen.getByRole('button', { name: 'Submit Correction' })).toBeTruthy();
     expect(closed).toEqual([]);
     expect(JSON.parse(readFileSync(draftFile(), 'utf8'))).toMatchObject({ proposed_lyrics: 'Short' });
+  });
+
+  it('a draft that could not be read is not replaced by the published lyrics when the app leaves', async () => {
+    server.add(...editorRoutes());
+    const app = installFakeAppState();
+    await lyricsDraftStore.write(new LyricsDraft('Typed last week', ''), {
+      membershipId: 7,
+      songCatalogUid: uid,
+    });
+    jest.spyOn(lyricsDraftStore, 'read').mockRejectedValueOnce(new Error('I/O error'));
+    const { field } = await openEditorFromLyrics();
+    await waitFor(() => expect(field.props.value).toBe('Old line'));
+
+    act(() => app.moveTo('background'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    expect(JSON.parse(readFileSync(draftFile(), 'utf8'))).toMatchObject({
+      proposed_lyrics: 'Typed last week',
+    });
   });
 
   it('hands a lost session to the controller and keeps the draft', async () => {

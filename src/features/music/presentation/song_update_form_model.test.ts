@@ -211,6 +211,33 @@ describe('restoring the draft', () => {
     // Nothing was deleted for a failed read.
     expect(storedDraft()?.changeNote).toBe('kept');
   });
+
+  it.each([
+    ['the app goes to the background', (model: SongUpdateFormModel) => model.appStateChanged('background')],
+    ['the form closes', (model: SongUpdateFormModel) => model.dispose()],
+  ])('after a failed read, an untouched form keeps the stored draft when %s', async (_name, leave) => {
+    await drafts.write(new SongUpdateDraft({ ...blankDraft, changeNote: 'kept' }), membershipId, uid);
+    failNextFakeSecureStoreRead({ key: draftKey });
+    const { model, writes } = setup();
+    await model.restore();
+
+    leave(model);
+    await flush();
+
+    expect(writes).toEqual([]);
+    expect(storedDraft()?.changeNote).toBe('kept');
+  });
+
+  it('after a failed read, what the user types is saved as usual', async () => {
+    await drafts.write(new SongUpdateDraft({ ...blankDraft, changeNote: 'kept' }), membershipId, uid);
+    failNextFakeSecureStoreRead({ key: draftKey });
+    const { model } = setup();
+    await model.restore();
+    model.setText('note', 'typed anew');
+    model.dispose();
+    await flush();
+    expect(storedDraft()?.changeNote).toBe('typed anew');
+  });
 });
 
 describe('saving the draft', () => {

@@ -96,6 +96,12 @@ export class SongUpdateFormModel {
   };
   private submitted = false;
   private disposed = false;
+  /**
+   * Set when the stored draft could not be read: it may still be there, so nothing is written over
+   * it (or deleted, as an empty form would) until the user changes something.
+   */
+  private draftUnread = false;
+  private touched = false;
   /** From a tap on submit until it is sent or stopped, so a second tap starts nothing. */
   private preparing = false;
   private cancelTimer: (() => void) | undefined;
@@ -155,6 +161,7 @@ export class SongUpdateFormModel {
     } catch {
       // The store could not be read now: the form starts empty rather than waiting for ever.
       draft = undefined;
+      this.draftUnread = true;
     }
     let types: string[] = [];
     let texts = emptyTexts;
@@ -342,6 +349,7 @@ export class SongUpdateFormModel {
 
   private scheduleSave(): void {
     if (this.disposed || !this.saving) return;
+    this.touched = true;
     this.cancelTimer?.();
     this.cancelTimer = this.clock.setTimer(() => {
       this.cancelTimer = undefined;
@@ -380,7 +388,7 @@ export class SongUpdateFormModel {
    * one was. A failure reaches the caller.
    */
   async saveDraft(): Promise<SongUpdateDraft | undefined> {
-    if (!this.saving) return undefined;
+    if (!this.saving || (this.draftUnread && !this.touched)) return undefined;
     const draft = await this.buildDraft();
     if (!this.saving) return undefined;
     await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);

@@ -94,7 +94,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
   const copies = usePickedCopies({ releaseOnClose: false });
   const [model] = useState(() => {
     const api = props.api ?? new MavrelMusicApi();
-    const drafts = props.drafts ?? new SongUpdateDraftStore();
+    const drafts = props.drafts ?? new SongUpdateDraftStore(undefined, controller.user?.id);
     return new SongUpdateFormModel({
       membershipId: song.membership.id,
       songCatalogUid: song.catalogUid,
