@@ -4,19 +4,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
-import { pickGalleryPhoto } from '../../../core/device/mavrel_photo_picker';
-import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
-import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
-import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { pickFileByExtension } from '../device/mavrel_file_picker';
+import { pickGalleryPhoto } from '../device/mavrel_photo_picker';
+import type { PickedLocalFile } from '../device/picked_local_file';
+import type { MavrelBottomSheetPresenter } from '../widgets/mavrel_bottom_sheet';
+import { MavrelIcon } from '../widgets/mavrel_icon';
+import { MavrelOptionSheet, type MavrelSheetOption } from '../widgets/mavrel_option_sheet';
 import {
   artworkExtensions,
   fileTooLargeText,
   isSupportedArtworkName,
   MusicFormText,
-} from './music_submission_form_rules';
+} from '../../features/create/presentation/music_submission_form_rules';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -12,11 +12,11 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { uploadPercentText } from './music_submission_form_rules';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { colorWithOpacity } from '../widgets/mavrel_color';
+import { MavrelIcon, type MavrelIconName } from '../widgets/mavrel_icon';
+import { MavrelCard } from '../widgets/mavrel_ui';
+import { uploadPercentText } from '../../features/create/presentation/music_submission_form_rules';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;

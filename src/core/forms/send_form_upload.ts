@@ -1,8 +1,8 @@
 // One upload of an evidence form (the claim form, the create-artist form): its progress while the
 // form is shown, the session handed back on 401 or 403, and any other failure as the text the form
 // shows in its error card. The busy flag is always cleared, whatever the upload ended with.
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { MavrelApiException } from '../network/mavrel_api_exception';
+import type { MavrelAuthController } from '../../features/auth/domain/mavrel_auth_controller';
 
 export async function sendFormUpload<Result>(options: {
   send: (onProgress: (fraction: number) => void) => Promise<Result>;

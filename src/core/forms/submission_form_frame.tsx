@@ -12,20 +12,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
-import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { pickWithMavrelSheet, type MavrelPickOptions } from '../../../core/widgets/mavrel_picker_sheet';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
-import type { MavrelMusicGenre } from '../domain/music_submission_models';
-import { FieldLabel } from './music_submission_form_views';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { useMavrelGoBack } from '../navigation/mavrel_navigation';
+import type { MavrelBottomSheetPresenter } from '../widgets/mavrel_bottom_sheet';
+import { MavrelCollapseProgress } from '../widgets/mavrel_collapse_progress';
+import { MavrelPushedAppBar, mavrelAppBarHeight } from '../widgets/mavrel_collapsing_titles';
+import { MavrelDateField } from '../widgets/mavrel_date_field';
+import { MavrelAppBarFade, MavrelBottomFade } from '../widgets/mavrel_fades';
+import { pickWithMavrelSheet, type MavrelPickOptions } from '../widgets/mavrel_picker_sheet';
+import { MavrelCard } from '../widgets/mavrel_ui';
+import type { MavrelArtistMembership } from '../../features/music/domain/catalog_models';
+import { CatalogueTextButton } from '../widgets/catalogue_views';
+import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
+import type { MavrelMusicGenre } from '../../features/create/domain/music_submission_models';
+import { FieldLabel } from './form_fields';
 
 const colors = MavrelTheme.dark.colors;
 

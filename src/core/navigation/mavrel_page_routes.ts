@@ -1,27 +1,27 @@
 // The shell's navigation map: five tabs, each a stack whose first page is the tab's own screen and
 // over which the detail pages are pushed. Params are ids, texts and the immutable catalogue models
 // that one page hands the next; every page takes the auth controller from the shell's context.
-import type { MavrelRecipientTeamInvitation } from '../../profile/domain/invitation_models';
+import type { MavrelRecipientTeamInvitation } from '../../features/profile/domain/invitation_models';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
-import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../create/domain/album_submission_models';
-import type { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
-import type { MavrelDashboardActivity } from '../../dashboard/domain/dashboard_models';
-import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../music/domain/album_models';
-import type { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
+import type { MavrelArtistClaim } from '../../features/claims/domain/artist_claim_models';
+import type { MavrelAlbumSubmission, MavrelAlbumTrack } from '../../features/create/domain/album_submission_models';
+import type { MavrelMusicSubmission } from '../../features/create/domain/music_submission_models';
+import type { MavrelDashboardActivity } from '../../features/dashboard/domain/dashboard_models';
+import type { MavrelAlbumDetail, MavrelAlbumListItem } from '../../features/music/domain/album_models';
+import type { MavrelNewArtistRequest } from '../../features/new_artist/domain/new_artist_models';
 import type {
   MavrelArtistMembership,
   MavrelSongDetail,
   MavrelSongListItem,
-} from '../../music/domain/catalog_models';
-import type { MavrelLyricsSongResponse } from '../../music/domain/lyrics_models';
+} from '../../features/music/domain/catalog_models';
+import type { MavrelLyricsSongResponse } from '../../features/music/domain/lyrics_models';
 import type {
   MavrelArtistProfilePage,
   MavrelProfileArtist,
   MavrelProfileRequest,
-} from '../../profile/domain/profile_models';
-import type { MavrelTeamMember, MavrelTeamRole } from '../../profile/domain/team_access_models';
+} from '../../features/profile/domain/profile_models';
+import type { MavrelTeamMember, MavrelTeamRole } from '../../features/profile/domain/team_access_models';
 
 export type MavrelTabIndex = 0 | 1 | 2 | 3 | 4;
 

@@ -17,27 +17,27 @@ import {
   closeWithResult,
   pushForResult,
   type MavrelStackNavigation,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { chooseArtwork, type ArtworkSource } from '../../create/presentation/music_submission_artwork';
+import { chooseArtwork, type ArtworkSource } from '../../../core/forms/artwork_choice';
 import {
   FieldLabel,
   FormTextField,
   FormUploadStatus,
   SectionTitle,
   SubmitButton,
-} from '../../create/presentation/music_submission_form_views';
-import { SubmissionFormFrame } from '../../create/presentation/submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
-} from '../../profile/presentation/mavrel_profile_image';
+} from '../../../core/images/mavrel_profile_image';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import {
@@ -55,7 +55,7 @@ import {
   statementError,
   type ArtistActionTone,
 } from './claim_artist_rules';
-import { sendFormUpload } from './form_upload';
+import { sendFormUpload } from '../../../core/forms/send_form_upload';
 
 const colors = MavrelTheme.dark.colors;
 const toneColors: Record<ArtistActionTone, string> = {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { formAccent } from './music_submission_form_views';
+import { formAccent } from '../../../core/forms/form_fields';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -10,9 +10,9 @@ import {
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
 import { cachedAlbumSubmission, clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
 import { albumArtworkAccessMemoryCache } from './album_artwork';

@@ -14,9 +14,9 @@ import {
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedRoute } from '../../../../test/scripted_server';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { lyricsDraftStore } from '../data/lyrics_draft_store';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import { MavrelLyricsRequestDetail, MavrelLyricsSongResponse } from '../domain/lyrics_models';

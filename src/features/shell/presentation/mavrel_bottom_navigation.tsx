@@ -6,8 +6,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeE
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelTab, type MavrelTabIndex } from '../domain/mavrel_shell_routes';
-import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from './mavrel_shell_insets';
+import { MavrelTab, type MavrelTabIndex } from '../../../core/navigation/mavrel_page_routes';
+import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from '../../../core/navigation/mavrel_shell_insets';
 
 type TabItem = { readonly index: MavrelTabIndex; readonly label: string; readonly icon: MavrelIconName };
 

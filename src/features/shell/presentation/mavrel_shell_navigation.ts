@@ -5,7 +5,7 @@ import { createRef, type RefObject } from 'react';
 import { BackHandler, type View } from 'react-native';
 import { StackActions, TabActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelPushShellHost } from '../domain/mavrel_push_navigation';
 import {
   MavrelTab,
@@ -16,7 +16,7 @@ import {
   type MavrelPageScreen,
   type MavrelTabIndex,
   type MavrelTabParamList,
-} from '../domain/mavrel_shell_routes';
+} from '../../../core/navigation/mavrel_page_routes';
 
 /** A tab's stack as the pages opened on it see it. */
 export interface MavrelTabStackHandle {
