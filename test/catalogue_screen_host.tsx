@@ -13,7 +13,7 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
-import { MavrelUser } from '../src/features/auth/domain/auth_models';
+import { MavrelUser } from '../src/core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';

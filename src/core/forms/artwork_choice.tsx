@@ -13,10 +13,10 @@ import { MavrelIcon } from '../widgets/mavrel_icon';
 import { MavrelOptionSheet, type MavrelSheetOption } from '../widgets/mavrel_option_sheet';
 import {
   artworkExtensions,
+  artworkNameRefusal,
   fileTooLargeText,
   isSupportedArtworkName,
-  MusicFormText,
-} from '../../features/create/presentation/music_submission_form_rules';
+} from './form_file_rules';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -100,7 +100,7 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   if (photo === undefined || !deps.isShown()) return undefined;
   const name = photo.name.trim();
   const checks = deps.photoChecks ?? {
-    name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
+    name: (text: string) => (isSupportedArtworkName(text) ? undefined : artworkNameRefusal),
     size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
   };
   const sizeFirst = deps.photoChecks?.sizeFirst === true;

@@ -6,7 +6,7 @@ import { asJson } from '../../../test/catalogue_fixtures';
 import { mavrelSettings } from '../network/mavrel_settings';
 import { MavrelAccountVault, MavrelSavedAccount } from '../storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
-import { MavrelUser } from '../../features/auth/domain/auth_models';
+import { MavrelUser } from '../account/mavrel_user';
 import { accountInitials, MavrelAccountAvatar, SavedAccountAvatar } from './mavrel_account_avatar';
 
 const origin = 'https://api.mavrel.test';

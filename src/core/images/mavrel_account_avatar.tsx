@@ -8,7 +8,7 @@ import { MavrelTheme } from '../../app/theme/mavrel_theme';
 import { MavrelAccountAvatarCache } from '../cache/mavrel_account_avatar_cache';
 import type { MavrelAccountVault, MavrelSavedAccount } from '../storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
-import type { MavrelUser } from '../../features/auth/domain/auth_models';
+import type { MavrelUser } from '../account/mavrel_user';
 import { MavrelProfileImage } from './mavrel_profile_image';
 
 const textColor = MavrelTheme.dark.colors.text;

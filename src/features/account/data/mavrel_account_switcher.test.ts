@@ -5,7 +5,7 @@ import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import {
   endRecentPasswordSignIn,
   recentPasswordSignInUserId,

@@ -17,7 +17,7 @@ import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useAuthControllerState } from '../../auth/presentation/auth_controller_context';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';

@@ -25,7 +25,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import {

@@ -21,7 +21,7 @@ import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelSvgView } from '../../../core/widgets/mavrel_svg_view';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthPhase, type MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelAccountApi } from '../data/mavrel_account_api';

@@ -9,7 +9,8 @@ import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { MavrelAuthApi } from '../data/mavrel_auth_api';
-import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from './auth_models';
+import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup } from './auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { endRecentPasswordSignIn, setRecentPasswordSignIn } from './recent_password_sign_in';
 
 export const MavrelAuthPhase = {

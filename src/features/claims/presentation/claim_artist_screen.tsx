@@ -10,7 +10,6 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
@@ -25,14 +24,11 @@ import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { chooseArtwork, type ArtworkSource } from '../../../core/forms/artwork_choice';
-import {
-  FieldLabel,
-  FormTextField,
-  FormUploadStatus,
-  SectionTitle,
-  SubmitButton,
-} from '../../../core/forms/form_fields';
+import { FieldLabel, FormTextField, SectionTitle, SubmitButton } from '../../../core/forms/form_fields';
+import { FormUploadStatus } from '../../../core/forms/form_upload_status';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { DocumentRow } from '../../../core/forms/document_row';
+import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
   MavrelArtistImageFallback,
@@ -482,55 +478,6 @@ function SelectedArtist(props: {
   );
 }
 
-/** "120/5000" under an evidence text whose input stops at its limit. */
-export function TypedLengthCounter({ text, max }: { text: string; max: number }) {
-  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
-}
-
-/** A picked file's row: an icon, its name and size (or the empty text), remove and choose. */
-export function DocumentRow(props: {
-  file: PickedLocalFile | undefined;
-  emptyText: string;
-  enabled: boolean;
-  onChoose: () => void;
-  onRemove: () => void;
-  leading?: React.ReactNode;
-  chooseLabel?: string;
-}) {
-  const { file } = props;
-  const line = file === undefined ? props.emptyText : `${file.name} • ${mavrelFileSizeText(file.size)}`;
-  const label = file === undefined ? 'Choose' : 'Replace';
-  return (
-    <View style={styles.docRow}>
-      {props.leading ?? <MavrelIcon name="attach_file" variant="rounded" size={22} color={colors.hint} />}
-      <Text style={[styles.docLine, file === undefined ? null : styles.docLineChosen]} numberOfLines={2}>
-        {line}
-      </Text>
-      {file === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${file.name}`}
-          accessibilityState={{ disabled: !props.enabled }}
-          disabled={!props.enabled}
-          onPress={props.onRemove}
-          hitSlop={8}
-        >
-          <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
-        </Pressable>
-      )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={props.chooseLabel === undefined ? label : `${label} ${props.chooseLabel}`}
-        accessibilityState={{ disabled: !props.enabled }}
-        disabled={!props.enabled}
-        onPress={props.onChoose}
-      >
-        <Text style={[styles.textButton, props.enabled ? null : styles.disabled]}>{label}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   intro: { color: '#D4D4D8', fontSize: 14, lineHeight: 20, marginBottom: 16 },
   cardTitle: { color: colors.text, fontSize: 17, fontWeight: '700' },
@@ -579,9 +526,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  counter: { color: colors.hint, fontSize: 11, textAlign: 'right', marginTop: -8, marginBottom: 12 },
-  docRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
-  docLineChosen: { color: colors.text },
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
 });

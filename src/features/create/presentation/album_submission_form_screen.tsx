@@ -28,13 +28,9 @@ import {
   SelectionPickerField,
   SubmitButton,
 } from '../../../core/forms/form_fields';
-import { formatSubmissionBytes } from './music_submission_ui';
-import {
-  pickSubmissionArtist,
-  pickSubmissionGenre,
-  ReleaseDateField,
-  SubmissionFormFrame,
-} from '../../../core/forms/submission_form_frame';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
+import { ReleaseDateField, SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { pickSubmissionArtist, pickSubmissionGenre } from './submission_pickers';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -28,7 +28,7 @@ import {
   OptionTile,
   SubmitButton,
 } from '../../../core/forms/form_fields';
-import { formatSubmissionBytes } from './music_submission_ui';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 
 const colors = MavrelTheme.dark.colors;

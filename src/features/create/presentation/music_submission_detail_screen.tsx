@@ -51,11 +51,11 @@ import {
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
 import { SubmitButton } from '../../../core/forms/form_fields';
 import {
-  formatSubmissionBytes,
   formatSubmissionDate,
   musicSubmissionStatusColor,
   MusicSubmissionStatusPill,
 } from './music_submission_ui';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#71717B';

@@ -38,20 +38,16 @@ import { audioExtensions, releaseDateRange } from './music_submission_form_rules
 import {
   FilePickerTile,
   FormTextField,
-  FormUploadStatus,
   InstrumentalSwitch,
   OptionTile,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
 } from '../../../core/forms/form_fields';
-import { formatSubmissionBytes } from './music_submission_ui';
-import {
-  pickSubmissionArtist,
-  pickSubmissionGenre,
-  ReleaseDateField,
-  SubmissionFormFrame,
-} from '../../../core/forms/submission_form_frame';
+import { FormUploadStatus } from '../../../core/forms/form_upload_status';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
+import { ReleaseDateField, SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { pickSubmissionArtist, pickSubmissionGenre } from './submission_pickers';
 
 const colors = MavrelTheme.dark.colors;
 const amber = '#F0A94A';

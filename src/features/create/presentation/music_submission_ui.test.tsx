@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
-  formatSubmissionBytes,
   formatSubmissionDate,
   musicSubmissionStatusColor,
   musicSubmissionStatusIcon,
   musicSubmissionStatusLabel,
   MusicSubmissionStatusPill,
 } from './music_submission_ui';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
 
 describe('submission status appearance', () => {
   it.each([

@@ -18,7 +18,7 @@ import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_pr
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
 import { accountInitials, MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
 import {

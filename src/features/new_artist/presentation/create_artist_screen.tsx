@@ -21,20 +21,16 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { DocumentRow, TypedLengthCounter } from '../../claims/presentation/claim_artist_screen';
+import { DocumentRow } from '../../../core/forms/document_row';
+import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { sendFormUpload } from '../../../core/forms/send_form_upload';
 import {
   ArtworkPreview,
   artworkSources,
   chooseArtwork,
 } from '../../../core/forms/artwork_choice';
-import {
-  FieldLabel,
-  FormTextField,
-  FormUploadStatus,
-  SectionTitle,
-  SubmitButton,
-} from '../../../core/forms/form_fields';
+import { FieldLabel, FormTextField, SectionTitle, SubmitButton } from '../../../core/forms/form_fields';
+import { FormUploadStatus } from '../../../core/forms/form_upload_status';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import { countryFieldError, CountryPickerField, pickCountry } from './country_picker';

@@ -16,7 +16,7 @@ import { renderInMusicStack } from '../../../../test/catalogue_screen_host';
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
 import { signInToStandIn, withStandInApiServer } from '../../../../test/stand_in_api_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';

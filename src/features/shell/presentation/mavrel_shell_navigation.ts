@@ -13,18 +13,10 @@ import {
   mavrelTabRouteNames,
   type MavrelPageParamList,
   type MavrelPageRequest,
-  type MavrelPageScreen,
   type MavrelTabIndex,
   type MavrelTabParamList,
 } from '../../../core/navigation/mavrel_page_routes';
-
-/** A tab's stack as the pages opened on it see it. */
-export interface MavrelTabStackHandle {
-  /** Pushes a page; resolves with what it closed with (or undefined) once it is gone. */
-  push<Screen extends MavrelPageScreen>(screen: Screen, params: MavrelPageParamList[Screen]): Promise<unknown>;
-  /** The tab's navigator is still on screen. */
-  isShown(): boolean;
-}
+import type { MavrelTabStackHandle } from '../../../core/navigation/mavrel_tab_stack_handle';
 
 export class MavrelShellNavigation implements MavrelPushShellHost {
   /** What the frosted bar blurs: the content of each tab. */
