@@ -19,7 +19,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useAuthControllerState } from '../../auth/presentation/auth_controller_context';
+import { useMavrelSubscription } from '../../../core/utils/mavrel_subscription';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
@@ -71,7 +71,7 @@ type BiometricState = { enabled?: boolean; enrolled?: boolean; label: string };
 export type AccountScreenProps = { controller: MavrelAuthController };
 
 export function AccountScreen(props: AccountScreenProps) {
-  const controller = useAuthControllerState(props.controller);
+  const controller = useMavrelSubscription(props.controller);
   const [api] = useState(() => new MavrelAccountApi());
   const [biometricService] = useState(() => new MavrelBiometricService());
   const [snapshot, setSnapshot] = useState<MavrelAccountSnapshot | undefined>(undefined);
