@@ -67,3 +67,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
 });
+
+/** The look of a form's text button ("Choose", "Change"). */
+export const formTextButtonStyle = styles.textButton;

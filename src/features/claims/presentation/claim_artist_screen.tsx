@@ -27,7 +27,7 @@ import { chooseArtwork, type ArtworkSource } from '../../../core/forms/artwork_c
 import { FieldLabel, FormTextField, SectionTitle, SubmitButton } from '../../../core/forms/form_fields';
 import { FormUploadStatus } from '../../../core/forms/form_upload_status';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
-import { DocumentRow } from '../../../core/forms/document_row';
+import { DocumentRow, formTextButtonStyle } from '../../../core/forms/document_row';
 import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
@@ -472,7 +472,7 @@ function SelectedArtist(props: {
         disabled={!props.enabled}
         onPress={props.onChange}
       >
-        <Text style={styles.textButton}>Change</Text>
+        <Text style={formTextButtonStyle}>Change</Text>
       </Pressable>
     </View>
   );
@@ -519,12 +519,5 @@ const styles = StyleSheet.create({
   rowLine: { color: colors.hint, fontSize: 12.5, marginTop: 2 },
   action: { fontSize: 12.5, fontWeight: '700' },
   selected: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  textButton: {
-    color: '#F4375F',
-    fontSize: 13.5,
-    fontWeight: '700',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
 });
