@@ -1,6 +1,7 @@
-// The song form's artwork: the sheet that asks where it comes from, the two ways of getting it
-// (a gallery photo or an image file), and the square preview of the chosen one. Every artwork
-// passes the form's checks before it is taken; a refused one leaves the earlier choice in place.
+// A form's artwork (the song form's unless told otherwise): the sheet that asks where it comes
+// from, the two ways of getting it (a gallery photo or an image file), and the square preview of
+// the chosen one. Every artwork passes the form's checks before it is taken; a refused one leaves
+// the earlier choice in place.
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 

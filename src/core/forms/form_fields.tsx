@@ -1,5 +1,5 @@
-// The song form's private pieces: section titles, labels, its text and selection fields, option
-// tiles, file tiles, and the error and submit blocks at its end.
+// The fields of the submission and request forms: section titles, labels, text and selection
+// fields, option tiles, file tiles, and the error and submit blocks at a form's end.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
