@@ -24,8 +24,13 @@ import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { chooseArtwork, type ArtworkSource } from '../../../core/forms/artwork_choice';
-import { FieldLabel, FormTextField, SectionTitle, SubmitButton } from '../../../core/forms/form_fields';
-import { FormUploadStatus } from '../../../core/forms/form_upload_status';
+import {
+  FieldLabel,
+  FormTextField,
+  FormUploadStatus,
+  SectionTitle,
+  SubmitButton,
+} from '../../../core/forms/form_fields';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { DocumentRow, formTextButtonStyle } from '../../../core/forms/document_row';
 import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';

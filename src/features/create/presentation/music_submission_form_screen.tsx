@@ -38,13 +38,13 @@ import { audioExtensions, releaseDateRange } from './music_submission_form_rules
 import {
   FilePickerTile,
   FormTextField,
+  FormUploadStatus,
   InstrumentalSwitch,
   OptionTile,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
 } from '../../../core/forms/form_fields';
-import { FormUploadStatus } from '../../../core/forms/form_upload_status';
 import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
 import { ReleaseDateField, SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { pickSubmissionArtist, pickSubmissionGenre } from './submission_pickers';

@@ -29,8 +29,13 @@ import {
   artworkSources,
   chooseArtwork,
 } from '../../../core/forms/artwork_choice';
-import { FieldLabel, FormTextField, SectionTitle, SubmitButton } from '../../../core/forms/form_fields';
-import { FormUploadStatus } from '../../../core/forms/form_upload_status';
+import {
+  FieldLabel,
+  FormTextField,
+  FormUploadStatus,
+  SectionTitle,
+  SubmitButton,
+} from '../../../core/forms/form_fields';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import { countryFieldError, CountryPickerField, pickCountry } from './country_picker';

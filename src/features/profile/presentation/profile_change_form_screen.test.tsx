@@ -15,7 +15,7 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import type { MavrelArtistProfilePage } from '../domain/profile_models';
-import { UploadProgressCard } from '../../../core/forms/form_upload_status';
+import { UploadProgressCard } from '../../../core/forms/form_fields';
 import { artistProfilePageFromJson } from '../domain/profile_models';
 
 const mockDevice = {

@@ -28,8 +28,8 @@ import {
   FormTextField,
   SectionTitle,
   SubmitButton,
+  UploadProgressCard,
 } from '../../../core/forms/form_fields';
-import { UploadProgressCard } from '../../../core/forms/form_upload_status';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
