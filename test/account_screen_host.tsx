@@ -15,17 +15,17 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
-import { pushForResult, type MavrelStackNavigation } from '../src/core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../src/core/navigation/mavrel_navigation';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
 import { AccountScreen } from '../src/features/account/presentation/account_screen';
-import { MavrelUser } from '../src/features/auth/domain/auth_models';
+import { MavrelUser } from '../src/core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';
 import type {
   MavrelPageParamList,
   MavrelTabStackParamList,
-} from '../src/features/shell/domain/mavrel_shell_routes';
+} from '../src/core/navigation/mavrel_page_routes';
 import { mavrelPageScreens, mavrelPages } from '../src/features/shell/presentation/mavrel_shell_pages';
 import { asJson } from './catalogue_fixtures';
 

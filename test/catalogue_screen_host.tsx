@@ -13,11 +13,11 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { MavrelSecureStorage } from '../src/core/storage/mavrel_secure_storage';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
-import { MavrelUser } from '../src/features/auth/domain/auth_models';
+import { MavrelUser } from '../src/core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';
-import type { MavrelTabStackParamList } from '../src/features/shell/domain/mavrel_shell_routes';
+import type { MavrelTabStackParamList } from '../src/core/navigation/mavrel_page_routes';
 import { mavrelPageScreens, mavrelPages } from '../src/features/shell/presentation/mavrel_shell_pages';
 import { asJson } from './catalogue_fixtures';
 

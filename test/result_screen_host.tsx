@@ -15,7 +15,7 @@ import {
   pushForResult,
   useResultOnUnmount,
   type MavrelStackNavigation,
-} from '../src/core/utils/mavrel_navigation';
+} from '../src/core/navigation/mavrel_navigation';
 import { MavrelSnackBarHost } from '../src/core/widgets/mavrel_snack_bar';
 import type { MavrelAuthController } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';

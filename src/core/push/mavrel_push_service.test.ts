@@ -6,7 +6,7 @@ import { waitUntil } from '../../../test/fake_clock';
 import { withScriptedServer } from '../../../test/scripted_server';
 import type { ReceivedRequest } from '../../../test/scripted_server';
 import { MavrelHttp } from '../network/mavrel_http';
-import { MavrelUser } from '../../features/auth/domain/auth_models';
+import { MavrelUser } from '../account/mavrel_user';
 import { MavrelAccountVault } from '../storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
 import { LosslessNumber, stringifyJson } from '../utils/mavrel_json';

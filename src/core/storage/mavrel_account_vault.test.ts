@@ -5,7 +5,7 @@ import {
   failNextFakeSecureStoreWrite,
   fakeSecureStoreEntries,
 } from '../../../test/fake_expo_secure_store';
-import { MavrelUser } from '../../features/auth/domain/auth_models';
+import { MavrelUser } from '../account/mavrel_user';
 import { MavrelApiException } from '../network/mavrel_api_exception';
 import { readList } from '../utils/json_readers';
 import { asJsonObject, parseJson, stringifyJson } from '../utils/mavrel_json';

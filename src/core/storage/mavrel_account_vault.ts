@@ -1,7 +1,7 @@
 // The accounts saved on this device: a list of snapshots (newest last use first), one token per
 // account and the id of the active one. Every user creates its own vault; they share only the
 // stored values, so the queue that serialises their writes is process-wide.
-import { MavrelUser } from '../../features/auth/domain/auth_models';
+import { MavrelUser } from '../account/mavrel_user';
 import { isJsonObject, storedJsonList, stringifyJson } from '../utils/mavrel_json';
 import type { JsonObject } from '../utils/mavrel_json';
 import { jsonText, readDate, readFlag, readInt, readText } from '../utils/json_readers';

@@ -11,7 +11,7 @@ import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
 import { SongUpdateDraft, SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import {
   endRecentPasswordSignIn,
   recentPasswordSignInUserId,

@@ -12,7 +12,7 @@ import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { endRecentPasswordSignIn } from '../../auth/domain/recent_password_sign_in';
 import { forgetAccountDrafts, forgetCachedAccountData } from './mavrel_account_leftovers';
 

@@ -11,7 +11,7 @@ import {
   readOptionalTrimmedText,
   readText,
 } from '../../../core/utils/json_readers';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 
 /** The state words the pages compare with. */
 export const MavrelTwoFactorState = {

@@ -1,5 +1,5 @@
 import { asJson } from '../../../../test/catalogue_fixtures';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import { updateUserIfStillSignedIn } from './account_user_update';
 

@@ -1,7 +1,7 @@
 // An account page hands the changed user to the session even when the page has closed meanwhile,
 // but only to the session the call began in: after a switch of account (or a sign-out), a late
 // answer must not bring the previous account back.
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthPhase, type MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 
 /**

@@ -19,7 +19,7 @@ import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_i
 import type { MavrelSnackBars } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { VisibilityToggle } from '../../auth/presentation/auth_screens';
+import { VisibilityToggle } from '../../../core/widgets/visibility_toggle';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;

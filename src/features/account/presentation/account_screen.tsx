@@ -12,17 +12,17 @@ import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { MavrelBiometricService } from '../../../core/security/mavrel_biometric_service';
 import { readMavrelBuildInfo } from '../../../core/update/mavrel_build_info';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useAuthControllerState } from '../../auth/presentation/auth_controller_context';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelSubscription } from '../../../core/utils/mavrel_subscription';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { memberSinceText } from '../domain/account_dates';
 import type { MavrelAccountSnapshot } from '../domain/account_models';
@@ -33,7 +33,7 @@ import {
   AccountOutlinedButton,
   AccountStatusPill,
 } from './account_components';
-import { MavrelAccountAvatar } from './mavrel_account_avatar';
+import { MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';
@@ -72,7 +72,7 @@ type BiometricState = { enabled?: boolean; enrolled?: boolean; label: string };
 export type AccountScreenProps = { controller: MavrelAuthController };
 
 export function AccountScreen(props: AccountScreenProps) {
-  const controller = useAuthControllerState(props.controller);
+  const controller = useMavrelSubscription(props.controller);
   const [api] = useState(() => new MavrelAccountApi());
   const [biometricService] = useState(() => new MavrelBiometricService());
   const [snapshot, setSnapshot] = useState<MavrelAccountSnapshot | undefined>(undefined);

@@ -16,7 +16,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { formatDeviceTime } from '../domain/account_dates';
@@ -28,7 +28,7 @@ import {
   AccountStatusPill,
   showAccountMessage,
 } from './account_components';
-import { AccountPageFrame, accountPageTopInset } from './account_page_frame';
+import { AccountPageFrame, accountPageTopInset } from '../../../core/widgets/account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';

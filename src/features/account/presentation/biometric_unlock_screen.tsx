@@ -15,7 +15,7 @@ import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_i
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';

@@ -7,14 +7,14 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { updateUserIfStillSignedIn } from '../domain/account_user_update';
 import { AccountFilledButton, AccountPasswordField, showAccountMessage } from './account_components';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 import { ChangePasswordText, passwordChangedMessage, passwordChangeProblem } from './change_password_rules';
 
 export type ChangePasswordScreenProps = { controller: MavrelAuthController };

@@ -15,7 +15,7 @@ import {
   closeWithResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -25,9 +25,9 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import {
   pickAccountPhoto,
   type AccountPhotoSource,
@@ -37,7 +37,7 @@ import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { updateUserIfStillSignedIn } from '../domain/account_user_update';
 import { AccountFilledButton, AccountTextButton, showAccountMessage } from './account_components';
 import { EditAccountPhotoSheet } from './edit_account_photo_sheet';
-import { MavrelAccountAvatar } from './mavrel_account_avatar';
+import { MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
 
 const colors = MavrelTheme.dark.colors;
 const photoSide = 92;

@@ -16,15 +16,15 @@ import {
   closeWithResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelPageStack, MavrelPageStackModel } from '../../auth/presentation/auth_page_stack';
 import { MavrelSignInStepScreen } from '../../auth/presentation/mavrel_sign_in_step_screen';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 

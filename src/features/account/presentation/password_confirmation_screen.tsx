@@ -5,10 +5,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { AccountFilledButton, AccountPasswordField, showAccountMessage } from './account_components';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 
 export const passwordConfirmationMissing = 'Enter your current password.';
 

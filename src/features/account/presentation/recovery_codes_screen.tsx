@@ -6,7 +6,7 @@ import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import { AccountOutlinedButton, showAccountMessage } from './account_components';
-import { AccountPageFrame } from './account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 
 export type RecoveryCodesScreenProps = {
   codes: readonly string[];

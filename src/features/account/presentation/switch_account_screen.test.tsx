@@ -11,7 +11,7 @@ import { openedBackdrop } from '../../../../test/modal_opening';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 
 const server = withScriptedServer();

@@ -10,7 +10,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import {
   useMavrelConfirmDialog,
@@ -19,10 +19,10 @@ import {
 import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelAccountSwitcher } from '../data/mavrel_account_switcher';
-import { AccountPageFrame } from './account_page_frame';
-import { SavedAccountAvatar } from './mavrel_account_avatar';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
+import { SavedAccountAvatar } from '../../../core/images/mavrel_account_avatar';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';

@@ -12,7 +12,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import {
   useMavrelConfirmDialog,
   type MavrelConfirmRequest,
@@ -22,9 +22,9 @@ import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelSvgView } from '../../../core/widgets/mavrel_svg_view';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthPhase, type MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
 import { MavrelTwoFactorDetails, MavrelTwoFactorState } from '../domain/account_models';
 import { updateUserIfStillSignedIn } from '../domain/account_user_update';
@@ -35,7 +35,7 @@ import {
   AccountOutlinedButton,
   showAccountMessage,
 } from './account_components';
-import { AccountPageFrame, type AccountPageChrome } from './account_page_frame';
+import { AccountPageFrame, type AccountPageChrome } from '../../../core/widgets/account_page_frame';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';

@@ -4,7 +4,8 @@ import { MavrelHttp, requireObject } from '../../../core/network/mavrel_http';
 import type { MavrelApiPolicy } from '../../../core/network/mavrel_http';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
-import { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from '../domain/auth_models';
+import { MavrelAuthResponse, MavrelRequiredTwoFactorSetup } from '../domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 
 export const authPolicy: MavrelApiPolicy = {
   base: '/api/v1/auth',

@@ -1,6 +1,7 @@
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
-import { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from './auth_models';
+import { MavrelAuthResponse, MavrelRequiredTwoFactorSetup } from './auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 
 const obj = (json: string) => parseJson(json) as JsonObject;
 

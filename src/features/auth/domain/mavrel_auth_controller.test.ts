@@ -11,7 +11,7 @@ import {
   fakeSecureStoreEntries,
 } from '../../../../test/fake_expo_secure_store';
 import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invitation_count';
-import { MavrelUser } from './auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from './mavrel_auth_controller';
 import type { AuthPushLink } from './mavrel_auth_controller';
 import {

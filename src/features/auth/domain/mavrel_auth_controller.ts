@@ -10,7 +10,8 @@ import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { forgetCachedAccountData } from '../../account/data/mavrel_account_leftovers';
 import { MavrelAuthApi } from '../data/mavrel_auth_api';
-import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup, MavrelUser } from './auth_models';
+import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup } from './auth_models';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { endRecentPasswordSignIn, setRecentPasswordSignIn } from './recent_password_sign_in';
 
 export const MavrelAuthPhase = {

@@ -1,8 +1,9 @@
 // The auth root owns the one controller and hands it down through this context; screens take it
 // when they load. Only the screens that follow the session subscribe to its changes.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
+import { useMavrelSubscription } from '../../../core/utils/mavrel_subscription';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 
 const AuthControllerContext = createContext<MavrelAuthController | undefined>(undefined);
@@ -22,6 +23,5 @@ export function useAuthController(): MavrelAuthController {
 
 /** Re-renders the caller on every change of the controller; returns the controller. */
 export function useAuthControllerState(controller: MavrelAuthController): MavrelAuthController {
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  return controller;
+  return useMavrelSubscription(controller);
 }

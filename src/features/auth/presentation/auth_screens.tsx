@@ -25,6 +25,7 @@ import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
+import { VisibilityToggle } from '../../../core/widgets/visibility_toggle';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { useMavrelPageStack } from './auth_page_stack';
 import { MavrelRegisterScreen } from './mavrel_register_screen';
@@ -174,26 +175,6 @@ export function AuthSubmit(props: {
         <AuthPrimaryButton label={props.label} busy={props.busy} onPress={props.onPress} />
       </View>
     </>
-  );
-}
-
-/** The eye at the end of a password field: open while the text is hidden, crossed out while shown. */
-export function VisibilityToggle(props: { obscured: boolean; onToggle: () => void; label?: string }) {
-  const what = props.label ?? 'password';
-  return (
-    <Pressable
-      onPress={props.onToggle}
-      accessibilityRole="button"
-      accessibilityLabel={props.obscured ? `Show ${what}` : `Hide ${what}`}
-      style={styles.visibilityToggle}
-    >
-      <MavrelIcon
-        name={props.obscured ? 'visibility' : 'visibility_off'}
-        variant="outlined"
-        size={20}
-        color={grey}
-      />
-    </Pressable>
   );
 }
 
@@ -398,7 +379,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 28, fontWeight: '800', letterSpacing: -0.6 },
   subtitle: { marginTop: 10, color: grey, fontSize: 14, lineHeight: 20 },
   fieldGap: { height: 14 },
-  visibilityToggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   errorGap: { marginTop: 16 },
   buttonGap: { marginTop: 22 },
   registerLink: { alignSelf: 'center', marginTop: 14, paddingHorizontal: 12, paddingVertical: 12 },

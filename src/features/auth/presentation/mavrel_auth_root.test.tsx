@@ -9,7 +9,7 @@ import {
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
-import { MavrelUser } from '../domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { MavrelAuthRoot } from './mavrel_auth_root';
 

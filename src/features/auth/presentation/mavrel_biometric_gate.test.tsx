@@ -27,7 +27,7 @@ import {
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
-import { MavrelUser } from '../domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../domain/mavrel_auth_controller';
 import { endRecentPasswordSignIn, recentPasswordSignInUserId } from '../domain/recent_password_sign_in';
 import { useAuthControllerState } from './auth_controller_context';

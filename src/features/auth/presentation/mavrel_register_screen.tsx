@@ -12,7 +12,8 @@ import { MavrelRegistrationApi, RegistrationText } from '../data/mavrel_registra
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { AuthFormPage } from './auth_form_page';
 import { useMavrelPageStack } from './auth_page_stack';
-import { AuthTitle, BackToLogin, VisibilityToggle } from './auth_screens';
+import { AuthTitle, BackToLogin } from './auth_screens';
+import { VisibilityToggle } from '../../../core/widgets/visibility_toggle';
 import {
   createdEmailOf,
   hasRegistrationErrors,

@@ -5,7 +5,8 @@ import type { TextInput } from 'react-native';
 
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
-import { AuthScaffold, AuthSubmit, VisibilityToggle } from './auth_screens';
+import { AuthScaffold, AuthSubmit } from './auth_screens';
+import { VisibilityToggle } from '../../../core/widgets/visibility_toggle';
 import { StepHead, useCancelChallengeOnBack } from './auth_step_blocks';
 import { validateRequiredPassword } from './auth_step_rules';
 import type { RequiredPasswordErrors } from './auth_step_rules';

@@ -15,15 +15,15 @@ import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { mutedText } from '../../music/presentation/catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelArtistAccess, MavrelArtistClaim } from '../domain/artist_claim_models';
 import {
   MavrelArtistClaimDetailLoader,
   MavrelArtistClaimDetailText,
 } from '../domain/artist_claim_detail_loader';
-import { detailSection, RequestDetailFrame, requestDetailItems } from './request_detail_frame';
-import type { DetailItem } from './request_detail_frame';
+import { detailSection, RequestDetailFrame, requestDetailItems } from '../../../core/widgets/request_detail_frame';
+import type { DetailItem } from '../../../core/widgets/request_detail_frame';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -17,7 +17,7 @@ const mockForm: { result?: unknown } = {};
 jest.mock('./claim_artist_screen', () => {
   const { useNavigation } = require('@react-navigation/native');
   const { Pressable, Text } = require('react-native');
-  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  const { closeWithResult } = require('../../../core/navigation/mavrel_navigation');
   return {
     ClaimArtistScreen: function Form() {
       const navigation = useNavigation();

@@ -11,7 +11,7 @@ import {
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
-import { pushForResult } from '../../../core/utils/mavrel_navigation';
+import { pushForResult } from '../../../core/navigation/mavrel_navigation';
 import { MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
@@ -26,7 +26,7 @@ import {
   requestListRed,
   type RequestListTexts,
   useRequestList,
-} from './request_list_frame';
+} from '../../../core/widgets/request_list_frame';
 
 export const ArtistClaimsText = {
   loadFailed: 'Could not load your artist claims.',

@@ -20,7 +20,7 @@ import {
   pushForResult,
   useResultOnUnmount,
   type MavrelStackNavigation,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelSnackBarHost } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../../auth/presentation/auth_controller_context';

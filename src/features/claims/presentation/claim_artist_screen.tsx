@@ -10,7 +10,6 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
@@ -18,28 +17,29 @@ import {
   closeWithResult,
   pushForResult,
   type MavrelStackNavigation,
-} from '../../../core/utils/mavrel_navigation';
-import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { chooseArtwork, type ArtworkSource } from '../../create/presentation/music_submission_artwork';
+import { chooseArtwork, type ArtworkSource } from '../../../core/forms/artwork_choice';
 import {
   FieldLabel,
   FormTextField,
   FormUploadStatus,
   SectionTitle,
   SubmitButton,
-} from '../../create/presentation/music_submission_form_views';
-import { SubmissionFormFrame } from '../../create/presentation/submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { DocumentRow, formTextButtonStyle } from '../../../core/forms/document_row';
+import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
-} from '../../profile/presentation/mavrel_profile_image';
+} from '../../../core/images/mavrel_profile_image';
 import { artistSearchLength, artistSearchMinLength, MavrelArtistClaimApi } from '../data/mavrel_artist_claim_api';
 import type { MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import {
@@ -57,7 +57,7 @@ import {
   statementError,
   type ArtistActionTone,
 } from './claim_artist_rules';
-import { sendFormUpload } from './form_upload';
+import { sendFormUpload } from '../../../core/forms/send_form_upload';
 
 const colors = MavrelTheme.dark.colors;
 const toneColors: Record<ArtistActionTone, string> = {
@@ -485,56 +485,7 @@ function SelectedArtist(props: {
         disabled={!props.enabled}
         onPress={props.onChange}
       >
-        <Text style={styles.textButton}>Change</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** "120/5000" under an evidence text whose input stops at its limit. */
-export function TypedLengthCounter({ text, max }: { text: string; max: number }) {
-  return <Text style={styles.counter}>{`${text.length}/${max}`}</Text>;
-}
-
-/** A picked file's row: an icon, its name and size (or the empty text), remove and choose. */
-export function DocumentRow(props: {
-  file: PickedLocalFile | undefined;
-  emptyText: string;
-  enabled: boolean;
-  onChoose: () => void;
-  onRemove: () => void;
-  leading?: React.ReactNode;
-  chooseLabel?: string;
-}) {
-  const { file } = props;
-  const line = file === undefined ? props.emptyText : `${file.name} • ${mavrelFileSizeText(file.size)}`;
-  const label = file === undefined ? 'Choose' : 'Replace';
-  return (
-    <View style={styles.docRow}>
-      {props.leading ?? <MavrelIcon name="attach_file" variant="rounded" size={22} color={colors.hint} />}
-      <Text style={[styles.docLine, file === undefined ? null : styles.docLineChosen]} numberOfLines={2}>
-        {line}
-      </Text>
-      {file === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${file.name}`}
-          accessibilityState={{ disabled: !props.enabled }}
-          disabled={!props.enabled}
-          onPress={props.onRemove}
-          style={styles.docRemove}
-        >
-          <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
-        </Pressable>
-      )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={props.chooseLabel === undefined ? label : `${label} ${props.chooseLabel}`}
-        accessibilityState={{ disabled: !props.enabled }}
-        disabled={!props.enabled}
-        onPress={props.onChoose}
-      >
-        <Text style={[styles.textButton, props.enabled ? null : styles.disabled]}>{label}</Text>
+        <Text style={formTextButtonStyle}>Change</Text>
       </Pressable>
     </View>
   );
@@ -592,6 +543,5 @@ const styles = StyleSheet.create({
   docRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
   docLineChosen: { color: colors.text },
-  docRemove: mavrelTouchArea(20, 20),
   note: { color: colors.hint, fontSize: 12, marginTop: 8 },
 });

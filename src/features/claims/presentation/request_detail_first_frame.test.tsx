@@ -8,7 +8,7 @@ import { MavrelNewArtistRequestDetailLoader } from '../../new_artist/domain/new_
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import { MavrelArtistClaimDetailLoader } from '../domain/artist_claim_detail_loader';
 import { MavrelArtistClaim } from '../domain/artist_claim_models';
-import { requestDetailItems } from './request_detail_frame';
+import { requestDetailItems } from '../../../core/widgets/request_detail_frame';
 
 const never = jest.fn(() => new Promise<never>(() => undefined));
 beforeEach(() => never.mockClear());

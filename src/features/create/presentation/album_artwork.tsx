@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MavrelExplicitBadge } from '../../../core/widgets/mavrel_ui';
-import { MavrelProtectedImage } from '../../profile/presentation/mavrel_protected_image';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import type { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import type { MavrelAlbumMediaAccess, MavrelAlbumSubmission } from '../domain/album_submission_models';
 

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { catalogueRefreshControl } from '../../music/presentation/catalogue_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -13,10 +13,10 @@ import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform'
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { openedBackdrop } from '../../../../test/modal_opening';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
 import { cachedAlbumSubmission, clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
 import { albumArtworkAccessMemoryCache } from './album_artwork';

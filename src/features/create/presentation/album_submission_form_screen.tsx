@@ -9,7 +9,7 @@ import { Keyboard, StyleSheet, Text } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
@@ -21,21 +21,17 @@ import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
 import { AlbumFileRow, CentredErrorText, LengthCounter, ThinUploadBar } from './album_form_views';
 import { AlbumFormText, albumFieldMaxLengths } from './album_submission_form_rules';
 import { AlbumSubmissionFormModel, type AlbumFormPorts } from './album_submission_form_model';
-import { chooseArtwork } from './music_submission_artwork';
+import { chooseArtwork } from '../../../core/forms/artwork_choice';
 import { isSubmittableArtist, releaseDateRange } from './music_submission_form_rules';
 import {
   FormTextField,
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
-} from './music_submission_form_views';
-import { formatSubmissionBytes } from './music_submission_ui';
-import {
-  pickSubmissionArtist,
-  pickSubmissionGenre,
-  ReleaseDateField,
-  SubmissionFormFrame,
-} from './submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
+import { ReleaseDateField, SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { pickSubmissionArtist, pickSubmissionGenre } from './submission_pickers';
 
 const colors = MavrelTheme.dark.colors;
 

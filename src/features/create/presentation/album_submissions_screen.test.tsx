@@ -10,7 +10,7 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
 import { AlbumSubmissionsScreen, clearAlbumSubmissionsCache } from './album_submissions_screen';
 

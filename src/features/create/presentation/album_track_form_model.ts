@@ -16,12 +16,8 @@ import {
   trackLyricsMaxCharacters,
   validateTrackTitle,
 } from './album_submission_form_rules';
-import {
-  fileTooLargeText,
-  trackNumberInput,
-  validateLyrics,
-  validateTrackNumber,
-} from './music_submission_form_rules';
+import { trackNumberInput, validateLyrics, validateTrackNumber } from './music_submission_form_rules';
+import { fileTooLargeText } from '../../../core/forms/form_file_rules';
 import { formFailureText } from './form_send_failure';
 
 export type TrackFormTextKey =

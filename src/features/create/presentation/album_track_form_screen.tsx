@@ -10,7 +10,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
@@ -28,9 +28,9 @@ import {
   InstrumentalSwitch,
   OptionTile,
   SubmitButton,
-} from './music_submission_form_views';
-import { formatSubmissionBytes } from './music_submission_ui';
-import { SubmissionFormFrame } from './submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
+import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -15,7 +15,7 @@ jest.mock('./instant_music_submission_form_screen', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');
   const { useNavigation } = require('@react-navigation/native');
-  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  const { closeWithResult } = require('../../../core/navigation/mavrel_navigation');
   function InstantMusicSubmissionFormScreen() {
     const navigation = useNavigation();
     return createElement(

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -15,8 +15,8 @@ import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fa
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicSubmission } from '../domain/music_submission_models';
 
 const colors = MavrelTheme.dark.colors;

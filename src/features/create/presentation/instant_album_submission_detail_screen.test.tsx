@@ -6,9 +6,9 @@ import { trackJson } from '../../../../test/album_form_fixtures';
 import { membershipJson } from '../../../../test/catalogue_fixtures';
 import { renderInMusicStack, signedInController } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
 import { clearInstantAlbumDetailCaches } from './instant_album_submission_detail_screen';
 

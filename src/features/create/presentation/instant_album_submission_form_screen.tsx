@@ -3,13 +3,13 @@
 // lives in this screen's route, so the album it closes with is this route's result.
 import { useCallback, useState } from 'react';
 
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import { AlbumSubmissionFormScreen } from './album_submission_form_screen';
 import { useInstantFormArtists } from './instant_form_artists';
-import { FormUnavailablePage } from './submission_form_frame';
+import { FormUnavailablePage } from '../../../core/forms/submission_form_frame';
 
 export const InstantAlbumFormText = {
   noArtist: 'You need an approved artist with music access before submitting an album.',

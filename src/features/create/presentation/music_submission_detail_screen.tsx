@@ -17,7 +17,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { MavrelAudioPreviewCard } from '../../../core/widgets/mavrel_audio_preview_card';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
@@ -37,10 +37,10 @@ import {
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { CatalogueTextButton, catalogueRefreshControl } from '../../music/presentation/catalogue_views';
-import { MavrelProtectedImage } from '../../profile/presentation/mavrel_protected_image';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { CatalogueTextButton, catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
 import { MavrelMusicSubmission } from '../domain/music_submission_models';
 import {
@@ -49,13 +49,13 @@ import {
   type ArtworkAccessState,
 } from './music_submission_detail_model';
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
-import { SubmitButton } from './music_submission_form_views';
+import { SubmitButton } from '../../../core/forms/form_fields';
 import {
-  formatSubmissionBytes,
   formatSubmissionDate,
   musicSubmissionStatusColor,
   MusicSubmissionStatusPill,
 } from './music_submission_ui';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#71717B';

@@ -16,7 +16,6 @@ import {
   defaultArtworkMaxBytes,
   defaultAudioMaxBytes,
   defaultLyricsMaxCharacters,
-  fileTooLargeText,
   isSubmittableArtist,
   MusicFormText,
   resolveGenre,
@@ -29,6 +28,7 @@ import {
   validateTitle,
   validateTrackNumber,
 } from './music_submission_form_rules';
+import { fileTooLargeText } from '../../../core/forms/form_file_rules';
 import { formFailureText } from './form_send_failure';
 
 /** Options by "userId:membershipId", for the life of the app. */

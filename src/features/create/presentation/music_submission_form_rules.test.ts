@@ -1,7 +1,6 @@
 import { membership } from '../../../../test/catalogue_fixtures';
 import {
   artworkRefusal,
-  fileTooLargeText,
   resolveInitialArtist,
   submitFileAndLyricsCheck,
   trackNumberInput,
@@ -10,6 +9,7 @@ import {
   validateTitle,
   validateTrackNumber,
 } from './music_submission_form_rules';
+import { fileTooLargeText } from '../../../core/forms/form_file_rules';
 import { submissionFixture } from '../../../../test/music_submission_fixtures';
 
 describe('song form field checks', () => {

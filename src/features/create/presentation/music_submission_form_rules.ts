@@ -1,10 +1,13 @@
 // The song form's rules that need no screen: field checks, the file limits and names, which
 // artists the form offers, and how the selected artist and genre are found again.
-import { hasPickedExtension } from '../../../core/device/picked_local_file';
+import {
+  artworkNameRefusal,
+  fileTooLargeText,
+  isSupportedArtworkName,
+} from '../../../core/forms/form_file_rules';
 import { parseIso8601 } from '../../../core/utils/iso8601';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type { MavrelMusicGenre, MavrelMusicSubmission } from '../domain/music_submission_models';
-import { formatSubmissionBytes } from './music_submission_ui';
 
 export const MusicFormText = {
   chooseArtist: 'Choose the artist.',
@@ -20,7 +23,7 @@ export const MusicFormText = {
   chooseArtwork: 'Choose the artwork file.',
   lyricsRequired: 'Lyrics are required unless the song is instrumental.',
   removeLyrics: 'Remove the lyrics or turn off Instrumental.',
-  artworkName: 'Artwork must be JPG, JPEG, PNG or WebP.',
+  artworkName: artworkNameRefusal,
   optionsFailed: 'Could not load the submission options.',
   submitFailed: 'The release could not be submitted.',
 } as const;
@@ -31,7 +34,6 @@ export const defaultArtworkMaxBytes = 8_388_608;
 export const defaultLyricsMaxCharacters = 200_000;
 
 export const audioExtensions = ['mp3', 'm4a', 'aac', 'wav', 'flac'] as const;
-export const artworkExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
 export function validateTitle(text: string): string | undefined {
   const title = text.trim();
@@ -66,16 +68,6 @@ export function validateLyrics(text: string, maxCharacters: number): string | un
 
 export function validateSelection(id: number | undefined, message: string): string | undefined {
   return id === undefined || id < 1 ? message : undefined;
-}
-
-/** The refusal of a file above its limit ("Audio must be 300 MB or smaller."), or none. */
-export function fileTooLargeText(kind: 'Audio' | 'Artwork', size: number, limit: number): string | undefined {
-  return size > limit ? `${kind} must be ${formatSubmissionBytes(limit)} or smaller.` : undefined;
-}
-
-/** Artwork is judged by its name alone: a JPG, JPEG, PNG or WebP ending, in any case. */
-export function isSupportedArtworkName(name: string): boolean {
-  return hasPickedExtension(name, artworkExtensions);
 }
 
 /** The artwork checks in order: size, then name; the refusal text or none. */
@@ -162,9 +154,4 @@ export function resolveGenre(
 /** The release dates the picker offers: 1 January 1950 to 31 December ten years on. */
 export function releaseDateRange(today: Date): { firstDate: Date; lastDate: Date } {
   return { firstDate: new Date(1950, 0, 1), lastDate: new Date(today.getFullYear() + 10, 11, 31) };
-}
-
-/** The upload's progress as the card writes it. */
-export function uploadPercentText(progress: number): string {
-  return `${Math.round(Math.min(Math.max(progress, 0), 1) * 100)}%`;
 }

@@ -18,7 +18,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { pickOneStreamedFile } from '../../../core/device/mavrel_pick_one_file';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -29,7 +29,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
 import type { MavrelMusicSubmission } from '../domain/music_submission_models';
-import { ArtworkPreview, chooseArtwork } from './music_submission_artwork';
+import { ArtworkPreview, chooseArtwork } from '../../../core/forms/artwork_choice';
 import {
   MusicSubmissionFormModel,
   type MusicFormPorts,
@@ -45,14 +45,10 @@ import {
   SectionTitle,
   SelectionPickerField,
   SubmitButton,
-} from './music_submission_form_views';
-import { formatSubmissionBytes } from './music_submission_ui';
-import {
-  pickSubmissionArtist,
-  pickSubmissionGenre,
-  ReleaseDateField,
-  SubmissionFormFrame,
-} from './submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { formatSubmissionBytes } from '../../../core/forms/form_file_rules';
+import { ReleaseDateField, SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
+import { pickSubmissionArtist, pickSubmissionGenre } from './submission_pickers';
 
 const colors = MavrelTheme.dark.colors;
 const amber = '#F0A94A';

@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import {
-  formatSubmissionBytes,
   formatSubmissionDate,
   musicSubmissionStatusColor,
   musicSubmissionStatusIcon,
@@ -38,30 +37,6 @@ describe('submission status appearance', () => {
     expect(StyleSheet.flatten(screen.getByTestId('pill').props.style)).toMatchObject({
       backgroundColor: 'rgba(240, 169, 74, 0.08)',
     });
-  });
-});
-
-describe('formatSubmissionBytes', () => {
-  it.each([
-    [0, 'Unknown size'],
-    [-5, 'Unknown size'],
-    [Number.NaN, 'Unknown size'],
-    [1, '1 B'],
-    [1023, '1023 B'],
-    [1024, '1 KB'],
-    [1535, '1 KB'],
-    [1536, '2 KB'],
-    [1_048_575, '1024 KB'],
-    [1_048_576, '1.0 MB'],
-    [1_572_864, '1.5 MB'],
-    [1_101_005, '1.1 MB'],
-    [10_485_759, '10.0 MB'],
-    [10_485_760, '10 MB'],
-    [314_572_800, '300 MB'],
-    [1_073_741_824, '1.00 GB'],
-    [1_610_612_736, '1.50 GB'],
-  ])('writes %p as %p', (bytes, text) => {
-    expect(formatSubmissionBytes(bytes)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-// How a song submission's status looks, and how its sizes and dates are written, wherever a
+// How a song submission's status looks, and how its dates are written, wherever a
 // submission is shown. The status words are compared exactly: any other text, including a word in
 // another case, looks like a plain submission.
 import { MavrelPill } from '../../../core/widgets/mavrel_ui';
@@ -60,26 +60,6 @@ export function musicSubmissionStatusColor(status: string): number {
 export function MusicSubmissionStatusPill({ status, testID }: { status: string; testID?: string }) {
   const look = lookOf(status);
   return <MavrelPill label={look.label} icon={look.icon} color={argbColor(look.color)} testID={testID} />;
-}
-
-const KiB = 1024;
-const MiB = 1024 * KiB;
-const GiB = 1024 * MiB;
-
-/** Half away from zero at `decimals` places, computed on the decimal text to avoid binary drift. */
-function fixed(value: number, decimals: number): string {
-  const factor = 10 ** decimals;
-  const rounded = Math.round(Number((value * factor).toPrecision(15))) / factor;
-  return rounded.toFixed(decimals);
-}
-
-/** A byte count in units of 1024: "Unknown size" below 1 byte. */
-export function formatSubmissionBytes(bytes: number): string {
-  if (!(bytes >= 1)) return 'Unknown size';
-  if (bytes >= GiB) return `${fixed(bytes / GiB, 2)} GB`;
-  if (bytes >= MiB) return `${fixed(bytes / MiB, bytes < 10 * MiB ? 1 : 0)} MB`;
-  if (bytes < KiB) return `${Math.trunc(bytes)} B`;
-  return `${fixed(bytes / KiB, 0)} KB`;
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -11,8 +11,8 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { submissionFixture, submissionJson } from '../../../../test/music_submission_fixtures';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
-import { closeWithResult } from '../../../core/utils/mavrel_navigation';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { closeWithResult } from '../../../core/navigation/mavrel_navigation';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { clearMusicSubmissionsCache, MusicSubmissionsText } from './music_submissions_list_model';
 import { MusicSubmissionsScreen } from './music_submissions_screen';
 

@@ -24,7 +24,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { argbColor, colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -38,9 +38,9 @@ import {
   CatalogueTextButton,
   CatalogueWideButton,
   catalogueRefreshControl,
-} from '../../music/presentation/catalogue_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from '../../../core/widgets/catalogue_views';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
 import { MavrelMusicSubmission } from '../domain/music_submission_models';
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';

@@ -7,13 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
-import { pushForResult } from '../../../core/utils/mavrel_navigation';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult } from '../../../core/navigation/mavrel_navigation';
+import type { MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelIcon, type MavrelIconGlyph } from '../../../core/widgets/mavrel_icon';
-import { MavrelAccountAvatar } from '../../account/presentation/mavrel_account_avatar';
+import { MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 
 const colors = MavrelTheme.dark.colors;
 

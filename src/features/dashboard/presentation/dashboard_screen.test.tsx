@@ -11,7 +11,7 @@ import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelAccountVault, type MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelDashboardCache } from '../data/mavrel_dashboard_cache';
 import { MavrelDashboardData } from '../domain/dashboard_models';
 import { knownAccountIds, showDashboardAccountMenu } from './dashboard_account_menu';

@@ -10,23 +10,23 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import type { MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
-import { accountInitials, MavrelAccountAvatar } from '../../account/presentation/mavrel_account_avatar';
-import type { MavrelUser } from '../../auth/domain/auth_models';
+import { accountInitials, MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
+import type { MavrelUser } from '../../../core/account/mavrel_user';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { catalogueRefreshControl } from '../../music/presentation/catalogue_views';
+import { catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
 import {
   MavrelTab,
   type MavrelPageParamList,
   type MavrelTabIndex,
-} from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import type {
   MavrelDashboardActivity,
   MavrelDashboardArtist,

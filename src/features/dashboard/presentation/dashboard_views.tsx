@@ -8,11 +8,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelHeadingProps, mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
+import { CatalogueTextButton } from '../../../core/widgets/catalogue_views';
 import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
-} from '../../profile/presentation/mavrel_profile_image';
+} from '../../../core/images/mavrel_profile_image';
 import { dashboardStatusLabel } from '../domain/dashboard_models';
 import type {
   MavrelDashboardActivity,

@@ -4,7 +4,7 @@ import { parseJson, type JsonObject } from '../../../core/utils/mavrel_json';
 import { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
 import { musicSubmissionSentWithoutRecord } from '../../create/presentation/music_submission_form_screen';
 import { MavrelProfileArtist } from '../../profile/domain/profile_models';
-import type { MavrelPageScreen } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageScreen } from '../../../core/navigation/mavrel_page_routes';
 import {
   MavrelDashboardActivity,
   MavrelDashboardArtist,

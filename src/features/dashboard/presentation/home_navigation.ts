@@ -11,8 +11,8 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
 import { MavrelMusicSubmission } from '../../create/domain/music_submission_models';
 import { MavrelProfileArtist } from '../../profile/domain/profile_models';
-import { MavrelTab, type MavrelTabIndex } from '../../shell/domain/mavrel_shell_routes';
-import type { MavrelTabStackHandle } from '../../shell/presentation/mavrel_shell_navigation';
+import { MavrelTab, type MavrelTabIndex } from '../../../core/navigation/mavrel_page_routes';
+import type { MavrelTabStackHandle } from '../../../core/navigation/mavrel_tab_stack_handle';
 import type {
   MavrelDashboardActivity,
   MavrelDashboardArtist,

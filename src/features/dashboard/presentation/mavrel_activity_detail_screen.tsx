@@ -6,7 +6,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
-import { AccountPageFrame } from '../../account/presentation/account_page_frame';
+import { AccountPageFrame } from '../../../core/widgets/account_page_frame';
 import type { MavrelDashboardActivity } from '../domain/dashboard_models';
 import { dashboardActivityIcon, dashboardActivityTone, dashboardTone } from './dashboard_view_rules';
 import { activityDetailDateLabel, activityDetailMessage } from './mavrel_activity_detail_rules';

@@ -4,7 +4,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { MavrelAlbumCatalogTrack, MavrelAlbumDetail, MavrelAlbumRequest } from '../domain/album_models';
 import { MavrelSongListItem } from '../domain/catalog_models';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
-import { liveGreen } from './catalogue_palette';
+import { liveGreen } from '../../../core/widgets/catalogue_palette';
 
 const colors = MavrelTheme.dark.colors;
 

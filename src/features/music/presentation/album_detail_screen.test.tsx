@@ -19,7 +19,7 @@ jest.mock('./album_update_request_screen', () => {
   const { createElement } = require('react');
   const { Pressable, Text } = require('react-native');
   const { useNavigation } = require('@react-navigation/native');
-  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  const { closeWithResult } = require('../../../core/navigation/mavrel_navigation');
   const { MavrelAlbumChangeRequestDetail } = require('../domain/change_request_models');
   const { asJson: mockAsJson } = require('../../../../test/catalogue_fixtures');
   function AlbumUpdateRequestScreen() {

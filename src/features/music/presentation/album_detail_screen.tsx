@@ -14,7 +14,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -29,8 +29,8 @@ import {
   MavrelSectionHeader,
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import type { MavrelAlbumCatalogTrack, MavrelAlbumDetail, MavrelAlbumListItem } from '../domain/album_models';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
@@ -46,8 +46,8 @@ import {
   trackNumberText,
   type AlbumUpdateAction,
 } from './album_detail_rules';
-import { liveGreen, mutedText } from './catalogue_palette';
-import { CatalogueErrorCard, catalogueRefreshControl, CatalogueWideButton } from './catalogue_views';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
+import { CatalogueErrorCard, catalogueRefreshControl, CatalogueWideButton } from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
 
 const colors = MavrelTheme.dark.colors;

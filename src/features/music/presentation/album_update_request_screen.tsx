@@ -10,15 +10,15 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import type { MavrelAlbumDetail } from '../domain/album_models';
 import {

@@ -12,7 +12,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -20,22 +20,22 @@ import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/ma
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
 import { MavrelAlbumCatalogCache } from '../data/mavrel_album_catalog_cache';
 import type { MavrelAlbumListItem, MavrelAlbumsPage } from '../domain/album_models';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
 import { MavrelPagedList, type MavrelFirstPageCache } from '../../../core/paging/mavrel_paged_list';
 import { formatNumber } from './album_count_format';
-import { liveGreen, mutedText } from './catalogue_palette';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
 import {
   CatalogueCardRow,
   CatalogueListTitle,
   catalogueRefreshControl,
   CatalogueSearchField,
   CatalogueTextButton,
-} from './catalogue_views';
+} from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
 
 const colors = MavrelTheme.dark.colors;

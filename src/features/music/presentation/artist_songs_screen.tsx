@@ -21,27 +21,27 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelRemovedCatalogNotice } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
 import type { MavrelArtistMembership, MavrelSongListItem, MavrelSongsPage } from '../domain/catalog_models';
 import { MavrelPagedList, type MavrelPagedListState } from '../../../core/paging/mavrel_paged_list';
-import { liveGreen, mutedText } from './catalogue_palette';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
 import {
   CatalogueCardRow,
   CatalogueErrorCard,
   CatalogueListTitle,
   catalogueRefreshControl,
   CatalogueSearchField,
-} from './catalogue_views';
+} from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
 
 const colors = MavrelTheme.dark.colors;

@@ -25,7 +25,7 @@ import {
   closeWithResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { useMavrelConfirmDialog } from '../../../core/widgets/mavrel_confirm_dialog';
@@ -33,8 +33,8 @@ import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { lyricsDraftStore } from '../data/lyrics_draft_store';
 import type { LyricsDraftStore } from '../data/lyrics_draft_store';
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
@@ -46,7 +46,7 @@ import {
   normalizeLyrics,
   validateLyrics,
 } from '../domain/lyrics_rules';
-import { mutedText } from './catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -19,14 +19,14 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import type { MavrelPageParamList, MavrelPageScreen } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList, MavrelPageScreen } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import type { LyricsLoader } from '../domain/lyrics_loader';
-import { CatalogueErrorCard, catalogueRefreshControl } from './catalogue_views';
+import { CatalogueErrorCard, catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
 
 const colors = MavrelTheme.dark.colors;
 

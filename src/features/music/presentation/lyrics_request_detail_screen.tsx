@@ -16,7 +16,7 @@ import type {
   MavrelLyricsRequestSummary,
 } from '../domain/lyrics_models';
 import { formatLyricsDateTime } from '../domain/lyrics_rules';
-import { liveGreen, mutedText } from './catalogue_palette';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
 import { LyricsPageFrame } from './lyrics_page_frame';
 import { PreviousRequestsSection, RequestNoteSection, RequestSubmittedLine } from './request_detail_sections';
 import { LyricsRequestRow, LyricsSongRow, LyricsStatusPill, SelectableLyrics } from './lyrics_views';

@@ -18,8 +18,8 @@ import type { MavrelSongDetail } from '../domain/catalog_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
 import type { MavrelLyricsRequestSummary, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { formatLyricsDate, lyricsStatusLabel } from '../domain/lyrics_rules';
-import { liveGreen, mutedText } from './catalogue_palette';
-import { CatalogueWideButton } from './catalogue_views';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
+import { CatalogueWideButton } from '../../../core/widgets/catalogue_views';
 import { LyricsPageFrame } from './lyrics_page_frame';
 import { LyricsRequestRow, LyricsSongRow, SelectableLyrics } from './lyrics_views';
 

@@ -8,7 +8,7 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelRelaxedTitle } from '../../../core/widgets/mavrel_relaxed_title';
 import { MavrelExplicitBadge, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import { lyricsStatusColor, lyricsStatusLabel } from '../domain/lyrics_rules';
-import { mutedText } from './catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
 
 const colors = MavrelTheme.dark.colors;

@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import type { MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -16,15 +16,15 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import {
   MavrelArtistImageFallback,
   MavrelProfileImage,
-} from '../../profile/presentation/mavrel_profile_image';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from '../../../core/images/mavrel_profile_image';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
 import { MavrelArtistList } from '../domain/mavrel_artist_list';
-import { mutedText } from './catalogue_palette';
-import { CatalogueCardRow, catalogueRefreshControl, CatalogueTextButton } from './catalogue_views';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
+import { CatalogueCardRow, catalogueRefreshControl, CatalogueTextButton } from '../../../core/widgets/catalogue_views';
 
 const colors = MavrelTheme.dark.colors;
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import { mutedText } from './catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 
 const colors = MavrelTheme.dark.colors;
 

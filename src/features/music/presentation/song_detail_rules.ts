@@ -5,7 +5,7 @@ import { parseIso8601 } from '../../../core/utils/iso8601';
 import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistMembership, MavrelSongDetail } from '../domain/catalog_models';
-import { liveGreen } from './catalogue_palette';
+import { liveGreen } from '../../../core/widgets/catalogue_palette';
 import { mavrelMonthNames } from '../../../core/utils/mavrel_month_names';
 
 const colors = MavrelTheme.dark.colors;

@@ -10,7 +10,7 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedRoute } from '../../../../test/scripted_server';
-import * as navigationModule from '../../../core/utils/mavrel_navigation';
+import * as navigationModule from '../../../core/navigation/mavrel_navigation';
 import { MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership, MavrelSongListItem } from '../domain/catalog_models';
 import { SongDetailScreen } from './song_detail_screen';

@@ -19,7 +19,7 @@ import {
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
@@ -33,8 +33,8 @@ import {
   MavrelSectionHeader,
 } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList, MavrelPageScreen } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import type { MavrelPageParamList, MavrelPageScreen } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type {
   MavrelArtistMembership,
@@ -42,8 +42,8 @@ import type {
   MavrelSongListItem,
   MavrelSongRequest,
 } from '../domain/catalog_models';
-import { liveGreen, mutedText } from './catalogue_palette';
-import { CatalogueErrorCard, catalogueRefreshControl, CatalogueWideButton } from './catalogue_views';
+import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
+import { CatalogueErrorCard, catalogueRefreshControl, CatalogueWideButton } from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
 import {
   SongDetailLoader,

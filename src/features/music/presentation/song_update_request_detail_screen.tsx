@@ -25,7 +25,7 @@ import type {
   MavrelSongChangeRequestSummary,
 } from '../domain/change_request_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
-import { mutedText } from './catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 import { LyricsPageFrame } from './lyrics_page_frame';
 import { PreviousRequestsSection, RequestNoteSection, RequestSubmittedLine } from './request_detail_sections';
 import {

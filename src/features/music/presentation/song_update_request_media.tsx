@@ -13,10 +13,10 @@ import {
 } from '../../../core/widgets/mavrel_audio_preview_card';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { MavrelProtectedImage } from '../../profile/presentation/mavrel_protected_image';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type { MavrelUploadedFile } from '../domain/catalog_models';
-import { mutedText } from './catalogue_palette';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
 import { requestAudioExtensions, requestSizeText } from './song_update_request_detail_rules';
 
 const colors = MavrelTheme.dark.colors;

@@ -15,7 +15,7 @@ import { fakeSecureStoreEntries } from '../../../../test/fake_expo_secure_store'
 import { jsdomUploadPlatform, type JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { withScriptedServer } from '../../../../test/scripted_server';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { MavrelSnackBarHost } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelMusicApi } from '../data/mavrel_music_api';

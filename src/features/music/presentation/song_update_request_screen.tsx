@@ -29,7 +29,7 @@ import {
   closeWithResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
-} from '../../../core/utils/mavrel_navigation';
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -39,8 +39,8 @@ import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { chooseArtwork } from '../../create/presentation/music_submission_artwork';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { chooseArtwork } from '../../../core/forms/artwork_choice';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { SongUpdateDraftStore } from '../data/song_update_draft_store';
 import type { MavrelSongDetail } from '../domain/catalog_models';

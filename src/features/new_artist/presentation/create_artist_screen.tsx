@@ -13,7 +13,7 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { mavrelFileSizeText } from '../../../core/text/mavrel_record_text';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -22,21 +22,22 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { DocumentRow, TypedLengthCounter } from '../../claims/presentation/claim_artist_screen';
-import { sendFormUpload } from '../../claims/presentation/form_upload';
+import { DocumentRow } from '../../../core/forms/document_row';
+import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
+import { sendFormUpload } from '../../../core/forms/send_form_upload';
 import {
   ArtworkPreview,
   artworkSources,
   chooseArtwork,
-} from '../../create/presentation/music_submission_artwork';
+} from '../../../core/forms/artwork_choice';
 import {
   FieldLabel,
   FormTextField,
   FormUploadStatus,
   SectionTitle,
   SubmitButton,
-} from '../../create/presentation/music_submission_form_views';
-import { SubmissionFormFrame } from '../../create/presentation/submission_form_frame';
+} from '../../../core/forms/form_fields';
+import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import { countryFieldError, CountryPickerField, pickCountry } from './country_picker';
 

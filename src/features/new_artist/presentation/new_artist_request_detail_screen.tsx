@@ -17,15 +17,15 @@ import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import type { MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelPill } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { mutedText } from '../../music/presentation/catalogue_palette';
-import { MavrelArtistImageFallback } from '../../profile/presentation/mavrel_profile_image';
-import { MavrelProtectedImage } from '../../profile/presentation/mavrel_protected_image';
+import { mutedText } from '../../../core/widgets/catalogue_palette';
+import { MavrelArtistImageFallback } from '../../../core/images/mavrel_profile_image';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import {
   detailSection,
   RequestDetailFrame,
   requestDetailItems,
-} from '../../claims/presentation/request_detail_frame';
-import type { DetailItem } from '../../claims/presentation/request_detail_frame';
+} from '../../../core/widgets/request_detail_frame';
+import type { DetailItem } from '../../../core/widgets/request_detail_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import type {
   MavrelNewArtistFile,

@@ -10,7 +10,7 @@ import {
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
-import { pushForResult } from '../../../core/utils/mavrel_navigation';
+import { pushForResult } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import {
   RequestListChevron,
@@ -18,7 +18,7 @@ import {
   RequestListRow,
   type RequestListTexts,
   useRequestList,
-} from '../../claims/presentation/request_list_frame';
+} from '../../../core/widgets/request_list_frame';
 import { MavrelNewArtistApi } from '../data/mavrel_new_artist_api';
 import { MavrelNewArtistRequest } from '../domain/new_artist_models';
 import type { MavrelNewArtistRequestsPage } from '../domain/new_artist_models';

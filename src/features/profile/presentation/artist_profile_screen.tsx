@@ -12,16 +12,16 @@ import { isMavrelApiException } from '../../../core/network/mavrel_api_exception
 import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelRemovedCatalogNotice, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { catalogueRefreshControl } from '../../music/presentation/catalogue_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { catalogueRefreshControl } from '../../../core/widgets/catalogue_views';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type {
   MavrelArtistProfilePage,
@@ -29,7 +29,7 @@ import type {
   MavrelProfileRequest,
   MavrelPublicProfile,
 } from '../domain/profile_models';
-import { MavrelArtistImageFallback, MavrelProfileImage } from './mavrel_profile_image';
+import { MavrelArtistImageFallback, MavrelProfileImage } from '../../../core/images/mavrel_profile_image';
 import { artistProfileMemoryCache, profileMemoryKey } from './profile_memory';
 import { formatProfileDate, ProfileRequestStatusPill } from './profile_status_ui';
 import { TeamError, TeamPageChrome, teamMutedText } from './team_access_views';

@@ -16,10 +16,10 @@ import { renderInMusicStack, stackRouteNames } from '../../../../test/catalogue_
 import { jsdomUploadPlatform, type JsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { signInToStandIn, withStandInApiServer } from '../../../../test/stand_in_api_server';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileArtist } from '../domain/profile_models';
 import {

@@ -8,7 +8,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';

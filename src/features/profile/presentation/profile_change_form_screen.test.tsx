@@ -12,10 +12,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import type { MavrelArtistProfilePage } from '../domain/profile_models';
-import { UploadProgressCard } from '../../create/presentation/music_submission_form_views';
+import { UploadProgressCard } from '../../../core/forms/form_fields';
 import { artistProfilePageFromJson } from '../domain/profile_models';
 
 const mockDevice = {

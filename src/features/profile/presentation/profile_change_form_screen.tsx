@@ -13,7 +13,7 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { replaceWithPage, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { replaceWithPage, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -21,7 +21,7 @@ import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { ArtworkPreview, chooseArtwork } from '../../create/presentation/music_submission_artwork';
+import { ArtworkPreview, chooseArtwork } from '../../../core/forms/artwork_choice';
 import {
   FieldLabel,
   FilePickerTile,
@@ -30,9 +30,9 @@ import {
   SectionTitle,
   SubmitButton,
   UploadProgressCard,
-} from '../../create/presentation/music_submission_form_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from '../../../core/forms/form_fields';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelArtistProfilePage } from '../domain/profile_models';
 import {

@@ -17,7 +17,7 @@ import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileMediaAccess, MavrelProfileRequest } from '../domain/profile_models';
 import {
@@ -32,7 +32,7 @@ import {
   profileRequestStatusColor,
   ProfileRequestStatusPill,
 } from './profile_status_ui';
-import { MavrelProtectedImage } from './mavrel_protected_image';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import { TeamError, TeamPageChrome, teamMutedText } from './team_access_views';
 
 const colors = MavrelTheme.dark.colors;

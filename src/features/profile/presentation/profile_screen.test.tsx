@@ -18,7 +18,7 @@ const mockFormResults: { claim?: unknown; request?: unknown } = {};
 function mockForm(title: string, result: () => unknown) {
   const { useNavigation } = require('@react-navigation/native');
   const { Pressable, Text } = require('react-native');
-  const { closeWithResult } = require('../../../core/utils/mavrel_navigation');
+  const { closeWithResult } = require('../../../core/navigation/mavrel_navigation');
   return function Form() {
     const navigation = useNavigation();
     return (

@@ -9,7 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -23,15 +23,15 @@ import {
   CatalogueErrorCard,
   catalogueRefreshControl,
   CatalogueWideButton,
-} from '../../music/presentation/catalogue_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from '../../../core/widgets/catalogue_views';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelInvitationApi } from '../data/mavrel_invitation_api';
 import { profileMainCache } from '../data/mavrel_profile_main_cache';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import { usePendingInvitationCount } from '../domain/pending_invitation_count';
 import type { MavrelProfileArtist } from '../domain/profile_models';
-import { MavrelArtistImageFallback, MavrelProfileImage } from './mavrel_profile_image';
+import { MavrelArtistImageFallback, MavrelProfileImage } from '../../../core/images/mavrel_profile_image';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;

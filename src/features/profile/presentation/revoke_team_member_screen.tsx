@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { closeWithResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';

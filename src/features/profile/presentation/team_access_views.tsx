@@ -9,14 +9,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
+import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 
 const colors = MavrelTheme.dark.colors;
 export const teamMutedText = '#A1A1AA';

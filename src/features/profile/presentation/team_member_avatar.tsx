@@ -8,7 +8,7 @@ import { authenticatedMediaHeaders } from '../../../core/network/mavrel_media_ac
 import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { MavrelTeamMember } from '../domain/team_access_models';
-import { MavrelProtectedImage } from './mavrel_protected_image';
+import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import { teamMemberInitials } from './team_access_rules';
 
 export function TeamMemberAvatar({ member, size }: { member: MavrelTeamMember; size: number }) {

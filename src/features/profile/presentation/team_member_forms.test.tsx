@@ -7,9 +7,9 @@ import { asJson } from '../../../../test/catalogue_fixtures';
 import { renderInMusicStack, signedInController } from '../../../../test/catalogue_screen_host';
 import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_expo_clipboard';
 import { withScriptedServer } from '../../../../test/scripted_server';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
+import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { mavrelDefaultTeamRoles, teamAccessPageFromJson } from '../domain/team_access_models';
 import type { MavrelTeamRole } from '../domain/team_access_models';
 

@@ -6,7 +6,7 @@ import {
   pushTabIndex,
   type MavrelPushShellHost,
 } from './mavrel_push_navigation';
-import type { MavrelPageRequest, MavrelTabIndex } from './mavrel_shell_routes';
+import type { MavrelPageRequest, MavrelTabIndex } from '../../../core/navigation/mavrel_page_routes';
 
 function route(fields: Partial<MavrelPushRouteFields>): MavrelPushRoute {
   return new MavrelPushRoute({

@@ -2,7 +2,7 @@
 // functions; the loop talks to the shell through a small host interface, so both run without
 // rendering anything.
 import type { MavrelPushRouteFields } from '../../../core/push/mavrel_push_route';
-import { MavrelTab, type MavrelPageRequest, type MavrelTabIndex } from './mavrel_shell_routes';
+import { MavrelTab, type MavrelPageRequest, type MavrelTabIndex } from '../../../core/navigation/mavrel_page_routes';
 
 /** The fields of a route that navigation reads. */
 export type MavrelRouteTarget = Pick<

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mavrelSpaceActivatesProps } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelTab, type MavrelTabIndex } from '../domain/mavrel_shell_routes';
-import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from './mavrel_shell_insets';
+import { MavrelTab, type MavrelTabIndex } from '../../../core/navigation/mavrel_page_routes';
+import { mavrelBottomBarHeight as barHeight, mavrelBottomBarMargin } from '../../../core/navigation/mavrel_shell_insets';
 
 /** The bar's element id: focus inside it needs no scrolling clear of it. */
 export const mavrelBottomBarId = 'mavrel-bottom-bar';

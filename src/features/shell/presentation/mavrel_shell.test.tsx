@@ -4,7 +4,7 @@ import { installFakeBackHandler } from '../../../../test/fake_back_handler';
 import { FakeLocalNotifications } from '../../../../test/fake_local_notifications';
 import { FakeMavrelMessaging, remoteMessage } from '../../../../test/fake_mavrel_messaging';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { MavrelUser } from '../../../core/account/mavrel_user';
 import { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { MavrelShell, type MavrelShellAccountSwitcher } from './mavrel_shell';

@@ -25,7 +25,7 @@ import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelFocusClearance } from '../../../core/widgets/mavrel_focus_clearance';
 import { useMavrelSnackBarClearance } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
-import type { MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import type { MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { MavrelAccountSwitcher } from '../../account/data/mavrel_account_switcher';
 import { AccountScreen } from '../../account/presentation/account_screen';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
@@ -45,13 +45,13 @@ import {
   type MavrelTabIndex,
   type MavrelTabParamList,
   type MavrelTabStackParamList,
-} from '../domain/mavrel_shell_routes';
+} from '../../../core/navigation/mavrel_page_routes';
 import { BottomNavigation, mavrelBottomBarId } from './mavrel_bottom_navigation';
 import {
   MavrelShellInsetsProvider,
   mavrelBottomBarHeight,
   mavrelBottomBarMargin,
-} from './mavrel_shell_insets';
+} from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelShellNavigation } from './mavrel_shell_navigation';
 import { mavrelPageScreens, mavrelPages } from './mavrel_shell_pages';
 

@@ -6,7 +6,7 @@ import type { View } from 'react-native';
 import { StackActions, TabActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { leaveMavrelApp } from '../../../core/device/mavrel_system_back';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelPushShellHost } from '../domain/mavrel_push_navigation';
 import {
   MavrelTab,
@@ -14,18 +14,10 @@ import {
   mavrelTabRouteNames,
   type MavrelPageParamList,
   type MavrelPageRequest,
-  type MavrelPageScreen,
   type MavrelTabIndex,
   type MavrelTabParamList,
-} from '../domain/mavrel_shell_routes';
-
-/** A tab's stack as the pages opened on it see it. */
-export interface MavrelTabStackHandle {
-  /** Pushes a page; resolves with what it closed with (or undefined) once it is gone. */
-  push<Screen extends MavrelPageScreen>(screen: Screen, params: MavrelPageParamList[Screen]): Promise<unknown>;
-  /** The tab's navigator is still on screen. */
-  isShown(): boolean;
-}
+} from '../../../core/navigation/mavrel_page_routes';
+import type { MavrelTabStackHandle } from '../../../core/navigation/mavrel_tab_stack_handle';
 
 export class MavrelShellNavigation implements MavrelPushShellHost {
   /** What the frosted bar blurs: the content of each tab. */

@@ -3,7 +3,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { useResultOnUnmount } from '../../../core/utils/mavrel_navigation';
+import { useResultOnUnmount } from '../../../core/navigation/mavrel_navigation';
 import { BiometricUnlockScreen } from '../../account/presentation/biometric_unlock_screen';
 import { MavrelAddAccountFlow } from '../../account/presentation/mavrel_add_account_flow';
 import { SwitchAccountScreen } from '../../account/presentation/switch_account_screen';
@@ -55,7 +55,7 @@ import { RevokeTeamMemberScreen } from '../../profile/presentation/revoke_team_m
 import { TeamAccessScreen } from '../../profile/presentation/team_access_screen';
 import { TeamInvitationDetailScreen } from '../../profile/presentation/team_invitation_detail_screen';
 import { TeamInvitationsScreen } from '../../profile/presentation/team_invitations_screen';
-import type { MavrelPageParamList, MavrelPageScreen } from '../domain/mavrel_shell_routes';
+import type { MavrelPageParamList, MavrelPageScreen } from '../../../core/navigation/mavrel_page_routes';
 
 export type MavrelPageProps<Screen extends MavrelPageScreen> = NativeStackScreenProps<
   MavrelPageParamList,

@@ -13,10 +13,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
-import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelHeadingProps } from './mavrel_a11y';
+import { MavrelIcon, type MavrelIconName } from './mavrel_icon';
+import { MavrelCard } from './mavrel_ui';
 import { mutedText } from './catalogue_palette';
 
 const theme = MavrelTheme.dark;

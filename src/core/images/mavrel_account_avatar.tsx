@@ -4,12 +4,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
-import type { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
-import type { MavrelUser } from '../../auth/domain/auth_models';
-import { MavrelProfileImage } from '../../profile/presentation/mavrel_profile_image';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { MavrelAccountAvatarCache } from '../cache/mavrel_account_avatar_cache';
+import type { MavrelAccountVault, MavrelSavedAccount } from '../storage/mavrel_account_vault';
+import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
+import type { MavrelUser } from '../account/mavrel_user';
+import { MavrelProfileImage } from './mavrel_profile_image';
 
 const textColor = MavrelTheme.dark.colors.text;
 const tileColor = '#1D1D21';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
-import { mavrelSettings } from '../../../core/network/mavrel_settings';
+import { mavrelSettings } from '../network/mavrel_settings';
 import { MavrelProfileImage, imageRequestHeaders, profileImageSizes } from './mavrel_profile_image';
 
 describe('profileImageSizes', () => {

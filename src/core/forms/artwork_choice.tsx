@@ -1,22 +1,23 @@
-// The song form's artwork: the sheet that asks where it comes from, the two ways of getting it
-// (a gallery photo or an image file), and the square preview of the chosen one. Every artwork
-// passes the form's checks before it is taken; a refused one leaves the earlier choice in place.
+// A form's artwork (the song form's unless told otherwise): the sheet that asks where it comes
+// from, the two ways of getting it (a gallery photo or an image file), and the square preview of
+// the chosen one. Every artwork passes the form's checks before it is taken; a refused one leaves
+// the earlier choice in place.
 import { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { pickFileByExtension } from '../../../core/device/mavrel_file_picker';
-import { pickGalleryPhoto } from '../../../core/device/mavrel_photo_picker';
-import type { PickedLocalFile, PickFileRequest } from '../../../core/device/picked_local_file';
-import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
-import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
-import { MavrelOptionSheet, type MavrelSheetOption } from '../../../core/widgets/mavrel_option_sheet';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { pickFileByExtension } from '../device/mavrel_file_picker';
+import { pickGalleryPhoto } from '../device/mavrel_photo_picker';
+import type { PickedLocalFile, PickFileRequest } from '../device/picked_local_file';
+import type { MavrelBottomSheetPresenter } from '../widgets/mavrel_bottom_sheet';
+import { MavrelIcon } from '../widgets/mavrel_icon';
+import { MavrelOptionSheet, type MavrelSheetOption } from '../widgets/mavrel_option_sheet';
 import {
   artworkExtensions,
+  artworkNameRefusal,
   fileTooLargeText,
   isSupportedArtworkName,
-  MusicFormText,
-} from './music_submission_form_rules';
+} from './form_file_rules';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -112,7 +113,7 @@ async function artworkFromPhotos(deps: ArtworkChoiceDeps): Promise<PickedLocalFi
   if (photo === undefined || !deps.isShown()) return undefined;
   const name = photo.name.trim();
   const checks = deps.photoChecks ?? {
-    name: (text: string) => (isSupportedArtworkName(text) ? undefined : MusicFormText.artworkName),
+    name: (text: string) => (isSupportedArtworkName(text) ? undefined : artworkNameRefusal),
     size: (bytes: number) => fileTooLargeText('Artwork', bytes, deps.limit()),
   };
   const sizeFirst = deps.photoChecks?.sizeFirst === true;

@@ -4,8 +4,8 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isApiOrigin } from '../../../core/network/mavrel_http';
-import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
+import { isApiOrigin } from '../network/mavrel_http';
+import { MavrelIcon } from '../widgets/mavrel_icon';
 
 type SideSizes = { readonly width: number | undefined; readonly height: number | undefined };
 

@@ -4,7 +4,7 @@
 // pass through MavrelProfileImage, which sends a token to the API server only.
 import { useEffect, useState } from 'react';
 
-import type { MavrelAuthenticatedMedia } from '../../../core/network/mavrel_media_access';
+import type { MavrelAuthenticatedMedia } from '../network/mavrel_media_access';
 import { MavrelProfileImage } from './mavrel_profile_image';
 import type { MavrelProfileImageProps } from './mavrel_profile_image';
 

@@ -15,31 +15,31 @@ import {
 } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
 import type {
   MavrelListPage,
   MavrelPagedList,
   MavrelPagedListState,
-} from '../../../core/paging/mavrel_paged_list';
-import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelBottomFade, MavrelFixedAppBarFade } from '../../../core/widgets/mavrel_fades';
-import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard, MavrelSectionHeader } from '../../../core/widgets/mavrel_ui';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { useMavrelGoBack, type MavrelStackNavigation } from '../../../core/utils/mavrel_navigation';
-import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
-import { mutedText } from '../../music/presentation/catalogue_palette';
+} from '../paging/mavrel_paged_list';
+import { colorWithOpacity } from './mavrel_color';
+import { useMavrelContentCollapse } from './mavrel_collapse_progress';
+import { mavrelAppBarHeight, MavrelPushedAppBar } from './mavrel_collapsing_titles';
+import { MavrelBottomFade, MavrelFixedAppBarFade } from './mavrel_fades';
+import { MavrelIcon, type MavrelIconName } from './mavrel_icon';
+import { MavrelCard, MavrelSectionHeader } from './mavrel_ui';
+import { useIsMounted } from '../utils/mavrel_mounted';
+import { useMavrelGoBack, type MavrelStackNavigation } from '../navigation/mavrel_navigation';
+import { useMavrelPullRefresh } from '../utils/mavrel_pull_refresh';
+import { mutedText } from './catalogue_palette';
 import {
   CatalogueCardRow,
   CatalogueErrorCard,
   catalogueRefreshControl,
   CatalogueTextButton,
   CatalogueWideButton,
-} from '../../music/presentation/catalogue_views';
-import type { MavrelPageParamList } from '../../shell/domain/mavrel_shell_routes';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from './catalogue_views';
+import type { MavrelPageParamList } from '../navigation/mavrel_page_routes';
+import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;

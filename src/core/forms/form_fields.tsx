@@ -1,5 +1,5 @@
-// The song form's private pieces: section titles, labels, its text and selection fields, option
-// tiles, file tiles, and the error, upload and submit blocks at its end.
+// The fields of the submission and request forms: section titles, labels, text and selection
+// fields, option tiles, file tiles, and the error, upload and submit blocks at a form's end.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -12,13 +12,13 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
-import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
-import { MavrelProgressBar } from '../../../core/widgets/mavrel_progress_bar';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { uploadPercentText } from './music_submission_form_rules';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelTouchArea } from '../widgets/mavrel_a11y';
+import { colorWithOpacity } from '../widgets/mavrel_color';
+import { MavrelIcon, type MavrelIconName } from '../widgets/mavrel_icon';
+import { MavrelProgressBar } from '../widgets/mavrel_progress_bar';
+import { MavrelCard } from '../widgets/mavrel_ui';
+
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;
@@ -251,6 +251,11 @@ export function FilePickerTile(props: {
       </Pressable>
     </View>
   );
+}
+
+/** The upload's progress as the card writes it. */
+export function uploadPercentText(progress: number): string {
+  return `${Math.round(Math.min(Math.max(progress, 0), 1) * 100)}%`;
 }
 
 export function FormErrorCard({ text }: { text: string }) {

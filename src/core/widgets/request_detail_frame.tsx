@@ -5,18 +5,18 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
-import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
-import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import { mutedText } from '../../music/presentation/catalogue_palette';
-import { catalogueRefreshControl, CatalogueTextButton } from '../../music/presentation/catalogue_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { useMavrelGoBack } from '../navigation/mavrel_navigation';
+import { useMavrelPullRefresh } from '../utils/mavrel_pull_refresh';
+import { mavrelHeadingProps } from './mavrel_a11y';
+import { useMavrelCollapse } from './mavrel_collapse_progress';
+import { mavrelAppBarHeight, MavrelPushedAppBar } from './mavrel_collapsing_titles';
+import { MavrelAppBarFade, MavrelBottomFade } from './mavrel_fades';
+import { MavrelIcon } from './mavrel_icon';
+import { MavrelCard } from './mavrel_ui';
+import { mutedText } from './catalogue_palette';
+import { catalogueRefreshControl, CatalogueTextButton } from './catalogue_views';
+import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
 
 const colors = MavrelTheme.dark.colors;
 

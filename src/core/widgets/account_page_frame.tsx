@@ -4,16 +4,16 @@
 import { useImperativeHandle, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
-import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { useMavrelGoBack } from '../navigation/mavrel_navigation';
+import { useMavrelCollapse } from './mavrel_collapse_progress';
+import { MavrelPushedAppBar, mavrelAppBarHeight } from './mavrel_collapsing_titles';
 import {
   MavrelAppBarFade,
   MavrelBottomFade,
   MavrelPersistentAppBarFade,
-} from '../../../core/widgets/mavrel_fades';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
+} from './mavrel_fades';
+import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
 
 export type AccountPageFrameProps = {
   title: string;

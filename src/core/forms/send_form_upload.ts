@@ -1,12 +1,12 @@
 // One upload of an evidence form (the claim form, the create-artist form): its progress while the
 // form is shown, the session handed back on 401 or 403, and any other failure as the text the form
 // shows in its error card. The busy flag is always cleared, whatever the upload ended with.
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { MavrelApiException } from '../network/mavrel_api_exception';
 
 export async function sendFormUpload<Result>(options: {
   send: (onProgress: (fraction: number) => void) => Promise<Result>;
-  controller: MavrelAuthController;
+  /** The session's owner (the auth controller), told of a 401 or 403. */
+  controller: { handleLostSession(statusCode: number): Promise<boolean> };
   isShown: () => boolean;
   /** The form's own text for a failure that is not an API error. */
   fallback: string;

@@ -1,7 +1,7 @@
 // What the submission forms share around their fields: the scrolling page under a pushed app bar
-// that collapses as it scrolls, the release date field, the remembered-offset pickers for the
-// artist and the genre, and the page shown instead of a form that cannot be offered.
-import { useCallback, useState, type ReactNode, type RefObject } from 'react';
+// that collapses as it scrolls, the release date field, and the page shown instead of a form that
+// cannot be offered.
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,20 +12,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useMavrelGoBack } from '../../../core/utils/mavrel_navigation';
-import type { MavrelBottomSheetPresenter } from '../../../core/widgets/mavrel_bottom_sheet';
-import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
-import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
-import { MavrelDateField } from '../../../core/widgets/mavrel_date_field';
-import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
-import { pickWithMavrelSheet, type MavrelPickOptions } from '../../../core/widgets/mavrel_picker_sheet';
-import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
-import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
-import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
-import type { MavrelMusicGenre } from '../domain/music_submission_models';
-import { FieldLabel } from './music_submission_form_views';
+import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { useMavrelGoBack } from '../navigation/mavrel_navigation';
+import { MavrelCollapseProgress } from '../widgets/mavrel_collapse_progress';
+import { MavrelPushedAppBar, mavrelAppBarHeight } from '../widgets/mavrel_collapsing_titles';
+import { MavrelDateField } from '../widgets/mavrel_date_field';
+import { MavrelAppBarFade, MavrelBottomFade } from '../widgets/mavrel_fades';
+import { MavrelCard } from '../widgets/mavrel_ui';
+import { CatalogueTextButton } from '../widgets/catalogue_views';
+import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
+import { FieldLabel } from './form_fields';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -97,53 +93,6 @@ export function ReleaseDateField(props: {
       />
     </View>
   );
-}
-
-/** A picker sheet opened where it was last scrolled to; `offset` keeps that place. */
-function pickKeepingOffset<Item>(
-  sheets: MavrelBottomSheetPresenter,
-  offset: RefObject<number>,
-  options: Omit<MavrelPickOptions<Item>, 'initialScrollOffset' | 'onOffsetSaved'>,
-): Promise<Item | undefined> {
-  return pickWithMavrelSheet<Item>(sheets, {
-    ...options,
-    initialScrollOffset: offset.current,
-    onOffsetSaved: (saved) => {
-      offset.current = saved;
-    },
-  });
-}
-
-export function pickSubmissionArtist(
-  sheets: MavrelBottomSheetPresenter,
-  offset: RefObject<number>,
-  items: readonly MavrelArtistMembership[],
-  selectedId: number | undefined,
-): Promise<MavrelArtistMembership | undefined> {
-  return pickKeepingOffset(sheets, offset, {
-    title: 'Choose artist',
-    searchHint: 'Search artists',
-    items,
-    selectedId,
-    idOf: (artist) => artist.id,
-    labelOf: (artist) => artist.artistName,
-  });
-}
-
-export function pickSubmissionGenre(
-  sheets: MavrelBottomSheetPresenter,
-  offset: RefObject<number>,
-  items: readonly MavrelMusicGenre[],
-  selectedId: number | undefined,
-): Promise<MavrelMusicGenre | undefined> {
-  return pickKeepingOffset(sheets, offset, {
-    title: 'Choose genre',
-    searchHint: 'Search genres',
-    items,
-    selectedId,
-    idOf: (genre) => genre.id,
-    labelOf: (genre) => genre.name,
-  });
 }
 
 /** Shown instead of a form that cannot be offered: why, with a button when one helps. */

@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { asJson } from '../../../../test/catalogue_fixtures';
+import { asJson } from '../../../test/catalogue_fixtures';
 
-import { mavrelSettings } from '../../../core/network/mavrel_settings';
-import { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
-import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
-import { MavrelUser } from '../../auth/domain/auth_models';
+import { mavrelSettings } from '../network/mavrel_settings';
+import { MavrelAccountVault, MavrelSavedAccount } from '../storage/mavrel_account_vault';
+import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
+import { MavrelUser } from '../account/mavrel_user';
 import { accountInitials, MavrelAccountAvatar, SavedAccountAvatar } from './mavrel_account_avatar';
 
 const origin = 'https://api.mavrel.test';
