@@ -312,7 +312,7 @@ describe('TwoFactorScreen recovery codes and a new sign-in', () => {
     expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
     await press(/^Generate new codes/);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('mavrel-dialog-barrier'));
+      fireEvent.press(openedBackdrop('mavrel-dialog-barrier'));
     });
     expect(screen.queryByTestId('password-confirmation-screen')).toBeNull();
     expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(0);

@@ -8,6 +8,7 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { failNextFakeSecureStoreRead } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { openedBackdrop } from '../../../../test/modal_opening';
 import { MavrelAccountVault, type MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
@@ -235,7 +236,7 @@ describe('the account menu', () => {
   it('dismissed, closes and opens nothing', async () => {
     const { selectTab, navigation } = await openMenu({ saveAnother: true });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('mavrel-sheet-barrier'));
+      fireEvent.press(openedBackdrop('mavrel-sheet-barrier'));
     });
     expect(screen.queryByTestId('dashboard-account-menu')).toBeNull();
     expect(screen.queryByTestId('mavrel-sheet')).toBeNull();
