@@ -28,6 +28,7 @@ import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { useMavrelPageStack } from './auth_page_stack';
 import { MavrelRegisterScreen } from './mavrel_register_screen';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;
@@ -69,7 +70,7 @@ export function AuthScaffold(props: { children: ReactNode; testID?: string }) {
           contentContainerStyle={styles.scrollContent}
           bounces={false}
           overScrollMode="never"
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>{props.children}</View>

@@ -26,6 +26,7 @@ import { CatalogueTextButton } from '../../music/presentation/catalogue_views';
 import { useMavrelShellInsets } from '../../shell/presentation/mavrel_shell_insets';
 import type { MavrelMusicGenre } from '../domain/music_submission_models';
 import { FieldLabel } from './music_submission_form_views';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -57,7 +58,7 @@ export function SubmissionFormFrame(props: {
       <ScrollView
         onScroll={props.onScroll ?? followScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,
