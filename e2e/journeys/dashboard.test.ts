@@ -32,7 +32,15 @@ test('Home shows the dashboard; the avatar menu opens Edit profile, and "See all
   await page.getByRole('button', { name: 'Account menu' }).click();
   const menu = page.getByTestId('dashboard-account-menu');
   await menu.getByText('Demo Artist').waitFor();
-  await page.getByTestId('mavrel-sheet-barrier').click({ position: { x: 10, y: 10 } });
+  // The backdrop takes taps only once the sheet has finished opening, so a tap that comes sooner
+  // is ignored: tap until the sheet goes.
+  for (let tries = 0; tries < 20 && (await menu.count()) > 0; tries += 1) {
+    await page
+      .getByTestId('mavrel-sheet-barrier')
+      .click({ position: { x: 10, y: 10 }, timeout: 1000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(100);
+  }
   await menu.waitFor({ state: 'detached' });
   await home(page).getByText(seededArtistName, { exact: true }).waitFor();
 

@@ -22,6 +22,7 @@ import { MavrelCard } from '../widgets/mavrel_ui';
 import { CatalogueTextButton } from '../widgets/catalogue_views';
 import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
 import { FieldLabel } from './form_fields';
+import { mavrelDragDismissesKeyboard } from '../widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -53,7 +54,7 @@ export function SubmissionFormFrame(props: {
       <ScrollView
         onScroll={props.onScroll ?? followScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,

@@ -14,6 +14,7 @@ import {
   MavrelPersistentAppBarFade,
 } from './mavrel_fades';
 import { useMavrelShellInsets } from '../navigation/mavrel_shell_insets';
+import { mavrelDragDismissesKeyboard } from './mavrel_drag_dismisses_keyboard';
 
 export type AccountPageFrameProps = {
   title: string;
@@ -68,7 +69,7 @@ export function AccountPageFrame(props: AccountPageFrameProps) {
       {props.body ?? (
         <ScrollView
           ref={list}
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           refreshControl={props.refreshControl}
           onScroll={collapsing ? onScroll : undefined}
           scrollEventThrottle={16}

@@ -22,6 +22,7 @@ import type { MavrelBottomSheetPresenter } from './mavrel_bottom_sheet';
 import { colorWithOpacity } from './mavrel_color';
 import { MavrelIcon } from './mavrel_icon';
 import { filterPickerItems, MavrelPickerScrollMemory } from './mavrel_picker_sheet_model';
+import { mavrelDragDismissesKeyboard } from './mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const accent = '#F4375F';
@@ -203,7 +204,7 @@ export function MavrelPickerSheet<Item>(props: MavrelPickerSheetProps<Item>) {
         onMomentumScrollEnd={onScrollEnd}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         bounces
         alwaysBounceVertical
         overScrollMode="always"

@@ -34,6 +34,7 @@ import {
   AccountStatusPill,
 } from './account_components';
 import { MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const grey = '#A1A1AA';
@@ -174,7 +175,7 @@ export function AccountScreen(props: AccountScreenProps) {
     <View style={styles.screen} testID="account-screen">
       <ScrollView
         onScroll={onScroll}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"

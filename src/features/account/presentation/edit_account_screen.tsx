@@ -38,6 +38,7 @@ import { updateUserIfStillSignedIn } from '../domain/account_user_update';
 import { AccountFilledButton, AccountTextButton, showAccountMessage } from './account_components';
 import { EditAccountPhotoSheet } from './edit_account_photo_sheet';
 import { MavrelAccountAvatar } from '../../../core/images/mavrel_account_avatar';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const photoSide = 92;
@@ -182,7 +183,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
     <View style={styles.page} testID="edit-account-screen">
       <ScrollView
         onScroll={onScroll}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         scrollEventThrottle={16}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"

@@ -11,6 +11,7 @@ import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fa
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { AuthSystemBars } from './auth_screens';
 import { formPageFadeOpacity } from './auth_step_rules';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -32,7 +33,7 @@ export function AuthFormPage(props: { children: ReactNode; testID?: string }) {
         ]}
         bounces
         alwaysBounceVertical
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         onScroll={(event) => fade.set(formPageFadeOpacity(event.nativeEvent.contentOffset.y))}

@@ -29,6 +29,7 @@ import { VisibilityToggle } from '../../../core/widgets/visibility_toggle';
 import type { MavrelAuthController } from '../domain/mavrel_auth_controller';
 import { useMavrelPageStack } from './auth_page_stack';
 import { MavrelRegisterScreen } from './mavrel_register_screen';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const theme = MavrelTheme.dark;
 const colors = theme.colors;
@@ -70,7 +71,7 @@ export function AuthScaffold(props: { children: ReactNode; testID?: string }) {
           contentContainerStyle={styles.scrollContent}
           bounces={false}
           overScrollMode="never"
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>{props.children}</View>

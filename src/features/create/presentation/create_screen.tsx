@@ -18,6 +18,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicSubmission } from '../domain/music_submission_models';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const red = '#F4375F';
@@ -64,7 +65,7 @@ export function CreateScreen(props: CreateScreenProps) {
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 20, paddingBottom: bottom + 20 }]}
       >
         <MavrelLargeHeader progress={progress}>

@@ -51,6 +51,7 @@ import {
   musicSubmissionStatusLabel,
   MusicSubmissionStatusPill,
 } from './music_submission_ui';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const tabGap = 6;
@@ -244,7 +245,7 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
         }
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingTop: listTop + 12, paddingBottom: insets.bottom + 25 }]}
         refreshControl={catalogueRefreshControl({ refreshing, onRefresh: refresh, offset: listTop })}

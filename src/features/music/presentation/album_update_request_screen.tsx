@@ -27,6 +27,7 @@ import {
   FieldLabel,
   SubmitRequestButton,
 } from './song_update_request_views';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 const amber = '#F0A94A';
@@ -178,7 +179,7 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
       <ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,

@@ -37,6 +37,7 @@ import {
   CatalogueTextButton,
 } from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -179,7 +180,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
         {state.error === undefined ? null : (
           <ScrollView
             onScroll={onScroll}
-            keyboardDismissMode="on-drag"
+            {...mavrelDragDismissesKeyboard}
             scrollEventThrottle={16}
             alwaysBounceVertical
             contentContainerStyle={[
@@ -211,7 +212,7 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
     <View style={styles.screen} testID="artist-albums-screen">
       <FlatList
         testID="artist-albums-list"
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         data={rows}
         keyExtractor={albumKey}
         renderItem={({ item, index }) => (

@@ -43,6 +43,7 @@ import {
   CatalogueSearchField,
 } from '../../../core/widgets/catalogue_views';
 import { MavrelSongArtwork } from './mavrel_song_artwork';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -167,7 +168,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
       {state.loaded ? (
         <FlatList
           testID="artist-songs-list"
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           data={rows}
           keyExtractor={songKey}
           renderItem={({ item, index }) => (
@@ -230,7 +231,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
       ) : state.error !== undefined ? (
         <ScrollView
           onScroll={onScroll}
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           scrollEventThrottle={16}
           alwaysBounceVertical
           overScrollMode="always"

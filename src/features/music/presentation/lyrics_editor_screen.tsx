@@ -47,6 +47,7 @@ import {
   validateLyrics,
 } from '../domain/lyrics_rules';
 import { mutedText } from '../../../core/widgets/catalogue_palette';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -202,7 +203,7 @@ export function LyricsEditorScreen({
         <ScrollView
           onScroll={onScroll}
           scrollEventThrottle={16}
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.content,

@@ -69,6 +69,7 @@ import {
   SubmitConfirmationDialog,
   SubmitRequestButton,
 } from './song_update_request_views';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -296,7 +297,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
         <ScrollView
           onScroll={onScroll}
           scrollEventThrottle={16}
-          keyboardDismissMode="on-drag"
+          {...mavrelDragDismissesKeyboard}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.content,

@@ -47,6 +47,7 @@ import {
   stageNameProblem,
 } from './profile_change_form_rules';
 import { TeamPageChrome } from './team_access_views';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 
@@ -190,7 +191,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
       <ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,

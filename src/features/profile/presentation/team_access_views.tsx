@@ -17,6 +17,7 @@ import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_ic
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
+import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
 const colors = MavrelTheme.dark.colors;
 export const teamMutedText = '#A1A1AA';
@@ -58,7 +59,7 @@ export function TeamFormPage(props: { title: string; testID: string; children: R
       <ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
-        keyboardDismissMode="on-drag"
+        {...mavrelDragDismissesKeyboard}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.formContent,
