@@ -36,7 +36,12 @@ test('a device revoked while the devices page refreshes stays gone when the olde
   await page.getByText('Galaxy Tab S9 was signed out.').waitFor();
   assert.equal(await page.getByText('Galaxy Tab S9', { exact: true }).count(), 0);
 
-  const listed = (await (await slowList).json()) as { devices: { name: string }[] };
+  // The list's body is read from the stand-in's log: the browser may already have let it go.
+  assert.equal(await (await slowList).finished(), null, 'the late list arrived');
+  const lists = app.standIn
+    .received()
+    .filter((request) => request.path === devicesPath && request.method === 'GET');
+  const listed = lists[lists.length - 1].answered as { devices: { name: string }[] };
   assert.ok(
     listed.devices.some((device) => device.name === 'Galaxy Tab S9'),
     'the late list still has it',

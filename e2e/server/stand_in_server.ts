@@ -233,6 +233,7 @@ export async function startStandInServer(options: StandInServerOptions): Promise
         headers: request.headers,
         body: received,
         status: answer.status,
+        answered: answer.bytes === undefined ? answer.body : undefined,
         at: new Date().toISOString(),
       });
     }

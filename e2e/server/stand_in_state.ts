@@ -99,6 +99,8 @@ export interface StandInReceivedRequest {
   /** Parsed JSON when sent as JSON, else the text (null when there was none). */
   body: unknown;
   status: number;
+  /** The JSON body answered (undefined for files and empty answers). */
+  answered?: unknown;
   at: string;
 }
 
