@@ -65,16 +65,15 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
 
   const { progress, onScroll } = useMavrelContentCollapse(page !== undefined || error !== undefined);
 
-  /** A load of the page; a pull returns at once while one runs, every other load starts anew. */
+  /** Every load starts anew (a pull too); only the newest answer shows. */
   const load = useCallback(
-    (pull = false) =>
+    () =>
       tickets.load(
         () => {
           setError(undefined);
           return api.fetchArtistProfile(artist.membershipId);
         },
         {
-          whenIdle: pull,
           // A 403 here means this artist's profile is not the user's to manage, not a lost session.
           lostSession: [401],
           copy,
@@ -98,8 +97,7 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const pull = useCallback(() => load(true), [load]);
-  const { refreshing, refresh } = useMavrelPullRefresh(pull);
+  const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   /**
    * Opens a page that changes this one, as an action: what it changed is newer than every load

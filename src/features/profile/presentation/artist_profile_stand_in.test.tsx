@@ -23,9 +23,9 @@ import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_r
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileArtist } from '../domain/profile_models';
 import {
-  artistProfileMemoryCache,
-  profileRequestImageAccessMemoryCache,
-  profileRequestMemoryCache,
+  artistProfileMemory,
+  profileRequestImageAccessMemory,
+  profileRequestMemory,
 } from './profile_memory';
 
 const mockFiles: (readonly PickedLocalFile[] | undefined)[] = [];
@@ -51,9 +51,9 @@ jest.mock('../data/mavrel_profile_api', () => {
 const standIn = withStandInApiServer();
 
 beforeEach(() => {
-  artistProfileMemoryCache.clear();
-  profileRequestMemoryCache.clear();
-  profileRequestImageAccessMemoryCache.clear();
+  artistProfileMemory.clear();
+  profileRequestMemory.clear();
+  profileRequestImageAccessMemory.clear();
   mockFiles.length = 0;
   mockUploads.current = jsdomUploadPlatform(standIn.current.origin);
 });
