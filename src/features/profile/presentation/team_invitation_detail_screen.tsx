@@ -234,8 +234,10 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
       cancelLabel: 'Cancel',
       confirmLabel: 'Decline',
     });
-    if (!yes || tickets.closed) return;
-    await answer('decline', invitation);
+    // What answered meanwhile (an accept, a reload) decides whether there is still something to decline.
+    const shown = invitationRef.current;
+    if (!yes || tickets.closed || shown === undefined || !shown.canDecline) return;
+    await answer('decline', shown);
   }, [answer, dialog, invitation, tickets]);
 
   const openArtist = useCallback(async () => {
