@@ -4,7 +4,10 @@
 // `withDeadline`, which also stops the work it gives up on, so that a stuck wait fails with the
 // name of what it waited for instead of holding the run. The lint rule `mavrel/no-unbounded-wait`
 // keeps bare promises out of the journeys and benchmarks: this module is where they are made.
+import { once } from 'node:events';
+import type { Server } from 'node:http';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
 import type { after, SuiteContext, TestContext } from 'node:test';
 
 /** One journey's limit: the slowest journey takes well under a minute. */
@@ -33,6 +36,9 @@ export const harnessLimitsMs = {
   /** How much longer the runner's own limit on a hook is than the hook's named deadline. */
   hookBackstop: 5_000,
 };
+
+/** A local server's listen or close. */
+const localServerLimitMs = 20_000;
 
 /** A stand-in server test: a few local requests. */
 export const standInTestLimitMs = 30_000;
@@ -149,4 +155,18 @@ export function boundedHook(
   register((context) => withDeadline(body(context), ms, what), {
     timeout: ms + harnessLimitsMs.hookBackstop,
   });
+}
+
+/** Starts `server` on 127.0.0.1:`port` (0 for a free one); a port that is taken fails, naming `what`. */
+export async function listenOn<S extends Server>(server: S, port: number, what: string): Promise<S> {
+  server.listen(port, '127.0.0.1');
+  await withDeadline(once(server, 'listening'), localServerLimitMs, `${what} listening on port ${port}`);
+  return server;
+}
+
+/** Closes `server` together with the connections it still holds open, which would keep it waiting. */
+export async function closeServer(server: Server, what: string): Promise<void> {
+  const closed = promisify(server.close.bind(server))();
+  server.closeAllConnections();
+  await withDeadline(closed, localServerLimitMs, `Closing ${what}`);
 }
