@@ -6,18 +6,21 @@
 // keeps bare promises out of the journeys and benchmarks: this module is where they are made.
 import { once } from 'node:events';
 import type { Server } from 'node:http';
+import { relative } from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
+
+import { repoRoot } from './e2e_paths';
 import type { after, SuiteContext, TestContext } from 'node:test';
 
-/** One journey's limit: the slowest journey takes well under a minute. */
+/** One journey's limit: the slowest journey takes under 40 s. */
 export const journeyLimitMs = 120_000;
 
 /**
- * `expo export` of the web build. A cold export (no Metro cache, as on a fresh clone) takes about
- * half a minute here; the limit leaves room for a much slower machine.
+ * `expo export` of the web build. A cold export (no Metro cache, as on a fresh clone) took 30 s
+ * here, and 95 s on a busy machine; the limit leaves room for a much slower one.
  */
-export const webExportLimitMs = 300_000;
+export const webExportLimitMs = 600_000;
 
 /** Limits of the browser harness's hooks and of the waits inside them. */
 export const harnessLimitsMs = {
@@ -33,7 +36,7 @@ export const harnessLimitsMs = {
   close: 20_000,
   /** Chromium's launch. */
   launch: 60_000,
-  /** How much longer the runner's own limit on a hook is than the hook's named deadline. */
+  /** How much longer the runner's own limit on a hook or a journey is than its named deadline. */
   hookBackstop: 5_000,
 };
 
@@ -134,9 +137,25 @@ export function latch(): Latch {
   };
 }
 
-/** A browser journey: a test with its own limit, so a stuck journey fails under its own name. */
+/** Where the caller of `fn` is, as "e2e/journeys/file.test.ts:12". */
+function callerOf(fn: (...args: never[]) => unknown): string {
+  const holder: { stack?: string } = {};
+  Error.captureStackTrace(holder, fn);
+  const frame = holder.stack?.split('\n')[1] ?? '';
+  const place = /\(?([^()\s]+):(\d+):\d+\)?$/.exec(frame.trim());
+  return place === null ? 'an unknown place' : `${relative(repoRoot, place[1])}:${place[2]}`;
+}
+
+/**
+ * A browser journey: a test with its own limit, so that a stuck journey fails under its own name
+ * and its file. (The runner's report places every journey in this module, its caller; the
+ * runner's own limit, a little longer, is the backstop.)
+ */
 export function journey(name: string, fn: (t: TestContext) => void | Promise<void>): Promise<void> {
-  return test(name, { timeout: journeyLimitMs }, fn);
+  const where = callerOf(journey);
+  return test(name, { timeout: journeyLimitMs + harnessLimitsMs.hookBackstop }, (t) =>
+    withDeadline(Promise.resolve(fn(t)), journeyLimitMs, `The journey "${name}" (${where})`),
+  );
 }
 
 type HookRegistration = typeof after;
