@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
+import { mavrelPushIgnored, type MavrelPushIgnored } from '../../../core/navigation/mavrel_navigation';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
 
 export type MavrelPage = {
@@ -21,6 +22,8 @@ type PageEntry = { readonly id: number; readonly page: MavrelPage; readonly clos
 export class MavrelPageStackModel {
   private entries: readonly PageEntry[] = [];
   private nextId = 1;
+  /** The pushed page not yet shown: a second push meanwhile is a second tap on the same control. */
+  private openingId: number | undefined;
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
@@ -40,12 +43,26 @@ export class MavrelPageStackModel {
     return this.entries.length > 0;
   }
 
-  /** Pushes a page; resolves when that page is closed, however that happens. */
-  push(page: MavrelPage): Promise<void> {
+  /**
+   * Pushes a page; resolves when that page is closed, however that happens. Until the pushed page
+   * has been shown, another push is ignored and resolves with `mavrelPushIgnored` at once.
+   */
+  push(page: MavrelPage): Promise<void | MavrelPushIgnored> {
+    const opening = this.openingId;
+    if (opening !== undefined && this.entries.some((entry) => entry.id === opening)) {
+      return Promise.resolve(mavrelPushIgnored);
+    }
     return new Promise<void>((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, page, closed: resolve }];
+      const id = this.nextId++;
+      this.openingId = id;
+      this.entries = [...this.entries, { id, page, closed: resolve }];
       this.notify();
     });
+  }
+
+  /** The stack's view has shown the page `id`; pushes are taken again. */
+  shown(id: number): void {
+    if (this.openingId === id) this.openingId = undefined;
   }
 
   /** Closes the top page; false when only the first page is shown. */
@@ -88,6 +105,11 @@ export function MavrelPageStack(props: { model: MavrelPageStackModel; children: 
   const { model } = props;
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const covered = entries.length > 0;
+  const topId = entries[entries.length - 1]?.id;
+
+  useEffect(() => {
+    if (topId !== undefined) model.shown(topId);
+  }, [model, topId]);
 
   // Registered only while a page is open, and after the views below it registered theirs: the
   // system calls the newest handler first, so back closes the pushed page before anything else.
