@@ -20,6 +20,7 @@ import {
 } from '@react-navigation/native';
 
 import { systemClock } from '../utils/mavrel_clock';
+import { useMavrelPressGate } from '../widgets/mavrel_press_gate';
 
 /** Any screen's navigation inside a stack, or a handle that the stack's owner keeps. */
 export type MavrelStackNavigation<ParamList extends ParamListBase = ParamListBase> =
@@ -207,27 +208,44 @@ export function replaceWithPage<ParamList extends ParamListBase, Screen extends 
   return true;
 }
 
+type TransitionEvent = { data?: { closing?: boolean } };
+
 /**
  * For the component that hosts a pushed page, called inside it: when the page goes away without a
  * result because its whole stack was discarded (no state change is reported then), its pusher
- * still gets undefined. It also tells the page's stack when the page has finished opening.
+ * still gets undefined. It also tells the page's stack when the page has finished opening, and
+ * holds the app's presses while the page comes into view (pushed, or uncovered by a pop), so that
+ * the second tap of a double tap does not act on this page.
  */
 export function useResultOnUnmount(routeKey: string): void {
   const navigation = useNavigation<MavrelStackNavigation>();
+  const gate = useMavrelPressGate();
   useEffect(() => () => pendingResults.get(routeKey)?.settle(undefined), [routeKey]);
   useEffect(() => {
     const stackKey = navigation.getState().key;
-    const opened = () => endOpening(stackKey, routeKey);
-    const unsubscribe = transitionsReported()
-      ? navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+    const reported = transitionsReported();
+    let releasePresses: (() => void) | undefined;
+    const opened = () => {
+      endOpening(stackKey, routeKey);
+      releasePresses?.();
+      releasePresses = undefined;
+    };
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      releasePresses?.();
+      releasePresses = gate?.hold();
+      if (!reported) endOpening(stackKey, routeKey);
+    });
+    const unsubscribeTransition = reported
+      ? navigation.addListener('transitionEnd' as never, (event: TransitionEvent) => {
           if (event.data?.closing !== true) opened();
         })
-      : navigation.addListener('focus', opened);
+      : () => undefined;
     return () => {
-      unsubscribe();
+      unsubscribeFocus();
+      unsubscribeTransition();
       opened();
     };
-  }, [navigation, routeKey]);
+  }, [gate, navigation, routeKey]);
 }
 
 /**

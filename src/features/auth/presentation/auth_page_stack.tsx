@@ -2,7 +2,7 @@
 // first page, and pages such as registration are pushed over it. It is a plain stack of views
 // rather than a navigator, so that it can hold the whole signed-in frame (with its own navigation
 // container) as its first page without nesting navigators.
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
 import { mavrelPushIgnored, type MavrelPushIgnored } from '../../../core/navigation/mavrel_navigation';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelPressGate } from '../../../core/widgets/mavrel_press_gate';
 
 export type MavrelPage = {
   /** Names the page for identification only. */
@@ -106,10 +107,16 @@ export function MavrelPageStack(props: { model: MavrelPageStackModel; children: 
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const covered = entries.length > 0;
   const topId = entries[entries.length - 1]?.id;
+  const gate = useMavrelPressGate();
+  const shownPage = useRef(topId);
 
+  // A page shown or uncovered takes no press for the reveal bound: the second tap of a double tap
+  // lands on it. The stack has no transitions to wait for.
   useEffect(() => {
     if (topId !== undefined) model.shown(topId);
-  }, [model, topId]);
+    if (shownPage.current !== topId) gate?.hold();
+    shownPage.current = topId;
+  }, [gate, model, topId]);
 
   // Registered only while a page is open, and after the views below it registered theirs: the
   // system calls the newest handler first, so back closes the pushed page before anything else.
