@@ -280,13 +280,15 @@ describe('each way of opening a page takes one tap', () => {
     const failures: unknown[] = [];
     function Opener() {
       const opening = useMavrelOpening();
-      firstPage.press = () =>
-        void opening
-          .open(async () => {
-            await new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
-            return pushForResult(stackOf('Shown'), 'Detail', { label: `load ${loads.length}` });
-          })
-          .catch((error: unknown) => failures.push(error));
+      useEffect(() => {
+        firstPage.press = () =>
+          void opening
+            .open(async () => {
+              await new Promise<void>((resolve, reject) => loads.push({ resolve, reject }));
+              return pushForResult(stackOf('Shown'), 'Detail', { label: `load ${loads.length}` });
+            })
+            .catch((error: unknown) => failures.push(error));
+      }, [opening]);
       return null;
     }
     render(<Opener />);
