@@ -18,7 +18,11 @@ const pagePath = 'GET /api/v1/mavrel/artists/11/profile';
 beforeEach(() => artistProfileMemory.clear());
 
 const keep = (membershipId: number, json: object) =>
-  artistProfileMemory.write(mavrelAccountScope.stamp(7), String(membershipId), artistProfilePageFromJson(asJson(json)));
+  artistProfileMemory.write(
+    mavrelAccountScope.stamp(7),
+    String(membershipId),
+    artistProfilePageFromJson(asJson(json)),
+  );
 
 // As the dashboard builds it: the profile permission only.
 const dashboardArtist = MavrelProfileArtist.fromJson(
@@ -171,6 +175,8 @@ describe('ArtistProfileScreen answers in order', () => {
 
     expect(screen.getByRole('button', { name: 'Profile request in review' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Propose profile changes' })).toBeNull();
-    expect(artistProfileMemory.keys(7).map((key) => artistProfileMemory.peek(7, key)?.canSubmit)).toEqual([false]);
+    expect(artistProfileMemory.keys(7).map((key) => artistProfileMemory.peek(7, key)?.canSubmit)).toEqual([
+      false,
+    ]);
   });
 });

@@ -11,7 +11,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -100,13 +104,14 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
   const { refreshing, refresh } = useMavrelPullRefresh(load);
 
   /**
-   * Opens a page that changes this one, as an action: what it changed is newer than every load
-   * that started before it, and the reload owed when it closes starts as a new load.
+   * Opens a page that changes this one. What it changed is newer than every load under way, and
+   * the reload owed when it closes starts as a new load; a tap that opened nothing does nothing.
    */
   const openChanging = useCallback(
-    async (key: string, open: () => Promise<unknown>) => {
-      const outcome = await tickets.act(key, open);
-      if (outcome === 'applied' && !tickets.closed) void load();
+    async (open: () => Promise<unknown>) => {
+      if ((await open()) === mavrelPushIgnored || tickets.closed) return;
+      tickets.supersedeLoads();
+      void load();
     },
     [load, tickets],
   );
@@ -114,12 +119,12 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
   const proposeChanges = useCallback(async () => {
     if (page === undefined || !page.canSubmit) return;
     // The form hands its place to the new request's detail: this returns when that closes.
-    await openChanging('propose', () => pushForResult(navigation, 'ProfileChangeForm', { page }));
+    await openChanging(() => pushForResult(navigation, 'ProfileChangeForm', { page }));
   }, [navigation, openChanging, page]);
 
   const openTeamAccess = useCallback(async () => {
     if (page === undefined || !page.artist.canManageAccess) return;
-    await openChanging('team', () => pushForResult(navigation, 'TeamAccess', { artist: page.artist }));
+    await openChanging(() => pushForResult(navigation, 'TeamAccess', { artist: page.artist }));
   }, [navigation, openChanging, page]);
 
   const openRequest = useCallback(

@@ -22,11 +22,7 @@ import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileArtist } from '../domain/profile_models';
-import {
-  artistProfileMemory,
-  profileRequestImageAccessMemory,
-  profileRequestMemory,
-} from './profile_memory';
+import { artistProfileMemory, profileRequestImageAccessMemory, profileRequestMemory } from './profile_memory';
 
 const mockFiles: (readonly PickedLocalFile[] | undefined)[] = [];
 jest.mock('../../../core/device/mavrel_file_picker', () => ({

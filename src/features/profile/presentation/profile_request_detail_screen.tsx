@@ -82,10 +82,15 @@ export function ProfileRequestDetailScreen({
     const key = id === undefined ? undefined : String(id);
     return key === undefined
       ? undefined
-      : { request: profileRequestMemory.entry(userId, key), image: profileRequestImageAccessMemory.entry(userId, key) };
+      : {
+          request: profileRequestMemory.entry(userId, key),
+          image: profileRequestImageAccessMemory.entry(userId, key),
+        };
   });
 
-  const [request, setRequest] = useState<MavrelProfileRequest | undefined>(() => copies?.request.peek() ?? given);
+  const [request, setRequest] = useState<MavrelProfileRequest | undefined>(
+    () => copies?.request.peek() ?? given,
+  );
   const [access, setAccessState] = useState<MavrelProfileMediaAccess | undefined>(() =>
     request?.hasProfileImage === true ? copies?.image.peek() : undefined,
   );

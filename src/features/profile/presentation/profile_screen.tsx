@@ -9,7 +9,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -81,34 +85,37 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   /** A load of the list; a pull returns at once while one runs, every other load starts anew. */
   const load = useCallback(
     async (pull = false) => {
-      const outcome = await tickets.load(() => {
-        loadPendingCount();
-        setError(undefined);
-        return profileApi.fetchArtists();
-      }, {
-        whenIdle: pull,
-        copy: {
-          write: (stamp, loaded) => {
-            cache.write(stamp, [userId], loaded).catch(() => undefined);
-          },
-          drop: () => {
-            cache.clear([userId]).catch(() => undefined);
-          },
-        },
-        page: (loaded) => {
-          loadedFromServer.current = true;
-          artistsRef.current = loaded;
-          setArtists(loaded);
+      const outcome = await tickets.load(
+        () => {
+          loadPendingCount();
           setError(undefined);
+          return profileApi.fetchArtists();
         },
-        // A failed refresh with artists on screen shows nothing.
-        refused: (_status, failure) => {
-          if (artistsRef.current.length === 0) setError(messageOf(failure));
+        {
+          whenIdle: pull,
+          copy: {
+            write: (stamp, loaded) => {
+              cache.write(stamp, [userId], loaded).catch(() => undefined);
+            },
+            drop: () => {
+              cache.clear([userId]).catch(() => undefined);
+            },
+          },
+          page: (loaded) => {
+            loadedFromServer.current = true;
+            artistsRef.current = loaded;
+            setArtists(loaded);
+            setError(undefined);
+          },
+          // A failed refresh with artists on screen shows nothing.
+          refused: (_status, failure) => {
+            if (artistsRef.current.length === 0) setError(messageOf(failure));
+          },
+          failed: (failure) => {
+            if (artistsRef.current.length === 0) setError(messageOf(failure));
+          },
         },
-        failed: (failure) => {
-          if (artistsRef.current.length === 0) setError(messageOf(failure));
-        },
-      });
+      );
       if (outcome === 'busy' || tickets.closed) return;
       shown.current = true;
       setIsShown(true);
@@ -145,9 +152,10 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
     if (!tickets.closed) void load();
   }, [load, tickets]);
 
+  /** Opens a page and reloads the list when it closes; a tap that opened nothing reloads nothing. */
   const openThenReload = useCallback(
     async (open: () => Promise<unknown>) => {
-      await open();
+      if ((await open()) === mavrelPushIgnored) return;
       reloadAfter();
     },
     [reloadAfter],
@@ -160,86 +168,85 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   );
 
   const openInvitations = useCallback(async () => {
-    await pushForResult(navigation, 'TeamInvitations', undefined);
+    if ((await pushForResult(navigation, 'TeamInvitations', undefined)) === mavrelPushIgnored) return;
     if (!tickets.closed) loadPendingCount();
   }, [loadPendingCount, navigation, tickets]);
 
   const claimArtist = useCallback(async () => {
     const claim = await pushForResult(navigation, 'ClaimArtist', {});
+    if (claim === mavrelPushIgnored) return;
     const claimId = createdId(claim);
     if (claimId !== undefined && !tickets.closed) {
       await pushForResult(navigation, 'ArtistClaimDetail', { claimId, claim: claim as never });
     }
+    // Also at once when the form closed without a claim.
     reloadAfter();
   }, [navigation, reloadAfter, tickets]);
 
   const createArtist = useCallback(async () => {
     const request = await pushForResult(navigation, 'CreateArtist', { catalogUid: '', stageName: '' });
     const requestId = createdId(request);
-    // Backing out of the form changes nothing here.
+    // Backing out of the form (or a tap that opened nothing) changes nothing here.
     if (requestId === undefined || tickets.closed) return;
     await pushForResult(navigation, 'NewArtistRequestDetail', { requestId, request: request as never });
     reloadAfter();
   }, [navigation, reloadAfter, tickets]);
 
   const badge = pendingBadgeText(pendingCount);
-  const body =
-    !isShown ? null : (
-      <>
-        {artists.length > 0 ? (
-          <View style={styles.actions}>
-            <OutlinedAction label="Claim artist" icon="verified_user" onPress={() => void claimArtist()} />
-            <OutlinedAction label="Create artist" icon="person_add" onPress={() => void createArtist()} />
-          </View>
-        ) : null}
-        {error !== undefined && artists.length === 0 ? (
-          <CatalogueErrorCard message={error} onRetry={() => void load()} />
-        ) : artists.length === 0 ? (
-          <NoProfileArtists onClaim={() => void claimArtist()} onCreate={() => void createArtist()} />
-        ) : (
-          <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
-            {artists.map((artist, index) => (
-              <ArtistRow
-                key={artist.membershipId}
-                artist={artist}
-                last={index === artists.length - 1}
-                onOpen={openArtist}
-              />
-            ))}
-          </MavrelCard>
-        )}
-        <View style={styles.section}>
-          <MavrelSectionHeader title="Requests" />
+  const body = !isShown ? null : (
+    <>
+      {artists.length > 0 ? (
+        <View style={styles.actions}>
+          <OutlinedAction label="Claim artist" icon="verified_user" onPress={() => void claimArtist()} />
+          <OutlinedAction label="Create artist" icon="person_add" onPress={() => void createArtist()} />
         </View>
+      ) : null}
+      {error !== undefined && artists.length === 0 ? (
+        <CatalogueErrorCard message={error} onRetry={() => void load()} />
+      ) : artists.length === 0 ? (
+        <NoProfileArtists onClaim={() => void claimArtist()} onCreate={() => void createArtist()} />
+      ) : (
         <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
-          <RequestRow
-            title="Artist claims"
-            subtitle="Track requests to manage existing artist profiles."
-            icon="verified_user"
-            iconVariant="outlined"
-            onPress={() => void openThenReload(() => pushForResult(navigation, 'ArtistClaims', undefined))}
-          />
-          <RequestRow
-            title="New artist requests"
-            subtitle="Track requests to create new artist profiles."
-            icon="person_add"
-            iconVariant="rounded"
-            onPress={() =>
-              void openThenReload(() => pushForResult(navigation, 'NewArtistRequests', undefined))
-            }
-          />
-          <RequestRow
-            title="Team invitations"
-            subtitle="Review invitations to manage artist profiles."
-            icon="group_add"
-            iconVariant="outlined"
-            badge={badge}
-            last
-            onPress={() => void openInvitations()}
-          />
+          {artists.map((artist, index) => (
+            <ArtistRow
+              key={artist.membershipId}
+              artist={artist}
+              last={index === artists.length - 1}
+              onOpen={openArtist}
+            />
+          ))}
         </MavrelCard>
-      </>
-    );
+      )}
+      <View style={styles.section}>
+        <MavrelSectionHeader title="Requests" />
+      </View>
+      <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
+        <RequestRow
+          title="Artist claims"
+          subtitle="Track requests to manage existing artist profiles."
+          icon="verified_user"
+          iconVariant="outlined"
+          onPress={() => void openThenReload(() => pushForResult(navigation, 'ArtistClaims', undefined))}
+        />
+        <RequestRow
+          title="New artist requests"
+          subtitle="Track requests to create new artist profiles."
+          icon="person_add"
+          iconVariant="rounded"
+          onPress={() => void openThenReload(() => pushForResult(navigation, 'NewArtistRequests', undefined))}
+        />
+        <RequestRow
+          title="Team invitations"
+          subtitle="Review invitations to manage artist profiles."
+          icon="group_add"
+          iconVariant="outlined"
+          badge={badge}
+          last
+          onPress={() => void openInvitations()}
+        />
+      </MavrelCard>
+    </>
+  );
 
   return (
     <View style={styles.screen} testID="profile-screen">

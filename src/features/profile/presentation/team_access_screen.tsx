@@ -66,7 +66,9 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const tickets = useMavrelPageTickets(controller);
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
-  const [copy] = useState(() => teamAccessMemory.entry(controller.user?.id ?? 0, String(artist.membershipId)));
+  const [copy] = useState(() =>
+    teamAccessMemory.entry(controller.user?.id ?? 0, String(artist.membershipId)),
+  );
   const [page, setPage] = useState<MavrelTeamAccessPage | undefined>(() => copy.peek());
   const [error, setError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<
@@ -114,7 +116,10 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const shownArtistName =
     page !== undefined && page.artistName.trim() !== '' ? page.artistName : artist.artistName;
 
-  /** After a form opened here changed the team: newer than every load under way, then a new load. */
+  /**
+   * After a form opened here changed the team (it closed with true): newer than every load under
+   * way, then a new load. Anything else, a tap that opened nothing too, leaves the page as it is.
+   */
   const reloadAfterChange = useCallback(
     (result: unknown) => {
       if (result !== true || tickets.closed) return;
@@ -153,7 +158,9 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
       const confirmed = await new Promise<boolean>((answer) => setConfirming({ invitation, answer }));
       if (!confirmed || tickets.closed) return;
       const showFailure = (failure: unknown) =>
-        snackBars.show(isMavrelApiException(failure) ? failure.message : MavrelTeamAccessApiText.updateFailed);
+        snackBars.show(
+          isMavrelApiException(failure) ? failure.message : MavrelTeamAccessApiText.updateFailed,
+        );
       await tickets.act(
         `invitation:${invitation.id}`,
         async () => {
@@ -477,11 +484,7 @@ function CancelInvitationDialog(props: {
         </Text>
         <View style={styles.dialogButtons}>
           <View style={styles.dialogButton}>
-            <TeamSecondaryAction
-              label="Keep invitation"
-              icon="close"
-              onPress={() => props.onAnswer(false)}
-            />
+            <TeamSecondaryAction label="Keep invitation" icon="close" onPress={() => props.onAnswer(false)} />
           </View>
           <View style={styles.dialogButton}>
             <TeamDangerAction label="Cancel invitation" enabled onPress={() => props.onAnswer(true)} />

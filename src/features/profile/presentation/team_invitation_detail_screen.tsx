@@ -48,7 +48,8 @@ export const TeamInvitationDetailText = {
 /** The last invitation of each user by uuid as passed, and the artist found by membership id. */
 export const teamInvitationDetailMemory =
   mavrelAccountScope.memory<MavrelRecipientTeamInvitation>('team invitation details');
-export const teamInvitationArtistMemory = mavrelAccountScope.memory<MavrelProfileArtist>('team invitation artists');
+export const teamInvitationArtistMemory =
+  mavrelAccountScope.memory<MavrelProfileArtist>('team invitation artists');
 
 /** The day, the month's short name and the year, in local time; "—" for none. */
 export function invitationDate(date: Date | undefined): string {
@@ -147,7 +148,8 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
   const shows = useMemo(
     () => ({
       copy: {
-        write: (stamp: MavrelScopeStamp, next: MavrelRecipientTeamInvitation) => detailCopy.write(stamp, next),
+        write: (stamp: MavrelScopeStamp, next: MavrelRecipientTeamInvitation) =>
+          detailCopy.write(stamp, next),
         drop: () => {
           detailCopy.drop();
           const shown = invitationRef.current;
@@ -249,7 +251,8 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
         setError(undefined);
         const artist = await findArtist(membershipId);
         // "Open artist" stays disabled while the artist page is open.
-        if (artist !== undefined && !tickets.closed) await pushForResult(navigation, 'ArtistProfile', { artist });
+        if (artist !== undefined && !tickets.closed)
+          await pushForResult(navigation, 'ArtistProfile', { artist });
         return artist;
       },
       {

@@ -160,7 +160,12 @@ describe('TeamInvitationDetailScreen', () => {
 
   it.each<[string, string, string, number]>([
     ['an accepted answer says so and lowers the count', 'accepted', 'Artist access accepted.', 1],
-    ['a still-pending answer keeps the count and still confirms the acceptance', 'pending', 'Artist access accepted.', 2],
+    [
+      'a still-pending answer keeps the count and still confirms the acceptance',
+      'pending',
+      'Artist access accepted.',
+      2,
+    ],
   ])('accepting: %s', async (_name, status, notice, count) => {
     mavrelPendingInvitationCount.set(at7(), 2);
     server.add({ match: `GET ${base}/u-1`, body: { invitation: invitationJson() } });
@@ -407,7 +412,9 @@ describe('TeamInvitationDetailScreen answers in order', () => {
       expect(screen.getByText(sentence)).toBeTruthy();
       expect(screen.queryByText('This invitation is ready to accept.')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Accept invitation' })).toBeNull();
-      expect(teamInvitationDetailMemory.keys(7).map((key) => teamInvitationDetailMemory.peek(7, key)?.status)).toEqual([status]);
+      expect(
+        teamInvitationDetailMemory.keys(7).map((key) => teamInvitationDetailMemory.peek(7, key)?.status),
+      ).toEqual([status]);
     },
   );
 });

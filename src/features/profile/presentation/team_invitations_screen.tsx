@@ -9,7 +9,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -30,7 +34,8 @@ function messageOf(failure: unknown): string {
 }
 
 /** The last inbox of each user, for the app's lifetime or until the account leaves. */
-export const teamInvitationMemory = mavrelAccountScope.memory<MavrelTeamInvitationInbox>('team invitation inbox');
+export const teamInvitationMemory =
+  mavrelAccountScope.memory<MavrelTeamInvitationInbox>('team invitation inbox');
 
 export type TeamInvitationsScreenProps = {
   controller: MavrelAuthController;
@@ -78,12 +83,13 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
 
   const open = useCallback(
     async (invitation: MavrelRecipientTeamInvitation) => {
-      await pushForResult(navigation, 'TeamInvitationDetail', {
+      const closed = await pushForResult(navigation, 'TeamInvitationDetail', {
         invitationUuid: invitation.invitationUuid,
         invitation,
       });
-      // What the detail accepted or declined is newer than any load still under way.
-      if (tickets.closed) return;
+      // What the detail accepted or declined is newer than any load still under way; a tap that
+      // opened nothing reloads nothing.
+      if (closed === mavrelPushIgnored || tickets.closed) return;
       tickets.supersedeLoads();
       void load();
     },
