@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const mavrel = require('./lint/mavrel_eslint_plugin');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -14,6 +16,21 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    plugins: { mavrel },
+  },
+  {
+    // The lint rules run in Node as CommonJS modules.
+    files: ['lint/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
+  },
+  {
+    // Pages are opened only through the guarded helpers of core/navigation.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests set up the stack around the page they show however they need.
+    ignores: ['src/core/navigation/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'mavrel/no-raw-navigation': 'error' },
   },
   {
     // jest.mock factories run before imports, so they load their modules with require.
