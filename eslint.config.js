@@ -26,6 +26,13 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
   },
   {
+    // The journeys and the benchmarks wait only with a time limit. The stand-in server is not test
+    // code that waits, and the deadline helper is where the limited waits are made.
+    files: ['e2e/journeys/**', 'e2e/*.ts', 'bench/**'],
+    ignores: ['e2e/mavrel_deadline.ts'],
+    rules: { 'mavrel/no-unbounded-wait': 'error' },
+  },
+  {
     // Pages are opened only through the guarded helpers of core/navigation.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     // Tests set up the stack around the page they show however they need.
