@@ -47,6 +47,9 @@ type OpeningPage = { routeKey: string; cancelBound: () => void };
 /** The page each stack is still opening, by the stack's state key. */
 const openingPages = new Map<string, OpeningPage>();
 
+/** What ends the press hold of a page that a pop uncovered, by the stack's state key. */
+const uncoveredPages = new Map<string, () => void>();
+
 /** True when a page that the stack `state` is still opening is on it, so a push must wait. */
 function isOpening(state: NavigationState): boolean {
   const opening = openingPages.get(state.key);
@@ -235,13 +238,24 @@ export function useResultOnUnmount(routeKey: string): void {
       releasePresses = gate?.hold();
       if (!reported) endOpening(stackKey, routeKey);
     });
+    // Leaving uncovers the page below, which has no host of its own when it is a tab's first page;
+    // the page that appears then ends the hold, or the bound does.
+    const unsubscribeRemove = navigation.addListener('beforeRemove', () => {
+      uncoveredPages.get(stackKey)?.();
+      const release = gate?.hold();
+      if (release !== undefined) uncoveredPages.set(stackKey, release);
+    });
     const unsubscribeTransition = reported
       ? navigation.addListener('transitionEnd' as never, (event: TransitionEvent) => {
-          if (event.data?.closing !== true) opened();
+          if (event.data?.closing === true) return;
+          opened();
+          uncoveredPages.get(stackKey)?.();
+          uncoveredPages.delete(stackKey);
         })
       : () => undefined;
     return () => {
       unsubscribeFocus();
+      unsubscribeRemove();
       unsubscribeTransition();
       opened();
     };
