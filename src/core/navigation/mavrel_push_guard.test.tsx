@@ -237,7 +237,7 @@ describe('a push while the stack is still opening the page of its last push', ()
     expect(labels()).toEqual(['First', 'routed']);
   });
 
-  it("never locks the stack of a tab out of view: no transition runs there, so its page opens at once", () => {
+  it('never locks the stack of a tab out of view: no transition runs there, so its page opens at once', () => {
     onAndroid();
     const container = renderTabs();
     act(() => void pushOnto(stackOf('Hidden'), 'routed'));
