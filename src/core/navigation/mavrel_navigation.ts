@@ -173,16 +173,19 @@ export function closeWithResult(navigation: MavrelStackNavigation, value: unknow
  * Replaces the calling page by `screen` with `params`. Whoever awaits the calling page's result
  * now awaits the new page's: it is settled when the new page closes, not at the replace. A stack
  * that refuses the replace leaves everything as it was. Like a push, it is ignored while the stack
- * is still opening a page, and the new page is opening until it has opened. True when replaced.
+ * is still opening another page, and the new page is opening until it has opened. True when
+ * replaced.
  */
 export function replaceWithPage<ParamList extends ParamListBase, Screen extends keyof ParamList & string>(
   navigation: MavrelStackNavigation<ParamList>,
   screen: Screen,
   params: ParamList[Screen],
 ): boolean {
-  if (isOpening(navigation.getState())) return false;
   const { state, route } = callingRoute(navigation as MavrelStackNavigation);
   if (route === undefined) return false;
+  // The calling page may still be opening itself (a quick answer to a submit): that is no second
+  // tap, and refusing would leave a sent form on screen.
+  if (isOpening(state) && openingPages.get(state.key)?.routeKey !== route.key) return false;
   const pending = pendingResults.get(route.key);
   // Detached while the stack swaps the pages, so neither the state change nor the old page's
   // unmounting settles it.
