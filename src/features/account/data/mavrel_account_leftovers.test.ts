@@ -8,7 +8,8 @@ import {
 } from '../../../../test/fake_expo_secure_store';
 import { LyricsDraft, lyricsDraftFileName, LyricsDraftStore } from '../../music/data/lyrics_draft_store';
 import { SongUpdateDraft, SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
-import { forgetAccountDrafts } from './mavrel_account_leftovers';
+import { mavrelAccountScope, MavrelForgetError } from '../../../core/account/mavrel_account_scope';
+import './mavrel_account_leftovers';
 
 jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
 
@@ -27,7 +28,9 @@ const songDraft = (note: string) =>
 const lyricsFile = (membershipId: number, songCatalogUid: string) =>
   join(fakeFileSystem.documentFolder, lyricsDraftFileName({ membershipId, songCatalogUid }));
 
-describe('forgetAccountDrafts', () => {
+const forgetAccountWhole = (userId: number) => mavrelAccountScope.forgetAccount(userId, { drafts: true });
+
+describe("an account's drafts, once it is no longer saved", () => {
   it("deletes the drafts the user wrote, of every kind, and keeps other users' drafts", async () => {
     await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
     await new SongUpdateDraftStore(undefined, 8).write(songDraft('theirs'), 80, 'SNG-1');
@@ -39,7 +42,7 @@ describe('forgetAccountDrafts', () => {
       ownerId: 8,
     });
 
-    await forgetAccountDrafts(7);
+    await forgetAccountWhole(7);
 
     expect(await new SongUpdateDraftStore().read(70, 'SNG-1')).toBeUndefined();
     expect((await new SongUpdateDraftStore().read(80, 'SNG-1'))?.changeNote).toBe('theirs');
@@ -48,14 +51,14 @@ describe('forgetAccountDrafts', () => {
     expect([...fakeSecureStoreEntries().keys()].filter((key) => /_7(_|$)/.test(key))).toEqual([]);
   });
 
-  it('keeps a draft that could not be deleted listed, so that the next time deletes it', async () => {
+  it('keeps a draft that could not be deleted listed, so that the next forgetting deletes it', async () => {
     await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
     failNextFakeSecureStoreDelete({ key: SongUpdateDraftStore.key(70, 'SNG-1') });
 
-    await expect(forgetAccountDrafts(7)).rejects.toThrow('refused the delete');
+    await expect(forgetAccountWhole(7)).rejects.toThrow(MavrelForgetError);
     expect(await new SongUpdateDraftStore().read(70, 'SNG-1')).toBeDefined();
 
-    await forgetAccountDrafts(7);
+    await forgetAccountWhole(7);
     expect(await new SongUpdateDraftStore().read(70, 'SNG-1')).toBeUndefined();
     expect(fakeSecureStoreEntries().has('mavrel_user_drafts_v1_7')).toBe(false);
   });
