@@ -26,6 +26,13 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
   },
   {
+    // The journeys and the benchmarks wait only with a time limit. The stand-in server is not test
+    // code that waits, and the deadline helper is where the limited waits are made.
+    files: ['e2e/journeys/**', 'e2e/*.ts', 'bench/**'],
+    ignores: ['e2e/mavrel_deadline.ts'],
+    rules: { 'mavrel/no-unbounded-wait': 'error' },
+  },
+  {
     // No object is made when a module loads (a per-user copy made there outlives its account),
     // except in these files, each looked at and found to hold no user's data.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
