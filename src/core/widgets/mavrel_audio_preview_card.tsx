@@ -101,7 +101,7 @@ export function audioPreviewFileName(
  * The sink of a download for the account of `stamp`: once that account's copies have been
  * forgotten, a download still under way writes no file (its part file is then deleted).
  */
-function sinkOfAccount(sink: MavrelDownloadSink, stamp: MavrelScopeStamp, text: string): MavrelDownloadSink {
+export function sinkOfAccount(sink: MavrelDownloadSink, stamp: MavrelScopeStamp, text: string): MavrelDownloadSink {
   const refuseOnceForgotten = () => {
     if (!mavrelAccountScope.keepsCopies(stamp)) throw new MavrelDownloadInterrupted(text);
   };
