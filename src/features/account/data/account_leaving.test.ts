@@ -232,6 +232,30 @@ const waysOfLeaving: WayOfLeaving[] = [
     },
   },
   {
+    name: 'dropped after a switch that found no token',
+    leaving: 2,
+    stillSaved: false,
+    staying: [1, 3],
+    leave: async ({ controller, switcher, saved }) => {
+      await secureKeyValueStore.deleteItem('mavrel_saved_account_token_v1_2');
+      await expect(switcher.switchTo(await saved(2), controller)).rejects.toMatchObject({
+        code: 'saved_session_missing',
+      });
+    },
+  },
+  {
+    name: 'dropped after a switch whose token names another user',
+    leaving: 2,
+    stillSaved: false,
+    staying: [1, 3],
+    leave: async ({ controller, switcher, saved }) => {
+      server.add({ match: 'GET /api/v1/auth/me', body: userJson(9) });
+      await expect(switcher.switchTo(await saved(2), controller)).rejects.toMatchObject({
+        code: 'saved_session_mismatch',
+      });
+    },
+  },
+  {
     name: 'passed over by the next account',
     leaving: 2,
     stillSaved: false,
