@@ -90,9 +90,8 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
   const [model] = useState(() => {
     const api = new MavrelMusicSubmissionApi();
     return new MusicSubmissionsListModel({
-      userId: controller.user?.id ?? 0,
+      session: controller,
       fetchPage: (page, options) => api.fetchSubmissions(page, options),
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
     });
   });
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
