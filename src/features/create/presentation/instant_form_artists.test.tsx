@@ -15,7 +15,7 @@ import {
   clearInstantSubmissionFormCache,
   InstantMusicSubmissionFormScreen,
 } from './instant_music_submission_form_screen';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 
 const server = withScriptedServer();
 const base = '/api/v1/mavrel';
@@ -23,7 +23,7 @@ const base = '/api/v1/mavrel';
 beforeEach(() => {
   clearInstantSubmissionFormCache();
   clearInstantAlbumFormCache();
-  clearSubmissionOptionsCache();
+  submissionOptionsMemory.clear();
 });
 
 const nova = membershipJson({ id: 7, artist_name: 'Nova Reyes' });

@@ -4,7 +4,7 @@ import { membershipJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 import {
   clearInstantSubmissionFormCache,
   InstantMusicSubmissionFormScreen,
@@ -18,7 +18,7 @@ const fieldText = (label: string) => String(field(label).props.accessibilityLabe
 
 beforeEach(() => {
   clearInstantSubmissionFormCache();
-  clearSubmissionOptionsCache();
+  submissionOptionsMemory.clear();
 });
 
 const listPath = '/api/v1/mavrel/music-submissions';

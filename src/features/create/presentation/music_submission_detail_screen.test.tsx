@@ -15,7 +15,7 @@ import {
   clearInstantSubmissionDetailCaches,
   InstantMusicSubmissionDetailScreen,
 } from './instant_music_submission_detail_screen';
-import { clearMusicSubmissionDetailCaches } from './music_submission_detail_model';
+import { musicSubmissionArtworkMemory, musicSubmissionDetailMemory } from './music_submission_detail_model';
 import { MusicSubmissionDetailScreen } from './music_submission_detail_screen';
 
 const server = withScriptedServer();
@@ -25,7 +25,8 @@ let folder: string;
 let services: MavrelAudioPreviewServices;
 
 beforeEach(() => {
-  clearMusicSubmissionDetailCaches();
+  musicSubmissionDetailMemory.clear();
+  musicSubmissionArtworkMemory.clear();
   clearInstantSubmissionDetailCaches();
   folder = mkdtempSync(join(tmpdir(), 'mavrel-detail-'));
   services = {
