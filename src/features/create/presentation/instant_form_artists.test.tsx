@@ -8,11 +8,11 @@ import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripte
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import {
-  clearInstantAlbumFormCache,
+  instantAlbumFormArtistsMemory,
   InstantAlbumSubmissionFormScreen,
 } from './instant_album_submission_form_screen';
 import {
-  clearInstantSubmissionFormCache,
+  instantSubmissionFormArtistsMemory,
   InstantMusicSubmissionFormScreen,
 } from './instant_music_submission_form_screen';
 import { submissionOptionsMemory } from './music_submission_form_model';
@@ -21,8 +21,8 @@ const server = withScriptedServer();
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
-  clearInstantSubmissionFormCache();
-  clearInstantAlbumFormCache();
+  instantSubmissionFormArtistsMemory.clear();
+  instantAlbumFormArtistsMemory.clear();
   submissionOptionsMemory.clear();
 });
 

@@ -6,7 +6,7 @@ import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { submissionOptionsMemory } from './music_submission_form_model';
 import {
-  clearInstantSubmissionFormCache,
+  instantSubmissionFormArtistsMemory,
   InstantMusicSubmissionFormScreen,
 } from './instant_music_submission_form_screen';
 
@@ -17,7 +17,7 @@ const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `)
 const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
 
 beforeEach(() => {
-  clearInstantSubmissionFormCache();
+  instantSubmissionFormArtistsMemory.clear();
   submissionOptionsMemory.clear();
 });
 
