@@ -12,8 +12,9 @@ import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
 import type { MavrelMusicSubmission } from '../domain/music_submission_models';
 import {
-  clearInstantSubmissionDetailCaches,
   InstantMusicSubmissionDetailScreen,
+  instantSubmissionArtistsMemory,
+  instantSubmissionDetailMemory,
 } from './instant_music_submission_detail_screen';
 import { musicSubmissionArtworkMemory, musicSubmissionDetailMemory } from './music_submission_detail_model';
 import { MusicSubmissionDetailScreen } from './music_submission_detail_screen';
@@ -27,7 +28,8 @@ let services: MavrelAudioPreviewServices;
 beforeEach(() => {
   musicSubmissionDetailMemory.clear();
   musicSubmissionArtworkMemory.clear();
-  clearInstantSubmissionDetailCaches();
+  instantSubmissionDetailMemory.clear();
+  instantSubmissionArtistsMemory.clear();
   folder = mkdtempSync(join(tmpdir(), 'mavrel-detail-'));
   services = {
     createPlayback: () => new FakeAudioPlayback(),
