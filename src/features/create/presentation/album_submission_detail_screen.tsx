@@ -172,8 +172,9 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
           return api.submitAlbum(albumRef.current.id);
         },
         {
-          // A refusal stays on the page as its message.
+          // A refusal stays on the page as its message; the copy goes, so the next visit asks again.
           lostSession: [],
+          copy: { drop: forget },
           page: (result, stamp) => {
             albumSubmissionDetailMemory.write(stamp, key, result.album);
             setAlbum(result.album);
@@ -183,7 +184,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
           failed: (error) => setErrorText(actionFailure(error)),
         },
       ),
-    [api, key, setAlbum, snackBars, tickets],
+    [api, forget, key, setAlbum, snackBars, tickets],
   );
 
   const deleteDraft = useCallback(async () => {
@@ -204,6 +205,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       },
       {
         lostSession: [],
+        copy: { drop: forget },
         // The draft is gone from the server: its copies go even if the page has closed meanwhile.
         beyond: () => forget(),
         page: (message) => {
@@ -233,6 +235,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       {
         // The artists' refusal shows as its message, and the form does not open.
         lostSession: [],
+        copy: { drop: forget },
         page: (returned, stamp) => {
           if (!(returned instanceof MavrelAlbumSubmission)) return;
           saved = true;
@@ -246,7 +249,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     );
     // Owed after a save: a new load, even while an older one runs.
     if (outcome === 'applied' && saved) void refresh();
-  }, [api, key, navigation, refresh, setAlbum, tickets, userId]);
+  }, [api, forget, key, navigation, refresh, setAlbum, tickets, userId]);
 
   const openTrackForm = useCallback(
     (track: MavrelAlbumTrack | undefined) =>

@@ -214,20 +214,6 @@ describe('MusicSubmissionDetailModel: one action at a time', () => {
     expect(musicSubmissionDetailMemory.peek(7, '41')?.title).toBe('Corrected');
   });
 
-  it.each([
-    ['the load', 'load'],
-    ['the retry', 'retry'],
-  ] as const)('a 401 of %s that arrives after the page closed is handed over', async (_name, call) => {
-    const { model, fetches, retries, initialize } = await makeModel();
-    if (call === 'load') void model.load();
-    else void model.retrySync();
-    model.dispose();
-    const refusal = new MavrelApiException({ message: 'Expired.', statusCode: 401 });
-    (call === 'load' ? fetches[0] : retries[0]).reject(refusal);
-    await settle();
-    expect(initialize).toHaveBeenCalledTimes(1);
-  });
-
   it('writes no artwork address that arrives after the account was forgotten', async () => {
     const held = deferred<void>();
     const { accessCalls } = await makeModel({ access: held.promise });

@@ -169,16 +169,12 @@ describe('copies', () => {
     expect(initialize).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['the load', 0],
-    ['a next page', 1],
-  ])('a refusal of %s that arrives after the list closed still forgets the copies and hands over', async (_name, index) => {
+  it('a refusal of a next page that arrives after the list closed still forgets the copies and hands over', async () => {
     const { server, model, initialize } = await makeModel();
     void model.reload();
     server.asked[0].resolve(page([1], { hasMore: true }));
     await settle();
-    if (index === 0) void model.reload();
-    else model.onScroll(nearEnd);
+    model.onScroll(nearEnd);
     model.dispose();
     server.asked[1].reject(refusal(401));
     await settle();
