@@ -14,7 +14,11 @@ import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelOpening,
+} from '../../../core/navigation/mavrel_navigation';
 import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -32,6 +36,7 @@ import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_inse
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import { MavrelAlbumSubmission, type MavrelAlbumTrack } from '../domain/album_submission_models';
 import { AlbumPageFrame } from './album_page_frame';
+import { MavrelIgnoredPush, openedPage } from './pushed_action';
 import { AlbumArtwork, forgetAlbumArtworkAccess } from './album_artwork';
 import {
   albumDetailControls,
@@ -218,20 +223,24 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     );
   }, [api, dialog, forget, isShown, navigation, snackBars, tickets]);
 
-  // The album form, with the artists loaded first when the page was given none: one action, so a
-  // second tap while the artists load opens no second form, and what the form saves is newer
-  // than every load that started before it opened.
+  // The album form, with the artists loaded first when the page was given none. It is one action
+  // (what the form saves is newer than every load that started before it opened) and one opening:
+  // from the first tap until the form has closed or the artists failed, further taps open nothing.
+  const formOpening = useMavrelOpening();
   const editAlbum = useCallback(async () => {
     let saved = false;
     const outcome = await tickets.act(
       'edit',
-      async () => {
-        let artists = latest.current.artists;
-        if (artists.length === 0) artists = (await api.fetchSubmissions(1)).artists;
-        const shown = albumRef.current;
-        const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
-        return pushForResult(navigation, 'AlbumSubmissionForm', { artists, initialArtist, album: shown });
-      },
+      () =>
+        openedPage(
+          formOpening.open(async () => {
+            let artists = latest.current.artists;
+            if (artists.length === 0) artists = (await api.fetchSubmissions(1)).artists;
+            const shown = albumRef.current;
+            const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
+            return pushForResult(navigation, 'AlbumSubmissionForm', { artists, initialArtist, album: shown });
+          }),
+        ),
       {
         // The artists' refusal shows as its message, and the form does not open.
         lostSession: [],
@@ -244,12 +253,15 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
           setAlbum(returned);
         },
         refused: (_status, error) => setErrorText(actionFailure(error)),
-        failed: (error) => setErrorText(actionFailure(error)),
+        // A form whose push was ignored opened nothing, and says nothing.
+        failed: (error) => {
+          if (!(error instanceof MavrelIgnoredPush)) setErrorText(actionFailure(error));
+        },
       },
     );
     // Owed after a save: a new load, even while an older one runs.
     if (outcome === 'applied' && saved) void refresh();
-  }, [api, forget, key, navigation, refresh, setAlbum, tickets, userId]);
+  }, [api, forget, formOpening, key, navigation, refresh, setAlbum, tickets, userId]);
 
   const openTrackForm = useCallback(
     (track: MavrelAlbumTrack | undefined) =>

@@ -12,7 +12,11 @@ import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -116,14 +120,15 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
 
   const openDetail = useCallback(
     async (album: MavrelAlbumSubmission, artists: readonly MavrelArtistMembership[], loaded: boolean) => {
-      await pushForResult(navigation, 'AlbumSubmissionDetail', {
+      const closed = await pushForResult(navigation, 'AlbumSubmissionDetail', {
         album,
         artists,
         initiallyLoaded: loaded,
         skipInitialRefresh: false,
       });
-      // Owed after the detail: a new load, even while an older one runs.
-      if (isShown()) void load(false);
+      // Owed after the detail: a new load, even while an older one runs; a tap that opened nothing
+      // owes nothing.
+      if (closed !== mavrelPushIgnored && isShown()) void load(false);
     },
     [isShown, load, navigation],
   );

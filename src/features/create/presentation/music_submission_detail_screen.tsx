@@ -49,6 +49,7 @@ import {
   type ArtworkAccessState,
 } from './music_submission_detail_model';
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
+import { openedPage } from './pushed_action';
 import { SubmitButton } from '../../../core/forms/form_fields';
 import {
   formatSubmissionDate,
@@ -134,10 +135,10 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
   const editAndResubmit = useCallback(
     () =>
       model.editAndResubmit(async () => {
-        const result = await pushForResult(navigation, 'MusicSubmissionForm', {
-          artists,
-          submission: model.state.submission,
-        });
+        // A push that was ignored opened nothing: no action, no refresh.
+        const result = await openedPage(
+          pushForResult(navigation, 'MusicSubmissionForm', { artists, submission: model.state.submission }),
+        );
         if (result instanceof MavrelMusicSubmission) return result;
         // Sent, but the server's answer held no copy: the page asks for one.
         return result === musicSubmissionSentWithoutRecord ? 'sent' : undefined;
