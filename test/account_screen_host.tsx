@@ -22,10 +22,7 @@ import { MavrelUser } from '../src/core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';
-import type {
-  MavrelPageParamList,
-  MavrelTabStackParamList,
-} from '../src/core/navigation/mavrel_page_routes';
+import type { MavrelPageParamList, MavrelTabStackParamList } from '../src/core/navigation/mavrel_page_routes';
 import { mavrelPageScreens, mavrelPages } from '../src/features/shell/presentation/mavrel_shell_pages';
 import { asJson } from './catalogue_fixtures';
 

@@ -46,7 +46,8 @@ const routes = {
 
 beforeEach(() => activeDevicesMemory.clear());
 
-const sent = (route: string) => server.requests.filter((request) => `${request.method} ${request.path}` === route);
+const sent = (route: string) =>
+  server.requests.filter((request) => `${request.method} ${request.path}` === route);
 
 const twoFactor = (fields: Record<string, unknown> = {}) => ({
   state: 'disabled',
@@ -154,24 +155,20 @@ describe('a refusal that arrives after its account page closed', () => {
   const statusFails: ScriptedRoute = { match: routes.status, status: 500, body: {} };
 
   const rows: Row[] = [
-    ...([401, 403] as const).map(
-      (status): Row => ({
-        name: `the Account tab's account load, ${status}`,
-        status,
-        handedOver: true,
-        routes: (held) => [held.route(routes.account)],
-        open: openTab,
-      }),
-    ),
-    ...([401, 403] as const).map(
-      (status): Row => ({
-        name: `the two-factor status load, ${status}`,
-        status,
-        handedOver: true,
-        routes: (held) => [held.route(routes.status)],
-        open: twoFactorPage,
-      }),
-    ),
+    ...([401, 403] as const).map((status): Row => ({
+      name: `the Account tab's account load, ${status}`,
+      status,
+      handedOver: true,
+      routes: (held) => [held.route(routes.account)],
+      open: openTab,
+    })),
+    ...([401, 403] as const).map((status): Row => ({
+      name: `the two-factor status load, ${status}`,
+      status,
+      handedOver: true,
+      routes: (held) => [held.route(routes.status)],
+      open: twoFactorPage,
+    })),
     {
       name: 'the two-factor setup, 401',
       status: 401,
@@ -244,16 +241,14 @@ describe('a refusal that arrives after its account page closed', () => {
         await givePassword();
       },
     },
-    ...([401, 403] as const).map(
-      (status): Row => ({
-        name: `the devices list load, ${status}`,
-        status,
-        handedOver: true,
-        remembersDevices: true,
-        routes: (held) => [held.route(routes.devices)],
-        open: devicesPage,
-      }),
-    ),
+    ...([401, 403] as const).map((status): Row => ({
+      name: `the devices list load, ${status}`,
+      status,
+      handedOver: true,
+      remembersDevices: true,
+      routes: (held) => [held.route(routes.devices)],
+      open: devicesPage,
+    })),
     {
       name: 'revoking a device, 403',
       status: 403,
@@ -396,7 +391,9 @@ describe('one action at a time on an account page', () => {
         await press(/^Old phone/);
         // "Revoke" and the revoke-all button in one frame: the second dialog's yes starts nothing.
         await act(async () => {
-          fireEvent.press(within(screen.getByTestId('mavrel-confirm-dialog')).getByRole('button', { name: 'Revoke' }));
+          fireEvent.press(
+            within(screen.getByTestId('mavrel-confirm-dialog')).getByRole('button', { name: 'Revoke' }),
+          );
           fireEvent.press(screen.getByRole('button', { name: 'Revoke all other devices' }));
         });
         if (screen.queryByTestId('mavrel-confirm-dialog') !== null) await answerDialog('Revoke all');
@@ -507,7 +504,10 @@ describe('what a two-factor change hands over after its page closed', () => {
       expect(logout).toHaveBeenCalledTimes(logouts);
       expect(handed).toHaveBeenCalledTimes(flagsHanded ? 1 : 0);
       if (flagsHanded) {
-        expect([controller.user?.twoFactorEnabled, controller.user?.twoFactorPending]).toEqual([false, false]);
+        expect([controller.user?.twoFactorEnabled, controller.user?.twoFactorPending]).toEqual([
+          false,
+          false,
+        ]);
       } else {
         expect(controller.user?.id).toBe(8);
       }
@@ -630,7 +630,10 @@ describe('the Account tab never gives an older user back', () => {
     await held.arrived(1);
     await row.change(tab, held);
 
-    await held.release(0, older({ two_factor_enabled: false, two_factor_pending: row.user?.two_factor_pending }));
+    await held.release(
+      0,
+      older({ two_factor_enabled: false, two_factor_pending: row.user?.two_factor_pending }),
+    );
     await row.after?.();
 
     expect(controller.user?.name).toBe(row.shownName);

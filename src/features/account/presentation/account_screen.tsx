@@ -11,7 +11,11 @@ import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { MavrelBiometricService } from '../../../core/security/mavrel_biometric_service';
 import { readMavrelBuildInfo } from '../../../core/update/mavrel_build_info';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
@@ -66,6 +70,9 @@ function adminBadge(user: MavrelUser | undefined): { label: string; color: strin
   if (user?.isAdmin) return { label: 'ADMIN', color: violet };
   return undefined;
 }
+
+/** A push that opened no page, ending the action that wrapped it with nothing applied. */
+class IgnoredPush extends Error {}
 
 type BiometricState = { enabled?: boolean; enrolled?: boolean; label: string };
 
@@ -143,14 +150,20 @@ export function AccountScreen(props: AccountScreenProps) {
   };
 
   // An account page that may change the account is an action of the tab: loads that started
-  // before it are older than what it changed, and the reload owed after it is a new load.
+  // before it are older than what it changed, and the reload owed after it is a new load. A tap
+  // whose push was ignored (the stack still opening a page) opened nothing: it is no action, so it
+  // supersedes nothing and owes no reload.
   const open = async (page: 'EditAccount' | 'TwoFactor' | 'ChangePassword') => {
-    const outcome = await tickets.act(page, () => pushForResult(navigation, page, undefined));
+    const outcome = await tickets.act(page, async () => {
+      const result = await pushForResult(navigation, page, undefined);
+      if (result === mavrelPushIgnored) throw new IgnoredPush();
+      return result;
+    });
     if (outcome === 'applied') void refreshAccount();
   };
   const openBiometric = async () => {
-    await pushForResult(navigation, 'BiometricUnlock', undefined);
-    if (isShown()) void refreshBiometric();
+    const result = await pushForResult(navigation, 'BiometricUnlock', undefined);
+    if (result !== mavrelPushIgnored && isShown()) void refreshBiometric();
   };
 
   const user = controller.user ?? snapshot?.user;

@@ -46,7 +46,8 @@ export const ActiveDevicesText = {
  * The last list shown to each user, for the life of the process or until the account leaves;
  * never stored on the device.
  */
-export const activeDevicesMemory = mavrelAccountScope.memory<readonly MavrelDeviceSession[]>('active devices');
+export const activeDevicesMemory =
+  mavrelAccountScope.memory<readonly MavrelDeviceSession[]>('active devices');
 
 const failureText = (failure: unknown, fallback: string) =>
   isMavrelApiException(failure) ? failure.message : fallback;
@@ -145,7 +146,10 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
     await tickets.act(`device:${session.id}`, () => api.revokeDevice(session.id), {
       ...shownAsMessage(ActiveDevicesText.revokeFailed),
       page: (message, stamp) => {
-        keep(stamp, (devicesRef.current ?? []).filter((candidate) => candidate.id !== session.id));
+        keep(
+          stamp,
+          (devicesRef.current ?? []).filter((candidate) => candidate.id !== session.id),
+        );
         show(message);
       },
     });
@@ -164,7 +168,10 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
     await tickets.act('devices:others', () => api.revokeOtherDevices(), {
       ...shownAsMessage(ActiveDevicesText.revokeOthersFailed),
       page: (answer, stamp) => {
-        keep(stamp, (devicesRef.current ?? []).filter((session) => session.isCurrent));
+        keep(
+          stamp,
+          (devicesRef.current ?? []).filter((session) => session.isCurrent),
+        );
         show(answer.message);
       },
     });

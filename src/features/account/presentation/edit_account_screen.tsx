@@ -103,7 +103,11 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   const shownAsMessage = (fallback: string) => {
     const show = (error: unknown) =>
       showAccountMessage(snackBars, isMavrelApiException(error) ? error.message : fallback);
-    return { lostSession: [] as const, refused: (_status: number, error: unknown) => show(error), failed: show };
+    return {
+      lostSession: [] as const,
+      refused: (_status: number, error: unknown) => show(error),
+      failed: show,
+    };
   };
 
   const save = async () => {
@@ -128,7 +132,10 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
           if (result.account) updateUserIfStillSignedIn(controller, stamp, result.account.user);
         },
         page: (result) => {
-          showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.updated : result.message);
+          showAccountMessage(
+            snackBars,
+            result.message.trim() === '' ? EditAccountText.updated : result.message,
+          );
           closeWithResult(navigation, true);
         },
       },
@@ -159,7 +166,10 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
         },
         page: (result) => {
           setPicked(undefined);
-          showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.removed : result.message);
+          showAccountMessage(
+            snackBars,
+            result.message.trim() === '' ? EditAccountText.removed : result.message,
+          );
         },
       },
     );

@@ -13,7 +13,11 @@ import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scop
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  pushForResult,
+  useMavrelOpening,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import {
   useMavrelConfirmDialog,
   type MavrelConfirmRequest,
@@ -102,6 +106,9 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
   const chrome = useRef<AccountPageChrome>(null);
   const isShown = useIsMounted();
   const tickets = useMavrelPageTickets(controller);
+  // Every action that asks for the password first is one tap series, from the first accepted tap
+  // until the action (and any codes page it opened) has ended: a second tap opens no second page.
+  const opening = useMavrelOpening();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
@@ -134,7 +141,7 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** The password typed on the confirmation page, or undefined when the user went back. */
+  /** The password typed on the confirmation page; undefined when the user went back or nothing opened. */
   const requestPassword = async (actionLabel: string, title: string): Promise<string | undefined> => {
     const result = await pushForResult(navigation, 'PasswordConfirmation', { title, actionLabel });
     return typeof result === 'string' && result !== '' && isShown() ? result : undefined;
@@ -148,7 +155,9 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
    * has closed.
    */
   const openCodes = (key: string, codes: readonly string[], title: string, description: string) =>
-    tickets.act(key, () => pushForResult(navigation, 'RecoveryCodes', { codes: [...codes], title, description }));
+    tickets.act(key, () =>
+      pushForResult(navigation, 'RecoveryCodes', { codes: [...codes], title, description }),
+    );
 
   /**
    * Hands the new two-factor flag to the controller, also when the page has closed meanwhile, but
@@ -156,7 +165,8 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
    */
   const updateUser = (stamp: MavrelScopeStamp, enabled: boolean) => {
     const user = controller.user;
-    if (user !== undefined) updateUserIfStillSignedIn(controller, stamp, user.copyWith({ twoFactorEnabled: enabled }));
+    if (user !== undefined)
+      updateUserIfStillSignedIn(controller, stamp, user.copyWith({ twoFactorEnabled: enabled }));
   };
 
   /**
@@ -194,18 +204,19 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     if (ending !== undefined) await tickets.act(key, () => ending);
   };
 
-  const startSetup = async () => {
-    if (tickets.acting !== undefined) return;
-    const password = await requestPassword('Continue', 'Confirm your password');
-    if (password === undefined) return;
-    await tickets.act('setup', () => api.enableTwoFactor(password), {
-      ...shownAsMessage(TwoFactorText.startFailed),
-      page: (answer) => {
-        setCode('');
-        showDetails(answer.twoFactor);
-      },
+  const startSetup = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Continue', 'Confirm your password');
+      if (password === undefined) return;
+      await tickets.act('setup', () => api.enableTwoFactor(password), {
+        ...shownAsMessage(TwoFactorText.startFailed),
+        page: (answer) => {
+          setCode('');
+          showDetails(answer.twoFactor);
+        },
+      });
     });
-  };
 
   const confirmSetup = async () => {
     if (tickets.acting !== undefined) return;
@@ -232,37 +243,39 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     );
   };
 
-  const cancelPendingSetup = async () => {
-    if (tickets.acting !== undefined) return;
-    const password = await requestPassword('Cancel setup', 'Cancel two-factor setup');
-    if (password === undefined) return;
-    await turnOff('cancel', password, TwoFactorText.cancelFailed, (answer) => {
-      // A session that ends here keeps the view as it was until the frame is discarded.
-      if (answer.requiresReauthentication) return;
-      showDetails(answer.twoFactor);
-      show(TwoFactorText.setupCancelled);
+  const cancelPendingSetup = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Cancel setup', 'Cancel two-factor setup');
+      if (password === undefined) return;
+      await turnOff('cancel', password, TwoFactorText.cancelFailed, (answer) => {
+        // A session that ends here keeps the view as it was until the frame is discarded.
+        if (answer.requiresReauthentication) return;
+        showDetails(answer.twoFactor);
+        show(TwoFactorText.setupCancelled);
+      });
     });
-  };
 
-  const disable = async () => {
-    if (tickets.acting !== undefined) return;
-    const yes = await confirmDialog({
-      title: 'Disable two-factor authentication?',
-      message: 'Your account will no longer require an authenticator code during sign-in.',
-      confirmLabel: 'Disable',
+  const disable = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const yes = await confirmDialog({
+        title: 'Disable two-factor authentication?',
+        message: 'Your account will no longer require an authenticator code during sign-in.',
+        confirmLabel: 'Disable',
+      });
+      if (!yes || tickets.acting !== undefined) return;
+      const password = await requestPassword('Disable two-factor', 'Confirm your password');
+      if (password === undefined) return;
+      await turnOff('disable', password, TwoFactorText.disableFailed, (answer) => {
+        if (answer.requiresReauthentication) {
+          show(TwoFactorText.disabledSignInAgain);
+          return;
+        }
+        showDetails(answer.twoFactor);
+        show(answer.message);
+      });
     });
-    if (!yes || tickets.acting !== undefined) return;
-    const password = await requestPassword('Disable two-factor', 'Confirm your password');
-    if (password === undefined) return;
-    await turnOff('disable', password, TwoFactorText.disableFailed, (answer) => {
-      if (answer.requiresReauthentication) {
-        show(TwoFactorText.disabledSignInAgain);
-        return;
-      }
-      showDetails(answer.twoFactor);
-      show(answer.message);
-    });
-  };
 
   /** Fetches codes with the password and shows them, as one action. */
   const fetchAndShowCodes = async (
@@ -282,37 +295,39 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
     if (fetched.codes !== undefined) await openCodes(key, fetched.codes, title, description);
   };
 
-  const regenerateRecoveryCodes = async () => {
-    if (tickets.acting !== undefined) return;
-    const yes = await confirmDialog({
-      title: 'Generate new recovery codes?',
-      message: 'Your existing recovery codes will stop working.',
-      confirmLabel: 'Continue',
+  const regenerateRecoveryCodes = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const yes = await confirmDialog({
+        title: 'Generate new recovery codes?',
+        message: 'Your existing recovery codes will stop working.',
+        confirmLabel: 'Continue',
+      });
+      if (!yes || tickets.acting !== undefined) return;
+      const password = await requestPassword('Generate codes', 'Confirm your password');
+      if (password === undefined) return;
+      await fetchAndShowCodes(
+        'regenerate',
+        () => api.regenerateRecoveryCodes(password),
+        TwoFactorText.regenerateFailed,
+        'New recovery codes',
+        'These codes replace every previous recovery code.',
+      );
     });
-    if (!yes || tickets.acting !== undefined) return;
-    const password = await requestPassword('Generate codes', 'Confirm your password');
-    if (password === undefined) return;
-    await fetchAndShowCodes(
-      'regenerate',
-      () => api.regenerateRecoveryCodes(password),
-      TwoFactorText.regenerateFailed,
-      'New recovery codes',
-      'These codes replace every previous recovery code.',
-    );
-  };
 
-  const showRecoveryCodes = async () => {
-    if (tickets.acting !== undefined) return;
-    const password = await requestPassword('Continue', 'View recovery codes');
-    if (password === undefined) return;
-    await fetchAndShowCodes(
-      'codes',
-      () => api.recoveryCodes(password),
-      TwoFactorText.codesFailed,
-      'Recovery codes',
-      'Each code can be used once when you cannot access your authenticator.',
-    );
-  };
+  const showRecoveryCodes = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Continue', 'View recovery codes');
+      if (password === undefined) return;
+      await fetchAndShowCodes(
+        'codes',
+        () => api.recoveryCodes(password),
+        TwoFactorText.codesFailed,
+        'Recovery codes',
+        'Each code can be used once when you cannot access your authenticator.',
+      );
+    });
 
   const copyKey = async (key: string) => {
     await Clipboard.setStringAsync(key.trim());
