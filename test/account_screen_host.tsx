@@ -42,7 +42,6 @@ export const accountTestUserJson = {
 export async function signedInAccountController(
   options: {
     user?: Record<string, unknown>;
-    evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
     /** Sees every user handed to the saved account's snapshot. */
     updateSnapshot?: (user: MavrelUser) => Promise<void>;
   } = {},
@@ -50,7 +49,6 @@ export async function signedInAccountController(
   await new MavrelSecureStorage().writeToken('token-7');
   const controller = new MavrelAuthController({
     push: quietPush,
-    evictAvatar: options.evictAvatar ?? (async () => undefined),
     vault: {
       remember: async () => undefined,
       updateSnapshot: options.updateSnapshot ?? (async () => undefined),
