@@ -22,10 +22,7 @@ import { MavrelUser } from '../src/core/account/mavrel_user';
 import { MavrelAuthController, MavrelAuthPhase } from '../src/features/auth/domain/mavrel_auth_controller';
 import type { AuthPushLink } from '../src/features/auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../src/features/auth/presentation/auth_controller_context';
-import type {
-  MavrelPageParamList,
-  MavrelTabStackParamList,
-} from '../src/core/navigation/mavrel_page_routes';
+import type { MavrelPageParamList, MavrelTabStackParamList } from '../src/core/navigation/mavrel_page_routes';
 import { mavrelPageScreens, mavrelPages } from '../src/features/shell/presentation/mavrel_shell_pages';
 import { asJson } from './catalogue_fixtures';
 
@@ -43,14 +40,18 @@ export const accountTestUserJson = {
 
 /** A controller signed in as user 7 (or `user`), whose token "token-7" is stored. */
 export async function signedInAccountController(
-  options: { user?: Record<string, unknown> } = {},
+  options: {
+    user?: Record<string, unknown>;
+    /** Sees every user handed to the saved account's snapshot. */
+    updateSnapshot?: (user: MavrelUser) => Promise<void>;
+  } = {},
 ): Promise<MavrelAuthController> {
   await new MavrelSecureStorage().writeToken('token-7');
   const controller = new MavrelAuthController({
     push: quietPush,
     vault: {
       remember: async () => undefined,
-      updateSnapshot: async () => undefined,
+      updateSnapshot: options.updateSnapshot ?? (async () => undefined),
       activeAccountForToken: async () => undefined,
     },
   });
@@ -97,13 +98,37 @@ function renderAccountStack(
  * Renders the Account tab as the shell does: `AccountScreen` as the first page of a stack that
  * holds the shell's real pages.
  */
-export async function openAccountTab(controller: MavrelAuthController): Promise<{ unmount(): void }> {
+export async function openAccountTab(controller: MavrelAuthController): Promise<{
+  unmount(): void;
+  /**
+   * Opens `page` on the tab's stack without the tab's own tap, as a push route does (or as the
+   * Home menu opens the same page on its own stack): the tab learns of it only through the controller.
+   */
+  openElsewhere<Screen extends keyof MavrelPageParamList>(
+    page: Screen,
+    params: MavrelPageParamList[Screen],
+  ): Promise<void>;
+}> {
+  let stack: MavrelStackNavigation<MavrelPageParamList> | undefined;
   function FirstPage() {
+    const own = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
+    useEffect(() => {
+      stack = own;
+    }, [own]);
     return <AccountScreen controller={controller} />;
   }
   const view = renderAccountStack(controller, FirstPage);
   await act(async () => undefined);
-  return { unmount: view.unmount };
+  return {
+    unmount: view.unmount,
+    openElsewhere: async (page, params) => {
+      const first = stack;
+      if (first === undefined) throw new Error('The first page did not render.');
+      await act(async () => {
+        void pushForResult(first, page, params);
+      });
+    },
+  };
 }
 
 /** Pushes `page` with `params` over the Account tab's first page and waits until it is shown. */

@@ -108,14 +108,15 @@ describe('AccountScreen', () => {
   });
 
   it('a pull while the first load runs sends nothing more', async () => {
-    await openTab({ routes: [{ ...accountAnswer({}), delayMs: 300 }] });
-    await waitFor(() => expect(accountLoads()).toHaveLength(1));
+    const held = holdAnswers();
+    await openTab({ routes: [held.route(accountRoute)] });
+    await held.arrived(1);
     const list = screen.UNSAFE_getByType(ScrollView);
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
     expect(list.props.refreshControl.props.refreshing).toBe(false);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    await held.release(0, accountAnswer({}));
     expect(accountLoads()).toHaveLength(1);
   });
 

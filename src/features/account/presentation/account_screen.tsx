@@ -7,12 +7,15 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { MavrelBiometricService } from '../../../core/security/mavrel_biometric_service';
 import { readMavrelBuildInfo } from '../../../core/update/mavrel_build_info';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelBottomFade, MavrelTopFade } from '../../../core/widgets/mavrel_fades';
@@ -68,6 +71,9 @@ function adminBadge(user: MavrelUser | undefined): { label: string; color: strin
   return undefined;
 }
 
+/** A push that opened no page, ending the action that wrapped it with nothing applied. */
+class IgnoredPush extends Error {}
+
 type BiometricState = { enabled?: boolean; enrolled?: boolean; label: string };
 
 export type AccountScreenProps = { controller: MavrelAuthController };
@@ -81,34 +87,27 @@ export function AccountScreen(props: AccountScreenProps) {
   const [appVersion, setAppVersion] = useState('');
   const [pulling, setPulling] = useState(false);
   const isShown = useIsMounted();
-  const order = useMavrelAnswerOrder();
+  const tickets = useMavrelPageTickets(controller);
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const { progress, onScroll } = useMavrelCollapse({ minStep: 0.01 });
   const top = useSafeAreaInsets().top;
   const bottom = useMavrelShellInsets().bottom;
 
-  // A pull while a load runs adds nothing; the reload after an account page closes always runs,
-  // since what that page changed is newer than any load already running.
+  // Every load and every account page the tab opens goes through the tickets: a load that started
+  // before a change to the signed-in user (made on a page this tab opened, or anywhere else) never
+  // hands its older user over, and the reload after such a page starts as a new load.
   const refreshAccount = useCallback(
-    async (afterChange = false) => {
-      if (order.loading && !afterChange) return;
-      const ticket = order.startLoad();
-      const startedFor = controller.user?.id;
-      try {
-        const loaded = await api.fetchAccount();
-        // Also after the page has gone, but never to another account than the one asked for, and
-        // never an answer older than one already handed over or than a change made on an account page.
-        if (!order.apply(ticket, { evenIfClosed: true })) return;
-        updateUserIfStillSignedIn(controller, startedFor, loaded.user);
-        if (!order.disposed) setSnapshot(loaded);
-      } catch (error) {
-        if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-          await controller.handleLostSession(error.statusCode);
-        }
-        // Anything else keeps what the page shows.
-      }
-    },
-    [api, controller, order],
+    (pull = false) =>
+      tickets.load(() => api.fetchAccount(), {
+        // A pull while a load runs adds nothing.
+        whenIdle: pull,
+        // Both refusals mean a lost session here; any other failure keeps what the page shows.
+        lostSession: [401, 403],
+        page: (loaded) => setSnapshot(loaded),
+        // Also after the tab has gone, in order, and only to the account the load began for.
+        beyond: (loaded, stamp) => updateUserIfStillSignedIn(controller, stamp, loaded.user),
+      }),
+    [api, controller, tickets],
   );
 
   const refreshBiometric = useCallback(async () => {
@@ -146,20 +145,25 @@ export function AccountScreen(props: AccountScreenProps) {
 
   const pullToRefresh = async () => {
     setPulling(true);
-    await refreshAccount();
-    if (isShown()) setPulling(false);
+    await refreshAccount(true);
+    setPulling(false);
   };
 
-  // What the account page changed has already reached the controller: loads that started before
-  // it opened are older than that change.
+  // An account page that may change the account is an action of the tab: loads that started
+  // before it are older than what it changed, and the reload owed after it is a new load. A tap
+  // whose push was ignored (the stack still opening a page) opened nothing: it is no action, so it
+  // supersedes nothing and owes no reload.
   const open = async (page: 'EditAccount' | 'TwoFactor' | 'ChangePassword') => {
-    const change = order.startAction();
-    await pushForResult(navigation, page, undefined);
-    if (order.apply(change)) void refreshAccount(true);
+    const outcome = await tickets.act(page, async () => {
+      const result = await pushForResult(navigation, page, undefined);
+      if (result === mavrelPushIgnored) throw new IgnoredPush();
+      return result;
+    });
+    if (outcome === 'applied') void refreshAccount();
   };
   const openBiometric = async () => {
-    await pushForResult(navigation, 'BiometricUnlock', undefined);
-    if (isShown()) void refreshBiometric();
+    const result = await pushForResult(navigation, 'BiometricUnlock', undefined);
+    if (result !== mavrelPushIgnored && isShown()) void refreshBiometric();
   };
 
   const user = controller.user ?? snapshot?.user;

@@ -14,12 +14,12 @@ import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripte
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import { inTimeZone } from '../../../../test/in_time_zone';
 import { formatDeviceTime } from '../domain/account_dates';
-import { clearActiveDevicesMemory } from './active_devices_screen';
+import { activeDevicesMemory } from './active_devices_screen';
 
 const server = withScriptedServer();
 const devicesRoute = 'GET /api/v1/mavrel/account/devices';
 
-beforeEach(() => clearActiveDevicesMemory());
+beforeEach(() => activeDevicesMemory.clear());
 
 const device = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,

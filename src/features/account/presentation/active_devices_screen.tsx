@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelAccountScope, type MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   useMavrelConfirmDialog,
@@ -41,17 +42,15 @@ export const ActiveDevicesText = {
   empty: 'No active Mavrel devices were found.',
 } as const;
 
-/** The last list shown per user id, for the life of the process; never stored on the device. */
-const activeDevicesMemoryCache = new Map<number, readonly MavrelDeviceSession[]>();
+/**
+ * The last list shown to each user, for the life of the process or until the account leaves;
+ * never stored on the device.
+ */
+export const activeDevicesMemory =
+  mavrelAccountScope.memory<readonly MavrelDeviceSession[]>('active devices');
 
-function remember(userId: number, devices: readonly MavrelDeviceSession[]): void {
-  if (userId > 0) activeDevicesMemoryCache.set(userId, Object.freeze([...devices]));
-}
-
-/** Forgets every user's list (tests start from an empty memory). */
-export function clearActiveDevicesMemory(): void {
-  activeDevicesMemoryCache.clear();
-}
+const failureText = (failure: unknown, fallback: string) =>
+  isMavrelApiException(failure) ? failure.message : fallback;
 
 export function deviceActivityText(session: MavrelDeviceSession): string {
   const time = session.lastUsedAt ?? session.createdAt;
@@ -71,68 +70,51 @@ export function revokeOthersTexts(others: number): { button: string; dialog: str
 export type ActiveDevicesScreenProps = { controller: MavrelAuthController };
 
 export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
-  const userId = () => controller.user?.id ?? 0;
+  // The page's own user, read once: its list is remembered under that account only.
+  const [copy] = useState(() => activeDevicesMemory.entry(controller.user?.id ?? 0));
   const [api] = useState(() => new MavrelAccountApi());
-  const [devices, setDevicesState] = useState<readonly MavrelDeviceSession[] | undefined>(() => {
-    const id = userId();
-    return id > 0 ? activeDevicesMemoryCache.get(id) : undefined;
-  });
+  const [devices, setDevicesState] = useState<readonly MavrelDeviceSession[] | undefined>(() => copy.peek());
   const devicesRef = useRef(devices);
   const setDevices = (list: readonly MavrelDeviceSession[]) => {
     devicesRef.current = list;
     setDevicesState(list);
   };
   const [error, setError] = useState<string | undefined>(undefined);
-  const [loading, setLoadingState] = useState(devices === undefined);
-  const loadingRef = useRef(devices === undefined);
-  const [busy, setBusyState] = useState(false);
-  const running = useRef(false);
+  const [opened, setOpened] = useState(false);
+  const tickets = useMavrelPageTickets(controller);
   const isShown = useIsMounted();
-  const order = useMavrelAnswerOrder();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const insets = useMavrelShellInsets();
 
-  const setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoadingState(value);
-  };
-  const setBusy = (value: boolean) => {
-    running.current = value;
-    if (isShown()) setBusyState(value);
-  };
-  const show = (message: string) => {
-    if (isShown()) showAccountMessage(snackBars, message);
+  const show = (message: string) => showAccountMessage(snackBars, message);
+  const keep = (stamp: MavrelScopeStamp, list: readonly MavrelDeviceSession[]) => {
+    const frozen = Object.freeze([...list]);
+    setDevices(frozen);
+    copy.write(stamp, frozen);
   };
 
-  const load = async () => {
-    const ticket = order.startLoad();
+  const load = () => {
     setError(undefined);
-    if (!loadingRef.current) setLoading(true);
-    try {
-      const loaded = await api.fetchDevices();
-      if (!order.apply(ticket)) return;
-      const list = Object.freeze([...loaded]);
-      remember(userId(), list);
-      setDevices(list);
-      setError(undefined);
-    } catch (failure) {
-      if (!order.fail(ticket)) return;
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        const id = userId();
-        if (id > 0) activeDevicesMemoryCache.delete(id);
-        const lost = await controller.handleLostSession(failure.statusCode);
-        if (lost || !isShown()) return;
-      }
-      setError(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.loadFailed);
-    } finally {
-      if (order.isNewestLoad(ticket)) setLoading(false);
-    }
+    return tickets.load(() => api.fetchDevices(), {
+      // A refused list means a lost session, also after the page has closed; the copy goes either way.
+      lostSession: [401, 403],
+      copy: { drop: () => copy.drop() },
+      page: (loaded, stamp) => {
+        keep(stamp, loaded);
+        setError(undefined);
+      },
+      // A 403 already re-checked once for this user shows as the load's error.
+      refused: (_status, failure) => setError(failureText(failure, ActiveDevicesText.loadFailed)),
+      failed: (failure) => setError(failureText(failure, ActiveDevicesText.loadFailed)),
+    });
   };
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (isShown()) void load();
+      if (!isShown()) return;
+      setOpened(true);
+      void load();
     });
     return () => cancelAnimationFrame(frame);
     // Loads once when the page opens; later loads come from a pull or "Try again".
@@ -142,33 +124,39 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
   const confirm = async (request: Omit<MavrelConfirmRequest, 'surface' | 'cancelLabel'>) =>
     (await dialog.confirm({ ...request, cancelLabel: 'Cancel', surface: dialogSurface })) && isShown();
 
+  /**
+   * A revoke's refusal (401 and 403 included) is shown as its message and ends no session; the
+   * remembered list is dropped with it, whether the page is still open or not.
+   */
+  const shownAsMessage = (fallback: string) => ({
+    lostSession: [] as const,
+    copy: { drop: () => copy.drop() },
+    refused: (_status: number, failure: unknown) => show(failureText(failure, fallback)),
+    failed: (failure: unknown) => show(failureText(failure, fallback)),
+  });
+
   const revoke = async (session: MavrelDeviceSession) => {
-    if (running.current || session.isCurrent) return;
+    if (tickets.acting !== undefined || session.isCurrent) return;
     const yes = await confirm({
       title: 'Revoke this device?',
       message: `${session.name} will need to sign in again.`,
       confirmLabel: 'Revoke',
     });
-    if (!yes || running.current) return;
-    setBusy(true);
-    const ticket = order.startAction();
-    try {
-      const message = await api.revokeDevice(session.id);
-      if (!order.apply(ticket)) return;
-      const remaining = (devicesRef.current ?? []).filter((candidate) => candidate.id !== session.id);
-      setDevices(Object.freeze(remaining));
-      remember(userId(), remaining);
-      show(message);
-    } catch (failure) {
-      if (order.fail(ticket))
-        show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeFailed);
-    } finally {
-      setBusy(false);
-    }
+    if (!yes) return;
+    await tickets.act(`device:${session.id}`, () => api.revokeDevice(session.id), {
+      ...shownAsMessage(ActiveDevicesText.revokeFailed),
+      page: (message, stamp) => {
+        keep(
+          stamp,
+          (devicesRef.current ?? []).filter((candidate) => candidate.id !== session.id),
+        );
+        show(message);
+      },
+    });
   };
 
   const revokeOthers = async () => {
-    if (running.current) return;
+    if (tickets.acting !== undefined) return;
     const others = (devicesRef.current ?? []).filter((session) => !session.isCurrent).length;
     if (others === 0) return;
     const yes = await confirm({
@@ -176,25 +164,22 @@ export function ActiveDevicesScreen({ controller }: ActiveDevicesScreenProps) {
       message: revokeOthersTexts(others).dialog,
       confirmLabel: 'Revoke all',
     });
-    if (!yes || running.current) return;
-    setBusy(true);
-    const ticket = order.startAction();
-    try {
-      const answer = await api.revokeOtherDevices();
-      if (!order.apply(ticket)) return;
-      const remaining = (devicesRef.current ?? []).filter((session) => session.isCurrent);
-      setDevices(Object.freeze(remaining));
-      remember(userId(), remaining);
-      show(answer.message);
-    } catch (failure) {
-      if (order.fail(ticket)) {
-        show(isMavrelApiException(failure) ? failure.message : ActiveDevicesText.revokeOthersFailed);
-      }
-    } finally {
-      setBusy(false);
-    }
+    if (!yes) return;
+    await tickets.act('devices:others', () => api.revokeOtherDevices(), {
+      ...shownAsMessage(ActiveDevicesText.revokeOthersFailed),
+      page: (answer, stamp) => {
+        keep(
+          stamp,
+          (devicesRef.current ?? []).filter((session) => session.isCurrent),
+        );
+        show(answer.message);
+      },
+    });
   };
 
+  const busy = tickets.acting !== undefined;
+  // From the start until the first load ends, and during every later load.
+  const loading = tickets.loading || (!opened && devices === undefined);
   const topEdge = insets.top + mavrelAppBarHeight;
   const errorBody =
     error !== undefined && devices === undefined ? (

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
@@ -24,40 +24,39 @@ export function ChangePasswordScreen({ controller }: ChangePasswordScreenProps) 
   const [currentPassword, setCurrentPassword] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // The flag in state disables the button; this one stops a second submit from the keyboard at once.
-  const running = useRef(false);
+  const tickets = useMavrelPageTickets(controller);
   const newField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
-  const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const navigation = useNavigation<MavrelStackNavigation>();
 
   const submit = async () => {
-    if (running.current) return;
+    // A second submit (the confirmation field's keyboard action) while one runs does nothing.
+    if (tickets.acting !== undefined) return;
     const fields = { currentPassword, password, passwordConfirmation };
     const problem = passwordChangeProblem(fields);
     if (problem !== undefined) {
       showAccountMessage(snackBars, problem);
       return;
     }
-    running.current = true;
-    setSubmitting(true);
-    const startedFor = controller.user?.id;
-    try {
-      const result = await api.updatePassword(fields);
-      if (result.account) updateUserIfStillSignedIn(controller, startedFor, result.account.user);
-      if (!isMounted()) return;
-      showAccountMessage(snackBars, passwordChangedMessage(result));
-      closeWithResult(navigation, true);
-    } catch (error) {
-      if (!isMounted()) return;
+    const showFailure = (error: unknown) =>
       showAccountMessage(snackBars, isMavrelApiException(error) ? error.message : ChangePasswordText.failed);
-    } finally {
-      running.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    await tickets.act('change-password', () => api.updatePassword(fields), {
+      // A refusal (401 and 403 included) is shown as the message: the page never ends the session.
+      lostSession: [],
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+      beyond: (result, stamp) => {
+        if (result.account) updateUserIfStillSignedIn(controller, stamp, result.account.user);
+      },
+      page: (result) => {
+        showAccountMessage(snackBars, passwordChangedMessage(result));
+        closeWithResult(navigation, true);
+      },
+    });
   };
+
+  const submitting = tickets.acting !== undefined;
 
   return (
     <AccountPageFrame title="Password" testID="change-password-screen">

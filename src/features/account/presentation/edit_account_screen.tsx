@@ -4,12 +4,13 @@
 // the page never ends the session itself.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   closeWithResult,
@@ -64,10 +65,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   const [name, setName] = useState(() => controller.user?.name ?? '');
   const [picked, setPicked] = useState<PickedAccountPhoto | undefined>(undefined);
   const [previewFailed, setPreviewFailed] = useState<PickedAccountPhoto | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  const [removing, setRemoving] = useState(false);
-  // Set at once, so a second tap in the same frame finds the page busy.
-  const busy = useRef(false);
+  const tickets = useMavrelPageTickets(controller);
   const isMounted = useIsMounted();
   const snackBars = useMavrelSnackBar();
   const navigation = useNavigation<MavrelStackNavigation>();
@@ -82,7 +80,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   const hasStoredPhoto = (user?.avatarPath ?? '').trim() !== '';
 
   const pickAvatar = async (source: AccountPhotoSource) => {
-    if (busy.current) return;
+    if (tickets.acting !== undefined) return;
     try {
       const photo = await pickAccountPhoto(source);
       if (photo === undefined || !isMounted()) return;
@@ -93,7 +91,7 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
   };
 
   const showPhotoPicker = async () => {
-    if (busy.current) return;
+    if (tickets.acting !== undefined) return;
     const source = await sheet.show<AccountPhotoSource>({
       label: 'Profile photo',
       build: (close) => <EditAccountPhotoSheet onChoose={close} />,
@@ -101,67 +99,84 @@ export function EditAccountScreen({ controller }: EditAccountScreenProps) {
     if (source !== undefined && isMounted()) await pickAvatar(source);
   };
 
+  /** A refusal (401 and 403 included) is shown as the message: the page never ends the session. */
+  const shownAsMessage = (fallback: string) => {
+    const show = (error: unknown) =>
+      showAccountMessage(snackBars, isMavrelApiException(error) ? error.message : fallback);
+    return {
+      lostSession: [] as const,
+      refused: (_status: number, error: unknown) => show(error),
+      failed: show,
+    };
+  };
+
   const save = async () => {
-    if (busy.current) return;
+    if (tickets.acting !== undefined) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       showAccountMessage(snackBars, EditAccountText.nameMissing);
       return;
     }
     const startedFor = controller.user;
-    busy.current = true;
-    setSaving(true);
-    try {
-      const result = await api.updateProfile({ name: trimmed, photo: picked?.file });
-      if (result.account) {
-        await evictQuietly(startedFor);
-        updateUserIfStillSignedIn(controller, startedFor?.id, result.account.user);
-      }
-      if (!isMounted()) return;
-      showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.updated : result.message);
-      closeWithResult(navigation, true);
-    } catch (error) {
-      if (!isMounted()) return;
-      showAccountMessage(
-        snackBars,
-        isMavrelApiException(error) ? error.message : EditAccountText.updateFailed,
-      );
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    await tickets.act(
+      'save',
+      async () => {
+        const result = await api.updateProfile({ name: trimmed, photo: picked?.file });
+        // The old photo leaves the image cache before the new user is handed over.
+        if (result.account) await evictQuietly(startedFor);
+        return result;
+      },
+      {
+        ...shownAsMessage(EditAccountText.updateFailed),
+        beyond: (result, stamp) => {
+          if (result.account) updateUserIfStillSignedIn(controller, stamp, result.account.user);
+        },
+        page: (result) => {
+          showAccountMessage(
+            snackBars,
+            result.message.trim() === '' ? EditAccountText.updated : result.message,
+          );
+          closeWithResult(navigation, true);
+        },
+      },
+    );
   };
 
   const removeAvatar = async () => {
-    if (busy.current) return;
+    if (tickets.acting !== undefined) return;
     const yes = await dialog.confirm({
       title: 'Remove photo?',
       message: 'This will remove your current profile photo. Your initials will be shown instead.',
       cancelLabel: 'Cancel',
       confirmLabel: 'Remove',
     });
-    if (!yes || !isMounted() || busy.current) return;
+    if (!yes || !isMounted()) return;
     const startedFor = controller.user;
-    busy.current = true;
-    setRemoving(true);
-    try {
-      const result = await api.removeAvatar();
-      await evictQuietly(startedFor);
-      if (result.account) updateUserIfStillSignedIn(controller, startedFor?.id, result.account.user);
-      if (!isMounted()) return;
-      setPicked(undefined);
-      showAccountMessage(snackBars, result.message.trim() === '' ? EditAccountText.removed : result.message);
-    } catch (error) {
-      if (!isMounted()) return;
-      showAccountMessage(
-        snackBars,
-        isMavrelApiException(error) ? error.message : EditAccountText.removeFailed,
-      );
-    } finally {
-      busy.current = false;
-      if (isMounted()) setRemoving(false);
-    }
+    await tickets.act(
+      'remove-photo',
+      async () => {
+        const result = await api.removeAvatar();
+        await evictQuietly(startedFor);
+        return result;
+      },
+      {
+        ...shownAsMessage(EditAccountText.removeFailed),
+        beyond: (result, stamp) => {
+          if (result.account) updateUserIfStillSignedIn(controller, stamp, result.account.user);
+        },
+        page: (result) => {
+          setPicked(undefined);
+          showAccountMessage(
+            snackBars,
+            result.message.trim() === '' ? EditAccountText.removed : result.message,
+          );
+        },
+      },
+    );
   };
+
+  const saving = tickets.acting === 'save';
+  const removing = tickets.acting === 'remove-photo';
 
   const preview =
     picked !== undefined && previewFailed !== picked ? (

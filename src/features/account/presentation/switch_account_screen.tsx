@@ -10,7 +10,11 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelAccountVault, MavrelSavedAccount } from '../../../core/storage/mavrel_account_vault';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  pushForResult,
+  useMavrelOpening,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import {
   useMavrelConfirmDialog,
@@ -62,7 +66,8 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
   const [error, setError] = useState<string | undefined>(undefined);
   // The marker as the actions see it, set at once so that a second tap in the same frame finds it.
   const markerRef = useRef<BusyMarker | undefined>(undefined);
-  const opening = useRef(false);
+  // "Add another account" saves the current account before it pushes: one page per tap series.
+  const opening = useMavrelOpening();
   const isMounted = useIsMounted();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const dialog = useMavrelConfirmDialog();
@@ -168,22 +173,20 @@ export function SwitchAccountScreen({ controller, switcher: given }: SwitchAccou
   };
 
   const addAccount = async () => {
-    if (markerRef.current !== undefined || opening.current) return;
-    opening.current = true;
-    try {
+    const added = await opening.open(async () => {
+      if (markerRef.current !== undefined) return undefined;
       // The account in use is saved with its token before another sign-in replaces the current token.
       try {
         await switcher.rememberCurrent(controller);
       } catch {
         if (isMounted()) setError(SwitchAccountText.loadFailed);
-        return;
+        return undefined;
       }
-      if (!isMounted()) return;
-      const added = await pushForResult(navigation, 'AddAccount', undefined);
-      if (added === true && isMounted()) await load();
-    } finally {
-      opening.current = false;
-    }
+      if (!isMounted()) return undefined;
+      return pushForResult(navigation, 'AddAccount', undefined);
+    });
+    // Only an added account reloads the list; an ignored push (a tap that opened nothing) does not.
+    if (added === true && isMounted()) await load();
   };
 
   const busy = marker !== undefined;

@@ -9,6 +9,7 @@ import { fakeClipboardWrites, resetFakeClipboard } from '../../../../test/fake_e
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { openedBackdrop } from '../../../../test/modal_opening';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
 
@@ -31,9 +32,16 @@ const hostileQr =
   '<script>steal()</script><foreignObject width="4" height="4"><div>injected</div></foreignObject>' +
   '<use href="https://tracker.invalid/qr.svg#cell"/></svg>';
 
-async function openPage(options: { user?: Record<string, unknown>; routes?: ScriptedRoute[] } = {}) {
+async function openPage(
+  options: {
+    user?: Record<string, unknown>;
+    routes?: ScriptedRoute[];
+    prepare?: (controller: MavrelAuthController) => void;
+  } = {},
+) {
   server.add(...(options.routes ?? [{ match: statusRoute, status: 500, body: {} }]));
   const controller = await signedInAccountController({ user: options.user });
+  options.prepare?.(controller);
   const page = await openAccountPage({ controller, page: 'TwoFactor', params: undefined });
   return { controller, page };
 }
@@ -108,8 +116,13 @@ describe('TwoFactorScreen views', () => {
   });
 
   it('treats a 401 of the status as a lost session', async () => {
-    const { controller } = await openPage({ routes: [{ match: statusRoute, status: 401, body: {} }] });
-    const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+    let initialize: jest.SpyInstance | undefined;
+    await openPage({
+      routes: [{ match: statusRoute, status: 401, body: {} }],
+      prepare: (controller) => {
+        initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
+      },
+    });
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
   });
 });

@@ -9,10 +9,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  pushForResult,
+  useMavrelOpening,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import {
   useMavrelConfirmDialog,
   type MavrelConfirmRequest,
@@ -23,11 +28,16 @@ import { MavrelSvgView } from '../../../core/widgets/mavrel_svg_view';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelUser } from '../../../core/account/mavrel_user';
-import { MavrelAuthPhase, type MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelAccountApi } from '../data/mavrel_account_api';
-import { MavrelTwoFactorDetails, MavrelTwoFactorState } from '../domain/account_models';
-import { updateUserIfStillSignedIn } from '../domain/account_user_update';
+import {
+  MavrelTwoFactorDetails,
+  MavrelTwoFactorState,
+  type MavrelRecoveryCodesResult,
+  type MavrelTwoFactorMutation,
+} from '../domain/account_models';
+import { stillSignedInAs, updateUserIfStillSignedIn } from '../domain/account_user_update';
 import {
   AccountActionRow,
   AccountFilledButton,
@@ -70,6 +80,9 @@ export function initialTwoFactorDetails(user: MavrelUser | undefined): MavrelTwo
   return new MavrelTwoFactorDetails(state, enabled, pending, admin, undefined, undefined);
 }
 
+const failureText = (error: unknown, fallback: string) =>
+  isMavrelApiException(error) ? error.message : fallback;
+
 const present = (text: string | undefined): text is string => text !== undefined && text.trim() !== '';
 
 export type TwoFactorView = 'enabled' | 'disabled' | 'setup';
@@ -90,13 +103,12 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
   const [api] = useState(() => new MavrelAccountApi());
   const [details, setDetails] = useState(() => initialTwoFactorDetails(controller.user));
   const [code, setCode] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
-  // Set at once, so that a second tap in the same frame finds the page busy.
-  const running = useRef(false);
   const chrome = useRef<AccountPageChrome>(null);
   const isShown = useIsMounted();
-  const order = useMavrelAnswerOrder();
+  const tickets = useMavrelPageTickets(controller);
+  // Every action that asks for the password first is one tap series, from the first accepted tap
+  // until the action (and any codes page it opened) has ended: a second tap opens no second page.
+  const opening = useMavrelOpening();
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
@@ -104,38 +116,32 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
   const show = (message: string) => {
     if (isShown()) showAccountMessage(snackBars, message);
   };
-  const setBusy = (value: boolean) => {
-    running.current = value;
-    if (isShown()) setBusyState(value);
-  };
-  const failure = (error: unknown, fallback: string) =>
-    isMavrelApiException(error) ? error.message : fallback;
+  /**
+   * An action's refusal (401 and 403 included) stays on the page as its message: none of them
+   * ends the session here.
+   */
+  const shownAsMessage = (fallback: string) => ({
+    lostSession: [] as const,
+    refused: (_status: number, error: unknown) => show(failureText(error, fallback)),
+    failed: (error: unknown) => show(failureText(error, fallback)),
+  });
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!isShown()) return;
-      void (async () => {
-        const ticket = order.startLoad();
-        try {
-          const loaded = await api.fetchTwoFactorStatus();
-          if (order.apply(ticket)) setDetails(loaded);
-        } catch (error) {
-          if (
-            order.fail(ticket) &&
-            isMavrelApiException(error) &&
-            (error.statusCode === 401 || error.statusCode === 403)
-          ) {
-            await controller.handleLostSession(error.statusCode);
-          }
-        }
-      })();
+      void tickets.load(() => api.fetchTwoFactorStatus(), {
+        // A refused status means the session is lost, also when it arrives after the page closed.
+        lostSession: [401, 403],
+        page: (loaded) => setDetails(loaded),
+        // Any other failure keeps the view as it is, without a message.
+      });
     });
     return () => cancelAnimationFrame(frame);
     // Loads once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** The password typed on the confirmation page, or undefined when the user went back. */
+  /** The password typed on the confirmation page; undefined when the user went back or nothing opened. */
   const requestPassword = async (actionLabel: string, title: string): Promise<string | undefined> => {
     const result = await pushForResult(navigation, 'PasswordConfirmation', { title, actionLabel });
     return typeof result === 'string' && result !== '' && isShown() ? result : undefined;
@@ -144,185 +150,192 @@ export function TwoFactorScreen({ controller }: TwoFactorScreenProps) {
   const confirmDialog = async (request: Omit<MavrelConfirmRequest, 'surface' | 'cancelLabel'>) =>
     (await dialog.confirm({ ...request, cancelLabel: 'Cancel', surface: dialogSurface })) && isShown();
 
-  const openCodes = (codes: readonly string[], title: string, description: string) =>
-    pushForResult(navigation, 'RecoveryCodes', { codes: [...codes], title, description });
+  /**
+   * The codes page is part of the action that brought the codes: no other action starts until it
+   * has closed.
+   */
+  const openCodes = (key: string, codes: readonly string[], title: string, description: string) =>
+    tickets.act(key, () =>
+      pushForResult(navigation, 'RecoveryCodes', { codes: [...codes], title, description }),
+    );
 
   /**
    * Hands the new two-factor flag to the controller, also when the page has closed meanwhile, but
    * only while the account the action began for is still the signed-in one.
    */
-  const updateUser = (startedFor: number | undefined, enabled: boolean) => {
+  const updateUser = (stamp: MavrelScopeStamp, enabled: boolean) => {
     const user = controller.user;
-    if (user !== undefined) {
-      updateUserIfStillSignedIn(controller, startedFor, user.copyWith({ twoFactorEnabled: enabled }));
-    }
+    if (user !== undefined)
+      updateUserIfStillSignedIn(controller, stamp, user.copyWith({ twoFactorEnabled: enabled }));
   };
 
-  /** The server ended the session: sign out, unless another account has been signed in since. */
-  const endSession = async (startedFor: number | undefined) => {
-    if (startedFor === undefined || controller.phase !== MavrelAuthPhase.signedIn) return;
-    if (controller.user?.id !== startedFor) return;
-    await controller.logout();
-  };
+  /**
+   * The server ended the session: sign out (in order, also after the page closed), unless another
+   * account has been signed in since. Returned so that the action holds the page until it ends.
+   */
+  const endSession = (stamp: MavrelScopeStamp): Promise<void> | undefined =>
+    stillSignedInAs(controller, stamp) ? controller.logout() : undefined;
 
   const showDetails = (next: MavrelTwoFactorDetails) => {
     setDetails(next);
     chrome.current?.resetToTop();
   };
 
-  const startSetup = async () => {
-    if (running.current) return;
-    const password = await requestPassword('Continue', 'Confirm your password');
-    if (password === undefined || running.current) return;
-    setBusy(true);
-    const ticket = order.startAction();
-    try {
-      const answer = await api.enableTwoFactor(password);
-      if (!order.apply(ticket)) return;
-      setCode('');
-      showDetails(answer.twoFactor);
-    } catch (error) {
-      show(failure(error, TwoFactorText.startFailed));
-    } finally {
-      setBusy(false);
-    }
+  /**
+   * Cancel and disable: the same call. When its answer asks for a new sign-in the session ends,
+   * and the action holds the page until the sign-out is done.
+   */
+  const turnOff = async (
+    key: 'cancel' | 'disable',
+    password: string,
+    fallback: string,
+    shown: (answer: MavrelTwoFactorMutation) => void,
+  ) => {
+    const signOut: { ending?: Promise<void> } = {};
+    await tickets.act(key, () => api.disableTwoFactor(password), {
+      ...shownAsMessage(fallback),
+      page: shown,
+      beyond: (answer, stamp) => {
+        updateUser(stamp, false);
+        if (answer.requiresReauthentication) signOut.ending = endSession(stamp);
+      },
+    });
+    const ending = signOut.ending;
+    if (ending !== undefined) await tickets.act(key, () => ending);
   };
 
+  const startSetup = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Continue', 'Confirm your password');
+      if (password === undefined) return;
+      await tickets.act('setup', () => api.enableTwoFactor(password), {
+        ...shownAsMessage(TwoFactorText.startFailed),
+        page: (answer) => {
+          setCode('');
+          showDetails(answer.twoFactor);
+        },
+      });
+    });
+
   const confirmSetup = async () => {
-    if (running.current) return;
+    if (tickets.acting !== undefined) return;
     const typed = code.trim();
     if (typed.length !== codeLength) {
       show(TwoFactorText.enterCode);
       return;
     }
-    setBusy(true);
-    const startedFor = controller.user?.id;
-    const ticket = order.startAction();
-    try {
-      const answer = await api.confirmTwoFactor(typed);
-      updateUser(startedFor, true);
-      if (!order.apply(ticket)) return;
-      showDetails(answer.twoFactor);
-      await openCodes(
-        answer.recoveryCodes,
-        'Save recovery codes',
-        'Store these codes somewhere safe. Each code can be used once if you lose access to your authenticator.',
-      );
-    } catch (error) {
-      show(failure(error, TwoFactorText.confirmFailed));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const cancelPendingSetup = async () => {
-    if (running.current) return;
-    const password = await requestPassword('Cancel setup', 'Cancel two-factor setup');
-    if (password === undefined || running.current) return;
-    setBusy(true);
-    setCancelling(true);
-    const startedFor = controller.user?.id;
-    const ticket = order.startAction();
-    try {
-      const answer = await api.disableTwoFactor(password);
-      updateUser(startedFor, false);
-      if (answer.requiresReauthentication) {
-        await endSession(startedFor);
-        return;
-      }
-      if (!order.apply(ticket)) return;
-      showDetails(answer.twoFactor);
-      show(TwoFactorText.setupCancelled);
-    } catch (error) {
-      show(failure(error, TwoFactorText.cancelFailed));
-    } finally {
-      if (isShown()) setCancelling(false);
-      setBusy(false);
-    }
-  };
-
-  const disable = async () => {
-    if (running.current) return;
-    const yes = await confirmDialog({
-      title: 'Disable two-factor authentication?',
-      message: 'Your account will no longer require an authenticator code during sign-in.',
-      confirmLabel: 'Disable',
+    const confirmed: { codes?: readonly string[] } = {};
+    await tickets.act('confirm', () => api.confirmTwoFactor(typed), {
+      ...shownAsMessage(TwoFactorText.confirmFailed),
+      beyond: (_answer, stamp) => updateUser(stamp, true),
+      page: (answer) => {
+        showDetails(answer.twoFactor);
+        confirmed.codes = answer.recoveryCodes;
+      },
     });
-    if (!yes || running.current) return;
-    const password = await requestPassword('Disable two-factor', 'Confirm your password');
-    if (password === undefined || running.current) return;
-    setBusy(true);
-    const startedFor = controller.user?.id;
-    const ticket = order.startAction();
-    try {
-      const answer = await api.disableTwoFactor(password);
-      updateUser(startedFor, false);
-      if (answer.requiresReauthentication) {
-        show(TwoFactorText.disabledSignInAgain);
-        await endSession(startedFor);
-        return;
-      }
-      if (!order.apply(ticket)) return;
-      showDetails(answer.twoFactor);
-      show(answer.message);
-    } catch (error) {
-      show(failure(error, TwoFactorText.disableFailed));
-    } finally {
-      setBusy(false);
-    }
+    if (confirmed.codes === undefined) return;
+    await openCodes(
+      'confirm',
+      confirmed.codes,
+      'Save recovery codes',
+      'Store these codes somewhere safe. Each code can be used once if you lose access to your authenticator.',
+    );
   };
 
-  const regenerateRecoveryCodes = async () => {
-    if (running.current) return;
-    const yes = await confirmDialog({
-      title: 'Generate new recovery codes?',
-      message: 'Your existing recovery codes will stop working.',
-      confirmLabel: 'Continue',
+  const cancelPendingSetup = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Cancel setup', 'Cancel two-factor setup');
+      if (password === undefined) return;
+      await turnOff('cancel', password, TwoFactorText.cancelFailed, (answer) => {
+        // A session that ends here keeps the view as it was until the frame is discarded.
+        if (answer.requiresReauthentication) return;
+        showDetails(answer.twoFactor);
+        show(TwoFactorText.setupCancelled);
+      });
     });
-    if (!yes || running.current) return;
-    const password = await requestPassword('Generate codes', 'Confirm your password');
-    if (password === undefined || running.current) return;
-    setBusy(true);
-    try {
-      const answer = await api.regenerateRecoveryCodes(password);
-      if (!isShown()) return;
-      await openCodes(
-        answer.codes,
+
+  const disable = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const yes = await confirmDialog({
+        title: 'Disable two-factor authentication?',
+        message: 'Your account will no longer require an authenticator code during sign-in.',
+        confirmLabel: 'Disable',
+      });
+      if (!yes || tickets.acting !== undefined) return;
+      const password = await requestPassword('Disable two-factor', 'Confirm your password');
+      if (password === undefined) return;
+      await turnOff('disable', password, TwoFactorText.disableFailed, (answer) => {
+        if (answer.requiresReauthentication) {
+          show(TwoFactorText.disabledSignInAgain);
+          return;
+        }
+        showDetails(answer.twoFactor);
+        show(answer.message);
+      });
+    });
+
+  /** Fetches codes with the password and shows them, as one action. */
+  const fetchAndShowCodes = async (
+    key: string,
+    call: () => Promise<MavrelRecoveryCodesResult>,
+    fallback: string,
+    title: string,
+    description: string,
+  ) => {
+    const fetched: { codes?: readonly string[] } = {};
+    await tickets.act(key, call, {
+      ...shownAsMessage(fallback),
+      page: (answer) => {
+        fetched.codes = answer.codes;
+      },
+    });
+    if (fetched.codes !== undefined) await openCodes(key, fetched.codes, title, description);
+  };
+
+  const regenerateRecoveryCodes = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const yes = await confirmDialog({
+        title: 'Generate new recovery codes?',
+        message: 'Your existing recovery codes will stop working.',
+        confirmLabel: 'Continue',
+      });
+      if (!yes || tickets.acting !== undefined) return;
+      const password = await requestPassword('Generate codes', 'Confirm your password');
+      if (password === undefined) return;
+      await fetchAndShowCodes(
+        'regenerate',
+        () => api.regenerateRecoveryCodes(password),
+        TwoFactorText.regenerateFailed,
         'New recovery codes',
         'These codes replace every previous recovery code.',
       );
-    } catch (error) {
-      show(failure(error, TwoFactorText.regenerateFailed));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
-  const showRecoveryCodes = async () => {
-    if (running.current) return;
-    const password = await requestPassword('Continue', 'View recovery codes');
-    if (password === undefined || running.current) return;
-    setBusy(true);
-    try {
-      const answer = await api.recoveryCodes(password);
-      if (!isShown()) return;
-      await openCodes(
-        answer.codes,
+  const showRecoveryCodes = () =>
+    opening.open(async () => {
+      if (tickets.acting !== undefined) return;
+      const password = await requestPassword('Continue', 'View recovery codes');
+      if (password === undefined) return;
+      await fetchAndShowCodes(
+        'codes',
+        () => api.recoveryCodes(password),
+        TwoFactorText.codesFailed,
         'Recovery codes',
         'Each code can be used once when you cannot access your authenticator.',
       );
-    } catch (error) {
-      show(failure(error, TwoFactorText.codesFailed));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const copyKey = async (key: string) => {
     await Clipboard.setStringAsync(key.trim());
     show(TwoFactorText.keyCopied);
   };
 
+  const busy = tickets.acting !== undefined;
+  const cancelling = tickets.acting === 'cancel';
   const view = twoFactorView(details);
   return (
     <AccountPageFrame
