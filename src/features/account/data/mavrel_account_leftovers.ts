@@ -5,10 +5,8 @@
 // failure then reaches the caller.
 import { MavrelDashboardCache } from '../../dashboard/data/mavrel_dashboard_cache';
 import { MavrelAlbumCatalogCache } from '../../music/data/mavrel_album_catalog_cache';
-import { lyricsDraftStore } from '../../music/data/lyrics_draft_store';
-import { MavrelDraftOwners } from '../../music/data/mavrel_draft_owners';
 import { MavrelMusicCache } from '../../music/data/mavrel_music_cache';
-import { SongUpdateDraftStore } from '../../music/data/song_update_draft_store';
+import { forgetMusicDrafts } from '../../music/data/mavrel_music_drafts';
 import { profileMainCache } from '../../profile/data/mavrel_profile_main_cache';
 
 export async function forgetCachedAccountData(userId: number): Promise<void> {
@@ -24,10 +22,5 @@ export async function forgetCachedAccountData(userId: number): Promise<void> {
 
 /** Deletes every draft written by the user (as listed when it was written). */
 export function forgetAccountDrafts(userId: number): Promise<void> {
-  const songUpdates = new SongUpdateDraftStore();
-  return new MavrelDraftOwners().forgetUser(userId, (ref) =>
-    ref.kind === 'song_update'
-      ? songUpdates.clear(ref.membershipId, ref.songCatalogUid)
-      : lyricsDraftStore.clear(ref),
-  );
+  return forgetMusicDrafts(userId);
 }

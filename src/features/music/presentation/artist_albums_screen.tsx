@@ -7,6 +7,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
   pushForResult,
@@ -59,6 +60,9 @@ function firstPageCache(options: {
 }): MavrelFirstPageCache<MavrelAlbumsPage> {
   const { membershipId, userId } = options;
   const cache = new MavrelAlbumCatalogCache();
+  // Taken when the screen opens, for its own user: a page that answers after the account's copies
+  // were forgotten is not kept.
+  const stamp = mavrelAccountScope.stamp(userId);
   if (userId <= 0) {
     return {
       peek: () => undefined,
@@ -71,8 +75,8 @@ function firstPageCache(options: {
     peek: () => cache.peek(membershipId, userId),
     read: () => cache.read(membershipId, userId),
     store: (page) => {
-      cache.remember(membershipId, page, userId);
-      return cache.write(membershipId, page, userId);
+      cache.remember(stamp, membershipId, page);
+      return cache.write(stamp, membershipId, page);
     },
     clear: () => cache.clear(membershipId, userId),
   };

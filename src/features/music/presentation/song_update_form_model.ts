@@ -1,10 +1,13 @@
 // The song change-request form's state and its rules over time: restoring the draft, the ticked
 // corrections and their values, the chosen files, the draft saves (debounced, at once when the app
-// leaves the foreground, and when the form closes) and the submission. The screen draws a snapshot
-// and calls in; after `dispose` no answer changes anything.
+// leaves the foreground, and when the form closes) and the submission, which goes through the
+// form's tickets as its one action. The screen draws a snapshot and calls in; after `dispose` no
+// answer changes anything.
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import type { SongUpdateSubmission } from '../data/song_update_calls';
 import { SongUpdateDraft } from '../data/song_update_draft_store';
@@ -42,12 +45,13 @@ export type SongUpdateFormState = {
 export type SongUpdateFormPorts = {
   drafts: {
     read(membershipId: number, songCatalogUid: string): Promise<SongUpdateDraft | undefined>;
-    write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<void>;
+    /** False when refused: the account's drafts were forgotten since the form opened. */
+    write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<boolean>;
     clear(membershipId: number, songCatalogUid: string): Promise<void>;
   };
   submit(submission: SongUpdateSubmission): Promise<string>;
-  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
-  handleLostSession(statusCode: number): Promise<boolean>;
+  /** The signed-in session, which a refused send is handed to. */
+  session: MavrelSessionLink;
   /** A gallery pick that the system delivered after it ended the app, if any. */
   takeLostPhoto(): Promise<MavrelGalleryPhoto | undefined>;
   /** The length of the file at a stored path, or undefined when it is gone. */
@@ -102,8 +106,9 @@ export class SongUpdateFormModel {
    */
   private draftUnread = false;
   private touched = false;
-  /** From a tap on submit until it is sent or stopped, so a second tap starts nothing. */
-  private preparing = false;
+  /** A draft write was refused: the account's drafts, and the copies they named, are gone. */
+  private draftsForgotten = false;
+  private readonly tickets: MavrelPageTickets;
   private cancelTimer: (() => void) | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly clock: MavrelClock;
@@ -117,6 +122,7 @@ export class SongUpdateFormModel {
     },
   ) {
     this.clock = input.clock ?? systemClock;
+    this.tickets = new MavrelPageTickets(input.ports.session);
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -391,8 +397,9 @@ export class SongUpdateFormModel {
     if (!this.saving || (this.draftUnread && !this.touched)) return undefined;
     const draft = await this.buildDraft();
     if (!this.saving) return undefined;
-    await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
-    return draft;
+    const written = await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
+    if (!written) this.draftsForgotten = true;
+    return written ? draft : undefined;
   }
 
   /** The app left the foreground (or came back): anything unsaved is written at once. */
@@ -412,11 +419,14 @@ export class SongUpdateFormModel {
       void this.saveDraft().then(
         (draft) => {
           if (draft !== undefined) copies?.release([draft.artworkPath, draft.audioPath]);
+          // No draft of this account may name them any more.
+          else if (this.draftsForgotten) copies?.release([]);
         },
         () => undefined,
       );
     }
     this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
   }
 
@@ -424,11 +434,12 @@ export class SongUpdateFormModel {
 
   /**
    * Checks the form, saves the draft, asks `confirm`, then sends. A failed check sets the error
-   * text; a failed save or a declined confirmation stops without a message.
+   * text; a failed save or a declined confirmation stops without a message. From the tap to the
+   * end this is the form's one action: a second tap meanwhile starts nothing.
    */
   async prepareSubmission(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
     const stopped = { kind: 'stopped' } as const;
-    if (this.preparing || this.current.submitting || this.current.restoring || this.submitted) return stopped;
+    if (this.tickets.acting !== undefined || this.current.restoring || this.submitted) return stopped;
     const state = this.current;
     const refusal = validateSongUpdate({
       types: state.types,
@@ -442,21 +453,34 @@ export class SongUpdateFormModel {
       this.update({ errorText: refusal });
       return stopped;
     }
-    this.preparing = true;
+    let outcome: SongUpdateSubmitOutcome = stopped;
+    const showFailure = (error: unknown) =>
+      this.update({
+        errorText: error instanceof MavrelApiException ? error.message : SongUpdateText.submitFailed,
+      });
+    await this.tickets.act('submit', () => this.saveConfirmAndSend(confirm), {
+      page: (result) => {
+        outcome = result;
+      },
+      // A repeated 403 that is not re-checked is this request's refusal: its message shows.
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
+    return outcome;
+  }
+
+  private async saveConfirmAndSend(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
+    const stopped = { kind: 'stopped' } as const;
     try {
-      try {
-        this.cancelTimer?.();
-        this.cancelTimer = undefined;
-        await this.saveDraft();
-      } catch {
-        return stopped;
-      }
-      if (this.disposed) return stopped;
-      if (!(await confirm()) || this.disposed) return stopped;
-      return await this.submit();
-    } finally {
-      this.preparing = false;
+      this.cancelTimer?.();
+      this.cancelTimer = undefined;
+      await this.saveDraft();
+    } catch {
+      return stopped;
     }
+    if (this.disposed) return stopped;
+    if (!(await confirm()) || this.disposed) return stopped;
+    return this.submit();
   }
 
   private submission(): SongUpdateSubmission {
@@ -481,6 +505,7 @@ export class SongUpdateFormModel {
     };
   }
 
+  /** Sends the request; a failure reaches the form's tickets, which show or hand it over. */
   private async submit(): Promise<SongUpdateSubmitOutcome> {
     this.update({ submitting: true, errorText: undefined });
     try {
@@ -493,17 +518,7 @@ export class SongUpdateFormModel {
       } catch {
         // The request is in; a draft left behind is only offered again next time.
       }
-      return this.disposed ? { kind: 'stopped' } : { kind: 'sent', message };
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const rechecked = await this.ports.handleLostSession(error.statusCode);
-        if (!rechecked) this.update({ errorText: error.message });
-      } else if (error instanceof MavrelApiException) {
-        this.update({ errorText: error.message });
-      } else {
-        this.update({ errorText: SongUpdateText.submitFailed });
-      }
-      return { kind: 'stopped' };
+      return { kind: 'sent', message };
     } finally {
       this.update({ submitting: false });
     }
