@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import {
   failNextFakeSecureStoreDelete,
@@ -29,14 +30,26 @@ const lyricsFile = (membershipId: number, songCatalogUid: string) =>
 
 describe('forgetAccountDrafts', () => {
   it("deletes the drafts the user wrote, of every kind, and keeps other users' drafts", async () => {
-    await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
-    await new SongUpdateDraftStore(undefined, 8).write(songDraft('theirs'), 80, 'SNG-1');
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(7)).write(
+      songDraft('mine'),
+      70,
+      'SNG-1',
+    );
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(8)).write(
+      songDraft('theirs'),
+      80,
+      'SNG-1',
+    );
     const lyrics = new LyricsDraftStore();
-    await lyrics.write(new LyricsDraft('mine', ''), { membershipId: 70, songCatalogUid: 'a b', ownerId: 7 });
+    await lyrics.write(new LyricsDraft('mine', ''), {
+      membershipId: 70,
+      songCatalogUid: 'a b',
+      stamp: mavrelAccountScope.stamp(7),
+    });
     await lyrics.write(new LyricsDraft('theirs', ''), {
       membershipId: 80,
       songCatalogUid: 'a b',
-      ownerId: 8,
+      stamp: mavrelAccountScope.stamp(8),
     });
 
     await forgetAccountDrafts(7);
@@ -49,7 +62,11 @@ describe('forgetAccountDrafts', () => {
   });
 
   it('keeps a draft that could not be deleted listed, so that the next time deletes it', async () => {
-    await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(7)).write(
+      songDraft('mine'),
+      70,
+      'SNG-1',
+    );
     failNextFakeSecureStoreDelete({ key: SongUpdateDraftStore.key(70, 'SNG-1') });
 
     await expect(forgetAccountDrafts(7)).rejects.toThrow('refused the delete');

@@ -11,6 +11,7 @@ function setUp() {
       write: async (draft) => {
         if (failWrites) throw new Error('disk full');
         written.push(draft);
+        return true;
       },
     },
     draftKey: { membershipId: 12, songCatalogUid: 'SNG-1' },

@@ -11,7 +11,7 @@ import {
 } from '../../../../test/catalogue_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
-import { albumDetailMemoryCache } from '../domain/mavrel_album_detail_loader';
+import { albumDetailMemory } from '../domain/music_page_memories';
 import { AlbumDetailScreen } from './album_detail_screen';
 
 // The change form stands in for the real one: it closes with the request the server created.
@@ -39,7 +39,7 @@ jest.mock('./album_update_request_screen', () => {
 const server = withScriptedServer();
 const albumPath = 'GET /api/v1/mavrel/artists/7/albums/ALB-1';
 
-beforeEach(() => albumDetailMemoryCache.clear());
+beforeEach(() => albumDetailMemory.clear());
 
 async function show(options: { answer?: Record<string, unknown>; artist?: MavrelArtistMembership } = {}) {
   server.add({ match: albumPath, body: options.answer ?? albumAnswer() });

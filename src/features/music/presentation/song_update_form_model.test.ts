@@ -1,3 +1,4 @@
+import { sessionLinkStub } from '../../../../test/session_link_stub';
 import { FakeClock } from '../../../../test/fake_clock';
 import {
   failNextFakeSecureStoreDelete,
@@ -57,7 +58,7 @@ function setup(options: Setup = {}) {
       read: (m, u) => drafts.read(m, u),
       write: async (draft, m, u) => {
         writes.push(draft);
-        await drafts.write(draft, m, u);
+        return drafts.write(draft, m, u);
       },
       clear: (m, u) => drafts.clear(m, u),
     },
@@ -65,10 +66,12 @@ function setup(options: Setup = {}) {
       submissions.push(submission);
       return options.submit === undefined ? 'Queued for review.' : options.submit(submission);
     },
-    handleLostSession: async (status) => {
-      lostSessions.push(status);
-      return options.handleLostSession === undefined ? true : options.handleLostSession(status);
-    },
+    session: sessionLinkStub({
+      handleLostSession: async (status) => {
+        lostSessions.push(status);
+        return options.handleLostSession === undefined ? true : options.handleLostSession(status);
+      },
+    }),
     takeLostPhoto: async () => options.lostPhoto,
     localFileLength: async (path) => files[path],
     copies: options.copies,
