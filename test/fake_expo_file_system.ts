@@ -73,11 +73,16 @@ export class Directory {
     if (existsSync(this.path) && !options.idempotent) throw new Error(`${this.uri} exists`);
     mkdirSync(this.path, { recursive: options.intermediates ?? false });
   }
-  /** The folder's entries; throws for a folder that does not exist. */
+  /** The files and folders directly inside, in no particular order. */
   list(): (Directory | File)[] {
     return readdirSync(this.path, { withFileTypes: true }).map((entry) =>
       entry.isDirectory() ? new Directory(this.path, entry.name) : new File(this.path, entry.name),
     );
+  }
+  /** Deletes the folder with everything in it; a folder that does not exist throws. */
+  delete() {
+    if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
+    rmSync(this.path, { recursive: true });
   }
 }
 
