@@ -126,9 +126,8 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
         return;
       }
       if (!(created instanceof MavrelAlbumChangeRequestDetail)) return;
-      // The new request is shown first; the album reloads behind it and once more after it.
+      // The new request is shown first; the album reloads once it closes.
       await openRequest(created.id);
-      reload();
     },
     [loader, navigation, openRequest, reload],
   );
