@@ -532,6 +532,41 @@ describe('submitting', () => {
   });
 });
 
+describe("the send as the form's one action", () => {
+  /** Lets the draft save and the confirmation before the send run their course. */
+  async function untilSent(submissions: SongUpdateSubmission[]) {
+    for (let turn = 0; turn < 50 && submissions.length === 0; turn += 1) await flush();
+  }
+
+  it('a tap while the first waits for its confirmation starts nothing', async () => {
+    let answer!: (yes: boolean) => void;
+    const { model, submissions } = await readyForm();
+    fillValidTitleRequest(model);
+    const first = model.prepareSubmission(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const second = jest.fn(confirmed);
+    await expect(model.prepareSubmission(second)).resolves.toEqual({ kind: 'stopped' });
+    await flush();
+    answer(true);
+    await expect(first).resolves.toMatchObject({ kind: 'sent' });
+    expect(second).not.toHaveBeenCalled();
+    expect(submissions).toHaveLength(1);
+  });
+
+  it.each([401, 403])('a %i that arrives after the form closed is still handed over', async (status) => {
+    let refuse!: (error: unknown) => void;
+    const { model, submissions, lostSessions } = await readyForm({
+      submit: () => new Promise<string>((_resolve, reject) => (refuse = reject)),
+    });
+    fillValidTitleRequest(model);
+    const sending = model.prepareSubmission(confirmed);
+    await untilSent(submissions);
+    model.dispose();
+    refuse(new MavrelApiException({ message: 'Not allowed.', statusCode: status }));
+    await expect(sending).resolves.toEqual({ kind: 'stopped' });
+    expect(lostSessions).toEqual([status]);
+  });
+});
+
 describe("the picker's copies", () => {
   /** A holder that records what the form holds and what it lets go. */
   function recordingCopies() {
