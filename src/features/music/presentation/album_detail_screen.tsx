@@ -11,6 +11,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -103,11 +104,11 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
 
   const openRequest = useCallback(
     async (requestId: number) => {
-      await pushForResult(navigation, 'AlbumUpdateRequestDetail', {
+      const result = await pushForResult(navigation, 'AlbumUpdateRequestDetail', {
         artistMembershipId: membership.id,
         requestId,
       });
-      reload();
+      if (result !== mavrelPushIgnored) reload();
     },
     [membership.id, navigation, reload],
   );
@@ -119,7 +120,7 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
         return;
       }
       const created = await pushForResult(navigation, 'AlbumUpdateRequest', { album });
-      if (loader.closed) return;
+      if (created === mavrelPushIgnored || loader.closed) return;
       // Accepted without the record sent back: there is nothing to open, but the album changed.
       if (created === true) {
         reload();
@@ -135,11 +136,11 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const openTrack = useCallback(
     async (album: MavrelAlbumDetail, track: MavrelAlbumCatalogTrack) => {
       if (track.catalogUid.trim() === '') return;
-      await pushForResult(navigation, 'SongDetail', {
+      const result = await pushForResult(navigation, 'SongDetail', {
         membership,
         song: songRowFromTrack({ track, albumName: album.name, membership }),
       });
-      reload();
+      if (result !== mavrelPushIgnored) reload();
     },
     [membership, navigation, reload],
   );

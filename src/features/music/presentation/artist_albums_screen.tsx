@@ -8,8 +8,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-n
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -102,7 +102,6 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
   const { membership } = props;
   const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
-  const isMounted = useIsMounted();
   const [list] = useState(() => createAlbumList(props));
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const [progress] = useState(() => new MavrelCollapseProgress());
@@ -157,10 +156,12 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
 
   const openAlbum = useCallback(
     async (album: MavrelAlbumListItem) => {
-      await pushForResult(navigation, 'AlbumDetail', { membership, album });
-      if (isMounted()) void list.refresh();
+      const result = await pushForResult(navigation, 'AlbumDetail', { membership, album });
+      // A tap that opened no page changed nothing; a closed screen reloads nothing.
+      if (result === mavrelPushIgnored) return;
+      void list.reloadAfterChange();
     },
-    [isMounted, list, membership, navigation],
+    [list, membership, navigation],
   );
 
   const goBack = useMavrelGoBack();

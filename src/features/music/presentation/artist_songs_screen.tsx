@@ -19,6 +19,7 @@ import {
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -148,9 +149,12 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
 
   const openSong = useCallback(
     async (song: MavrelSongListItem) => {
-      await pushForResult(navigation, 'SongDetail', { membership, song });
-      // Whatever the detail changed, page 1 is reloaded quietly; later pages are dropped.
-      void list.refresh();
+      const result = await pushForResult(navigation, 'SongDetail', { membership, song });
+      // A tap that opened no page changed nothing.
+      if (result === mavrelPushIgnored) return;
+      // Whatever the detail changed, page 1 is reloaded quietly (a new load, even while one runs);
+      // later pages are dropped.
+      void list.reloadAfterChange();
     },
     [list, membership, navigation],
   );
