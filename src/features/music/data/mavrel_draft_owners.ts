@@ -56,7 +56,11 @@ export class MavrelDraftOwners {
    * nothing listed or written) once the account's drafts were forgotten since `stamp`. Without a
    * stamp (nobody signed in) the draft is written unlisted. A store failure reaches the caller.
    */
-  write(stamp: MavrelScopeStamp | undefined, ref: MavrelDraftRef, write: () => Promise<void>): Promise<boolean> {
+  write(
+    stamp: MavrelScopeStamp | undefined,
+    ref: MavrelDraftRef,
+    write: () => Promise<void>,
+  ): Promise<boolean> {
     if (stamp === undefined) return write().then(() => true);
     return serialised(async () => {
       if (!this.scope.keepsDrafts(stamp)) return false;
@@ -91,7 +95,9 @@ export class MavrelDraftOwners {
     if (!validUser(userId)) return Promise.resolve();
     return serialised(async () => {
       const refs = await this.read(userId);
-      const memberships = [...new Set([...(await this.readMemberships(userId)), ...refs.map((ref) => ref.membershipId)])];
+      const memberships = [
+        ...new Set([...(await this.readMemberships(userId)), ...refs.map((ref) => ref.membershipId)]),
+      ];
       const [cleared, swept] = await Promise.all([
         Promise.allSettled(refs.map((ref) => forgetting.clear(ref))),
         forgetting.sweep(memberships).then(

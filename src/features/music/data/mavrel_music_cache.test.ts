@@ -179,21 +179,31 @@ describe('MavrelMusicCache as copies of the account', () => {
       ['mavrel_music_artists_cache_v2_', 'mavrel_music_songs_cache_v1_'],
       ['music artists (stored)', 'music song pages (stored)'],
     ],
-  ])('forgets each half of a user even when deleting %s fails, and reports every failure', async (_name, failing, named) => {
-    const user = freshUserId();
-    const c = cache();
-    await c.writeArtists(stamp(user), [membership]);
-    await c.writeSongs(stamp(user), 7, page);
-    const failure = await new MavrelMusicCache({ clock, store: storeFailingDeletes(...failing) })
-      .clearUser(user)
-      .then(() => undefined, (error: unknown) => error);
-    expect(failure).toBeInstanceOf(MavrelForgetError);
-    expect((failure as MavrelForgetError).failures.map((entry) => entry.name)).toEqual(named);
-    const left = [...fakeSecureStoreEntries().keys()].filter((key) => key.includes(`_${user}`));
-    const stillStored = (prefix: string) => left.some((key) => key.startsWith(prefix));
-    expect(stillStored('mavrel_music_artists_cache_v2_')).toBe(failing.includes('mavrel_music_artists_cache_v2_'));
-    expect(stillStored('mavrel_music_songs_cache_v1_')).toBe(failing.includes('mavrel_music_songs_cache_v1_'));
-  });
+  ])(
+    'forgets each half of a user even when deleting %s fails, and reports every failure',
+    async (_name, failing, named) => {
+      const user = freshUserId();
+      const c = cache();
+      await c.writeArtists(stamp(user), [membership]);
+      await c.writeSongs(stamp(user), 7, page);
+      const failure = await new MavrelMusicCache({ clock, store: storeFailingDeletes(...failing) })
+        .clearUser(user)
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(failure).toBeInstanceOf(MavrelForgetError);
+      expect((failure as MavrelForgetError).failures.map((entry) => entry.name)).toEqual(named);
+      const left = [...fakeSecureStoreEntries().keys()].filter((key) => key.includes(`_${user}`));
+      const stillStored = (prefix: string) => left.some((key) => key.startsWith(prefix));
+      expect(stillStored('mavrel_music_artists_cache_v2_')).toBe(
+        failing.includes('mavrel_music_artists_cache_v2_'),
+      );
+      expect(stillStored('mavrel_music_songs_cache_v1_')).toBe(
+        failing.includes('mavrel_music_songs_cache_v1_'),
+      );
+    },
+  );
 
   it('is forgotten with the account, in memory and stored, and a write begun before writes nothing', async () => {
     const user = freshUserId();

@@ -28,7 +28,9 @@ export function forgetMusicDrafts(
   const lyrics = stores.lyrics ?? mavrelLyricsDraftStore();
   return (stores.owners ?? new MavrelDraftOwners()).forgetUser(userId, {
     clear: (ref) =>
-      ref.kind === 'song_update' ? songUpdates.forget(ref.membershipId, ref.songCatalogUid) : lyrics.clear(ref),
+      ref.kind === 'song_update'
+        ? songUpdates.forget(ref.membershipId, ref.songCatalogUid)
+        : lyrics.clear(ref),
     sweep: (membershipIds) => lyrics.clearMemberships(membershipIds),
   });
 }

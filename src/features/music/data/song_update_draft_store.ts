@@ -173,7 +173,10 @@ export class SongUpdateDraftStore {
       return true;
     }
     return this.owners.write(this.stamp, { kind: 'song_update', membershipId, songCatalogUid }, () =>
-      this.store.setItem(SongUpdateDraftStore.key(membershipId, songCatalogUid), stringifyJson(draft.toJson())),
+      this.store.setItem(
+        SongUpdateDraftStore.key(membershipId, songCatalogUid),
+        stringifyJson(draft.toJson()),
+      ),
     );
   }
 

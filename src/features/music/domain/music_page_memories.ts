@@ -6,7 +6,10 @@ import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelScopedEntry, MavrelScopedMemory } from '../../../core/account/mavrel_account_scope';
 import type { MavrelAlbumDetail } from './album_models';
 import type { MavrelSongDetail } from './catalog_models';
-import type { MavrelAlbumChangeRequestResponse, MavrelSongChangeRequestResponse } from './change_request_models';
+import type {
+  MavrelAlbumChangeRequestResponse,
+  MavrelSongChangeRequestResponse,
+} from './change_request_models';
 import type { MavrelLyricsRequestResponse, MavrelLyricsSongResponse } from './lyrics_models';
 
 /** Keyed "membership:uid", the uid as the song row holds it. */

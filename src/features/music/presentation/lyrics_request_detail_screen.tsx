@@ -84,7 +84,11 @@ export function LyricsRequestDetailScreen({
   const [loader] = useState(() => {
     const api = new MavrelLyricsApi();
     return new LyricsLoader<MavrelLyricsRequestResponse>({
-      memory: pageMemoryEntry(lyricsRequestMemory, controller.user?.id ?? 0, `${artistMembershipId}:${requestId}`),
+      memory: pageMemoryEntry(
+        lyricsRequestMemory,
+        controller.user?.id ?? 0,
+        `${artistMembershipId}:${requestId}`,
+      ),
       fetch: () => api.fetchLyricsRequest(artistMembershipId, requestId),
       fallbackText: LyricsRequestText.loadFailed,
       session: controller,

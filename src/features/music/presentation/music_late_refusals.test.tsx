@@ -192,23 +192,20 @@ const cases = rows.flatMap((row) =>
 );
 
 describe('a refusal after the music page closed', () => {
-  it.each(cases)(
-    '$page: $status is $outcome',
-    async ({ call, render, copy, start, status }) => {
-      const held = holdAnswers();
-      server.add(held.route(call));
-      const controller = await signedInController();
-      const handOver = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
-      const dropped = copy?.();
-      const view = renderInMusicStack({ controller, first: () => render(controller) });
-      await start?.();
-      await held.arrived(1);
-      view.unmount();
+  it.each(cases)('$page: $status is $outcome', async ({ call, render, copy, start, status }) => {
+    const held = holdAnswers();
+    server.add(held.route(call));
+    const controller = await signedInController();
+    const handOver = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
+    const dropped = copy?.();
+    const view = renderInMusicStack({ controller, first: () => render(controller) });
+    await start?.();
+    await held.arrived(1);
+    view.unmount();
 
-      await held.release(0, { status, body: { message: 'Unauthenticated.' } });
-      await waitFor(() => expect(handOver).toHaveBeenCalledWith(status));
-      expect(handOver).toHaveBeenCalledTimes(1);
-      if (dropped !== undefined) expect(dropped).toHaveBeenCalled();
-    },
-  );
+    await held.release(0, { status, body: { message: 'Unauthenticated.' } });
+    await waitFor(() => expect(handOver).toHaveBeenCalledWith(status));
+    expect(handOver).toHaveBeenCalledTimes(1);
+    if (dropped !== undefined) expect(dropped).toHaveBeenCalled();
+  });
 });
