@@ -70,6 +70,19 @@ describe('LyricsDraftSaver', () => {
     expect(written).toHaveLength(1);
   });
 
+  it('a flush writes a change still waiting for its timer once, and nothing when none waits', async () => {
+    const { clock, written, saver, type, restore } = setUp();
+    restore();
+    await saver.flushNow();
+    type('typed before the logout');
+    await saver.flushNow();
+    expect(written).toEqual([new LyricsDraft('typed before the logout', '')]);
+    clock.advance(1000);
+    saver.close();
+    await saver.flushNow();
+    expect(written).toHaveLength(1);
+  });
+
   it('writes nothing after a submission, neither by the timer nor on closing or leaving', async () => {
     const { clock, written, saver, type, restore, settle } = setUp();
     restore();

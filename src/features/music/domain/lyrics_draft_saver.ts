@@ -69,6 +69,17 @@ export class LyricsDraftSaver {
     await this.options.store.write(new LyricsDraft(lyrics, note), this.options.draftKey);
   }
 
+  /**
+   * Writes a change still waiting for its timer now (a logout flushes pending saves before it
+   * ends the session); does nothing when none waits. A failed write is dropped as a timed one is.
+   */
+  async flushNow(): Promise<void> {
+    if (this.cancelTimer === undefined) return;
+    this.cancelTimer();
+    this.cancelTimer = undefined;
+    await this.save().catch(() => undefined);
+  }
+
   appStateChanged(state: AppStateStatus): void {
     if (state !== 'active') this.saveQuietly();
   }

@@ -270,6 +270,18 @@ describe('saving the draft', () => {
     expect(storedDraft()?.changeNote).toBe('Half typed');
   });
 
+  it('a flush writes a save still waiting for its timer once, and nothing when none waits', async () => {
+    const { model, clock, writes } = await readyForm();
+    await model.flushPendingSave();
+    model.setText('note', 'Typed before the logout');
+    await model.flushPendingSave();
+    expect(writes.map((draft) => draft.changeNote)).toEqual(['Typed before the logout']);
+    expect(storedDraft()?.changeNote).toBe('Typed before the logout');
+    clock.advance(1000);
+    await model.flushPendingSave();
+    expect(writes).toHaveLength(1);
+  });
+
   it('writes a pending change when the form closes, and keeps every value, ticked or not', async () => {
     const { model, clock } = await readyForm();
     model.toggle('audio');

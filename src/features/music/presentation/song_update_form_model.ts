@@ -402,6 +402,17 @@ export class SongUpdateFormModel {
     return written ? draft : undefined;
   }
 
+  /**
+   * Writes a save still waiting for its timer now (a logout flushes pending saves before it ends
+   * the session); does nothing when none waits. A failed write is dropped as a timed one is.
+   */
+  async flushPendingSave(): Promise<void> {
+    if (this.disposed || this.cancelTimer === undefined) return;
+    this.cancelTimer();
+    this.cancelTimer = undefined;
+    await this.saveDraft().catch(() => undefined);
+  }
+
   /** The app left the foreground (or came back): anything unsaved is written at once. */
   appStateChanged(state: string): void {
     if (this.disposed || state === 'active') return;
