@@ -33,6 +33,13 @@ module.exports = defineConfig([
     rules: { 'mavrel/no-unbounded-wait': 'error' },
   },
   {
+    // Pages are opened only through the guarded helpers of core/navigation.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests set up the stack around the page they show however they need.
+    ignores: ['src/core/navigation/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'mavrel/no-raw-navigation': 'error' },
+  },
+  {
     // jest.mock factories run before imports, so they load their modules with require.
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
