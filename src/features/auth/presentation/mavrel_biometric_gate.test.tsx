@@ -78,7 +78,6 @@ function SignedInFrame(props: { controller: MavrelAuthController }) {
 function newController() {
   return new MavrelAuthController({
     push: { syncForSignedInSession: async () => undefined, unregisterCurrentDevice: async () => undefined },
-    evictAvatar: async () => undefined,
   });
 }
 
@@ -400,7 +399,7 @@ describe('system dialogs the app opens itself', () => {
       localNotifications: new FakeLocalNotifications(),
       vault: { accounts: async () => [], tokenFor: async () => undefined },
     });
-    const controller = new MavrelAuthController({ push, evictAvatar: async () => undefined });
+    const controller = new MavrelAuthController({ push });
     render(<SignedInFrame controller={controller} />);
     await act(async () => {
       await passwordSignIn(controller);

@@ -10,7 +10,7 @@ import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform'
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 import { MusicSubmissionFormScreen } from './music_submission_form_screen';
 
 jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
@@ -20,7 +20,7 @@ const server = withScriptedServer();
 const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
-  clearSubmissionOptionsCache();
+  submissionOptionsMemory.clear();
   fakeFileSystem.reset();
   fakeDocumentPicker.reset();
   server.add({

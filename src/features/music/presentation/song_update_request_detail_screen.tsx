@@ -101,6 +101,7 @@ export function SongUpdateRequestDetailScreen(props: SongUpdateRequestDetailScre
           artistMembershipId={artistMembershipId}
           answer={answer}
           song={song}
+          session={controller}
           audioServices={props.audioServices}
           onRequestAnother={() => {
             if (song !== undefined) open('SongUpdateRequest', { song });
@@ -237,6 +238,7 @@ function RequestContent(props: {
   artistMembershipId: number;
   answer: MavrelSongChangeRequestResponse;
   song: MavrelSongDetail | undefined;
+  session: MavrelSessionLink;
   audioServices?: MavrelAudioPreviewServices;
   onRequestAnother: () => void;
   onOpenPrevious: (summary: MavrelSongChangeRequestSummary) => void;
@@ -301,6 +303,7 @@ function RequestContent(props: {
               songTitle={request.songTitle}
               artistName={request.artistName}
               file={request.audio}
+              session={props.session}
               services={props.audioServices}
             />
           </View>
