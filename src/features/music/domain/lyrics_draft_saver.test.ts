@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../../test/fake_clock';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { LyricsDraft } from '../data/lyrics_draft_store';
 import { LyricsDraftSaver } from './lyrics_draft_saver';
 
@@ -81,6 +82,25 @@ describe('LyricsDraftSaver', () => {
     saver.close();
     await saver.flushNow();
     expect(written).toHaveLength(1);
+  });
+
+  it('a logout flushes a save waiting for its timer, and no longer once it ran or the editor closed', async () => {
+    const { clock, written, saver, type, restore } = setUp();
+    restore();
+    type('typed before the logout');
+    await mavrelAccountScope.flushPending();
+    expect(written).toEqual([new LyricsDraft('typed before the logout', '')]);
+    type('typed again');
+    clock.advance(1000);
+    await mavrelAccountScope.flushPending();
+    type('and once more');
+    saver.close();
+    await mavrelAccountScope.flushPending();
+    expect(written.map((draft) => draft.proposedLyrics)).toEqual([
+      'typed before the logout',
+      'typed again',
+      'and once more',
+    ]);
   });
 
   it('writes nothing after a submission, neither by the timer nor on closing or leaving', async () => {

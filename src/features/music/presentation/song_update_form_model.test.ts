@@ -1,4 +1,5 @@
 import { sessionLinkStub } from '../../../../test/session_link_stub';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { FakeClock } from '../../../../test/fake_clock';
 import {
   failNextFakeSecureStoreDelete,
@@ -280,6 +281,26 @@ describe('saving the draft', () => {
     clock.advance(1000);
     await model.flushPendingSave();
     expect(writes).toHaveLength(1);
+  });
+
+  it('a logout flushes a save waiting for its timer, and no longer once it ran or the form closed', async () => {
+    const { model, clock, writes } = await readyForm();
+    model.setText('note', 'Typed before the logout');
+    await mavrelAccountScope.flushPending();
+    expect(storedDraft()?.changeNote).toBe('Typed before the logout');
+    model.setText('note', 'Typed again');
+    clock.advance(1000);
+    await flush();
+    await mavrelAccountScope.flushPending();
+    model.setText('note', 'And once more');
+    model.dispose();
+    await mavrelAccountScope.flushPending();
+    await flush();
+    expect(writes.map((draft) => draft.changeNote)).toEqual([
+      'Typed before the logout',
+      'Typed again',
+      'And once more',
+    ]);
   });
 
   it('writes a pending change when the form closes, and keeps every value, ticked or not', async () => {

@@ -3,6 +3,8 @@
 // leaves the foreground, and when the form closes) and the submission, which goes through the
 // form's tickets as its one action. The screen draws a snapshot and calls in; after `dispose` no
 // answer changes anything.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
@@ -110,6 +112,8 @@ export class SongUpdateFormModel {
   private draftsForgotten = false;
   private readonly tickets: MavrelPageTickets;
   private cancelTimer: (() => void) | undefined;
+  /** While a save waits for its timer, a logout can run it first. */
+  private unregisterFlush: (() => void) | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly clock: MavrelClock;
 
@@ -119,6 +123,8 @@ export class SongUpdateFormModel {
       songCatalogUid: string;
       ports: SongUpdateFormPorts;
       clock?: MavrelClock;
+      /** Where a pending save is registered for a logout to flush; the app's one scope by default. */
+      scope?: Pick<MavrelAccountScope, 'registerFlush'>;
     },
   ) {
     this.clock = input.clock ?? systemClock;
@@ -357,8 +363,9 @@ export class SongUpdateFormModel {
     if (this.disposed || !this.saving) return;
     this.touched = true;
     this.cancelTimer?.();
+    this.unregisterFlush ??= (this.input.scope ?? mavrelAccountScope).registerFlush(() => this.flushPendingSave());
     this.cancelTimer = this.clock.setTimer(() => {
-      this.cancelTimer = undefined;
+      this.stopPendingSave();
       void this.saveDraft().catch(() => undefined);
     }, songUpdateDraftSaveDelayMs);
   }
@@ -408,9 +415,16 @@ export class SongUpdateFormModel {
    */
   async flushPendingSave(): Promise<void> {
     if (this.disposed || this.cancelTimer === undefined) return;
-    this.cancelTimer();
-    this.cancelTimer = undefined;
+    this.stopPendingSave();
     await this.saveDraft().catch(() => undefined);
+  }
+
+  /** No save waits any more: its timer is stopped and a logout no longer needs to run it. */
+  private stopPendingSave(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.unregisterFlush?.();
+    this.unregisterFlush = undefined;
   }
 
   /** The app left the foreground (or came back): anything unsaved is written at once. */
@@ -422,8 +436,7 @@ export class SongUpdateFormModel {
   /** The form closes: a pending save is written now, unless the request was sent. */
   dispose(): void {
     if (this.disposed) return;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.stopPendingSave();
     if (!this.submitted) {
       // Only once the last draft is known stored are the copies it does not name let go.
       const copies = this.ports.copies;
@@ -483,8 +496,7 @@ export class SongUpdateFormModel {
   private async saveConfirmAndSend(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
     const stopped = { kind: 'stopped' } as const;
     try {
-      this.cancelTimer?.();
-      this.cancelTimer = undefined;
+      this.stopPendingSave();
       await this.saveDraft();
     } catch {
       return stopped;
