@@ -87,25 +87,34 @@ export class MavrelDraftOwners {
 
   /**
    * Deletes each of the user's listed drafts, then sweeps their memberships (those listed and
-   * those of the listed drafts) for drafts no list names, then the lists. A draft that could not
-   * be deleted stays listed, and so do the memberships when the sweep failed; the first failure
-   * reaches the caller after every deletion has run.
+   * those of the listed drafts) for drafts no list names, then the lists. `others` are the other
+   * accounts saved here: a draft one of them lists is left to it, and a membership one of them
+   * names is not swept (it may have passed to that account); when they are unknown, nothing is
+   * swept. A draft that could not be deleted stays listed, and so do the memberships when the sweep
+   * failed; the first failure reaches the caller after every deletion has run.
    */
-  forgetUser(userId: number, forgetting: MavrelDraftForgetting): Promise<void> {
+  forgetUser(
+    userId: number,
+    forgetting: MavrelDraftForgetting,
+    others: readonly number[] | undefined,
+  ): Promise<void> {
     if (!validUser(userId)) return Promise.resolve();
     return serialised(async () => {
       const refs = await this.read(userId);
+      const theirs = await this.namedBy((others ?? []).filter((other) => other !== userId));
+      const mine = refs.filter((ref) => !theirs.refs.some((listed) => sameRef(listed, ref)));
       const memberships = [
         ...new Set([...(await this.readMemberships(userId)), ...refs.map((ref) => ref.membershipId)]),
       ];
+      const sweep = others === undefined ? [] : memberships.filter((id) => !theirs.memberships.includes(id));
       const [cleared, swept] = await Promise.all([
-        Promise.allSettled(refs.map((ref) => forgetting.clear(ref))),
-        forgetting.sweep(memberships).then(
+        Promise.allSettled(mine.map((ref) => forgetting.clear(ref))),
+        forgetting.sweep(sweep).then(
           () => undefined,
           (reason: unknown) => ({ reason }),
         ),
       ]);
-      const left = refs.filter((_ref, index) => cleared[index].status === 'rejected');
+      const left = mine.filter((_ref, index) => cleared[index].status === 'rejected');
       if (left.length === 0) await this.store.deleteItem(ownerKey(userId));
       else await this.store.setItem(ownerKey(userId), stringifyJson(left.map(refToJson)));
       if (swept === undefined) await this.store.deleteItem(membershipsKey(userId));
@@ -113,6 +122,23 @@ export class MavrelDraftOwners {
       if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
       if (swept !== undefined) throw swept.reason;
     });
+  }
+
+  /** The drafts and memberships that these users list. */
+  private async namedBy(
+    userIds: readonly number[],
+  ): Promise<{ refs: MavrelDraftRef[]; memberships: number[] }> {
+    const lists = await Promise.all(
+      userIds.filter(validUser).map(async (id) => ({
+        refs: await this.read(id),
+        memberships: await this.readMemberships(id),
+      })),
+    );
+    const refs = lists.flatMap((list) => list.refs);
+    return {
+      refs,
+      memberships: [...lists.flatMap((list) => list.memberships), ...refs.map((ref) => ref.membershipId)],
+    };
   }
 
   private async read(userId: number): Promise<MavrelDraftRef[]> {

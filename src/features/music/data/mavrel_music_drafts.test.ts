@@ -2,12 +2,15 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { asJson } from '../../../../test/catalogue_fixtures';
 import { FakeClock } from '../../../../test/fake_clock';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { fakeSecureStoreEntries } from '../../../../test/fake_expo_secure_store';
 import { sessionLinkStub } from '../../../../test/session_link_stub';
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import { MavrelUser } from '../../../core/account/mavrel_user';
+import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { LyricsDraftSaver } from '../domain/lyrics_draft_saver';
 import { SongUpdateFormModel } from '../presentation/song_update_form_model';
 import { LyricsDraft, lyricsDraftFileName, LyricsDraftStore } from './lyrics_draft_store';
@@ -104,6 +107,33 @@ describe('the music drafts of an account that is no longer saved', () => {
     );
     expect(storedKeysOf(user)).toEqual([]);
     expect((await new SongUpdateDraftStore().read(otherM, 'SNG-1'))?.changeNote).toBe('theirs');
+  });
+
+  it('leave what another saved account lists or may own: a membership that passed to it is not swept', async () => {
+    const [user, other] = [freshUser(), freshUser()];
+    const m = user * 10;
+    await new MavrelAccountVault().remember(
+      `tok-${other}`,
+      MavrelUser.fromJson(asJson({ id: other, name: 'Other', email: `other${other}@velunt.test` })),
+    );
+    // The membership was the user's when their artist list loaded; it is the other account's now.
+    await new MavrelDraftOwners().noteMemberships(mavrelAccountScope.stamp(user), [m]);
+    await mavrelLyricsDraftStore().write(new LyricsDraft('theirs', ''), {
+      membershipId: m,
+      songCatalogUid: 'S',
+      stamp: mavrelAccountScope.stamp(other),
+    });
+    unlistedLyricsFile(`lyrics_draft_${m}_old_song.json`);
+
+    await mavrelAccountScope.forgetAccount(user, { drafts: true });
+
+    expect(documents().sort()).toEqual(
+      [
+        lyricsDraftFileName({ membershipId: m, songCatalogUid: 'S' }),
+        `lyrics_draft_${m}_old_song.json`,
+      ].sort(),
+    );
+    expect(storedKeysOf(user)).toEqual([]);
   });
 
   it('stay on a plain logout, and a save under way then is still written', async () => {

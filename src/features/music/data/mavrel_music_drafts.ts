@@ -4,6 +4,7 @@
 // which finds the drafts written before drafts were listed per user. (The store cannot list its
 // keys, so a change-request draft of that time is found only through a list.)
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { LyricsDraftStore } from './lyrics_draft_store';
 import { MavrelDraftOwners } from './mavrel_draft_owners';
 import { SongUpdateDraftStore } from './song_update_draft_store';
@@ -19,20 +20,32 @@ export function mavrelLyricsDraftStore(): LyricsDraftStore {
   return sharedLyricsDrafts;
 }
 
-/** Deletes every music draft of the user; each deletion runs even when another fails. */
-export function forgetMusicDrafts(
+/**
+ * Deletes every music draft of the user, but none that another saved account lists or may own;
+ * each deletion runs even when another fails.
+ */
+export async function forgetMusicDrafts(
   userId: number,
   stores: { owners?: MavrelDraftOwners; songUpdates?: SongUpdateDraftStore; lyrics?: LyricsDraftStore } = {},
 ): Promise<void> {
   const songUpdates = stores.songUpdates ?? new SongUpdateDraftStore();
   const lyrics = stores.lyrics ?? mavrelLyricsDraftStore();
-  return (stores.owners ?? new MavrelDraftOwners()).forgetUser(userId, {
-    clear: (ref) =>
-      ref.kind === 'song_update'
-        ? songUpdates.forget(ref.membershipId, ref.songCatalogUid)
-        : lyrics.clear(ref),
-    sweep: (membershipIds) => lyrics.clearMemberships(membershipIds),
-  });
+  // Unknown when the saved accounts cannot be read: then only the drafts listed as the user's go.
+  const others = await new MavrelAccountVault().accounts().then(
+    (accounts) => accounts.map((account) => account.userId).filter((id) => id !== userId),
+    () => undefined,
+  );
+  await (stores.owners ?? new MavrelDraftOwners()).forgetUser(
+    userId,
+    {
+      clear: (ref) =>
+        ref.kind === 'song_update'
+          ? songUpdates.forget(ref.membershipId, ref.songCatalogUid)
+          : lyrics.clear(ref),
+      sweep: (membershipIds) => lyrics.clearMemberships(membershipIds),
+    },
+    others,
+  );
 }
 
 mavrelAccountScope.register('music drafts', 'drafts', (userId) => forgetMusicDrafts(userId));
