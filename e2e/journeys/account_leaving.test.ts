@@ -162,9 +162,11 @@ async function savedAccounts(page: Page): Promise<number[]> {
 }
 
 /** What a saved account keeps while it is saved: its entry's token and the list of its drafts. */
+// With its drafts, an account keeps the list of its drafts and of the memberships that find them.
 const savedAccountKeys = (userId: number) => [
   `mavrel_saved_account_token_v1_${userId}`,
   `mavrel_user_drafts_v1_${userId}`,
+  `mavrel_user_draft_memberships_v1_${userId}`,
 ];
 
 journey(

@@ -124,7 +124,9 @@ const kinds: CopyKind[] = [
   {
     name: 'a draft store',
     lifetime: 'drafts',
-    put: (id) => new SongUpdateDraftStore(undefined, id).write(draft, id * 10, 'SNG-1'),
+    put: async (id) => {
+      await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(id)).write(draft, id * 10, 'SNG-1');
+    },
     has: async (id) => (await new SongUpdateDraftStore().read(id * 10, 'SNG-1')) !== undefined,
   },
 ];

@@ -33,14 +33,26 @@ const forgetAccountWhole = (userId: number) => mavrelAccountScope.forgetAccount(
 
 describe("an account's drafts, once it is no longer saved", () => {
   it("deletes the drafts the user wrote, of every kind, and keeps other users' drafts", async () => {
-    await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
-    await new SongUpdateDraftStore(undefined, 8).write(songDraft('theirs'), 80, 'SNG-1');
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(7)).write(
+      songDraft('mine'),
+      70,
+      'SNG-1',
+    );
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(8)).write(
+      songDraft('theirs'),
+      80,
+      'SNG-1',
+    );
     const lyrics = new LyricsDraftStore();
-    await lyrics.write(new LyricsDraft('mine', ''), { membershipId: 70, songCatalogUid: 'a b', ownerId: 7 });
+    await lyrics.write(new LyricsDraft('mine', ''), {
+      membershipId: 70,
+      songCatalogUid: 'a b',
+      stamp: mavrelAccountScope.stamp(7),
+    });
     await lyrics.write(new LyricsDraft('theirs', ''), {
       membershipId: 80,
       songCatalogUid: 'a b',
-      ownerId: 8,
+      stamp: mavrelAccountScope.stamp(8),
     });
 
     await forgetAccountWhole(7);
@@ -53,7 +65,11 @@ describe("an account's drafts, once it is no longer saved", () => {
   });
 
   it('keeps a draft that could not be deleted listed, so that the next forgetting deletes it', async () => {
-    await new SongUpdateDraftStore(undefined, 7).write(songDraft('mine'), 70, 'SNG-1');
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(7)).write(
+      songDraft('mine'),
+      70,
+      'SNG-1',
+    );
     failNextFakeSecureStoreDelete({ key: SongUpdateDraftStore.key(70, 'SNG-1') });
 
     await expect(forgetAccountWhole(7)).rejects.toThrow(MavrelForgetError);
@@ -119,7 +135,11 @@ describe('every kind of copy has registered before an account can leave', () => 
       JSON.stringify(['mavrel_music_songs_cache_v1_7_70', 'mavrel_album_catalog_cache_v1_7_70']),
     );
     await store.setItem('mavrel_biometric_unlock_user_id_v1', String(user));
-    await new SongUpdateDraftStore(undefined, user).write(songDraft('mine'), 70, 'SNG-1');
+    await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(user)).write(
+      songDraft('mine'),
+      70,
+      'SNG-1',
+    );
 
     await mavrelAccountScope.forgetAccount(user, { drafts: true });
 

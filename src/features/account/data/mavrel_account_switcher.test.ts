@@ -553,7 +553,11 @@ describe('MavrelAccountSwitcher: what a leaving account leaves behind', () => {
     async (_name, id) => {
       const vault = await threeAccounts();
       for (const owner of [1, 2, 3]) {
-        await new SongUpdateDraftStore(undefined, owner).write(draft, owner * 10, 'SNG-1');
+        await new SongUpdateDraftStore(undefined, mavrelAccountScope.stamp(owner)).write(
+          draft,
+          owner * 10,
+          'SNG-1',
+        );
         await secureKeyValueStore.setItem(`mavrel_dashboard_cache_v1_${owner}`, '{}');
       }
       server.add({ match: 'POST /api/v1/auth/logout', body: {} });

@@ -25,4 +25,9 @@ export const lyricsDraftFiles: LyricsDraftFiles = {
     const file = new File(folder(), name);
     if (file.exists) file.delete();
   },
+  async list() {
+    const here = folder();
+    if (!here.exists) return [];
+    return here.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+  },
 };

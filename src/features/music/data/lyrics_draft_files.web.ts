@@ -21,4 +21,13 @@ export const lyricsDraftFiles: LyricsDraftFiles = {
   async remove(name) {
     globalThis.localStorage.removeItem(prefix + name);
   },
+  async list() {
+    const storage = globalThis.localStorage;
+    const names: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key?.startsWith(prefix) === true) names.push(key.slice(prefix.length));
+    }
+    return names;
+  },
 };

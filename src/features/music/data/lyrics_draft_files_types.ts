@@ -9,4 +9,6 @@ export interface LyricsDraftFiles {
   replace(from: string, to: string): Promise<void>;
   /** Removes the file when it exists. */
   remove(name: string): Promise<void>;
+  /** The names of the folder's files (other files of the folder among them). */
+  list(): Promise<readonly string[]>;
 }

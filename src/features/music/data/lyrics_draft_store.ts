@@ -4,7 +4,9 @@
 // requested close together never share the temporary file. A read prefers a complete temporary
 // sibling: one is left behind only by a write that stopped before its move, and it is newer than
 // the draft it was about to replace. A file that cannot be read fails the read (the draft may still
-// be there); only a file that is not a draft reads as none.
+// be there); only a file that is not a draft reads as none. The drafts are the writing account's:
+// they go when it is no longer saved on this device.
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import { secureStoreKeyText } from '../../../core/storage/secure_key_value_store_types';
 import { jsonText } from '../../../core/utils/json_readers';
 import { isJsonObject, parseJson, stringifyJson } from '../../../core/utils/mavrel_json';
@@ -29,8 +31,11 @@ export class LyricsDraft {
   }
 }
 
-/** With `ownerId`, a draft written is listed as that user's first. */
-export type LyricsDraftKey = { membershipId: number; songCatalogUid: string; ownerId?: number };
+/**
+ * With `stamp` (taken when the editor opened), a draft written is listed as the stamp's user's
+ * first, and a write is refused once that account's drafts were forgotten.
+ */
+export type LyricsDraftKey = { membershipId: number; songCatalogUid: string; stamp?: MavrelScopeStamp };
 
 /**
  * lyrics_draft_v2_12_ab.2Fc.20d.json for membership 12 and the uid "ab/c d": the uid is escaped so
@@ -50,6 +55,9 @@ function earlierLyricsDraftFileName({ membershipId, songCatalogUid }: LyricsDraf
 }
 
 const temporary = (name: string) => `${name}.tmp`;
+
+/** The membership of any lyrics draft file, under either name, temporary or not. */
+const draftFileMembership = /^lyrics_draft_(?:v2_)?(\d+)_.*\.json(?:\.tmp)?$/;
 
 export class LyricsDraftStore {
   /** The last step queued for each file; the next one starts after it. */
@@ -72,17 +80,21 @@ export class LyricsDraftStore {
     );
   }
 
-  /** Replaces the draft with `draft`; a failure reaches the caller and leaves the old draft. */
-  write(draft: LyricsDraft, key: LyricsDraftKey): Promise<void> {
+  /**
+   * Replaces the draft with `draft`; a failure reaches the caller and leaves the old draft. False
+   * when refused: the account's drafts were forgotten since the editor opened.
+   */
+  write(draft: LyricsDraft, key: LyricsDraftKey): Promise<boolean> {
     const name = lyricsDraftFileName(key);
-    return this.queued(name, async () => {
-      const { membershipId, songCatalogUid } = key;
-      await this.owners.note(key.ownerId, { kind: 'lyrics', membershipId, songCatalogUid });
-      await this.files.write(temporary(name), stringifyJson(draft.toJson()));
-      await this.files.replace(temporary(name), name);
-      // The new file is read first; the earlier one only must not come back after a clear.
-      await this.files.remove(earlierLyricsDraftFileName(key)).catch(() => undefined);
-    });
+    const { membershipId, songCatalogUid } = key;
+    return this.owners.write(key.stamp, { kind: 'lyrics', membershipId, songCatalogUid }, () =>
+      this.queued(name, async () => {
+        await this.files.write(temporary(name), stringifyJson(draft.toJson()));
+        await this.files.replace(temporary(name), name);
+        // The new file is read first; the earlier one only must not come back after a clear.
+        await this.files.remove(earlierLyricsDraftFileName(key)).catch(() => undefined);
+      }),
+    );
   }
 
   /** Removes the draft and any temporary sibling. */
@@ -93,6 +105,24 @@ export class LyricsDraftStore {
       await this.files.remove(name);
       await this.files.remove(earlierLyricsDraftFileName(key));
     });
+  }
+
+  /**
+   * Removes every draft file of these memberships, under either name: the drafts of an account
+   * that leaves, including those written before drafts were listed per user. Every file is tried;
+   * the first failure reaches the caller.
+   */
+  async clearMemberships(membershipIds: readonly number[]): Promise<void> {
+    if (membershipIds.length === 0) return;
+    const names = (await this.files.list()).filter((name) => {
+      const membership = draftFileMembership.exec(name)?.[1];
+      return membership !== undefined && membershipIds.includes(Number(membership));
+    });
+    const results = await Promise.allSettled(
+      names.map((name) => this.queued(name.replace(/\.tmp$/, ''), () => this.files.remove(name))),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
   }
 
   private async readFile(name: string): Promise<LyricsDraft | undefined> {
@@ -120,6 +150,3 @@ export class LyricsDraftStore {
     return result;
   }
 }
-
-/** The one store the editor uses. */
-export const lyricsDraftStore = new LyricsDraftStore();

@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { freshUserId, storedCacheText } from '../../../../test/catalogue_fixtures';
 import { FakeClock } from '../../../../test/fake_clock';
 import { fakeSecureStoreEntries } from '../../../../test/fake_expo_secure_store';
@@ -37,12 +38,13 @@ function cache() {
   return new MavrelAlbumCatalogCache({ clock });
 }
 
+const stamp = (user: number) => mavrelAccountScope.stamp(user);
 const keyOf = (user: number, membership: number) => `mavrel_album_catalog_cache_v1_${user}_${membership}`;
 
 describe('MavrelAlbumCatalogCache', () => {
   it('stores the first page under user and membership and reads it back equal', async () => {
     const user = freshUserId();
-    await cache().write(7, page, user);
+    await cache().write(stamp(user), 7, page);
     const text = await secureKeyValueStore.getItem(keyOf(user, 7));
     expect(parseJson(text!)).toMatchObject({ saved_at: '2026-01-15T12:00:00.000Z' });
 
@@ -90,8 +92,8 @@ describe('MavrelAlbumCatalogCache', () => {
   it('keeps memberships and users apart, and clearing one page leaves the others', async () => {
     const [a, b] = [freshUserId(), freshUserId()];
     const c = cache();
-    c.remember(7, page, a);
-    await c.write(8, page, a);
+    c.remember(stamp(a), 7, page);
+    await c.write(stamp(a), 8, page);
     expect(c.peek(7, b)).toBeUndefined();
     await c.clear(7, a);
     expect(c.peek(7, a)).toBeUndefined();
@@ -104,10 +106,27 @@ describe('MavrelAlbumCatalogCache', () => {
     ['membership id 0', 0, 5],
     ['a negative user id', 7, -1],
   ])('with %s stores nothing and finds nothing', async (_name, membership, user) => {
-    await cache().write(membership, page, user);
-    cache().remember(membership, page, user);
+    await cache().write(stamp(user), membership, page);
+    cache().remember(stamp(user), membership, page);
     expect(cache().peek(membership, user)).toBeUndefined();
     expect(await cache().read(membership, user)).toBeUndefined();
     expect(fakeSecureStoreEntries().size).toBe(0);
+  });
+});
+
+describe('MavrelAlbumCatalogCache as copies of the account', () => {
+  it('is forgotten with the account, in memory and stored, and a write begun before writes nothing', async () => {
+    const user = freshUserId();
+    const c = cache();
+    const before = stamp(user);
+    await c.write(before, 7, page);
+    await mavrelAccountScope.forgetAccount(user, { drafts: false });
+    expect(c.peek(7, user)).toBeUndefined();
+    expect(fakeSecureStoreEntries().has(keyOf(user, 7))).toBe(false);
+
+    await c.write(before, 8, page);
+    c.remember(before, 9, page);
+    expect([c.peek(8, user), c.peek(9, user)]).toEqual([undefined, undefined]);
+    expect(fakeSecureStoreEntries().has(keyOf(user, 8))).toBe(false);
   });
 });

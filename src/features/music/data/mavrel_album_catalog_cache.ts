@@ -1,7 +1,10 @@
 // The first album page of each artist, per user, so that the artist albums screen can show it in
 // its first frame and after a restart. The screen caches only page 1 of a load without search and
-// clears the entry on a lost session; entries are keyed by user id and membership id.
-import { MavrelCache, MavrelCacheMemory } from '../../../core/cache/mavrel_cache';
+// clears the entry on a lost session; entries are keyed by user id and membership id and are the
+// account's copies, forgotten by the account scope when the account leaves.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import { MavrelCache, scopedCacheMemory } from '../../../core/cache/mavrel_cache';
 import type { MavrelCacheCodec } from '../../../core/cache/mavrel_cache';
 import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
@@ -26,7 +29,7 @@ const albumsCodec: MavrelCacheCodec<MavrelAlbumsPage> = {
 };
 
 // Shared by every instance for as long as the app runs.
-const albumsMemory = new MavrelCacheMemory<MavrelAlbumsPage>();
+const albumsMemory = scopedCacheMemory<MavrelAlbumsPage>('album catalogue pages');
 
 export class MavrelAlbumCatalogCache {
   private readonly albums: MavrelCache<MavrelAlbumsPage>;
@@ -50,12 +53,13 @@ export class MavrelAlbumCatalogCache {
     return this.albums.read([userId, membershipId]);
   }
 
-  remember(membershipId: number, page: MavrelAlbumsPage, userId: number): void {
-    this.albums.remember([userId, membershipId], page);
+  /** Kept for the stamp's user, unless that account's copies were forgotten since the stamp. */
+  remember(stamp: MavrelScopeStamp, membershipId: number, page: MavrelAlbumsPage): void {
+    this.albums.remember(stamp, [stamp.userId, membershipId], page);
   }
 
-  write(membershipId: number, page: MavrelAlbumsPage, userId: number): Promise<void> {
-    return this.albums.write([userId, membershipId], page);
+  write(stamp: MavrelScopeStamp, membershipId: number, page: MavrelAlbumsPage): Promise<void> {
+    return this.albums.write(stamp, [stamp.userId, membershipId], page);
   }
 
   clear(membershipId: number, userId: number): Promise<void> {
@@ -67,3 +71,7 @@ export class MavrelAlbumCatalogCache {
     return this.albums.clearUser(userId);
   }
 }
+
+mavrelAccountScope.register('album catalogue pages (stored)', 'copies', (userId) =>
+  new MavrelAlbumCatalogCache().clearUser(userId),
+);

@@ -1,7 +1,9 @@
+import { mavrelAccountScope, MavrelForgetError } from '../../../core/account/mavrel_account_scope';
 import { freshUserId, storedCacheText } from '../../../../test/catalogue_fixtures';
 import { FakeClock } from '../../../../test/fake_clock';
 import { fakeSecureStoreEntries } from '../../../../test/fake_expo_secure_store';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
+import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
 import { MavrelArtistMembership, MavrelSongListItem, MavrelSongsPage } from '../domain/catalog_models';
@@ -23,6 +25,8 @@ const page = new MavrelSongsPage({
   query: '',
 });
 
+const stamp = (user: number) => mavrelAccountScope.stamp(user);
+
 let clock: FakeClock;
 beforeEach(() => {
   clock = new FakeClock(now);
@@ -35,7 +39,7 @@ function cache() {
 describe('MavrelMusicCache artists', () => {
   it('stores the list under the user key and reads it back in another user slot as equal memberships', async () => {
     const user = freshUserId();
-    await cache().writeArtists(user, [membership]);
+    await cache().writeArtists(stamp(user), [membership]);
     const text = await secureKeyValueStore.getItem(`mavrel_music_artists_cache_v2_${user}`);
     expect(parseJson(text!)).toMatchObject({ saved_at: '2026-01-15T12:00:00.000Z' });
 
@@ -60,7 +64,7 @@ describe('MavrelMusicCache artists', () => {
   it('keeps its own copy of a remembered list', () => {
     const user = freshUserId();
     const artists = [membership];
-    cache().rememberArtistsInMemory(user, artists);
+    cache().rememberArtistsInMemory(stamp(user), artists);
     artists.push(membership);
     const peeked = cache().peekArtists(user);
     expect(peeked).toHaveLength(1);
@@ -69,13 +73,13 @@ describe('MavrelMusicCache artists', () => {
 
   it('keeps users apart in memory', () => {
     const [a, b] = [freshUserId(), freshUserId()];
-    cache().rememberArtistsInMemory(a, [membership]);
+    cache().rememberArtistsInMemory(stamp(a), [membership]);
     expect(cache().peekArtists(b)).toBeUndefined();
   });
 
   it('with user id 0 stores nothing and finds nothing', async () => {
-    await cache().writeArtists(0, [membership]);
-    cache().rememberArtistsInMemory(0, [membership]);
+    await cache().writeArtists(stamp(0), [membership]);
+    cache().rememberArtistsInMemory(stamp(0), [membership]);
     expect(cache().peekArtists(0)).toBeUndefined();
     expect(await cache().readArtists(0)).toBeUndefined();
     expect(fakeSecureStoreEntries().size).toBe(0);
@@ -85,7 +89,7 @@ describe('MavrelMusicCache artists', () => {
 describe('MavrelMusicCache songs', () => {
   it('stores the first page under user and membership and reads it back equal', async () => {
     const user = freshUserId();
-    await cache().writeSongs(7, page, user);
+    await cache().writeSongs(stamp(user), 7, page);
     const text = await secureKeyValueStore.getItem(`mavrel_music_songs_cache_v1_${user}_7`);
     expect(text).toContain('"published":2');
 
@@ -127,9 +131,9 @@ describe('MavrelMusicCache songs', () => {
   it("clears one membership's page and leaves the user's other pages and artist list", async () => {
     const user = freshUserId();
     const c = cache();
-    await c.writeArtists(user, [membership]);
-    await c.writeSongs(7, page, user);
-    await c.writeSongs(8, page, user);
+    await c.writeArtists(stamp(user), [membership]);
+    await c.writeSongs(stamp(user), 7, page);
+    await c.writeSongs(stamp(user), 8, page);
     await c.clearSongs(7, user);
     expect(c.peekSongs(7, user)).toBeUndefined();
     expect(c.peekSongs(8, user)).toBe(page);
@@ -146,10 +150,76 @@ describe('MavrelMusicCache songs', () => {
 
   it('with membership id 0 stores nothing and finds nothing', async () => {
     const user = freshUserId();
-    await cache().writeSongs(0, page, user);
-    cache().rememberSongsInMemory(0, page, user);
+    await cache().writeSongs(stamp(user), 0, page);
+    cache().rememberSongsInMemory(stamp(user), 0, page);
     expect(cache().peekSongs(0, user)).toBeUndefined();
     expect(await cache().readSongs(0, user)).toBeUndefined();
     expect(fakeSecureStoreEntries().size).toBe(0);
+  });
+});
+
+describe('MavrelMusicCache as copies of the account', () => {
+  /** The app's store, except that deleting a key with one of these prefixes fails. */
+  function storeFailingDeletes(...prefixes: string[]): SecureKeyValueStore {
+    return {
+      getItem: (key) => secureKeyValueStore.getItem(key),
+      setItem: (key, value) => secureKeyValueStore.setItem(key, value),
+      deleteItem: async (key) => {
+        if (prefixes.some((prefix) => key.startsWith(prefix))) throw new Error(`cannot delete ${key}`);
+        await secureKeyValueStore.deleteItem(key);
+      },
+    };
+  }
+
+  it.each([
+    ['the artist list', ['mavrel_music_artists_cache_v2_'], ['music artists (stored)']],
+    ['the song pages', ['mavrel_music_songs_cache_v1_'], ['music song pages (stored)']],
+    [
+      'both',
+      ['mavrel_music_artists_cache_v2_', 'mavrel_music_songs_cache_v1_'],
+      ['music artists (stored)', 'music song pages (stored)'],
+    ],
+  ])(
+    'forgets each half of a user even when deleting %s fails, and reports every failure',
+    async (_name, failing, named) => {
+      const user = freshUserId();
+      const c = cache();
+      await c.writeArtists(stamp(user), [membership]);
+      await c.writeSongs(stamp(user), 7, page);
+      const failure = await new MavrelMusicCache({ clock, store: storeFailingDeletes(...failing) })
+        .clearUser(user)
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(failure).toBeInstanceOf(MavrelForgetError);
+      expect((failure as MavrelForgetError).failures.map((entry) => entry.name)).toEqual(named);
+      const left = [...fakeSecureStoreEntries().keys()].filter((key) => key.includes(`_${user}`));
+      const stillStored = (prefix: string) => left.some((key) => key.startsWith(prefix));
+      expect(stillStored('mavrel_music_artists_cache_v2_')).toBe(
+        failing.includes('mavrel_music_artists_cache_v2_'),
+      );
+      expect(stillStored('mavrel_music_songs_cache_v1_')).toBe(
+        failing.includes('mavrel_music_songs_cache_v1_'),
+      );
+    },
+  );
+
+  it('is forgotten with the account, in memory and stored, and a write begun before writes nothing', async () => {
+    const user = freshUserId();
+    const c = cache();
+    const before = stamp(user);
+    await c.writeArtists(before, [membership]);
+    await c.writeSongs(before, 7, page);
+    await mavrelAccountScope.forgetAccount(user, { drafts: false });
+    expect([c.peekArtists(user), c.peekSongs(7, user)]).toEqual([undefined, undefined]);
+    expect([...fakeSecureStoreEntries().keys()].filter((key) => key.includes(`_${user}`))).toEqual([]);
+
+    await c.writeArtists(before, [membership]);
+    c.rememberArtistsInMemory(before, [membership]);
+    await c.writeSongs(before, 8, page);
+    c.rememberSongsInMemory(before, 8, page);
+    expect([c.peekArtists(user), c.peekSongs(8, user)]).toEqual([undefined, undefined]);
+    expect([...fakeSecureStoreEntries().keys()].filter((key) => key.includes(`_${user}`))).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 // The Music tab's artist list and the first song page of each artist, per user, so that the
 // screens can show them in their first frame and after a restart. The screens decide what goes in
-// (the artist list they loaded; page 1 of a load without search) and clear it on a lost session;
-// entries are keyed by user id, so signing out or switching accounts leaves them in place.
-import { MavrelCache, MavrelCacheMemory } from '../../../core/cache/mavrel_cache';
+// (the artist list they loaded; page 1 of a load without search) and clear it on a lost session.
+// Entries are keyed by user id and are the account's copies: the account scope forgets them when
+// the account leaves, and a write whose load started before that is refused.
+import { mavrelAccountScope, MavrelForgetError } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import { MavrelCache, scopedCacheMemory } from '../../../core/cache/mavrel_cache';
 import type { MavrelCacheCodec } from '../../../core/cache/mavrel_cache';
 import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
@@ -39,8 +42,8 @@ function songsPageFromJson(value: JsonValue | undefined): MavrelSongsPage | unde
 }
 
 // Shared by every instance for as long as the app runs.
-const artistsMemory = new MavrelCacheMemory<Artists>();
-const songsMemory = new MavrelCacheMemory<MavrelSongsPage>();
+const artistsMemory = scopedCacheMemory<Artists>('music artists');
+const songsMemory = scopedCacheMemory<MavrelSongsPage>('music song pages');
 
 export class MavrelMusicCache {
   private readonly artists: MavrelCache<Artists>;
@@ -71,12 +74,13 @@ export class MavrelMusicCache {
     return this.artists.read([userId]);
   }
 
-  rememberArtistsInMemory(userId: number, artists: Artists): void {
-    this.artists.remember([userId], Object.freeze([...artists]));
+  /** Kept for the stamp's user, unless that account's copies were forgotten since the stamp. */
+  rememberArtistsInMemory(stamp: MavrelScopeStamp, artists: Artists): void {
+    this.artists.remember(stamp, [stamp.userId], Object.freeze([...artists]));
   }
 
-  writeArtists(userId: number, artists: Artists): Promise<void> {
-    return this.artists.write([userId], Object.freeze([...artists]));
+  writeArtists(stamp: MavrelScopeStamp, artists: Artists): Promise<void> {
+    return this.artists.write(stamp, [stamp.userId], Object.freeze([...artists]));
   }
 
   clearArtists(userId: number): Promise<void> {
@@ -92,21 +96,35 @@ export class MavrelMusicCache {
     return this.songs.read([userId, membershipId]);
   }
 
-  rememberSongsInMemory(membershipId: number, page: MavrelSongsPage, userId: number): void {
-    this.songs.remember([userId, membershipId], page);
+  rememberSongsInMemory(stamp: MavrelScopeStamp, membershipId: number, page: MavrelSongsPage): void {
+    this.songs.remember(stamp, [stamp.userId, membershipId], page);
   }
 
-  writeSongs(membershipId: number, page: MavrelSongsPage, userId: number): Promise<void> {
-    return this.songs.write([userId, membershipId], page);
+  writeSongs(stamp: MavrelScopeStamp, membershipId: number, page: MavrelSongsPage): Promise<void> {
+    return this.songs.write(stamp, [stamp.userId, membershipId], page);
   }
 
   clearSongs(membershipId: number, userId: number): Promise<void> {
     return this.songs.clear([userId, membershipId]);
   }
 
-  /** Forgets the user's artist list and every song page of theirs, in memory and stored. */
+  /**
+   * Forgets the user's artist list and every song page of theirs, in memory and stored. Each is
+   * forgotten even when the other fails; the failures are reported together.
+   */
   async clearUser(userId: number): Promise<void> {
-    await this.artists.clearUser(userId);
-    await this.songs.clearUser(userId);
+    const parts = [
+      { name: 'music artists (stored)', forget: () => this.artists.clearUser(userId) },
+      { name: 'music song pages (stored)', forget: () => this.songs.clearUser(userId) },
+    ];
+    const results = await Promise.allSettled(parts.map((part) => part.forget()));
+    const failures = results.flatMap((result, index) =>
+      result.status === 'rejected' ? [{ name: parts[index].name, reason: result.reason }] : [],
+    );
+    if (failures.length > 0) throw new MavrelForgetError(failures);
   }
 }
+
+mavrelAccountScope.register('music artists and song pages (stored)', 'copies', (userId) =>
+  new MavrelMusicCache().clearUser(userId),
+);

@@ -1,6 +1,10 @@
 // An unsent song change request, kept on the device per artist membership and song (not per user)
 // so that leaving the form, backgrounding or ending the app loses nothing. One secure-store entry
-// holds the whole draft as JSON; a write replaces it and an empty draft removes it.
+// holds the whole draft as JSON; a write replaces it and an empty draft removes it. The drafts are
+// the writing account's: its drafts go when it is no longer saved on this device, with the picked
+// files they name.
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import { deletePickedCopy } from '../../../core/device/mavrel_picked_copy_file';
 import { secureKeyValueStore } from '../../../core/storage/secure_key_value_store';
 import {
   secureStoreKeyText,
@@ -132,10 +136,13 @@ const keyPrefix = 'song_update_draft_v1_';
 export class SongUpdateDraftStore {
   private readonly owners: MavrelDraftOwners;
 
-  /** With `ownerId`, every draft written is listed as that user's first. */
+  /**
+   * With `stamp` (taken when the form opened), every draft written is listed as the stamp's user's
+   * first, and a write is refused once that account's drafts were forgotten.
+   */
   constructor(
     private readonly store: SecureKeyValueStore = secureKeyValueStore,
-    private readonly ownerId?: number,
+    private readonly stamp?: MavrelScopeStamp,
   ) {
     this.owners = new MavrelDraftOwners(store);
   }
@@ -156,19 +163,34 @@ export class SongUpdateDraftStore {
     }
   }
 
-  async write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<void> {
+  /**
+   * Replaces the draft (an empty one removes it). False when refused: the account's drafts were
+   * forgotten since the form opened, so nothing is written or listed.
+   */
+  async write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<boolean> {
     if (draft.isEmpty) {
       await this.clear(membershipId, songCatalogUid);
-      return;
+      return true;
     }
-    await this.owners.note(this.ownerId, { kind: 'song_update', membershipId, songCatalogUid });
-    await this.store.setItem(
-      SongUpdateDraftStore.key(membershipId, songCatalogUid),
-      stringifyJson(draft.toJson()),
+    return this.owners.write(this.stamp, { kind: 'song_update', membershipId, songCatalogUid }, () =>
+      this.store.setItem(
+        SongUpdateDraftStore.key(membershipId, songCatalogUid),
+        stringifyJson(draft.toJson()),
+      ),
     );
   }
 
   clear(membershipId: number, songCatalogUid: string): Promise<void> {
     return this.store.deleteItem(SongUpdateDraftStore.key(membershipId, songCatalogUid));
+  }
+
+  /** Deletes the draft of an account that leaves, then the picker's copies of the files it names. */
+  async forget(membershipId: number, songCatalogUid: string): Promise<void> {
+    // An unreadable draft names nothing that could be found; it is deleted all the same.
+    const draft = await this.read(membershipId, songCatalogUid).catch(() => undefined);
+    await this.clear(membershipId, songCatalogUid);
+    for (const path of [draft?.artworkPath, draft?.audioPath]) {
+      if (path !== undefined && path !== '') deletePickedCopy(path);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../../test/fake_clock';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { LyricsDraft } from '../data/lyrics_draft_store';
 import { LyricsDraftSaver } from './lyrics_draft_saver';
 
@@ -11,6 +12,7 @@ function setUp() {
       write: async (draft) => {
         if (failWrites) throw new Error('disk full');
         written.push(draft);
+        return true;
       },
     },
     draftKey: { membershipId: 12, songCatalogUid: 'SNG-1' },
@@ -67,6 +69,38 @@ describe('LyricsDraftSaver', () => {
     saver.close();
     await settle();
     expect(written).toHaveLength(1);
+  });
+
+  it('a flush writes a change still waiting for its timer once, and nothing when none waits', async () => {
+    const { clock, written, saver, type, restore } = setUp();
+    restore();
+    await saver.flushNow();
+    type('typed before the logout');
+    await saver.flushNow();
+    expect(written).toEqual([new LyricsDraft('typed before the logout', '')]);
+    clock.advance(1000);
+    saver.close();
+    await saver.flushNow();
+    expect(written).toHaveLength(1);
+  });
+
+  it('a logout flushes a save waiting for its timer, and no longer once it ran or the editor closed', async () => {
+    const { clock, written, saver, type, restore } = setUp();
+    restore();
+    type('typed before the logout');
+    await mavrelAccountScope.flushPending();
+    expect(written).toEqual([new LyricsDraft('typed before the logout', '')]);
+    type('typed again');
+    clock.advance(1000);
+    await mavrelAccountScope.flushPending();
+    type('and once more');
+    saver.close();
+    await mavrelAccountScope.flushPending();
+    expect(written.map((draft) => draft.proposedLyrics)).toEqual([
+      'typed before the logout',
+      'typed again',
+      'and once more',
+    ]);
   });
 
   it('writes nothing after a submission, neither by the timer nor on closing or leaving', async () => {

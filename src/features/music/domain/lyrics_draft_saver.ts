@@ -7,6 +7,8 @@
 // until the user changes something.
 import type { AppStateStatus } from 'react-native';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { LyricsDraft } from '../data/lyrics_draft_store';
@@ -29,12 +31,16 @@ export class LyricsDraftSaver {
   private closed = false;
   private current: LyricsEditorTexts = { lyrics: '', note: '' };
   private cancelTimer: (() => void) | undefined;
+  /** While a save waits for its timer, a logout can run it first. */
+  private unregisterFlush: (() => void) | undefined;
 
   constructor(
     private readonly options: {
       store: Pick<LyricsDraftStore, 'write'>;
       draftKey: LyricsDraftKey;
       clock?: MavrelClock;
+      /** Where a pending save is registered for a logout to flush; the app's one scope by default. */
+      scope?: Pick<MavrelAccountScope, 'registerFlush'>;
     },
   ) {}
 
@@ -57,9 +63,10 @@ export class LyricsDraftSaver {
     if (this.restoring || this.submitting || this.submitted) return;
     this.cancelTimer?.();
     this.cancelTimer = (this.options.clock ?? systemClock).setTimer(() => {
-      this.cancelTimer = undefined;
+      this.stopPendingSave();
       this.saveQuietly();
     }, lyricsDraftSaveDelayMs);
+    this.unregisterFlush ??= (this.options.scope ?? mavrelAccountScope).registerFlush(() => this.flushNow());
   }
 
   /** Writes the fields now; a failure reaches the caller. The pending timer keeps running. */
@@ -67,6 +74,16 @@ export class LyricsDraftSaver {
     if (this.restoring || this.submitting || this.submitted || this.keepUnreadDraft) return;
     const { lyrics, note } = this.current;
     await this.options.store.write(new LyricsDraft(lyrics, note), this.options.draftKey);
+  }
+
+  /**
+   * Writes a change still waiting for its timer now (a logout flushes pending saves before it
+   * ends the session); does nothing when none waits. A failed write is dropped as a timed one is.
+   */
+  async flushNow(): Promise<void> {
+    if (this.cancelTimer === undefined) return;
+    this.stopPendingSave();
+    await this.save().catch(() => undefined);
   }
 
   appStateChanged(state: AppStateStatus): void {
@@ -86,17 +103,23 @@ export class LyricsDraftSaver {
   /** The submission went through: no draft is written any more. */
   markSubmitted(): void {
     this.submitted = true;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.stopPendingSave();
   }
 
   /** The editor closes: a change still waiting for its timer is written now. */
   close(): void {
     this.closed = true;
     const pending = this.cancelTimer !== undefined;
+    this.stopPendingSave();
+    if (pending) this.saveQuietly();
+  }
+
+  /** No save waits any more: its timer is stopped and a logout no longer needs to run it. */
+  private stopPendingSave(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    if (pending) this.saveQuietly();
+    this.unregisterFlush?.();
+    this.unregisterFlush = undefined;
   }
 
   // A timed or background save that fails is dropped: the next change or leave writes again.

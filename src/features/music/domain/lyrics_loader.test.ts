@@ -1,21 +1,28 @@
+import { sessionLinkStub } from '../../../../test/session_link_stub';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { LyricsLoader } from './lyrics_loader';
+
+const testMemory = mavrelAccountScope.memory<string>('lyrics loader test pages');
+beforeEach(() => testMemory.clear());
 
 type Call = { resolve(value: string): void; reject(error: unknown): void };
 
 function makeLoader(options: { exclusive?: boolean } = {}) {
   const calls: Call[] = [];
-  const memory = new Map<string, string>();
-  const handleLostSession = jest.fn(async () => true);
+  const memory = {
+    get: (key: string) => testMemory.peek(7, key),
+    has: (key: string) => testMemory.peek(7, key) !== undefined,
+  };
+  const session = sessionLinkStub({ userId: 7 });
   const loader = new LyricsLoader<string>({
-    memory,
-    memoryKey: '7:song',
+    memory: testMemory.entry(7, 'song'),
     fetch: () => new Promise<string>((resolve, reject) => calls.push({ resolve, reject })),
     fallbackText: 'Could not load these lyrics.',
-    handleLostSession,
+    session,
     exclusive: options.exclusive,
   });
-  return { loader, calls, memory, handleLostSession };
+  return { loader, calls, memory, handleLostSession: session.handleLostSession };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -79,7 +86,7 @@ describe('LyricsLoader answers in order', () => {
       await flush();
     }
     expect(loader.state.value).toBe(shown);
-    expect(memory.get('7:song')).toBe(shown);
+    expect(memory.get('song')).toBe(shown);
     expect(loader.state.loading).toBe(false);
     // The frame shows the value whenever there is one; the error only without it.
     if (shown === undefined) expect(loader.state.error).toBe(error);
@@ -96,7 +103,19 @@ describe('LyricsLoader answers in order', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('after dispose nothing is shown or remembered, and a refusal of an older load is not handed over', async () => {
+  it('after dispose nothing is shown or remembered', async () => {
+    const { loader, calls, memory } = makeLoader();
+    void loader.load();
+    calls[0].resolve('first');
+    await flush();
+    void loader.load();
+    loader.dispose();
+    calls[1].resolve('late');
+    await flush();
+    expect([loader.state.value, memory.get('song')]).toEqual(['first', 'first']);
+  });
+
+  it('a refusal of an older load is handed over and drops the copy, though a newer answer applied', async () => {
     const { loader, calls, memory, handleLostSession } = makeLoader();
     void loader.load();
     void loader.load();
@@ -104,12 +123,8 @@ describe('LyricsLoader answers in order', () => {
     await flush();
     calls[0].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
     await flush();
-    expect(handleLostSession).not.toHaveBeenCalled();
-    void loader.load();
-    loader.dispose();
-    calls[2].resolve('late');
-    await flush();
-    expect([loader.state.value, memory.get('7:song')]).toEqual(['pull', 'pull']);
+    expect(handleLostSession).toHaveBeenCalledWith(401);
+    expect(memory.has('song')).toBe(false);
   });
 
   it('a refusal of the newest load after dispose still forgets the copy and hands the session over', async () => {
@@ -122,6 +137,6 @@ describe('LyricsLoader answers in order', () => {
     calls[1].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
     await flush();
     expect(handleLostSession).toHaveBeenCalledWith(401);
-    expect(memory.has('7:song')).toBe(false);
+    expect(memory.has('song')).toBe(false);
   });
 });

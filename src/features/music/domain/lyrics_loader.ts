@@ -1,10 +1,13 @@
-// The load of the two lyrics screens that only show: the memory copy of what was shown before (per
-// user, for as long as the app runs) at once, then the answer. Loads may overlap (a pull during a
-// load); they apply in order, so a slow older answer never replaces a newer one, and a newer load
-// that fails never throws away the good answer of an older one. Once something is shown a failed
-// reload changes nothing on screen; before that its text is shown.
-import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
-import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
+// The load of the pages that only show what they load (lyrics, lyrics requests, song and album
+// change requests): the memory copy of what was shown before (per user, for as long as the app
+// runs) at once, then the answer. Loads go through the page's tickets: they may overlap (a pull
+// during a load) and apply in order, so a slow older answer never replaces a newer one, and a newer
+// load that fails never throws away the good answer of an older one. Once something is shown a
+// failed reload changes nothing on screen; before that its text is shown.
+import type { MavrelScopedEntry } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets, type MavrelTalkOutcome } from '../../../core/paging/mavrel_page_tickets';
 
 export interface LyricsLoadState<T> {
   readonly value: T | undefined;
@@ -15,28 +18,23 @@ export interface LyricsLoadState<T> {
 export class LyricsLoader<T> {
   private current: LyricsLoadState<T>;
   private readonly listeners = new Set<() => void>();
-  private readonly order = new MavrelAnswerOrder();
+  private readonly tickets: MavrelPageTickets;
 
   constructor(
     private readonly options: {
-      memory: Map<string, T>;
-      /** Undefined without a signed-in user: the memory is then neither read nor written. */
-      memoryKey: string | undefined;
+      /** The page's entry of its memory; undefined without a signed-in user (nothing is kept then). */
+      memory: MavrelScopedEntry<T> | undefined;
       fetch: () => Promise<T>;
       /** Shown for a failure that is not an API error. */
       fallbackText: string;
-      /** True when the session is being re-validated; false when the refusal is this screen's error. */
-      handleLostSession: (statusCode: number) => Promise<boolean>;
+      /** The signed-in session: refusals (401 and 403) are handed to it, open or closed. */
+      session: MavrelSessionLink;
       /** One load at a time: a load asked for while one runs returns at once, sending nothing. */
       exclusive?: boolean;
     },
   ) {
-    const { memory, memoryKey } = options;
-    this.current = {
-      value: memoryKey === undefined ? undefined : memory.get(memoryKey),
-      loading: true,
-      error: undefined,
-    };
+    this.tickets = new MavrelPageTickets(options.session);
+    this.current = { value: options.memory?.peek(), loading: true, error: undefined };
   }
 
   get state(): LyricsLoadState<T> {
@@ -52,42 +50,31 @@ export class LyricsLoader<T> {
 
   getSnapshot = (): LyricsLoadState<T> => this.current;
 
-  async load(): Promise<void> {
-    const { order } = this;
-    if (order.disposed || (this.options.exclusive === true && order.loading)) return;
-    const ticket = order.startLoad();
-    const { memory, memoryKey } = this.options;
+  async load(): Promise<MavrelTalkOutcome> {
+    const exclusive = this.options.exclusive === true;
+    if (this.tickets.closed || (exclusive && this.tickets.loading)) return 'busy';
     this.update({ loading: true, error: undefined });
-    try {
-      const value = await this.options.fetch();
-      if (!order.apply(ticket)) return;
-      if (memoryKey !== undefined) memory.set(memoryKey, value);
-      this.update({ value, error: undefined });
-    } catch (error) {
-      // A refused session is handed over also once the screen has closed.
-      if (!order.fail(ticket, { evenIfClosed: true })) return;
-      const revalidating = await handOverLostSession({
-        error,
-        forgetCopy: () => {
-          if (memoryKey !== undefined) memory.delete(memoryKey);
-        },
-        handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
-      });
-      if (revalidating || !order.isNewestLoad(ticket)) return;
-      this.update({ error: loadFailureText(error, this.options.fallbackText) });
-    } finally {
-      if (order.isNewestLoad(ticket)) this.update({ loading: false });
-    }
+    const showFailure = (failure: unknown) =>
+      this.update({ error: loadFailureText(failure, this.options.fallbackText) });
+    const outcome = await this.tickets.load(() => this.options.fetch(), {
+      whenIdle: exclusive,
+      copy: this.options.memory,
+      page: (value) => this.update({ value, error: undefined }),
+      refused: (_status, failure) => showFailure(failure),
+      failed: showFailure,
+    });
+    if (!this.tickets.loading) this.update({ loading: false });
+    return outcome;
   }
 
-  /** The screen has closed: a later answer is neither shown nor remembered. */
+  /** The page has closed: a later answer is neither shown nor remembered; a refusal still drops the copy. */
   dispose(): void {
-    this.order.dispose();
+    this.tickets.dispose();
     this.listeners.clear();
   }
 
   private update(changes: Partial<LyricsLoadState<T>>): void {
-    if (this.order.disposed) return;
+    if (this.tickets.closed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

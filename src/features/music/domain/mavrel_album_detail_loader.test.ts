@@ -1,12 +1,12 @@
+import { asJson } from '../../../../test/catalogue_fixtures';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { ScriptedAnswer } from '../../../../test/scripted_server';
+import { sessionLinkStub } from '../../../../test/session_link_stub';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { MavrelAlbumCatalogApi } from '../data/mavrel_album_catalog_api';
-import {
-  albumDetailCacheKey,
-  albumDetailMemoryCache,
-  MavrelAlbumDetailLoader,
-} from './mavrel_album_detail_loader';
+import { MavrelAlbumDetail } from './album_models';
+import { albumDetailMemoryKey, MavrelAlbumDetailLoader } from './mavrel_album_detail_loader';
+import { albumDetailMemory } from './music_page_memories';
 
 const server = withScriptedServer();
 const albumPath = '/api/v1/mavrel/artists/7/albums/ALB-1';
@@ -32,38 +32,69 @@ function loader(
     membershipId: 7,
     albumCatalogUid: options.uid ?? 'ALB-1',
     fetchAlbum: (membershipId, uid) => api.fetchAlbum(membershipId, uid),
-    handleLostSession: options.handleLostSession ?? (async () => true),
+    session: sessionLinkStub({ userId: 12, handleLostSession: options.handleLostSession }),
   });
 }
 
+const remembered = () => albumDetailMemory.keys(12).length;
+
 beforeEach(async () => {
-  albumDetailMemoryCache.clear();
+  albumDetailMemory.clear();
   await new MavrelSecureStorage().writeToken('tok-1');
 });
 
-describe('albumDetailCacheKey', () => {
-  it('joins user, membership and the trimmed album uid', () => {
-    expect(albumDetailCacheKey({ userId: 12, membershipId: 7, albumCatalogUid: ' ALB-1 \n' })).toBe(
-      '12:7:ALB-1',
-    );
+describe('albumDetailMemoryKey', () => {
+  it('joins the membership and the trimmed album uid', () => {
+    expect(albumDetailMemoryKey({ membershipId: 7, albumCatalogUid: ' ALB-1 \n' })).toBe('7:ALB-1');
   });
 });
 
-describe('MavrelAlbumDetailLoader', () => {
-  it('runs one load at a time: loads asked for while one runs are dropped', async () => {
-    answerWith({ body: albumAnswer('First'), delayMs: 80 }, { body: albumAnswer('Second') });
-    const album = loader();
-    const first = album.load();
-    const second = album.load();
-    await Promise.all([first, second, album.load()]);
-    expect(server.requests).toHaveLength(1);
-    expect(album.state.detail?.name).toBe('First');
+describe('MavrelAlbumDetailLoader order', () => {
+  /** A loader whose every fetch waits until the test answers it. */
+  function heldLoader() {
+    const answers: { resolve(detail: MavrelAlbumDetail): void }[] = [];
+    const album = new MavrelAlbumDetailLoader({
+      userId: 12,
+      membershipId: 7,
+      albumCatalogUid: 'ALB-1',
+      fetchAlbum: () => new Promise<MavrelAlbumDetail>((resolve) => answers.push({ resolve })),
+      session: sessionLinkStub({ userId: 12 }),
+    });
+    return { album, answers };
+  }
+  const detail = (name: string) => MavrelAlbumDetail.fromJson(asJson(albumAnswer(name)));
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-    await album.load();
-    expect(server.requests).toHaveLength(2);
-    expect(album.state.detail?.name).toBe('Second');
+  it('a pull while a load runs sends nothing', async () => {
+    const { album, answers } = heldLoader();
+    void album.load();
+    expect(await album.load({ pull: true })).toBe('busy');
+    expect(answers).toHaveLength(1);
   });
 
+  // The first load runs when a page opened from the album closes and its owed reload starts.
+  it.each([
+    ['the reload answers first, then the first load', [1, 0]],
+    ['the first load answers first, then the reload', [0, 1]],
+  ])(
+    'the reload owed after a page starts beside a running load and its answer stands: %s',
+    async (_name, order) => {
+      const { album, answers } = heldLoader();
+      void album.load();
+      void album.load();
+      expect(answers).toHaveLength(2);
+      const names = ['Before the request', 'With the request'];
+      for (const index of order) {
+        answers[index].resolve(detail(names[index]));
+        await flush();
+      }
+      expect(album.state.detail?.name).toBe('With the request');
+      expect(albumDetailMemory.peek(12, '7:ALB-1')?.name).toBe('With the request');
+    },
+  );
+});
+
+describe('MavrelAlbumDetailLoader', () => {
   it('a load may start again after a failed one', async () => {
     answerWith({ status: 500, body: '' }, { body: albumAnswer('First') });
     const album = loader();
@@ -94,7 +125,7 @@ describe('MavrelAlbumDetailLoader', () => {
   it('keeps no memory copy without a signed-in user', async () => {
     answerWith({ body: albumAnswer('Fresh') });
     await loader({ userId: 0 }).load();
-    expect(albumDetailMemoryCache.size).toBe(0);
+    expect(remembered()).toBe(0);
     expect(loader({ userId: 0 }).state).toMatchObject({ detail: undefined, loading: true });
   });
 
@@ -129,7 +160,7 @@ describe('MavrelAlbumDetailLoader', () => {
       fetchAlbum: async () => {
         throw new TypeError('boom');
       },
-      handleLostSession: async () => true,
+      session: sessionLinkStub({ userId: 12 }),
     });
     await album.load();
     expect(album.state.error).toBe('Could not load this album.');
@@ -144,7 +175,7 @@ describe('MavrelAlbumDetailLoader', () => {
       const album = loader({ handleLostSession });
       await album.load();
       expect(handleLostSession).toHaveBeenCalledWith(status);
-      expect(albumDetailMemoryCache.size).toBe(0);
+      expect(remembered()).toBe(0);
       expect(album.state.error).toBeUndefined();
     },
   );
@@ -167,6 +198,6 @@ describe('MavrelAlbumDetailLoader', () => {
     await running;
     expect(listener).not.toHaveBeenCalled();
     expect(album.state.detail).toBeUndefined();
-    expect(albumDetailMemoryCache.size).toBe(0);
+    expect(remembered()).toBe(0);
   });
 });

@@ -1,24 +1,23 @@
-// One album with its tracks, as the album detail shows it: the memory copy at once, then one load
-// at a time (a pull or a return while a load runs is dropped). Once an album is shown, a failed
-// refresh leaves it as it is and says nothing; before that, the failure replaces the empty page.
-// A plain class with listeners: the screen owns one and disposes of it when it closes.
-import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
+// One album with its tracks, as the album detail shows it: the memory copy at once, then its
+// loads, through the page's tickets: answers apply in order, a pull while a load runs starts
+// nothing, and every other load (the reload owed after a page opened from here closes) starts as a
+// new load, so a change that page made is never lost to an older load still running. Once an album
+// is shown, a failed refresh leaves it as it is and says nothing; before that, the failure replaces
+// the empty page. A plain class with listeners: the screen owns one and disposes of it when it closes.
+import type { MavrelScopedEntry } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets, type MavrelTalkOutcome } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelAlbumDetail } from './album_models';
+import { albumDetailMemory, pageMemoryEntry } from './music_page_memories';
 
 export const MavrelAlbumDetailText = {
   loadFailed: 'Could not load this album.',
 } as const;
 
-/** Albums already shown, by user, membership and album, for as long as the app runs; never stored. */
-export const albumDetailMemoryCache = new Map<string, MavrelAlbumDetail>();
-
-/** "user:membership:uid"; the uid is trimmed here although the request sends it as stored. */
-export function albumDetailCacheKey(key: {
-  userId: number;
-  membershipId: number;
-  albumCatalogUid: string;
-}): string {
-  return `${key.userId}:${key.membershipId}:${key.albumCatalogUid.trim()}`;
+/** The album's key in the user's memory: "membership:uid", the uid trimmed although the request sends it as stored. */
+export function albumDetailMemoryKey(key: { membershipId: number; albumCatalogUid: string }): string {
+  return `${key.membershipId}:${key.albumCatalogUid.trim()}`;
 }
 
 export interface MavrelAlbumDetailState {
@@ -36,31 +35,32 @@ export interface MavrelAlbumDetailLoaderOptions {
   /** Sent as stored in the album row. */
   albumCatalogUid: string;
   fetchAlbum: (membershipId: number, albumCatalogUid: string) => Promise<MavrelAlbumDetail>;
-  /**
-   * Called after a 401 or 403 (the memory copy has been dropped). Resolves true when the session is
-   * being re-validated (the screen goes away), false when the refusal is this screen's to show.
-   */
-  handleLostSession: (statusCode: number) => Promise<boolean>;
+  /** The signed-in session: refusals (401 and 403) are handed to it, open or closed. */
+  session: MavrelSessionLink;
 }
 
 export class MavrelAlbumDetailLoader {
   private current: MavrelAlbumDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly options: MavrelAlbumDetailLoaderOptions;
-  private readonly cacheKey: string | undefined;
-  private inProgress = false;
-  private disposed = false;
+  private readonly memory: MavrelScopedEntry<MavrelAlbumDetail> | undefined;
+  private readonly tickets: MavrelPageTickets;
 
   /** Takes the memory copy at once, so that the first frame can show it. */
   constructor(options: MavrelAlbumDetailLoaderOptions) {
     this.options = options;
-    this.cacheKey = options.userId > 0 ? albumDetailCacheKey(options) : undefined;
-    const cached = this.cacheKey === undefined ? undefined : albumDetailMemoryCache.get(this.cacheKey);
+    this.tickets = new MavrelPageTickets(options.session);
+    this.memory = pageMemoryEntry(albumDetailMemory, options.userId, albumDetailMemoryKey(options));
+    const cached = this.memory?.peek();
     this.current = { detail: cached, error: undefined, loading: cached === undefined };
   }
 
   get state(): MavrelAlbumDetailState {
     return this.current;
+  }
+
+  get closed(): boolean {
+    return this.tickets.closed;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -72,43 +72,43 @@ export class MavrelAlbumDetailLoader {
 
   getSnapshot = (): MavrelAlbumDetailState => this.current;
 
-  /** Loads the album unless a load already runs. */
-  async load(): Promise<void> {
-    if (this.disposed || this.inProgress) return;
-    this.inProgress = true;
+  /**
+   * Loads the album. A pull (`pull`) while a load runs returns 'busy' at once; any other load
+   * starts beside a running one, and the answers apply in order.
+   */
+  async load(options: { pull?: boolean } = {}): Promise<MavrelTalkOutcome> {
+    const pull = options.pull === true;
+    if (this.tickets.closed || (pull && this.tickets.loading)) return 'busy';
     // An album on screen stays untouched while it refreshes.
     if (this.current.detail === undefined) this.update({ loading: true, error: undefined });
-    try {
-      const detail = await this.options.fetchAlbum(this.options.membershipId, this.options.albumCatalogUid);
-      if (this.disposed) return;
-      if (this.cacheKey !== undefined) albumDetailMemoryCache.set(this.cacheKey, detail);
-      this.update({ detail, loading: false, error: undefined });
-    } catch (error) {
-      const revalidating = await handOverLostSession({
-        error,
-        forgetCopy: () => {
-          if (this.cacheKey !== undefined) albumDetailMemoryCache.delete(this.cacheKey);
-        },
-        handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
-      });
-      if (revalidating || this.disposed || this.current.detail !== undefined) return;
-      this.update({ error: loadFailureText(error, MavrelAlbumDetailText.loadFailed), loading: false });
-    } finally {
-      this.inProgress = false;
-      if (!this.disposed && this.current.detail === undefined && this.current.loading) {
-        this.update({ loading: false });
-      }
+    const showFailure = (failure: unknown) => {
+      if (this.current.detail !== undefined) return;
+      this.update({ error: loadFailureText(failure, MavrelAlbumDetailText.loadFailed), loading: false });
+    };
+    const outcome = await this.tickets.load(
+      () => this.options.fetchAlbum(this.options.membershipId, this.options.albumCatalogUid),
+      {
+        whenIdle: pull,
+        copy: this.memory,
+        page: (detail) => this.update({ detail, loading: false, error: undefined }),
+        refused: (_status, failure) => showFailure(failure),
+        failed: showFailure,
+      },
+    );
+    if (!this.tickets.loading && this.current.detail === undefined && this.current.loading) {
+      this.update({ loading: false });
     }
+    return outcome;
   }
 
-  /** The screen has closed: nothing is applied or cached any more. */
+  /** The screen has closed: nothing is applied or cached any more; a refusal still drops the copy. */
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
   }
 
   private update(changes: Partial<MavrelAlbumDetailState>): void {
-    if (this.disposed) return;
+    if (this.tickets.closed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

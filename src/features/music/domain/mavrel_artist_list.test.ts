@@ -1,4 +1,6 @@
 import { membership } from '../../../../test/catalogue_fixtures';
+import { sessionLinkStub } from '../../../../test/session_link_stub';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelArtistMembership } from './catalog_models';
 import { MavrelArtistList } from './mavrel_artist_list';
@@ -33,10 +35,8 @@ class FakeArtistCache implements MavrelArtistListCache {
     this.reads += 1;
     return this.stored.promise;
   };
-  remember = (artists: Artists) => {
+  write = async (_stamp: MavrelScopeStamp, artists: Artists) => {
     this.memory = artists;
-  };
-  write = async (artists: Artists) => {
     this.written.push(artists);
     if (this.writeFails) throw new Error('store full');
   };
@@ -51,7 +51,8 @@ const names = (list: MavrelArtistList) => list.state.artists.map((a) => a.artist
 function setUp(options: { handleLostSession?: (status: number) => Promise<boolean> } = {}) {
   const cache = new FakeArtistCache();
   const answers: ReturnType<typeof deferred<Artists>>[] = [];
-  const handleLostSession = jest.fn(options.handleLostSession ?? (async () => true));
+  const session = sessionLinkStub({ handleLostSession: options.handleLostSession });
+  const { handleLostSession } = session;
   const make = () =>
     new MavrelArtistList({
       fetchArtists: () => {
@@ -60,7 +61,7 @@ function setUp(options: { handleLostSession?: (status: number) => Promise<boolea
         return answer.promise;
       },
       cache,
-      handleLostSession,
+      session,
     });
   return { cache, answers, handleLostSession, make };
 }
@@ -121,6 +122,19 @@ describe('MavrelArtistList ordering', () => {
     answers[0].resolve([nova]);
     await flush();
     expect(cache.reads).toBe(0);
+  });
+
+  it('keeps the answer of a pull when the first load answers after it, and stores only that', async () => {
+    const { cache, answers, make } = setUp();
+    const list = make();
+    void list.load();
+    void list.load({ manualRefresh: true });
+    answers[1].resolve([fresh]);
+    await flush();
+    answers[0].resolve([nova]);
+    await flush();
+    expect(names(list)).toEqual(['Fresh']);
+    expect(cache.written).toEqual([[fresh]]);
   });
 
   it('remembers and stores every answer; a failing store changes nothing visible', async () => {

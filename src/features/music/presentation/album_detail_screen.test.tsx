@@ -9,9 +9,10 @@ import {
   stackRouteNames,
   type CatalogueNavigation,
 } from '../../../../test/catalogue_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
-import { albumDetailMemoryCache } from '../domain/mavrel_album_detail_loader';
+import { albumDetailMemory } from '../domain/music_page_memories';
 import { AlbumDetailScreen } from './album_detail_screen';
 
 // The change form stands in for the real one: it closes with the request the server created.
@@ -39,7 +40,7 @@ jest.mock('./album_update_request_screen', () => {
 const server = withScriptedServer();
 const albumPath = 'GET /api/v1/mavrel/artists/7/albums/ALB-1';
 
-beforeEach(() => albumDetailMemoryCache.clear());
+beforeEach(() => albumDetailMemory.clear());
 
 async function show(options: { answer?: Record<string, unknown>; artist?: MavrelArtistMembership } = {}) {
   server.add({ match: albumPath, body: options.answer ?? albumAnswer() });
@@ -215,6 +216,45 @@ describe('AlbumDetailScreen update action', () => {
     await waitFor(() => expect(albumRequests()).toHaveLength(loadsBefore + 1));
     expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1']);
   });
+
+  // A pull started before the change request is still running when the request's page closes.
+  it.each([
+    ['the reload answers first, then the older pull', [2, 1]],
+    ['the older pull answers first, then the reload', [1, 2]],
+  ])(
+    'the reload owed after a change request starts beside an older load and its answer stands: %s',
+    async (_name, order) => {
+      const held = holdAnswers(settleList);
+      server.add(held.route(albumPath));
+      const controller = await signedInController();
+      const { navigation } = renderInMusicStack({
+        controller,
+        first: () => (
+          <AlbumDetailScreen membership={membership()} album={albumRow(1)} controller={controller} />
+        ),
+      });
+      await held.arrived(1);
+      await held.release(0, { body: albumAnswer() });
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await held.arrived(2);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Request album update' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit the update' }));
+      await waitFor(() => expect(topRoute(navigation).name).toBe('AlbumUpdateRequestDetail'));
+      await goBack(navigation);
+      await held.arrived(3);
+      const answers = [
+        undefined,
+        albumAnswer(),
+        albumAnswer({ albumUpdate: { id: 77, status: 'submitted', created_at: '2024-03-05T10:00:00Z' } }),
+      ];
+      for (const index of order) await held.release(index, { body: answers[index] });
+
+      expect(screen.getByRole('button', { name: 'View update request' })).toBeTruthy();
+      expect(screen.queryByText('No album update requests')).toBeNull();
+      expect(held.requests).toHaveLength(3);
+    },
+  );
 
   it('changes nothing when the form is left without a request', async () => {
     const { navigation } = await show();

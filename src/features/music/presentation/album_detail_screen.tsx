@@ -1,7 +1,8 @@
 // One published album: artwork, name, artist and live state, its statistics, the tracks, release
 // information, the description and the latest change request, with one action that requests an
 // update or shows the request already under way. The memory copy of the album is drawn in the
-// first frame; the album is then loaded once, and again after every page opened from here closes.
+// first frame; the album is then loaded once, and again after every page opened from here closes
+// (a new load each time, even while an older one runs).
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
@@ -9,8 +10,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { mavrelLagosShortDate } from '../../../core/utils/mavrel_lagos_time';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -71,7 +72,7 @@ function createLoader(props: AlbumDetailScreenProps): MavrelAlbumDetailLoader {
     membershipId: props.membership.id,
     albumCatalogUid: props.album.catalogUid,
     fetchAlbum: (membershipId, uid) => api.fetchAlbum(membershipId, uid),
-    handleLostSession: (statusCode) => props.controller.handleLostSession(statusCode),
+    session: props.controller,
   });
 }
 
@@ -79,7 +80,6 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
   const { membership } = props;
   const insets = useMavrelShellInsets();
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
   const [loader] = useState(() => createLoader(props));
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   const { detail, error } = state;
@@ -97,21 +97,20 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
     };
   }, [loader]);
 
-  const reloadIfShown = useCallback(() => {
-    if (isMounted()) void loader.load();
-  }, [isMounted, loader]);
+  // Owed after a page opened from here closes: always a new load (a closed page loads nothing).
+  const reload = useCallback(() => void loader.load(), [loader]);
 
-  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => loader.load(), [loader]));
+  const { refreshing, refresh } = useMavrelPullRefresh(useCallback(() => loader.load({ pull: true }), [loader]));
 
   const openRequest = useCallback(
     async (requestId: number) => {
-      await pushForResult(navigation, 'AlbumUpdateRequestDetail', {
+      const result = await pushForResult(navigation, 'AlbumUpdateRequestDetail', {
         artistMembershipId: membership.id,
         requestId,
       });
-      reloadIfShown();
+      if (result !== mavrelPushIgnored) reload();
     },
-    [membership.id, navigation, reloadIfShown],
+    [membership.id, navigation, reload],
   );
 
   const openUpdate = useCallback(
@@ -121,30 +120,29 @@ export function AlbumDetailScreen(props: AlbumDetailScreenProps) {
         return;
       }
       const created = await pushForResult(navigation, 'AlbumUpdateRequest', { album });
-      if (!isMounted()) return;
+      if (created === mavrelPushIgnored || loader.closed) return;
       // Accepted without the record sent back: there is nothing to open, but the album changed.
       if (created === true) {
-        reloadIfShown();
+        reload();
         return;
       }
       if (!(created instanceof MavrelAlbumChangeRequestDetail)) return;
-      // The new request is shown first; the album reloads behind it and once more after it.
+      // The new request is shown first; the album reloads once it closes.
       await openRequest(created.id);
-      reloadIfShown();
     },
-    [isMounted, navigation, openRequest, reloadIfShown],
+    [loader, navigation, openRequest, reload],
   );
 
   const openTrack = useCallback(
     async (album: MavrelAlbumDetail, track: MavrelAlbumCatalogTrack) => {
       if (track.catalogUid.trim() === '') return;
-      await pushForResult(navigation, 'SongDetail', {
+      const result = await pushForResult(navigation, 'SongDetail', {
         membership,
         song: songRowFromTrack({ track, albumName: album.name, membership }),
       });
-      reloadIfShown();
+      if (result !== mavrelPushIgnored) reload();
     },
-    [membership, navigation, reloadIfShown],
+    [membership, navigation, reload],
   );
 
   const items: readonly Item[] =

@@ -20,6 +20,7 @@ import type {
   MavrelAlbumChangeRequestResponse,
 } from '../domain/change_request_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
+import { albumChangeRequestMemory, pageMemoryEntry } from '../domain/music_page_memories';
 import { LyricsPageFrame } from './lyrics_page_frame';
 
 const colors = MavrelTheme.dark.colors;
@@ -29,9 +30,6 @@ const grey = '#71717B';
 export const AlbumUpdateRequestDetailText = {
   loadFailed: 'Could not load this album update.',
 } as const;
-
-/** Album change requests already shown, by user, membership and request, for as long as the app runs. */
-const albumUpdateDetailMemoryCache = new Map<string, MavrelAlbumChangeRequestResponse>();
 
 const statusWords: Readonly<Record<string, readonly [label: string, color: string]>> = {
   submitted: ['Submitted', light],
@@ -104,13 +102,15 @@ export function AlbumUpdateRequestDetailScreen({
 }: AlbumUpdateRequestDetailScreenProps) {
   const [loader] = useState(() => {
     const api = new MavrelAlbumCatalogApi();
-    const userId = controller.user?.id ?? 0;
     return new LyricsLoader<MavrelAlbumChangeRequestResponse>({
-      memory: albumUpdateDetailMemoryCache,
-      memoryKey: userId > 0 ? `${userId}:${artistMembershipId}:${requestId}` : undefined,
+      memory: pageMemoryEntry(
+        albumChangeRequestMemory,
+        controller.user?.id ?? 0,
+        `${artistMembershipId}:${requestId}`,
+      ),
       fetch: () => api.fetchUpdateRequest(artistMembershipId, requestId),
       fallbackText: AlbumUpdateRequestDetailText.loadFailed,
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+      session: controller,
       exclusive: true,
     });
   });

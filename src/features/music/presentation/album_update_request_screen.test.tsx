@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { albumAnswer } from '../../../../test/album_catalogue_fixtures';
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
+import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelAlbumDetail } from '../domain/album_models';
 import { MavrelAlbumChangeRequestDetail } from '../domain/change_request_models';
@@ -120,6 +121,27 @@ describe('AlbumUpdateRequestScreen', () => {
     expect(await screen.findByText('Album is locked.')).toBeTruthy();
     expect(result.settled).toBe(false);
     expect(input('Genre').props.value).toBe(' Pop ');
+  });
+
+  it('sends one request for two taps in one frame, and a new one after the first was refused', async () => {
+    const held = holdAnswers();
+    server.add(held.route(submitPath));
+    await showForm();
+    tick('Genre');
+    fireEvent.changeText(input('Note for review'), 'Genre is wrong here');
+    act(() => {
+      const submit = screen.getByRole('button', { name: 'Submit update request' });
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await held.arrived(1);
+    expect(screen.getByRole('button', { name: 'Submitting…' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Submitting…' }));
+    await held.release(0, { status: 422, body: { message: 'Album is locked.' } });
+    expect(held.requests).toHaveLength(1);
+    expect(await screen.findByText('Album is locked.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit update request' }));
+    await held.arrived(2);
   });
 
   it('hands a 401 over to the sign-in without an error text', async () => {

@@ -9,7 +9,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelPushedAppBar, mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -80,7 +80,7 @@ export type AlbumUpdateRequestScreenProps = {
 export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateRequestScreenProps) {
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
   const insets = useMavrelShellInsets();
-  const mounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const [api] = useState(() => new MavrelAlbumCatalogApi());
   const [progress] = useState(() => new MavrelCollapseProgress());
   const [selected, setSelected] = useState<AlbumUpdateType[]>([]);
@@ -94,7 +94,8 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
     about: album.about,
   }));
   const [note, setNote] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  // One send at a time: a second tap, in the same frame too, starts nothing.
+  const submitting = tickets.acting !== undefined;
   const [error, setError] = useState<string | undefined>(undefined);
   const [dateRange] = useState(() => albumReleaseDateRange(new Date()));
 
@@ -112,10 +113,9 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
       setError(problem);
       return;
     }
-    setSubmitting(true);
     setError(undefined);
-    try {
-      const answer = await api.submitUpdate({
+    const send = () =>
+      api.submitUpdate({
         membershipId: album.membership.id,
         albumCatalogUid: album.catalogUid,
         changeTypes: selected,
@@ -128,19 +128,15 @@ export function AlbumUpdateRequestScreen({ album, controller }: AlbumUpdateReque
         proposedContributors: texts.contributors,
         proposedAbout: texts.about,
       });
+    const showFailure = (failure: unknown) =>
+      setError(isMavrelApiException(failure) ? failure.message : AlbumUpdateText.failed);
+    await tickets.act('submit', send, {
       // An acceptance without the record is still a success: the album detail then reloads.
-      if (mounted()) closeWithResult(navigation, answer?.request ?? true);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        // A repeated 403 for a session already checked once is a refusal of this request: say so.
-        const rechecked = await controller.handleLostSession(failure.statusCode);
-        if (!rechecked && mounted()) setError(failure.message);
-      } else if (mounted()) {
-        setError(isMavrelApiException(failure) ? failure.message : AlbumUpdateText.failed);
-      }
-    } finally {
-      if (mounted()) setSubmitting(false);
-    }
+      page: (answer) => closeWithResult(navigation, answer?.request ?? true),
+      // A repeated 403 for a session already checked once is a refusal of this request: say so.
+      refused: (_status, failure) => showFailure(failure),
+      failed: showFailure,
+    });
   };
 
   const onScroll = useCallback(

@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
@@ -156,7 +157,7 @@ describe('ArtistAlbumsScreen', () => {
       hasMore: false,
       query: '',
     });
-    new MavrelAlbumCatalogCache().remember(7, page, userId);
+    new MavrelAlbumCatalogCache().remember(mavrelAccountScope.stamp(userId), 7, page);
     answerPage({ page: 1, answer: { delayMs: 100, body: albumsAnswer({ albums: albumRowsJson(1, 1) }) } });
     await show();
     expect(screen.getByRole('button', { name: 'Remembered' })).toBeTruthy();
@@ -237,6 +238,7 @@ describe('ArtistAlbumsScreen', () => {
   it('on 401 clears the cached first page and hands the session to the controller', async () => {
     const cache = new MavrelAlbumCatalogCache();
     await cache.write(
+      mavrelAccountScope.stamp(userId),
       7,
       new MavrelAlbumsPage({
         membership: MavrelArtistMembership.fromJson(asJson(membershipJson())),
@@ -247,7 +249,6 @@ describe('ArtistAlbumsScreen', () => {
         hasMore: false,
         query: '',
       }),
-      userId,
     );
     answerPage({ page: 1, answer: { status: 401, body: { message: 'Unauthenticated.' } } });
     const controller = await signedInController();

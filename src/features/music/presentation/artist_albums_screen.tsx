@@ -7,8 +7,9 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -59,6 +60,9 @@ function firstPageCache(options: {
 }): MavrelFirstPageCache<MavrelAlbumsPage> {
   const { membershipId, userId } = options;
   const cache = new MavrelAlbumCatalogCache();
+  // Taken when the screen opens, for its own user: a page that answers after the account's copies
+  // were forgotten is not kept.
+  const stamp = mavrelAccountScope.stamp(userId);
   if (userId <= 0) {
     return {
       peek: () => undefined,
@@ -71,8 +75,8 @@ function firstPageCache(options: {
     peek: () => cache.peek(membershipId, userId),
     read: () => cache.read(membershipId, userId),
     store: (page) => {
-      cache.remember(membershipId, page, userId);
-      return cache.write(membershipId, page, userId);
+      cache.remember(stamp, membershipId, page);
+      return cache.write(stamp, membershipId, page);
     },
     clear: () => cache.clear(membershipId, userId),
   };
@@ -98,7 +102,6 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
   const { membership } = props;
   const insets = useMavrelShellInsets();
   const navigation = useNavigation<MavrelStackNavigation<MavrelPageParamList>>();
-  const isMounted = useIsMounted();
   const [list] = useState(() => createAlbumList(props));
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const [progress] = useState(() => new MavrelCollapseProgress());
@@ -153,10 +156,12 @@ export function ArtistAlbumsScreen(props: ArtistAlbumsScreenProps) {
 
   const openAlbum = useCallback(
     async (album: MavrelAlbumListItem) => {
-      await pushForResult(navigation, 'AlbumDetail', { membership, album });
-      if (isMounted()) void list.refresh();
+      const result = await pushForResult(navigation, 'AlbumDetail', { membership, album });
+      // A tap that opened no page changed nothing; a closed screen reloads nothing.
+      if (result === mavrelPushIgnored) return;
+      void list.reloadAfterChange();
     },
-    [isMounted, list, membership, navigation],
+    [list, membership, navigation],
   );
 
   const goBack = useMavrelGoBack();

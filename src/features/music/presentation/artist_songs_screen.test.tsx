@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { expectDragsToCloseTheKeyboard } from '../../../../test/drag_dismisses_keyboard';
@@ -275,7 +276,11 @@ describe('ArtistSongsScreen search and cache', () => {
   });
 
   it('draws a fresh memory copy in its first frame and keeps it through a failed refresh', async () => {
-    new MavrelMusicCache().rememberSongsInMemory(7, firstPage({ songs: [songRow(1)], total: 4 }), userId);
+    new MavrelMusicCache().rememberSongsInMemory(
+      mavrelAccountScope.stamp(userId),
+      7,
+      firstPage({ songs: [songRow(1)], total: 4 }),
+    );
     server.add({ match: `GET ${songsPath}`, status: 500, delayMs: 50, body: { message: 'Server Error' } });
     await show();
     expect(screen.getByText('4 songs connected')).toBeTruthy();
@@ -289,7 +294,11 @@ describe('ArtistSongsScreen search and cache', () => {
   });
 
   it('clears both copies of the first page on 401 and re-validates the session', async () => {
-    await new MavrelMusicCache().writeSongs(7, firstPage({ songs: [songRow(1)], total: 2 }), userId);
+    await new MavrelMusicCache().writeSongs(
+      mavrelAccountScope.stamp(userId),
+      7,
+      firstPage({ songs: [songRow(1)], total: 2 }),
+    );
     server.add(
       { match: `GET ${songsPath}`, status: 401, body: { message: 'Unauthenticated.' } },
       { match: 'GET /api/v1/auth/me', status: 401, body: { message: 'Unauthenticated.' } },

@@ -17,7 +17,9 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
@@ -61,6 +63,9 @@ type SongListState = MavrelPagedListState<MavrelSongListItem>;
 
 function createSongList(membership: MavrelArtistMembership, controller: MavrelAuthController): SongList {
   const userId = controller.user?.id ?? 0;
+  // Taken when the screen opens, for its own user: a page that answers after the account's copies
+  // were forgotten is not kept.
+  const stamp = mavrelAccountScope.stamp(userId);
   const api = new MavrelMusicApi();
   const cache = new MavrelMusicCache();
   return new MavrelPagedList({
@@ -71,8 +76,8 @@ function createSongList(membership: MavrelArtistMembership, controller: MavrelAu
       peek: () => cache.peekSongs(membership.id, userId),
       read: () => cache.readSongs(membership.id, userId),
       store: (page) => {
-        cache.rememberSongsInMemory(membership.id, page, userId);
-        return cache.writeSongs(membership.id, page, userId);
+        cache.rememberSongsInMemory(stamp, membership.id, page);
+        return cache.writeSongs(stamp, membership.id, page);
       },
       clear: () => cache.clearSongs(membership.id, userId),
     },
@@ -144,9 +149,12 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
 
   const openSong = useCallback(
     async (song: MavrelSongListItem) => {
-      await pushForResult(navigation, 'SongDetail', { membership, song });
-      // Whatever the detail changed, page 1 is reloaded quietly; later pages are dropped.
-      void list.refresh();
+      const result = await pushForResult(navigation, 'SongDetail', { membership, song });
+      // A tap that opened no page changed nothing.
+      if (result === mavrelPushIgnored) return;
+      // Whatever the detail changed, page 1 is reloaded quietly (a new load, even while one runs);
+      // later pages are dropped.
+      void list.reloadAfterChange();
     },
     [list, membership, navigation],
   );

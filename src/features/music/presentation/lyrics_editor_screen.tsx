@@ -19,6 +19,7 @@ import {
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
@@ -35,8 +36,8 @@ import { MavrelCard } from '../../../core/widgets/mavrel_ui';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
-import { lyricsDraftStore } from '../data/lyrics_draft_store';
 import type { LyricsDraftStore } from '../data/lyrics_draft_store';
+import { mavrelLyricsDraftStore } from '../data/mavrel_music_drafts';
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
 import { LyricsDraftSaver } from '../domain/lyrics_draft_saver';
 import type { MavrelLyricsSongResponse } from '../domain/lyrics_models';
@@ -67,7 +68,7 @@ export type LyricsEditorScreenProps = {
 export function LyricsEditorScreen({
   page,
   controller,
-  store = lyricsDraftStore,
+  store = mavrelLyricsDraftStore(),
   clock,
 }: LyricsEditorScreenProps) {
   const insets = useMavrelShellInsets();
@@ -75,6 +76,7 @@ export function LyricsEditorScreen({
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const mounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const [api] = useState(() => new MavrelLyricsApi());
   const [progress] = useState(() => new MavrelCollapseProgress());
   const [lyrics, setLyrics] = useState('');
@@ -82,10 +84,11 @@ export function LyricsEditorScreen({
   const [restoring, setRestoring] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Stamped when the editor opens: once the account's drafts are forgotten, nothing is written back.
   const [draftKey] = useState(() => ({
     membershipId: page.artistMembershipId,
     songCatalogUid: page.song.catalogUid,
-    ownerId: controller.user?.id,
+    stamp: controller.scopeStamp(),
   }));
   const [saver] = useState(() => new LyricsDraftSaver({ store, draftKey, clock }));
 
@@ -129,7 +132,8 @@ export function LyricsEditorScreen({
     [saver],
   );
 
-  const submit = useCallback(async () => {
+  /** Sends the lyrics (saved and confirmed); resolves with the server's message. */
+  const send = useCallback(async (): Promise<string> => {
     saver.setSubmitting(true);
     setSubmitting(true);
     setError(undefined);
@@ -143,23 +147,17 @@ export function LyricsEditorScreen({
       saver.markSubmitted();
       // The lyrics are with the server: a draft that cannot be removed must not turn that into a failure.
       await store.clear(draftKey).catch(() => undefined);
-      if (!mounted()) return;
-      snackBars.show(message);
-      closeWithResult(navigation, true);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (await controller.handleLostSession(failure.statusCode)) return;
-      }
-      if (mounted())
-        setError(isMavrelApiException(failure) ? failure.message : LyricsEditorText.submitFailed);
+      return message;
     } finally {
       saver.setSubmitting(false);
-      if (mounted()) setSubmitting(false);
+      if (!tickets.closed) setSubmitting(false);
     }
-  }, [api, controller, draftKey, mounted, navigation, page, saver, snackBars, store]);
+  }, [api, draftKey, page, saver, store, tickets]);
 
+  /** The draft is saved, the user confirms, then the lyrics go: one action, so a second tap starts nothing. */
   const prepareSubmission = useCallback(async () => {
     Keyboard.dismiss();
+    if (tickets.acting !== undefined) return;
     const failure = validateLyrics({
       lyrics: saver.texts.lyrics,
       note: saver.texts.note,
@@ -169,20 +167,37 @@ export function LyricsEditorScreen({
       setError(failure);
       return;
     }
-    try {
-      await saver.save();
-    } catch {
-      return;
-    }
-    if (!mounted()) return;
-    const yes = await dialog.confirm({
-      title: page.song.hasLyrics ? 'Submit lyrics correction?' : 'Submit lyrics?',
-      message: 'Velunt will review the complete lyrics before publishing them.',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Submit for review',
-    });
-    if (yes && mounted()) await submit();
-  }, [dialog, mounted, page, saver, submit]);
+    const showFailure = (error: unknown) =>
+      setError(isMavrelApiException(error) ? error.message : LyricsEditorText.submitFailed);
+    await tickets.act(
+      'submit',
+      async () => {
+        try {
+          await saver.save();
+        } catch {
+          return undefined;
+        }
+        if (tickets.closed) return undefined;
+        const yes = await dialog.confirm({
+          title: page.song.hasLyrics ? 'Submit lyrics correction?' : 'Submit lyrics?',
+          message: 'Velunt will review the complete lyrics before publishing them.',
+          cancelLabel: 'Cancel',
+          confirmLabel: 'Submit for review',
+        });
+        return yes && !tickets.closed ? send() : undefined;
+      },
+      {
+        page: (message) => {
+          if (message === undefined) return;
+          snackBars.show(message);
+          closeWithResult(navigation, true);
+        },
+        // A repeated 403 that is not re-checked is this submission's refusal: its message shows.
+        refused: (_status, error) => showFailure(error),
+        failed: showFailure,
+      },
+    );
+  }, [dialog, navigation, page, saver, send, snackBars, tickets]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>

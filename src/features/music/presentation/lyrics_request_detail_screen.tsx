@@ -10,6 +10,7 @@ import { MavrelCard, MavrelRemovedCatalogNotice, MavrelSectionHeader } from '../
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
 import { LyricsLoader } from '../domain/lyrics_loader';
+import { lyricsRequestMemory, pageMemoryEntry } from '../domain/music_page_memories';
 import type {
   MavrelLyricsRequestDetail,
   MavrelLyricsRequestResponse,
@@ -26,18 +27,6 @@ const colors = MavrelTheme.dark.colors;
 export const LyricsRequestText = {
   loadFailed: 'Could not load this lyrics request.',
 } as const;
-
-/** Lyrics requests already shown, by user, membership and request; never stored, never expired. */
-const lyricsRequestMemoryCache = new Map<string, MavrelLyricsRequestResponse>();
-
-export function lyricsRequestCacheKey(key: {
-  userId: number;
-  membershipId: number;
-  requestId: number;
-}): string | undefined {
-  if (key.userId <= 0) return undefined;
-  return `${key.userId}:${key.membershipId}:${key.requestId}`;
-}
 
 export type LyricsStatusBlock =
   | { kind: 'removed' }
@@ -95,15 +84,14 @@ export function LyricsRequestDetailScreen({
   const [loader] = useState(() => {
     const api = new MavrelLyricsApi();
     return new LyricsLoader<MavrelLyricsRequestResponse>({
-      memory: lyricsRequestMemoryCache,
-      memoryKey: lyricsRequestCacheKey({
-        userId: controller.user?.id ?? 0,
-        membershipId: artistMembershipId,
-        requestId,
-      }),
+      memory: pageMemoryEntry(
+        lyricsRequestMemory,
+        controller.user?.id ?? 0,
+        `${artistMembershipId}:${requestId}`,
+      ),
       fetch: () => api.fetchLyricsRequest(artistMembershipId, requestId),
       fallbackText: LyricsRequestText.loadFailed,
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+      session: controller,
     });
   });
   return (

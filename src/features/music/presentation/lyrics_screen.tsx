@@ -16,6 +16,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { MavrelLyricsApi } from '../data/mavrel_lyrics_api';
 import type { MavrelSongDetail } from '../domain/catalog_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
+import { lyricsPageMemory, pageMemoryEntry } from '../domain/music_page_memories';
 import type { MavrelLyricsRequestSummary, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { formatLyricsDate, lyricsStatusLabel } from '../domain/lyrics_rules';
 import { liveGreen, mutedText } from '../../../core/widgets/catalogue_palette';
@@ -29,18 +30,6 @@ export const LyricsScreenText = {
   loadFailed: 'Could not load these lyrics.',
   inReview: 'A lyrics request is already being reviewed. You can submit another correction after revision.',
 } as const;
-
-/** Lyrics pages already shown, by user, membership and song uid; never stored, never expired. */
-const lyricsSongMemoryCache = new Map<string, MavrelLyricsSongResponse>();
-
-export function lyricsSongCacheKey(key: {
-  userId: number;
-  membershipId: number;
-  songCatalogUid: string;
-}): string | undefined {
-  if (key.userId <= 0) return undefined;
-  return `${key.userId}:${key.membershipId}:${key.songCatalogUid}`;
-}
 
 export type LyricsAction = 'Correct lyrics' | 'Add lyrics' | 'inReview' | undefined;
 
@@ -63,15 +52,14 @@ export function LyricsScreen({ song, controller }: LyricsScreenProps) {
   const [loader] = useState(() => {
     const api = new MavrelLyricsApi();
     return new LyricsLoader<MavrelLyricsSongResponse>({
-      memory: lyricsSongMemoryCache,
-      memoryKey: lyricsSongCacheKey({
-        userId: controller.user?.id ?? 0,
-        membershipId: song.membership.id,
-        songCatalogUid: song.catalogUid,
-      }),
+      memory: pageMemoryEntry(
+        lyricsPageMemory,
+        controller.user?.id ?? 0,
+        `${song.membership.id}:${song.catalogUid}`,
+      ),
       fetch: () => api.fetchLyricsSong(song.membership.id, song.catalogUid),
       fallbackText: LyricsScreenText.loadFailed,
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+      session: controller,
     });
   });
   return (

@@ -19,7 +19,8 @@ import type { ScriptedRoute } from '../../../../test/scripted_server';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
-import { LyricsDraft, lyricsDraftFileName, lyricsDraftStore } from '../data/lyrics_draft_store';
+import { LyricsDraft, lyricsDraftFileName } from '../data/lyrics_draft_store';
+import { mavrelLyricsDraftStore } from '../data/mavrel_music_drafts';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import { MavrelLyricsRequestDetail, MavrelLyricsSongResponse } from '../domain/lyrics_models';
 import { LyricsEditorScreen } from './lyrics_editor_screen';
@@ -215,7 +216,7 @@ async function openEditorFromLyrics() {
 describe('LyricsEditorScreen', () => {
   it('submits the normalised lyrics; the editor and the lyrics page both close with true, even when the draft cannot be removed', async () => {
     server.add(...editorRoutes());
-    jest.spyOn(lyricsDraftStore, 'clear').mockRejectedValue(new Error('read-only'));
+    jest.spyOn(mavrelLyricsDraftStore(), 'clear').mockRejectedValue(new Error('read-only'));
     const { field, navigation } = await openEditorFromLyrics();
     expect(field.props.value).toBe('Old line');
     fireEvent.changeText(field, 'New line  \r\n\r\n\r\nSecond');
@@ -273,11 +274,11 @@ describe('LyricsEditorScreen', () => {
   it('a draft that could not be read is not replaced by the published lyrics when the app leaves', async () => {
     server.add(...editorRoutes());
     const app = installFakeAppState();
-    await lyricsDraftStore.write(new LyricsDraft('Typed last week', ''), {
+    await mavrelLyricsDraftStore().write(new LyricsDraft('Typed last week', ''), {
       membershipId: 7,
       songCatalogUid: uid,
     });
-    jest.spyOn(lyricsDraftStore, 'read').mockRejectedValueOnce(new Error('I/O error'));
+    jest.spyOn(mavrelLyricsDraftStore(), 'read').mockRejectedValueOnce(new Error('I/O error'));
     const { field } = await openEditorFromLyrics();
     await waitFor(() => expect(field.props.value).toBe('Old line'));
 

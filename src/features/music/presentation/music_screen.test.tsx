@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -38,7 +39,7 @@ const requestsTo = (path: string) => server.requests.filter((r) => `${r.method} 
 
 describe('MusicScreen', () => {
   it('draws the memory list in its first frame and refreshes it without hiding it', async () => {
-    new MavrelMusicCache().rememberArtistsInMemory(userId, [
+    new MavrelMusicCache().rememberArtistsInMemory(mavrelAccountScope.stamp(userId), [
       membership({ id: 11, artist_name: 'Remembered' }),
     ]);
     server.add({ match: artistsPath, delayMs: 150, body: { artists: [nova] } });
@@ -93,7 +94,9 @@ describe('MusicScreen', () => {
 
   it('clears both copies of the list on 401 and re-validates the session', async () => {
     const cache = new MavrelMusicCache();
-    await cache.writeArtists(userId, [membership({ id: 11, artist_name: 'Remembered' })]);
+    await cache.writeArtists(mavrelAccountScope.stamp(userId), [
+      membership({ id: 11, artist_name: 'Remembered' }),
+    ]);
     server.add(
       { match: artistsPath, status: 401, body: { message: 'Unauthenticated.' } },
       { match: 'GET /api/v1/auth/me', status: 401, body: { message: 'Unauthenticated.' } },

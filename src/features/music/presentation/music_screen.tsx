@@ -21,6 +21,7 @@ import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_r
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { MavrelMusicCache } from '../data/mavrel_music_cache';
+import { MavrelDraftOwners } from '../data/mavrel_draft_owners';
 import type { MavrelArtistMembership } from '../domain/catalog_models';
 import { MavrelArtistList } from '../domain/mavrel_artist_list';
 import { mutedText } from '../../../core/widgets/catalogue_palette';
@@ -36,16 +37,26 @@ function createArtistList(controller: MavrelAuthController): MavrelArtistList {
   const userId = controller.user?.id ?? 0;
   const api = new MavrelMusicApi();
   const cache = new MavrelMusicCache();
+  const draftOwners = new MavrelDraftOwners();
   return new MavrelArtistList({
     fetchArtists: () => api.fetchArtists(),
     cache: {
       peek: () => cache.peekArtists(userId),
       read: () => cache.readArtists(userId),
-      remember: (artists) => cache.rememberArtistsInMemory(userId, artists),
-      write: (artists) => cache.writeArtists(userId, artists),
+      write: async (stamp, artists) => {
+        cache.rememberArtistsInMemory(stamp, artists);
+        // The memberships tell whose drafts are whose when the account leaves the device.
+        await Promise.all([
+          cache.writeArtists(stamp, artists),
+          draftOwners.noteMemberships(
+            stamp,
+            artists.map((artist) => artist.id),
+          ),
+        ]);
+      },
       clear: () => cache.clearArtists(userId),
     },
-    handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+    session: controller,
   });
 }
 

@@ -1,3 +1,4 @@
+import { sessionLinkStub } from '../../../../test/session_link_stub';
 import { asJson, membership, membershipJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -7,7 +8,7 @@ import {
   formatSongNumber,
   songDetailActions,
   SongDetailLoader,
-  songDetailCacheKey,
+  songDetailMemoryKey,
   songRequestStatusColor,
   songRequestStatusLabel,
 } from './song_detail_rules';
@@ -79,11 +80,10 @@ describe('song detail texts', () => {
   });
 
   it.each([
-    [{ userId: 12, membershipId: 7, catalogUid: 'SNG-1' }, '12:7:SNG-1'],
-    [{ userId: 12, membershipId: 7, catalogUid: ' SNG-1 ' }, '12:7: SNG-1 '],
-    [{ userId: 0, membershipId: 7, catalogUid: 'SNG-1' }, undefined],
+    [{ membershipId: 7, catalogUid: 'SNG-1' }, '7:SNG-1'],
+    [{ membershipId: 7, catalogUid: ' SNG-1 ' }, '7: SNG-1 '],
   ])('keys the memory copy of %j as %p', (key, text) => {
-    expect(songDetailCacheKey(key)).toBe(text);
+    expect(songDetailMemoryKey(key)).toBe(text);
   });
 });
 
@@ -122,7 +122,8 @@ describe('SongDetailLoader', () => {
     uidCounter += 1;
     const catalogUid = `SNG-L${uidCounter}`;
     const answers: Answer[] = [];
-    const lostSession = jest.fn(handleLostSession);
+    const session = sessionLinkStub({ userId: 12, handleLostSession });
+    const lostSession = session.handleLostSession;
     const make = () =>
       new SongDetailLoader({
         membership: membership(),
@@ -130,7 +131,7 @@ describe('SongDetailLoader', () => {
         userId: 12,
         fetchSong: () =>
           new Promise<MavrelSongDetail>((resolve, reject) => answers.push({ resolve, reject })),
-        handleLostSession: lostSession,
+        session,
       });
     return { answers, lostSession, make };
   }
@@ -177,7 +178,7 @@ describe('SongDetailLoader', () => {
     },
   );
 
-  it('an older load never replaces the newer one, and its refusal is dropped', async () => {
+  it('an older load never replaces the newer one, but its refusal is still handed over', async () => {
     const { answers, lostSession, make } = setUp();
     const loader = make();
     void loader.load();
@@ -194,12 +195,13 @@ describe('SongDetailLoader', () => {
     void loader.load();
     answers[2].reject(refused(401));
     await flush();
-    expect(lostSession).not.toHaveBeenCalled();
+    expect(lostSession).toHaveBeenCalledTimes(1);
+    expect(make().state.detail).toBeUndefined();
     expect(loader.state.loading).toBe(true);
     loader.dispose();
     answers[3].reject(refused(401));
     await flush();
-    expect(lostSession).toHaveBeenCalledTimes(1);
+    expect(lostSession).toHaveBeenCalledTimes(2);
   });
 
   const down = new MavrelApiException({ message: 'Server down.', statusCode: 500 });

@@ -2,9 +2,12 @@
 // copy of each song already seen (so a second visit draws at once), the request, and a lost session.
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { parseIso8601 } from '../../../core/utils/iso8601';
-import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
-import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import type { MavrelScopedEntry } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets, type MavrelTalkOutcome } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelArtistMembership, MavrelSongDetail } from '../domain/catalog_models';
+import { pageMemoryEntry, songDetailMemory } from '../domain/music_page_memories';
 import { liveGreen } from '../../../core/widgets/catalogue_palette';
 import { mavrelMonthNames } from '../../../core/utils/mavrel_month_names';
 
@@ -16,17 +19,9 @@ export const SongDetailText = {
   activeRequest: 'A song update request is already active.',
 } as const;
 
-/** Songs already shown, for as long as the app runs; never stored, never expired. */
-const songDetailMemoryCache = new Map<string, MavrelSongDetail>();
-
-/** "user:membership:uid", the uid as the row holds it; none without a signed-in user. */
-export function songDetailCacheKey(key: {
-  userId: number;
-  membershipId: number;
-  catalogUid: string;
-}): string | undefined {
-  if (key.userId <= 0) return undefined;
-  return `${key.userId}:${key.membershipId}:${key.catalogUid}`;
+/** The song's key in the user's memory: "membership:uid", the uid as the row holds it. */
+export function songDetailMemoryKey(key: { membershipId: number; catalogUid: string }): string {
+  return `${key.membershipId}:${key.catalogUid}`;
 }
 
 /** Digits in groups of three: 1234567 reads 1,234,567. */
@@ -115,16 +110,17 @@ export interface SongDetailState {
 
 /**
  * The song detail's load. The memory copy is shown at once; every load keeps what is shown and, on
- * failure, names the failure only while nothing is shown. Loads may overlap (a pull during a load):
- * they apply in order, so a slow older answer never replaces a newer one and a newer load that
- * fails never throws away an older one's good answer. Once the screen has closed no answer is shown
- * or remembered, but a refused session is still handed over.
+ * failure, names the failure only while nothing is shown. Loads may overlap (a pull during a load)
+ * and go through the page's tickets: they apply in order, so a slow older answer never replaces a
+ * newer one and a newer load that fails never throws away an older one's good answer. Once the
+ * screen has closed no answer is shown or remembered, but a refusal still drops the memory copy and
+ * a refused session is still handed over.
  */
 export class SongDetailLoader {
   private current: SongDetailState;
   private readonly listeners = new Set<() => void>();
-  private readonly cacheKey: string | undefined;
-  private readonly order = new MavrelAnswerOrder();
+  private readonly memory: MavrelScopedEntry<MavrelSongDetail> | undefined;
+  private readonly tickets: MavrelPageTickets;
 
   constructor(
     private readonly options: {
@@ -132,21 +128,24 @@ export class SongDetailLoader {
       catalogUid: string;
       userId: number;
       fetchSong: (membershipId: number, catalogUid: string) => Promise<MavrelSongDetail>;
-      /** True when the session is being re-validated; false when the refusal is this screen's error. */
-      handleLostSession: (statusCode: number) => Promise<boolean>;
+      session: MavrelSessionLink;
     },
   ) {
-    this.cacheKey = songDetailCacheKey({
-      userId: options.userId,
-      membershipId: options.membership.id,
-      catalogUid: options.catalogUid,
-    });
-    const cached = this.cacheKey === undefined ? undefined : songDetailMemoryCache.get(this.cacheKey);
-    this.current = { detail: cached, loading: true, error: undefined };
+    this.tickets = new MavrelPageTickets(options.session);
+    this.memory = pageMemoryEntry(
+      songDetailMemory,
+      options.userId,
+      songDetailMemoryKey({ membershipId: options.membership.id, catalogUid: options.catalogUid }),
+    );
+    this.current = { detail: this.memory?.peek(), loading: true, error: undefined };
   }
 
   get state(): SongDetailState {
     return this.current;
+  }
+
+  get closed(): boolean {
+    return this.tickets.closed;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -158,41 +157,31 @@ export class SongDetailLoader {
 
   getSnapshot = (): SongDetailState => this.current;
 
-  async load(): Promise<void> {
-    const { order } = this;
-    if (order.disposed) return;
-    const ticket = order.startLoad();
-    const newest = () => order.isNewestLoad(ticket);
+  /** Every call starts a new load (the first, a pull, "Try again", the reload after a page). */
+  async load(): Promise<MavrelTalkOutcome> {
+    if (this.tickets.closed) return 'busy';
     this.update({ loading: true, error: undefined });
-    try {
-      const detail = await this.options.fetchSong(this.options.membership.id, this.options.catalogUid);
-      if (!order.apply(ticket)) return;
-      if (this.cacheKey !== undefined) songDetailMemoryCache.set(this.cacheKey, detail);
-      this.update({ detail, error: undefined });
-    } catch (error) {
-      if (!order.fail(ticket, { evenIfClosed: true })) return;
-      const revalidating = await handOverLostSession({
-        error,
-        forgetCopy: () => {
-          if (this.cacheKey !== undefined) songDetailMemoryCache.delete(this.cacheKey);
-        },
-        handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
-      });
-      if (revalidating || !newest()) return;
-      this.update({ error: loadFailureText(error, SongDetailText.loadFailed) });
-    } finally {
-      if (newest()) this.update({ loading: false });
-    }
+    const { membership, catalogUid } = this.options;
+    const showFailure = (failure: unknown) =>
+      this.update({ error: loadFailureText(failure, SongDetailText.loadFailed) });
+    const outcome = await this.tickets.load(() => this.options.fetchSong(membership.id, catalogUid), {
+      copy: this.memory,
+      page: (detail) => this.update({ detail, error: undefined }),
+      refused: (_status, failure) => showFailure(failure),
+      failed: showFailure,
+    });
+    if (!this.tickets.loading) this.update({ loading: false });
+    return outcome;
   }
 
   /** The screen has closed: a later answer is neither shown nor remembered. */
   dispose(): void {
-    this.order.dispose();
+    this.tickets.dispose();
     this.listeners.clear();
   }
 
   private update(changes: Partial<SongDetailState>): void {
-    if (this.order.disposed) return;
+    if (this.tickets.closed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

@@ -74,7 +74,7 @@ export function SongDetailScreen({ membership, song, controller }: SongDetailScr
       catalogUid: song.catalogUid,
       userId: controller.user?.id ?? 0,
       fetchSong: (membershipId, catalogUid) => api.fetchSong(membershipId, catalogUid),
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+      session: controller,
     });
   });
   const [progress] = useState(() => new MavrelCollapseProgress());

@@ -1,3 +1,5 @@
+import { sessionLinkStub } from '../../../../test/session_link_stub';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { FakeClock } from '../../../../test/fake_clock';
 import {
   failNextFakeSecureStoreDelete,
@@ -57,7 +59,7 @@ function setup(options: Setup = {}) {
       read: (m, u) => drafts.read(m, u),
       write: async (draft, m, u) => {
         writes.push(draft);
-        await drafts.write(draft, m, u);
+        return drafts.write(draft, m, u);
       },
       clear: (m, u) => drafts.clear(m, u),
     },
@@ -65,10 +67,12 @@ function setup(options: Setup = {}) {
       submissions.push(submission);
       return options.submit === undefined ? 'Queued for review.' : options.submit(submission);
     },
-    handleLostSession: async (status) => {
-      lostSessions.push(status);
-      return options.handleLostSession === undefined ? true : options.handleLostSession(status);
-    },
+    session: sessionLinkStub({
+      handleLostSession: async (status) => {
+        lostSessions.push(status);
+        return options.handleLostSession === undefined ? true : options.handleLostSession(status);
+      },
+    }),
     takeLostPhoto: async () => options.lostPhoto,
     localFileLength: async (path) => files[path],
     copies: options.copies,
@@ -265,6 +269,38 @@ describe('saving the draft', () => {
     await flush();
     expect(writes.map((draft) => draft.changeNote)).toEqual(['Half typed']);
     expect(storedDraft()?.changeNote).toBe('Half typed');
+  });
+
+  it('a flush writes a save still waiting for its timer once, and nothing when none waits', async () => {
+    const { model, clock, writes } = await readyForm();
+    await model.flushPendingSave();
+    model.setText('note', 'Typed before the logout');
+    await model.flushPendingSave();
+    expect(writes.map((draft) => draft.changeNote)).toEqual(['Typed before the logout']);
+    expect(storedDraft()?.changeNote).toBe('Typed before the logout');
+    clock.advance(1000);
+    await model.flushPendingSave();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('a logout flushes a save waiting for its timer, and no longer once it ran or the form closed', async () => {
+    const { model, clock, writes } = await readyForm();
+    model.setText('note', 'Typed before the logout');
+    await mavrelAccountScope.flushPending();
+    expect(storedDraft()?.changeNote).toBe('Typed before the logout');
+    model.setText('note', 'Typed again');
+    clock.advance(1000);
+    await flush();
+    await mavrelAccountScope.flushPending();
+    model.setText('note', 'And once more');
+    model.dispose();
+    await mavrelAccountScope.flushPending();
+    await flush();
+    expect(writes.map((draft) => draft.changeNote)).toEqual([
+      'Typed before the logout',
+      'Typed again',
+      'And once more',
+    ]);
   });
 
   it('writes a pending change when the form closes, and keeps every value, ticked or not', async () => {
@@ -526,6 +562,41 @@ describe('submitting', () => {
     expect(lostSessions).toEqual([status]);
     expect(model.state.errorText).toBe(text);
     expect(storedDraft()?.proposedTitle).toBe('Golden Rain');
+  });
+});
+
+describe("the send as the form's one action", () => {
+  /** Lets the draft save and the confirmation before the send run their course. */
+  async function untilSent(submissions: SongUpdateSubmission[]) {
+    for (let turn = 0; turn < 50 && submissions.length === 0; turn += 1) await flush();
+  }
+
+  it('a tap while the first waits for its confirmation starts nothing', async () => {
+    let answer!: (yes: boolean) => void;
+    const { model, submissions } = await readyForm();
+    fillValidTitleRequest(model);
+    const first = model.prepareSubmission(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const second = jest.fn(confirmed);
+    await expect(model.prepareSubmission(second)).resolves.toEqual({ kind: 'stopped' });
+    await flush();
+    answer(true);
+    await expect(first).resolves.toMatchObject({ kind: 'sent' });
+    expect(second).not.toHaveBeenCalled();
+    expect(submissions).toHaveLength(1);
+  });
+
+  it.each([401, 403])('a %i that arrives after the form closed is still handed over', async (status) => {
+    let refuse!: (error: unknown) => void;
+    const { model, submissions, lostSessions } = await readyForm({
+      submit: () => new Promise<string>((_resolve, reject) => (refuse = reject)),
+    });
+    fillValidTitleRequest(model);
+    const sending = model.prepareSubmission(confirmed);
+    await untilSent(submissions);
+    model.dispose();
+    refuse(new MavrelApiException({ message: 'Not allowed.', statusCode: status }));
+    await expect(sending).resolves.toEqual({ kind: 'stopped' });
+    expect(lostSessions).toEqual([status]);
   });
 });
 

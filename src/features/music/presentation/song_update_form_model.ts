@@ -1,10 +1,15 @@
 // The song change-request form's state and its rules over time: restoring the draft, the ticked
 // corrections and their values, the chosen files, the draft saves (debounced, at once when the app
-// leaves the foreground, and when the form closes) and the submission. The screen draws a snapshot
-// and calls in; after `dispose` no answer changes anything.
+// leaves the foreground, and when the form closes) and the submission, which goes through the
+// form's tickets as its one action. The screen draws a snapshot and calls in; after `dispose` no
+// answer changes anything.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import type { SongUpdateSubmission } from '../data/song_update_calls';
 import { SongUpdateDraft } from '../data/song_update_draft_store';
@@ -42,12 +47,13 @@ export type SongUpdateFormState = {
 export type SongUpdateFormPorts = {
   drafts: {
     read(membershipId: number, songCatalogUid: string): Promise<SongUpdateDraft | undefined>;
-    write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<void>;
+    /** False when refused: the account's drafts were forgotten since the form opened. */
+    write(draft: SongUpdateDraft, membershipId: number, songCatalogUid: string): Promise<boolean>;
     clear(membershipId: number, songCatalogUid: string): Promise<void>;
   };
   submit(submission: SongUpdateSubmission): Promise<string>;
-  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
-  handleLostSession(statusCode: number): Promise<boolean>;
+  /** The signed-in session, which a refused send is handed to. */
+  session: MavrelSessionLink;
   /** A gallery pick that the system delivered after it ended the app, if any. */
   takeLostPhoto(): Promise<MavrelGalleryPhoto | undefined>;
   /** The length of the file at a stored path, or undefined when it is gone. */
@@ -102,9 +108,12 @@ export class SongUpdateFormModel {
    */
   private draftUnread = false;
   private touched = false;
-  /** From a tap on submit until it is sent or stopped, so a second tap starts nothing. */
-  private preparing = false;
+  /** A draft write was refused: the account's drafts, and the copies they named, are gone. */
+  private draftsForgotten = false;
+  private readonly tickets: MavrelPageTickets;
   private cancelTimer: (() => void) | undefined;
+  /** While a save waits for its timer, a logout can run it first. */
+  private unregisterFlush: (() => void) | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly clock: MavrelClock;
 
@@ -114,9 +123,12 @@ export class SongUpdateFormModel {
       songCatalogUid: string;
       ports: SongUpdateFormPorts;
       clock?: MavrelClock;
+      /** Where a pending save is registered for a logout to flush; the app's one scope by default. */
+      scope?: Pick<MavrelAccountScope, 'registerFlush'>;
     },
   ) {
     this.clock = input.clock ?? systemClock;
+    this.tickets = new MavrelPageTickets(input.ports.session);
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -351,8 +363,9 @@ export class SongUpdateFormModel {
     if (this.disposed || !this.saving) return;
     this.touched = true;
     this.cancelTimer?.();
+    this.unregisterFlush ??= (this.input.scope ?? mavrelAccountScope).registerFlush(() => this.flushPendingSave());
     this.cancelTimer = this.clock.setTimer(() => {
-      this.cancelTimer = undefined;
+      this.stopPendingSave();
       void this.saveDraft().catch(() => undefined);
     }, songUpdateDraftSaveDelayMs);
   }
@@ -391,8 +404,27 @@ export class SongUpdateFormModel {
     if (!this.saving || (this.draftUnread && !this.touched)) return undefined;
     const draft = await this.buildDraft();
     if (!this.saving) return undefined;
-    await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
-    return draft;
+    const written = await this.ports.drafts.write(draft, this.input.membershipId, this.input.songCatalogUid);
+    if (!written) this.draftsForgotten = true;
+    return written ? draft : undefined;
+  }
+
+  /**
+   * Writes a save still waiting for its timer now (a logout flushes pending saves before it ends
+   * the session); does nothing when none waits. A failed write is dropped as a timed one is.
+   */
+  async flushPendingSave(): Promise<void> {
+    if (this.disposed || this.cancelTimer === undefined) return;
+    this.stopPendingSave();
+    await this.saveDraft().catch(() => undefined);
+  }
+
+  /** No save waits any more: its timer is stopped and a logout no longer needs to run it. */
+  private stopPendingSave(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.unregisterFlush?.();
+    this.unregisterFlush = undefined;
   }
 
   /** The app left the foreground (or came back): anything unsaved is written at once. */
@@ -404,19 +436,21 @@ export class SongUpdateFormModel {
   /** The form closes: a pending save is written now, unless the request was sent. */
   dispose(): void {
     if (this.disposed) return;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.stopPendingSave();
     if (!this.submitted) {
       // Only once the last draft is known stored are the copies it does not name let go.
       const copies = this.ports.copies;
       void this.saveDraft().then(
         (draft) => {
           if (draft !== undefined) copies?.release([draft.artworkPath, draft.audioPath]);
+          // No draft of this account may name them any more.
+          else if (this.draftsForgotten) copies?.release([]);
         },
         () => undefined,
       );
     }
     this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
   }
 
@@ -424,11 +458,12 @@ export class SongUpdateFormModel {
 
   /**
    * Checks the form, saves the draft, asks `confirm`, then sends. A failed check sets the error
-   * text; a failed save or a declined confirmation stops without a message.
+   * text; a failed save or a declined confirmation stops without a message. From the tap to the
+   * end this is the form's one action: a second tap meanwhile starts nothing.
    */
   async prepareSubmission(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
     const stopped = { kind: 'stopped' } as const;
-    if (this.preparing || this.current.submitting || this.current.restoring || this.submitted) return stopped;
+    if (this.tickets.acting !== undefined || this.current.restoring || this.submitted) return stopped;
     const state = this.current;
     const refusal = validateSongUpdate({
       types: state.types,
@@ -442,21 +477,33 @@ export class SongUpdateFormModel {
       this.update({ errorText: refusal });
       return stopped;
     }
-    this.preparing = true;
+    let outcome: SongUpdateSubmitOutcome = stopped;
+    const showFailure = (error: unknown) =>
+      this.update({
+        errorText: error instanceof MavrelApiException ? error.message : SongUpdateText.submitFailed,
+      });
+    await this.tickets.act('submit', () => this.saveConfirmAndSend(confirm), {
+      page: (result) => {
+        outcome = result;
+      },
+      // A repeated 403 that is not re-checked is this request's refusal: its message shows.
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
+    return outcome;
+  }
+
+  private async saveConfirmAndSend(confirm: () => Promise<boolean>): Promise<SongUpdateSubmitOutcome> {
+    const stopped = { kind: 'stopped' } as const;
     try {
-      try {
-        this.cancelTimer?.();
-        this.cancelTimer = undefined;
-        await this.saveDraft();
-      } catch {
-        return stopped;
-      }
-      if (this.disposed) return stopped;
-      if (!(await confirm()) || this.disposed) return stopped;
-      return await this.submit();
-    } finally {
-      this.preparing = false;
+      this.stopPendingSave();
+      await this.saveDraft();
+    } catch {
+      return stopped;
     }
+    if (this.disposed) return stopped;
+    if (!(await confirm()) || this.disposed) return stopped;
+    return this.submit();
   }
 
   private submission(): SongUpdateSubmission {
@@ -481,6 +528,7 @@ export class SongUpdateFormModel {
     };
   }
 
+  /** Sends the request; a failure reaches the form's tickets, which show or hand it over. */
   private async submit(): Promise<SongUpdateSubmitOutcome> {
     this.update({ submitting: true, errorText: undefined });
     try {
@@ -493,17 +541,7 @@ export class SongUpdateFormModel {
       } catch {
         // The request is in; a draft left behind is only offered again next time.
       }
-      return this.disposed ? { kind: 'stopped' } : { kind: 'sent', message };
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        const rechecked = await this.ports.handleLostSession(error.statusCode);
-        if (!rechecked) this.update({ errorText: error.message });
-      } else if (error instanceof MavrelApiException) {
-        this.update({ errorText: error.message });
-      } else {
-        this.update({ errorText: SongUpdateText.submitFailed });
-      }
-      return { kind: 'stopped' };
+      return { kind: 'sent', message };
     } finally {
       this.update({ submitting: false });
     }

@@ -6,7 +6,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -16,7 +17,6 @@ import {
   MavrelRemovedCatalogNotice,
   MavrelSectionHeader,
 } from '../../../core/widgets/mavrel_ui';
-import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type { MavrelSongDetail } from '../domain/catalog_models';
@@ -26,6 +26,7 @@ import type {
   MavrelSongChangeRequestSummary,
 } from '../domain/change_request_models';
 import { LyricsLoader } from '../domain/lyrics_loader';
+import { pageMemoryEntry, songChangeRequestMemory } from '../domain/music_page_memories';
 import { mutedText } from '../../../core/widgets/catalogue_palette';
 import { LyricsPageFrame } from './lyrics_page_frame';
 import { PreviousRequestsSection, RequestNoteSection, RequestSubmittedLine } from './request_detail_sections';
@@ -44,9 +45,6 @@ const green = '#45C58A';
 export const SongUpdateRequestDetailText = {
   loadFailed: 'Could not load this song update request.',
 } as const;
-
-/** Song change requests already shown, by user, membership and request, for as long as the app runs. */
-const songUpdateRequestMemoryCache = new Map<string, MavrelSongChangeRequestResponse>();
 
 export type SongUpdateRequestDetailScreenProps = {
   artistMembershipId: number;
@@ -68,22 +66,24 @@ export function SongUpdateRequestDetailScreen(props: SongUpdateRequestDetailScre
         song: props.song,
         songCatalogUid: props.songCatalogUid ?? '',
         fetch: (uid) => api.fetchSong(artistMembershipId, uid),
-        handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+        session: controller,
       }),
   );
   const song = useSyncExternalStore(liveSong.subscribe, liveSong.getSnapshot, liveSong.getSnapshot);
   const [loader] = useState(() => {
-    const userId = controller.user?.id ?? 0;
     return new LyricsLoader<MavrelSongChangeRequestResponse>({
-      memory: songUpdateRequestMemoryCache,
-      memoryKey: userId > 0 ? `${userId}:${artistMembershipId}:${requestId}` : undefined,
+      memory: pageMemoryEntry(
+        songChangeRequestMemory,
+        controller.user?.id ?? 0,
+        `${artistMembershipId}:${requestId}`,
+      ),
       fetch: async () => {
         const answer = await api.fetchSongUpdateRequest(artistMembershipId, requestId);
         void liveSong.loadIfNeeded();
         return answer;
       },
       fallbackText: SongUpdateRequestDetailText.loadFailed,
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+      session: controller,
     });
   });
   useEffect(() => () => liveSong.dispose(), [liveSong]);
@@ -185,13 +185,13 @@ function StatusMessage(props: { title: string; text: string; color: string }) {
 
 /**
  * The live song, which decides whether another request may start. A held song is never replaced,
- * so it is fetched at most once; a failed fetch is tried again after the next successful load and
- * never shows an error.
+ * so it is fetched at most once (a fetch asked for while one runs starts nothing); a failed fetch
+ * is tried again after the next successful load and never shows an error. It is a load of its own
+ * tickets, beside the request's: neither answer supersedes the other.
  */
 export class LiveSongHolder {
   private song: MavrelSongDetail | undefined;
-  private fetching = false;
-  private disposed = false;
+  private readonly tickets: MavrelPageTickets;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -199,10 +199,11 @@ export class LiveSongHolder {
       song: MavrelSongDetail | undefined;
       songCatalogUid: string;
       fetch: (songCatalogUid: string) => Promise<MavrelSongDetail>;
-      handleLostSession: (statusCode: number) => Promise<unknown>;
+      session: MavrelSessionLink;
     },
   ) {
     this.song = options.song;
+    this.tickets = new MavrelPageTickets(options.session);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -216,24 +217,19 @@ export class LiveSongHolder {
 
   async loadIfNeeded(): Promise<void> {
     const uid = this.options.songCatalogUid.trim();
-    if (this.disposed || this.song !== undefined || uid === '' || this.fetching) return;
-    this.fetching = true;
-    try {
-      const live = await this.options.fetch(uid);
-      if (this.disposed || this.song !== undefined) return;
-      this.song = live;
-      for (const listener of [...this.listeners]) listener();
-    } catch (error) {
-      if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        await this.options.handleLostSession(error.statusCode);
-      }
-    } finally {
-      this.fetching = false;
-    }
+    if (this.tickets.closed || this.song !== undefined || uid === '') return;
+    await this.tickets.load(() => this.options.fetch(uid), {
+      whenIdle: true,
+      page: (live) => {
+        if (this.song !== undefined) return;
+        this.song = live;
+        for (const listener of [...this.listeners]) listener();
+      },
+    });
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
   }
 }

@@ -95,7 +95,8 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
   const copies = usePickedCopies({ releaseOnClose: false });
   const [model] = useState(() => {
     const api = props.api ?? new MavrelMusicApi();
-    const drafts = props.drafts ?? new SongUpdateDraftStore(undefined, controller.user?.id);
+    // Stamped when the form opens: once the account's drafts are forgotten, nothing is written back.
+    const drafts = props.drafts ?? new SongUpdateDraftStore(undefined, controller.scopeStamp());
     return new SongUpdateFormModel({
       membershipId: song.membership.id,
       songCatalogUid: song.catalogUid,
@@ -103,7 +104,7 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
       ports: {
         drafts,
         submit: (submission) => api.submitSongUpdate(submission),
-        handleLostSession: (status) => controller.handleLostSession(status),
+        session: controller,
         takeLostPhoto: props.devices?.takeLostPhoto ?? takePendingGalleryPhoto,
         localFileLength: props.devices?.localFileLength ?? localFileLength,
         copies,
