@@ -241,22 +241,25 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     setSubmitting(true);
     setUploadProgress(0);
     setSubmitError(undefined);
-    const result = await sendFormUpload({
-      send: (onProgress) =>
-        api.submitClaim({
-          catalogUid: selected.catalogUid,
-          statement,
-          proofLinks: links,
-          proofDocument: document,
-          onProgress,
-        }),
-      controller,
-      isShown,
-      fallback: ClaimFormText.submitFailed,
-      setProgress: setUploadProgress,
-      setError: setSubmitError,
-      setSubmitting,
-    });
+    // Held from this tap on: closing the form while the upload still reads its token keeps it.
+    const result = await copies.holdWhile([document?.path], () =>
+      sendFormUpload({
+        send: (onProgress) =>
+          api.submitClaim({
+            catalogUid: selected.catalogUid,
+            statement,
+            proofLinks: links,
+            proofDocument: document,
+            onProgress,
+          }),
+        controller,
+        isShown,
+        fallback: ClaimFormText.submitFailed,
+        setProgress: setUploadProgress,
+        setError: setSubmitError,
+        setSubmitting,
+      }),
+    );
     submittingNow.current = false;
     if (result === undefined) return;
     if (result.message.trim() !== '') snackBars.show(result.message);
