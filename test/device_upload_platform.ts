@@ -2,11 +2,13 @@
 // disk only when the request is sent, so what the body carries is whatever the file holds then (or
 // nothing, once it is gone). With a token read the test holds, it shows whether a form keeps its
 // picked files until they are sent.
-import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { MavrelUploadPlatform } from '../src/core/network/mavrel_uploader';
 import type { TokenSource } from '../src/core/network/mavrel_http';
+import { fakeFileSystem } from './fake_expo_file_system';
 import { ScriptedXhr } from './scripted_xhr';
 
 /** One part of a sent body: a text field, or a file part with its bytes (null: the file was gone). */
@@ -57,22 +59,40 @@ export function deviceUploadPlatform() {
   };
 }
 
-/** A token store whose reads wait until the test lets them go. */
+/** A token store that answers at once until the test holds it; then its reads wait to be let go. */
 export function heldTokens(token = 'session-token') {
   const waiting: (() => void)[] = [];
+  let holding = false;
   const tokens: TokenSource = {
     readToken: () =>
-      new Promise<string>((resolve) => {
-        waiting.push(() => resolve(token));
-      }),
+      holding
+        ? new Promise<string>((resolve) => {
+            waiting.push(() => resolve(token));
+          })
+        : Promise.resolve(token),
   };
   return {
     tokens,
+    /** From now on, reads wait. */
+    hold: () => {
+      holding = true;
+    },
     /** How many reads wait now. */
     waiting: () => waiting.length,
-    /** Lets every waiting read go. */
+    /** Lets every waiting read go; later reads answer at once. */
     releaseAll: () => {
+      holding = false;
       for (const go of waiting.splice(0)) go();
     },
   };
+}
+
+/** A file as the document picker copies it into its cache folder (over the fake file system). */
+export function pickerCopy(name: string, content: Uint8Array) {
+  const folder = join(fakeFileSystem.cacheFolder, 'DocumentPicker');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, name);
+  writeFileSync(path, content);
+  const uri = pathToFileURL(path).href;
+  return { uri, exists: () => existsSync(path), file: { path: uri, name, size: content.length } };
 }

@@ -537,6 +537,7 @@ describe('submitting', () => {
     fakeDocumentPicker.willPick({ name: 'proof.pdf', content: Uint8Array.of(4, 5, 6) });
     await act(async () => press('Choose'));
     await act(async () => press('Browse document files'));
+    held.hold();
     await act(async () => press('Submit claim'));
     expect(held.waiting()).toBe(1);
     await act(async () => press('Back'));

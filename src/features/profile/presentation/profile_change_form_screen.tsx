@@ -152,14 +152,17 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
     setUpload(0);
     setErrorText(undefined);
     try {
-      const result = await api.submitChanges({
-        membershipId: page.artist.membershipId,
-        ...texts,
-        image,
-        onProgress: (fraction) => {
-          if (isMounted()) setUpload(fraction);
-        },
-      });
+      // Held from this tap on: closing the form while the upload still reads its token keeps it.
+      const result = await copies.holdWhile([image?.path], () =>
+        api.submitChanges({
+          membershipId: page.artist.membershipId,
+          ...texts,
+          image,
+          onProgress: (fraction) => {
+            if (isMounted()) setUpload(fraction);
+          },
+        }),
+      );
       if (!isMounted()) return;
       snackBars.show(result.message);
       replaceWithPage(navigation, 'ProfileRequestDetail', {
