@@ -465,7 +465,7 @@ describe('an absence that began under a system dialog', () => {
     ['30 s', 30_000, 'shell 1'],
     ['exactly 60 s', 60_000, 'shell 1'],
     ['61 s', 61_000, 'locked'],
-  ])('a return %s after the pause', async (_case, awayMs, expected) => {
+  ])('a return %s after a pause under a picker shows %s', async (_case, awayMs, expected) => {
     const clock = await unlockedWithClock();
     const picker = openDialog();
     await moveApp('background');
