@@ -12,7 +12,8 @@ import { fakeFileSystem } from './fake_expo_file_system';
 import { ScriptedXhr } from './scripted_xhr';
 
 /** One part of a sent body: a text field, or a file part with its bytes (null: the file was gone). */
-export type SentPart = { field: string; value: string } | { field: string; name: string; bytes: number[] | null };
+export type SentPart =
+  { field: string; value: string } | { field: string; name: string; bytes: number[] | null };
 
 class RecordingFormData {
   readonly parts: unknown[][] = [];
@@ -53,7 +54,9 @@ export function deviceUploadPlatform() {
     sent: () => DeviceXhr.sent,
     /** The file parts of the last body sent. */
     lastFiles: () =>
-      (DeviceXhr.sent.at(-1) ?? []).filter((part): part is Extract<SentPart, { bytes: unknown }> => 'bytes' in part),
+      (DeviceXhr.sent.at(-1) ?? []).filter(
+        (part): part is Extract<SentPart, { bytes: unknown }> => 'bytes' in part,
+      ),
     /** Answers the last request sent. */
     respond: (status: number, body: unknown) => ScriptedXhr.last?.respond(status, JSON.stringify(body)),
   };

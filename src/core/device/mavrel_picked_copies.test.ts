@@ -20,7 +20,11 @@ function cacheFile(folder: string, name: string): string {
 
 const exists = (uri: string) => existsSync(fileURLToPath(uri));
 
-type Deferred = { promise: Promise<string>; resolve: (value: string) => void; reject: (error: Error) => void };
+type Deferred = {
+  promise: Promise<string>;
+  resolve: (value: string) => void;
+  reject: (error: Error) => void;
+};
 
 function deferred(): Deferred {
   let resolve!: Deferred['resolve'];
@@ -62,22 +66,25 @@ describe('MavrelPickedCopies', () => {
     expect(exists(audio)).toBe(false);
   });
 
-  it.each(['resolves', 'rejects'])('holds the files of a send from the call until its promise %s', async (ending) => {
-    const copies = new MavrelPickedCopies();
-    const audio = cacheFile('DocumentPicker', 'take.wav');
-    const other = cacheFile('DocumentPicker', 'other.wav');
-    copies.hold(audio);
-    copies.hold(other);
-    const end = deferred();
-    const sending = copies.holdWhile([audio, undefined], () => end.promise).catch(() => 'failed');
-    // Let go in the same turn as the submit, before the send has awaited anything.
-    copies.release();
-    expect([audio, other].map(exists)).toEqual([true, false]);
-    if (ending === 'resolves') end.resolve('sent');
-    else end.reject(new Error('refused'));
-    expect(await sending).toBe(ending === 'resolves' ? 'sent' : 'failed');
-    expect(exists(audio)).toBe(false);
-  });
+  it.each(['resolves', 'rejects'])(
+    'holds the files of a send from the call until its promise %s',
+    async (ending) => {
+      const copies = new MavrelPickedCopies();
+      const audio = cacheFile('DocumentPicker', 'take.wav');
+      const other = cacheFile('DocumentPicker', 'other.wav');
+      copies.hold(audio);
+      copies.hold(other);
+      const end = deferred();
+      const sending = copies.holdWhile([audio, undefined], () => end.promise).catch(() => 'failed');
+      // Let go in the same turn as the submit, before the send has awaited anything.
+      copies.release();
+      expect([audio, other].map(exists)).toEqual([true, false]);
+      if (ending === 'resolves') end.resolve('sent');
+      else end.reject(new Error('refused'));
+      expect(await sending).toBe(ending === 'resolves' ? 'sent' : 'failed');
+      expect(exists(audio)).toBe(false);
+    },
+  );
 
   it('ends the hold when the send throws before returning a promise', async () => {
     const copies = new MavrelPickedCopies();

@@ -546,7 +546,9 @@ describe('submitting', () => {
     await waitFor(() => expect(device.sent()).toHaveLength(1));
     expect(device.lastFiles()).toEqual([{ field: 'proof_document', name: 'proof.pdf', bytes: [4, 5, 6] }]);
     expect(fakeDocumentPicker.copiesLeft()).toHaveLength(1);
-    await act(async () => device.respond(201, { claim: { id: 41, artist_name: 'Luna Vale', status: 'pending' } }));
+    await act(async () =>
+      device.respond(201, { claim: { id: 41, artist_name: 'Luna Vale', status: 'pending' } }),
+    );
     await waitFor(() => expect(fakeDocumentPicker.copiesLeft()).toEqual([]));
   });
 

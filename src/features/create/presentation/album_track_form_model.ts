@@ -17,7 +17,7 @@ import {
   validateTrackTitle,
 } from './album_submission_form_rules';
 import { trackNumberInput, validateLyrics, validateTrackNumber } from './music_submission_form_rules';
-import { fileTooLargeText } from '../../../core/forms/form_file_rules';
+import { audioTypeRefusal, fileTooLargeText } from '../../../core/forms/form_file_rules';
 import { formFailureText } from './form_send_failure';
 
 export type TrackFormTextKey =
@@ -147,7 +147,7 @@ export class AlbumTrackFormModel {
   /** Takes the audio unless it is above 300 MiB; returns the refusal to show, if any. */
   offerAudio(file: PickedLocalFile): string | undefined {
     if (this.disposed || this.current.busy) return undefined;
-    const refusal = fileTooLargeText('Audio', file.size, trackAudioMaxBytes);
+    const refusal = audioTypeRefusal(file) ?? fileTooLargeText('Audio', file.size, trackAudioMaxBytes);
     if (refusal === undefined) this.update({ audio: file });
     return refusal;
   }

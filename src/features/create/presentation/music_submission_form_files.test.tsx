@@ -118,7 +118,9 @@ describe('the song form over the real file picker', () => {
       new MavrelMusicSubmissionApi({ tokens: held.tokens, uploadPlatform: device.platform }),
     );
     fireEvent.press(screen.getByLabelText(/^Genre, /));
-    await act(async () => fireEvent.press(within(screen.getByTestId('picker-sheet')).getByLabelText('Afrobeats')));
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('picker-sheet')).getByLabelText('Afrobeats')),
+    );
     fireEvent.changeText(screen.getByLabelText('Song title'), 'Night Drive');
     fireEvent.changeText(screen.getByLabelText('Track number'), '1');
     fireEvent.press(screen.getByLabelText(/^Release date, /));

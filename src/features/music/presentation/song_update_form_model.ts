@@ -4,6 +4,7 @@
 // and calls in; after `dispose` no answer changes anything.
 import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { audioTypeRefusal } from '../../../core/forms/form_file_rules';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import type { SongUpdateSubmission } from '../data/song_update_calls';
@@ -318,8 +319,11 @@ export class SongUpdateFormModel {
   }
 
   offerAudio(file: PickedLocalFile): void {
-    if (file.size > songUpdateAudioMaxBytes) {
-      this.update({ errorText: SongUpdateText.audioTooLarge });
+    const refusal =
+      audioTypeRefusal(file) ??
+      (file.size > songUpdateAudioMaxBytes ? SongUpdateText.audioTooLarge : undefined);
+    if (refusal !== undefined) {
+      this.update({ errorText: refusal });
       return;
     }
     this.update({ audio: file, types: this.withType('audio'), errorText: undefined });
