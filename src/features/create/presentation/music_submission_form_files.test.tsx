@@ -111,6 +111,19 @@ describe('the song form over the real file picker', () => {
     expect(fakeDocumentPicker.copiesLeft()).toEqual([]);
   });
 
+  it('deletes the copy of a pick that ends after the form has closed', async () => {
+    const host = await showForm();
+    let finishPick: () => void = () => undefined;
+    const picking = new Promise<void>((resolve) => (finishPick = resolve));
+    fakeDocumentPicker.willPick({ name: 'late.wav', length: 10, answerAfter: picking });
+    await act(async () => press('Choose audio file'));
+    expect(fakeDocumentPicker.copiesLeft()).toHaveLength(1);
+    await act(async () => press('Back'));
+    await waitFor(() => expect(host.result.settled).toBe(true));
+    await act(async () => finishPick());
+    expect(fakeDocumentPicker.copiesLeft()).toEqual([]);
+  });
+
   it('sends both files when the form is closed while the upload still reads its token', async () => {
     const device = deviceUploadPlatform();
     const held = heldTokens();
