@@ -185,10 +185,12 @@ export function InstrumentalSwitch(props: {
       </View>
       {/* The switch is drawn 40 × 20; the box around it takes the taps of a 48 × 48 area and the
           switch itself none, so that one tap toggles once. Keys and screen readers still reach
-          the switch. */}
+          the switch, and only it: the box is no focus stop (the browser build gives every
+          Pressable a tab index of its own unless it is told one). */}
       <Pressable
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         disabled={!props.enabled}
         onPress={() => props.onChange(!props.value)}
         style={styles.switchTouch}

@@ -73,6 +73,22 @@ export function mavrelTouchArea(width: number, height: number): ViewStyle {
 }
 
 /**
+ * The touch box of a control whose width follows its text ("Choose", "Remove"): at least 48 × 48,
+ * what it draws centred in it, and negative vertical margins that keep the rows around it where a
+ * control `drawnHeight` high would leave them.
+ */
+export function mavrelTextTouchArea(drawnHeight: number): ViewStyle {
+  const vertical = Math.max(0, (mavrelMinTouchSize - drawnHeight) / 2);
+  return {
+    minWidth: mavrelMinTouchSize,
+    minHeight: mavrelMinTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -vertical,
+  };
+}
+
+/**
  * A control drawn as something other than a button (a tab) that Space activates as Enter does: the
  * web build presses only buttons with Space, and the page would scroll instead. Android has no such
  * key events; the handler is dropped there.

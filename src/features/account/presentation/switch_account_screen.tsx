@@ -5,6 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { mavrelTextTouchArea } from '../../../core/widgets/mavrel_a11y';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -276,7 +277,10 @@ function SavedAccountRow(props: {
   const name = displayName(account);
   const body = (
     <>
-      <SavedAccountAvatar account={account} vault={props.vault} />
+      {/* The initials repeat the name: hidden, so the row reads as its name and e-mail. */}
+      <View aria-hidden>
+        <SavedAccountAvatar account={account} vault={props.vault} />
+      </View>
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -312,7 +316,6 @@ function SavedAccountRow(props: {
           accessibilityState={{ disabled: !props.removable }}
           disabled={!props.removable}
           onPress={props.onRemove}
-          hitSlop={8}
           style={styles.removeLink}
         >
           <Text style={styles.removeLabel}>Remove</Text>
@@ -398,7 +401,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { color: colors.text, fontSize: 15, fontWeight: '800' },
   rowEmail: { marginTop: 2, color: grey, fontSize: 12.5 },
-  removeLink: { paddingHorizontal: 6, paddingVertical: 6 },
+  removeLink: { paddingHorizontal: 6, ...mavrelTextTouchArea(28) },
   removeLabel: { color: red, fontSize: 13, fontWeight: '700' },
   currentPill: {
     borderRadius: 999,

@@ -33,7 +33,8 @@ import {
   SubmitButton,
 } from '../../../core/forms/form_fields';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
-import { DocumentRow, formTextButtonStyle } from '../../../core/forms/document_row';
+import { DocumentRow, formTextButtonStyle, formTextButtonTouch } from '../../../core/forms/document_row';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
@@ -303,7 +304,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
               accessibilityLabel="Clear artist"
               onPress={submitting ? undefined : changeArtist}
               disabled={submitting}
-              hitSlop={8}
+              style={styles.clearArtist}
             >
               <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
             </Pressable>
@@ -487,6 +488,7 @@ function SelectedArtist(props: {
         accessibilityState={{ disabled: !props.enabled }}
         disabled={!props.enabled}
         onPress={props.onChange}
+        style={formTextButtonTouch}
       >
         <Text style={formTextButtonStyle}>Change</Text>
       </Pressable>
@@ -508,6 +510,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: colors.text, fontSize: 14, marginHorizontal: 8, paddingVertical: 12 },
   disabled: { opacity: 0.6 },
+  clearArtist: mavrelTouchArea(20, 20),
   status: { color: colors.text, fontSize: 12.5, marginTop: 10 },
   statusDim: { color: colors.hint },
   prompt: {
