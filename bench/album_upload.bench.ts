@@ -5,19 +5,24 @@
 //
 // npm run bench:album-upload            (300 MB; BENCH_MB=50 for a shorter run)
 import { closeSync, createReadStream, openSync, rmSync, statSync, writeSync, mkdtempSync } from 'node:fs';
+import { once } from 'node:events';
 import { createServer, request as httpRequest } from 'node:http';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runInNewContext } from 'node:vm';
 
+import { closeServer, listenOn, withDeadline } from '../e2e/mavrel_deadline';
 import { mavrelSettings } from '../src/core/network/mavrel_settings';
 import { MavrelAlbumSubmissionApi } from '../src/features/create/data/mavrel_album_submission_api';
 import { NodeFileXhr, NodeFormData } from './node_file_xhr';
 
 const megabytes = Number(process.env.BENCH_MB ?? 300);
+
+/** The largest file to a local server takes seconds. */
+const plainTransferLimitMs = 600_000;
 
 // Node's --expose-gc puts `gc` on every new context; Jest's sandbox does not copy it over.
 const collect = (() => {
@@ -50,7 +55,7 @@ async function measure(label: string, work: () => Promise<number>) {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-function countingServer(): Promise<{ server: Server; origin: string; received: () => number }> {
+async function countingServer(): Promise<{ server: Server; origin: string; received: () => number }> {
   let received = 0;
   const server = createServer((request, response) => {
     let count = 0;
@@ -62,30 +67,27 @@ function countingServer(): Promise<{ server: Server; origin: string; received: (
       response.end(body);
     });
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        server,
-        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        received: () => received,
-      }),
-    ),
-  );
+  await listenOn(server, 0, 'The counting server');
+  return {
+    server,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received: () => received,
+  };
 }
 
 function plainTransfer(origin: string, path: string, received: () => number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(`${origin}/plain`, {
-      method: 'POST',
-      headers: { 'Content-Length': String(statSync(path).size) },
-    });
-    outgoing.on('response', (incoming) => {
-      incoming.resume();
-      incoming.on('end', () => resolve(received()));
-    });
-    outgoing.on('error', reject);
-    createReadStream(path).pipe(outgoing);
+  const outgoing = httpRequest(`${origin}/plain`, {
+    method: 'POST',
+    headers: { 'Content-Length': String(statSync(path).size) },
   });
+  createReadStream(path).pipe(outgoing);
+  const transfer = async () => {
+    const [incoming] = (await once(outgoing, 'response')) as [IncomingMessage];
+    incoming.resume();
+    await once(incoming, 'end');
+    return received();
+  };
+  return withDeadline(transfer(), plainTransferLimitMs, 'The plain transfer', () => outgoing.destroy());
 }
 
 it(`a ${megabytes} MB track upload keeps the JS heap flat`, async () => {
@@ -156,7 +158,7 @@ it(`a ${megabytes} MB track upload keeps the JS heap flat`, async () => {
       ].join('\n'),
     );
   } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await closeServer(server, 'the counting server');
     rmSync(folder, { recursive: true, force: true });
   }
 });

@@ -12,6 +12,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 
+import { listenOn } from '../e2e/mavrel_deadline';
 import { downloadToCacheFile } from '../src/core/audio/mavrel_audio_download';
 import { nodeDownloadSink } from '../test/node_download_sink';
 
@@ -35,7 +36,7 @@ function startServer(): Promise<Server> {
     };
     pump();
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return listenOn(server, 0, 'The audio server');
 }
 
 /** Runs `work` while sampling the heap; answers the largest growth over the heap at the start. */

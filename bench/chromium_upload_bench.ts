@@ -7,6 +7,7 @@
 // A heap reading is V8's used heap plus the backing stores of array buffers: a file read into an
 // ArrayBuffer or a typed array lives outside the used heap, and would be missed without them.
 import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { chromium, type BrowserContext, type CDPSession, type Locator, type Page
 import { ensureWebExport } from '../e2e/build_web';
 import { e2ePaths, portSetting } from '../e2e/e2e_paths';
 import { findChromium, phoneViewport } from '../e2e/mavrel_browser_harness';
+import { closeServer, harnessLimitsMs, listenOn, sleep, withDeadline } from '../e2e/mavrel_deadline';
 import { demoAccountEmail, standInDemoPassword } from '../e2e/server/stand_in_seed';
 import { startStandInServer } from '../e2e/server/stand_in_server';
 
@@ -33,6 +35,12 @@ function benchMegabytes(): number {
 }
 
 const plainPath = '/__bench/plain-upload';
+
+/** The reference upload of the largest file to a local server takes seconds. */
+const plainUploadLimitMs = 600_000;
+
+/** The stand-in's answer to the front server: one local request. */
+const standInAnswerLimitMs = 30_000;
 
 /** What the front server received of the last upload: its bytes, and when its last byte came. */
 export type Counted = { bytes: number; firstAt?: number; endAt?: number };
@@ -77,23 +85,19 @@ function standInJson(standInPort: number, req: IncomingMessage, path: string): P
   delete headers['content-type'];
   delete headers['content-length'];
   delete headers['transfer-encoding'];
-  return new Promise((resolve, reject) => {
-    const upstream = forward(
-      { host: '127.0.0.1', port: standInPort, method: 'GET', path, headers },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if ((answer.statusCode ?? 500) >= 300)
-            reject(new Error(`GET ${path}: ${answer.statusCode} ${text}`));
-          else resolve(JSON.parse(text) as unknown);
-        });
-      },
-    );
-    upstream.on('error', reject);
-    upstream.end();
-  });
+  const upstream = forward({ host: '127.0.0.1', port: standInPort, method: 'GET', path, headers });
+  upstream.end();
+  const read = async () => {
+    const [answer] = (await once(upstream, 'response')) as [IncomingMessage];
+    const chunks: Buffer[] = [];
+    for await (const chunk of answer) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    if ((answer.statusCode ?? 500) >= 300) throw new Error(`GET ${path}: ${answer.statusCode} ${text}`);
+    return JSON.parse(text) as unknown;
+  };
+  return withDeadline(read(), standInAnswerLimitMs, `GET ${path} from the stand-in`, () =>
+    upstream.destroy(),
+  );
 }
 
 function startFront(port: number, standInPort: number, counted: Counted, uploads: readonly CountedUpload[]) {
@@ -137,7 +141,7 @@ function startFront(port: number, standInPort: number, counted: Counted, uploads
     });
     req.pipe(upstream);
   });
-  return new Promise<typeof server>((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return listenOn(server, port, 'The front server');
 }
 
 type HeapUsage = { usedSize: number; backingStorageSize?: number };
@@ -156,13 +160,14 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
 /** Samples the heap (without collecting) until `done` resolves; returns the largest sample. */
 export async function peakWhile(cdp: CDPSession, done: Promise<unknown>): Promise<number> {
   let finished = false;
-  void done.finally(() => {
+  const stop = () => {
     finished = true;
-  });
+  };
+  done.then(stop, stop);
   let peak = 0;
   while (!finished) {
     peak = Math.max(peak, await heapReading(cdp));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sleep(50);
   }
   return peak;
 }
@@ -177,6 +182,14 @@ export async function signInToCreate(page: Page, origin: string): Promise<void> 
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('tab', { name: 'Create', exact: true }).click();
 }
+
+/** The reference upload's request and how it ended, kept on the page's window. */
+type PlainUpload = {
+  xhr: XMLHttpRequest;
+  sentAt: number;
+  outcome: 'loaded' | 'failed' | 'aborted' | undefined;
+};
+type PlainUploadWindow = Window & { __benchPlain?: PlainUpload };
 
 /**
  * The same files sent by a bare XMLHttpRequest from the same page: peak heap and seconds. One
@@ -199,33 +212,49 @@ export async function plainUploadReference(
   });
   await page.setInputFiles('#bench-plain', files);
   startCounting(counted);
-  // Resolves with the page's time of the send, so that the time to the last byte is the upload's.
-  const done = page.evaluate(
-    ({ path, asForm }) =>
-      new Promise<number>((resolve, reject) => {
-        const input = document.getElementById('bench-plain') as HTMLInputElement;
-        const chosen = [...input.files!];
-        let body: Blob | FormData = chosen[0];
-        if (asForm) {
-          const form = new FormData();
-          chosen.forEach((file, index) => form.append(`file_${index}`, file, file.name));
-          body = form;
-        }
-        const xhr = new XMLHttpRequest();
-        xhr.open('POST', path);
-        const sentAt = Date.now();
-        xhr.onload = () => resolve(sentAt);
-        xhr.onerror = () => reject(new Error('plain upload failed'));
-        xhr.send(body);
-      }),
+  // The page notes the time of the send, so that the time to the last byte is the upload's.
+  await page.evaluate(
+    ({ path, asForm }) => {
+      const input = document.getElementById('bench-plain') as HTMLInputElement;
+      const chosen = [...input.files!];
+      let body: Blob | FormData = chosen[0];
+      if (asForm) {
+        const form = new FormData();
+        chosen.forEach((file, index) => form.append(`file_${index}`, file, file.name));
+        body = form;
+      }
+      const xhr = new XMLHttpRequest();
+      const plain: PlainUpload = { xhr, sentAt: Date.now(), outcome: undefined };
+      (window as PlainUploadWindow).__benchPlain = plain;
+      xhr.onload = () => (plain.outcome = 'loaded');
+      xhr.onerror = () => (plain.outcome = 'failed');
+      xhr.onabort = () => (plain.outcome = 'aborted');
+      xhr.open('POST', path);
+      xhr.send(body);
+    },
     { path: plainPath, asForm: typeof paths !== 'string' },
   );
+  // Stopped at the limit, the request ends as aborted, which also ends the page's wait for it.
+  const done = withDeadline(
+    page.waitForFunction(() => (window as PlainUploadWindow).__benchPlain?.outcome !== undefined, undefined, {
+      polling: 100,
+      timeout: 0,
+    }),
+    plainUploadLimitMs,
+    'The plain upload',
+    () => page.evaluate(() => (window as PlainUploadWindow).__benchPlain?.xhr.abort()),
+  );
   const peak = await peakWhile(cdp, done);
-  const start = await done;
+  await done;
+  const { outcome, sentAt } = await page.evaluate(() => {
+    const plain = (window as PlainUploadWindow).__benchPlain!;
+    return { outcome: plain.outcome, sentAt: plain.sentAt };
+  });
+  if (outcome !== 'loaded') throw new Error(`The plain upload ${outcome}.`);
   return {
     peak,
-    seconds: secondsToLastByte(counted, start),
-    firstByteSeconds: secondsToFirstByte(counted, start),
+    seconds: secondsToLastByte(counted, sentAt),
+    firstByteSeconds: secondsToFirstByte(counted, sentAt),
     bytes: counted.bytes,
   };
 }
@@ -370,12 +399,16 @@ export async function runChromiumUploadBench(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await body({ page, cdp, context, origin, counted, audioPath, sparseFile });
-    await context.close();
+    await withDeadline(context.close(), harnessLimitsMs.close, "Closing the bench's browser context");
   } finally {
-    await browser.close();
-    await new Promise((resolve) => front.close(resolve));
-    await standIn.close();
+    const closed = await Promise.allSettled([
+      withDeadline(browser.close(), harnessLimitsMs.close, 'Closing Chromium'),
+      closeServer(front, 'the front server'),
+      standIn.close(),
+    ]);
     rmSync(folder, { recursive: true, force: true });
+    const failed = closed.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
   }
 }
 

@@ -3,6 +3,7 @@
 // streaming a `{ uri, name, type }` part from its file the way React Native does, with a progress
 // event per chunk written. It lets the app's uploader run unchanged while the bench watches the
 // JS heap; it is no part of the app.
+import { once } from 'node:events';
 import { createReadStream, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { ClientRequest } from 'node:http';
@@ -157,10 +158,19 @@ export class NodeFileXhr extends EventTarget {
   }
 }
 
-function write(outgoing: ClientRequest, chunk: Buffer): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const flushed = outgoing.write(chunk, (error) => (error ? reject(error) : undefined));
-    if (flushed) resolve();
-    else outgoing.once('drain', resolve);
-  });
+/** Writes `chunk`, waiting for room; a request stopped meanwhile fails the write instead of leaving it waiting. */
+async function write(outgoing: ClientRequest, chunk: Buffer): Promise<void> {
+  if (outgoing.destroyed) throw new Error('The request was stopped.');
+  if (outgoing.write(chunk)) return;
+  const settled = new AbortController();
+  try {
+    // A destroyed request never drains; it closes.
+    await Promise.race([
+      once(outgoing, 'drain', { signal: settled.signal }),
+      once(outgoing, 'close', { signal: settled.signal }),
+    ]);
+  } finally {
+    settled.abort();
+  }
+  if (outgoing.destroyed) throw new Error('The request was stopped.');
 }

@@ -8,10 +8,12 @@
 // each app config therefore gets its own Metro cache, through the temporary folder Metro keeps it in.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { repoRoot } from './e2e_paths';
+import { webExportLimitMs, withDeadline } from './mavrel_deadline';
 
 const stampName = 'stand_in_build.json';
 
@@ -80,7 +82,7 @@ function publicValues(env: NodeJS.ProcessEnv): string {
     .join('\n');
 }
 
-function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+async function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const expo = join(repoRoot, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', relative(repoRoot, outputDir) || '.'];
   const cacheKey = createHash('sha256')
@@ -91,21 +93,22 @@ function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
     .slice(0, 16);
   const metroTemp = join(repoRoot, 'node_modules', '.cache', 'mavrel-web-export', cacheKey);
   mkdirSync(metroTemp, { recursive: true });
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(expo, args, {
-      cwd: repoRoot,
-      env: { ...env, TMPDIR: metroTemp },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolvePromise();
-      else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
-    });
+  const child = spawn(expo, args, {
+    cwd: repoRoot,
+    env: { ...env, TMPDIR: metroTemp },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let stopped = false;
+  const [code] = (await withDeadline(once(child, 'close'), webExportLimitMs, 'expo export', () => {
+    stopped = true;
+    child.kill('SIGKILL');
+  }).catch((error: unknown) => {
+    throw stopped ? new Error(`${(error as Error).message}; it was killed. Its output:\n${output}`) : error;
+  })) as [number | null];
+  if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output}`);
 }
 
 /**

@@ -4,6 +4,11 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { withDeadline } from './mavrel_deadline';
+
+/** One run of the engine over a screen takes a second or two. */
+const axeRunLimitMs = 30_000;
+
 /**
  * Rules a screen must pass whatever impact the engine gives them; some of them the engine leaves
  * off by default. Besides these, a screen fails on every critical or serious finding but colour
@@ -53,8 +58,9 @@ function axeScript(): string {
 export async function runAxe(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
   if (!loaded) await page.addScriptTag({ content: axeScript() });
-  return page.evaluate(
-    async (required: string[]) => {
+  // The engine's run is an in-page promise, which Playwright's evaluate awaits without a limit.
+  const findings = page.evaluate(
+    (required: string[]) => {
       type AxeResult = {
         violations: {
           id: string;
@@ -73,19 +79,21 @@ export async function runAxe(page: Page): Promise<AxeFinding[]> {
       ).axe;
       const rules: Record<string, { enabled: boolean }> = {};
       for (const id of required) rules[id] = { enabled: true };
-      const result = await axe.run(document, { rules, resultTypes: ['violations'] });
-      return result.violations.map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact ?? '',
-        help: violation.help,
-        nodes: violation.nodes.map((node) => ({
-          target: node.target.map(String).join(' '),
-          summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+      return axe.run(document, { rules, resultTypes: ['violations'] }).then((result) =>
+        result.violations.map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact ?? '',
+          help: violation.help,
+          nodes: violation.nodes.map((node) => ({
+            target: node.target.map(String).join(' '),
+            summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+          })),
         })),
-      }));
+      );
     },
     [...mavrelRequiredAxeRules],
   );
+  return withDeadline(findings, axeRunLimitMs, 'The accessibility engine checking the page');
 }
 
 /** The findings as a table for the journey's output, one line per offending element. */

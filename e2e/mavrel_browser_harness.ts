@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core
 
 import { ensureWebExport } from './build_web';
 import { e2ePaths, portSetting } from './e2e_paths';
+import { boundedHook, harnessLimitsMs, withDeadline } from './mavrel_deadline';
 import { startStandInServer } from './server/stand_in_server';
 import { demoAccountEmail, standInDemoPassword } from './server/stand_in_seed';
 import type { StandInServer } from './server/stand_in_server';
@@ -117,21 +118,44 @@ export function mavrelBrowserHarness(): MavrelJourneyHarness {
     },
   };
 
-  before(async () => {
-    const executablePath = findChromium();
-    standIn = await startStandInServer({ port: journeyPort, webRoot: e2ePaths.journeyWebRoot }).catch(
-      (error: unknown) => {
-        throw new Error(
-          `The stand-in could not listen on 127.0.0.1:${journeyPort} (${(error as Error).message}). ` +
-            'Set MAVREL_E2E_PORT to a free port.',
-        );
-      },
-    );
-    await ensureWebExport({ origin: standIn.origin, outputDir: e2ePaths.journeyWebRoot });
-    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
-  });
+  // Set when a close of Playwright's missed its limit: the browser then counts as wedged, and the
+  // file's remaining journeys fail at once instead of each waiting out its limit.
+  let unusable: string | undefined;
+  const closeWithin = async (what: string, close: () => Promise<void>): Promise<void> => {
+    try {
+      await withDeadline(close(), harnessLimitsMs.close, what);
+    } catch (error) {
+      unusable ??= (error as Error).message;
+      throw error;
+    }
+  };
 
-  beforeEach(async () => {
+  boundedHook(
+    before,
+    'Setting up the stand-in, the web export and Chromium',
+    harnessLimitsMs.setUp,
+    async () => {
+      const executablePath = findChromium();
+      standIn = await startStandInServer({ port: journeyPort, webRoot: e2ePaths.journeyWebRoot }).catch(
+        (error: unknown) => {
+          throw new Error(
+            `The stand-in could not listen on 127.0.0.1:${journeyPort} (${(error as Error).message}). ` +
+              'Set MAVREL_E2E_PORT to a free port.',
+          );
+        },
+      );
+      await ensureWebExport({ origin: standIn.origin, outputDir: e2ePaths.journeyWebRoot });
+      browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: chromiumArgs,
+        timeout: harnessLimitsMs.launch,
+      });
+    },
+  );
+
+  boundedHook(beforeEach, "Opening the journey's stand-in and page", harnessLimitsMs.eachSetUp, async () => {
+    if (unusable !== undefined) throw new Error(`The browser is unusable: ${unusable}`);
     // A journey that stopped the stand-in and failed before restarting it leaves it down.
     await need(standIn, 'stand-in').restart();
     need(standIn, 'stand-in').reset();
@@ -151,9 +175,11 @@ export function mavrelBrowserHarness(): MavrelJourneyHarness {
     });
   });
 
-  afterEach(async (t) => {
+  boundedHook(afterEach, "Closing the journey's page", harnessLimitsMs.eachTearDown, async (t) => {
     const current = page;
+    const open = context;
     page = undefined;
+    context = undefined;
     try {
       if (current !== undefined) {
         mkdirSync(e2ePaths.screenshots, { recursive: true });
@@ -162,15 +188,21 @@ export function mavrelBrowserHarness(): MavrelJourneyHarness {
           .catch(() => undefined);
       }
     } finally {
-      await context?.close();
-      context = undefined;
+      if (open !== undefined) await closeWithin("Closing the journey's browser context", () => open.close());
     }
     if (errors.length > 0) throw new Error(`The page threw:\n${errors.join('\n')}`);
   });
 
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
+  boundedHook(after, 'Closing Chromium and the stand-in', harnessLimitsMs.tearDown, async () => {
+    try {
+      const open = browser;
+      browser = undefined;
+      // A wedged browser is left to Playwright, which kills it when the process exits.
+      if (open !== undefined && unusable === undefined)
+        await closeWithin('Closing Chromium', () => open.close());
+    } finally {
+      await standIn?.close();
+    }
   });
 
   return harness;
@@ -211,4 +243,16 @@ export async function chooseFiles(
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(files);
+}
+
+/**
+ * The text on the page's clipboard; the journey grants the clipboard permissions first. The read
+ * is an in-page promise, which Playwright's evaluate awaits without a limit.
+ */
+export function readClipboard(page: Page): Promise<string> {
+  return withDeadline(
+    page.evaluate(() => navigator.clipboard.readText()),
+    10_000,
+    "Reading the page's clipboard",
+  );
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { auditScreen, axeTable } from '../mavrel_axe';
 import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { demoAccountEmail } from '../server/stand_in_seed';
 
@@ -18,78 +18,84 @@ async function audit(page: Page, screen: string, failures: string[]): Promise<vo
   if (findings.length > 0) failures.push(axeTable(screen, findings));
 }
 
-test('sign-in and registration pass the required axe rules, also with field and server errors shown', async () => {
-  const failures: string[] = [];
-  const page = await app.openApp('/');
-  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
-  await audit(page, 'sign-in', failures);
+journey(
+  'sign-in and registration pass the required axe rules, also with field and server errors shown',
+  async () => {
+    const failures: string[] = [];
+    const page = await app.openApp('/');
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    await audit(page, 'sign-in', failures);
 
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Enter a valid email address.').waitFor();
-  await audit(page, 'sign-in with field errors', failures);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Enter a valid email address.').waitFor();
+    await audit(page, 'sign-in with field errors', failures);
 
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoAccountEmail);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('These credentials do not match our records.').waitFor();
-  await audit(page, 'sign-in with a server error', failures);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(demoAccountEmail);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('These credentials do not match our records.').waitFor();
+    await audit(page, 'sign-in with a server error', failures);
 
-  await page.getByRole('link', { name: 'Create account' }).click();
-  await page.getByRole('heading', { name: 'Create your Mavrel account' }).waitFor();
-  await audit(page, 'registration', failures);
-  await page.getByRole('button', { name: 'Create account', exact: true }).click();
-  await page.getByText('Enter your name.').waitFor();
-  await audit(page, 'registration with field errors', failures);
+    await page.getByRole('link', { name: 'Create account' }).click();
+    await page.getByRole('heading', { name: 'Create your Mavrel account' }).waitFor();
+    await audit(page, 'registration', failures);
+    await page.getByRole('button', { name: 'Create account', exact: true }).click();
+    await page.getByText('Enter your name.').waitFor();
+    await audit(page, 'registration with field errors', failures);
 
-  assert.deepEqual(failures, []);
-});
+    assert.deepEqual(failures, []);
+  },
+);
 
-test('the five tabs, an artist’s songs and albums, a song and an album pass the required axe rules', async () => {
-  const failures: string[] = [];
-  const page = await signInAsDemo(app);
-  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
-  await audit(page, 'Home', failures);
-  const headings = { Create: 'Create', Profile: 'Artist profile', Account: 'Account' } as const;
-  for (const name of ['Create', 'Profile', 'Account'] as const) {
-    await shellTab(page, name).click();
-    await page.getByRole('heading', { name: headings[name], exact: true }).waitFor();
-    await audit(page, name, failures);
-  }
+journey(
+  'the five tabs, an artist’s songs and albums, a song and an album pass the required axe rules',
+  async () => {
+    const failures: string[] = [];
+    const page = await signInAsDemo(app);
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    await audit(page, 'Home', failures);
+    const headings = { Create: 'Create', Profile: 'Artist profile', Account: 'Account' } as const;
+    for (const name of ['Create', 'Profile', 'Account'] as const) {
+      await shellTab(page, name).click();
+      await page.getByRole('heading', { name: headings[name], exact: true }).waitFor();
+      await audit(page, name, failures);
+    }
 
-  await shellTab(page, 'Music').click();
-  await page.getByRole('button', { name: `${seededArtistName} ` }).waitFor();
-  await audit(page, 'Music', failures);
+    await shellTab(page, 'Music').click();
+    await page.getByRole('button', { name: `${seededArtistName} ` }).waitFor();
+    await audit(page, 'Music', failures);
 
-  await page.getByRole('button', { name: `${seededArtistName} ` }).click();
-  const songs = page.getByTestId('artist-songs-screen');
-  await songs.getByText('60 songs connected').waitFor();
-  await audit(page, 'artist songs', failures);
+    await page.getByRole('button', { name: `${seededArtistName} ` }).click();
+    const songs = page.getByTestId('artist-songs-screen');
+    await songs.getByText('60 songs connected').waitFor();
+    await audit(page, 'artist songs', failures);
 
-  // An explicit song with lyrics and a change request under review shows the most of the detail.
-  const search = songs.getByRole('textbox', { name: 'Search catalogue' });
-  await search.fill('Midnight Tide 24');
-  await search.press('Enter');
-  await songs.getByText('1 song connected').waitFor();
-  await songs.getByRole('button', { name: 'Midnight Tide 24' }).click();
-  const song = page.getByTestId('song-detail-screen');
-  await song.getByText('Song information').waitFor();
-  await song.getByRole('img', { name: 'Explicit' }).waitFor();
-  await audit(page, 'song detail', failures);
-  await song.getByRole('button', { name: 'Back' }).click();
+    // An explicit song with lyrics and a change request under review shows the most of the detail.
+    const search = songs.getByRole('textbox', { name: 'Search catalogue' });
+    await search.fill('Midnight Tide 24');
+    await search.press('Enter');
+    await songs.getByText('1 song connected').waitFor();
+    await songs.getByRole('button', { name: 'Midnight Tide 24' }).click();
+    const song = page.getByTestId('song-detail-screen');
+    await song.getByText('Song information').waitFor();
+    await song.getByRole('img', { name: 'Explicit' }).waitFor();
+    await audit(page, 'song detail', failures);
+    await song.getByRole('button', { name: 'Back' }).click();
 
-  await songs.getByRole('button', { name: 'Albums', exact: true }).click();
-  const albums = page.getByTestId('artist-albums-screen');
-  await albums.getByText('30 albums connected').waitFor();
-  await audit(page, 'artist albums', failures);
+    await songs.getByRole('button', { name: 'Albums', exact: true }).click();
+    const albums = page.getByTestId('artist-albums-screen');
+    await albums.getByText('30 albums connected').waitFor();
+    await audit(page, 'artist albums', failures);
 
-  // The ninth album has a description and a change request under review.
-  await albums.getByTestId('album-row').nth(8).click();
-  const album = page.getByTestId('album-detail-screen');
-  await album.getByText('Release information').waitFor();
-  await audit(page, 'album detail', failures);
+    // The ninth album has a description and a change request under review.
+    await albums.getByTestId('album-row').nth(8).click();
+    const album = page.getByTestId('album-detail-screen');
+    await album.getByText('Release information').waitFor();
+    await audit(page, 'album detail', failures);
 
-  assert.deepEqual(failures, []);
-});
+    assert.deepEqual(failures, []);
+  },
+);
 
 /** A control drawn smaller than 48 × 48 still takes taps over at least that box. */
 async function assertTouchBox(control: Locator, name: string): Promise<void> {
@@ -101,60 +107,63 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
   scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last();
 
-test('the account menu, the account pages, the switcher, its sign-out question and adding an account pass', async () => {
-  const failures: string[] = [];
-  const page = await signInAsDemo(app);
-  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
-  await assertTouchBox(button(page.getByTestId('dashboard-screen'), 'See all').first(), 'See all');
+journey(
+  'the account menu, the account pages, the switcher, its sign-out question and adding an account pass',
+  async () => {
+    const failures: string[] = [];
+    const page = await signInAsDemo(app);
+    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+    await assertTouchBox(button(page.getByTestId('dashboard-screen'), 'See all').first(), 'See all');
 
-  await button(page, /^Account menu/).click();
-  const menu = page.getByTestId('dashboard-account-menu');
-  await menu.getByText('Demo Artist').waitFor();
-  await audit(page, 'account menu', failures);
-  await button(menu, /^Edit profile/).click();
-  await page.getByRole('heading', { name: 'Edit account' }).waitFor();
-  await audit(page, 'edit account', failures);
-  await back(page).click();
-  await page.getByRole('heading', { name: 'Edit account' }).waitFor({ state: 'detached' });
-
-  await shellTab(page, 'Account').click();
-  await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
-  const pages: [opener: RegExp, shown: string, screen: string][] = [
-    [/^Password/, 'Current password', 'password'],
-    [/^Active devices/, 'THIS DEVICE', 'devices'],
-    [/^Two-factor authentication/, 'Set up two-factor', 'two-factor'],
-  ];
-  for (const [opener, shown, screen] of pages) {
-    await button(page, opener).click();
-    await page.getByText(shown, { exact: true }).first().waitFor();
-    await audit(page, screen, failures);
-    if (screen === 'two-factor') {
-      await button(page, 'Set up two-factor').click();
-      await page.getByRole('textbox', { name: 'Current password' }).waitFor();
-      await audit(page, 'two-factor set-up password', failures);
-      await back(page).click();
-    }
+    await button(page, /^Account menu/).click();
+    const menu = page.getByTestId('dashboard-account-menu');
+    await menu.getByText('Demo Artist').waitFor();
+    await audit(page, 'account menu', failures);
+    await button(menu, /^Edit profile/).click();
+    await page.getByRole('heading', { name: 'Edit account' }).waitFor();
+    await audit(page, 'edit account', failures);
     await back(page).click();
+    await page.getByRole('heading', { name: 'Edit account' }).waitFor({ state: 'detached' });
+
+    await shellTab(page, 'Account').click();
     await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
-  }
+    const pages: [opener: RegExp, shown: string, screen: string][] = [
+      [/^Password/, 'Current password', 'password'],
+      [/^Active devices/, 'THIS DEVICE', 'devices'],
+      [/^Two-factor authentication/, 'Set up two-factor', 'two-factor'],
+    ];
+    for (const [opener, shown, screen] of pages) {
+      await button(page, opener).click();
+      await page.getByText(shown, { exact: true }).first().waitFor();
+      await audit(page, screen, failures);
+      if (screen === 'two-factor') {
+        await button(page, 'Set up two-factor').click();
+        await page.getByRole('textbox', { name: 'Current password' }).waitFor();
+        await audit(page, 'two-factor set-up password', failures);
+        await back(page).click();
+      }
+      await back(page).click();
+      await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+    }
 
-  await button(page, 'Switch account').click();
-  await page.getByText('Accounts on this device').waitFor();
-  await audit(page, 'account switcher', failures);
-  await button(page, 'Sign out this account').click();
-  const dialog = page.getByTestId('mavrel-confirm-dialog');
-  await dialog.getByText('Sign out this account?').waitFor();
-  await audit(page, 'sign-out confirmation', failures);
-  await button(dialog, 'Cancel').click();
-  await dialog.waitFor({ state: 'detached' });
-  await button(page, 'Add another account').click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
-  await audit(page, 'add account', failures);
+    await button(page, 'Switch account').click();
+    await page.getByText('Accounts on this device').waitFor();
+    await audit(page, 'account switcher', failures);
+    await button(page, 'Sign out this account').click();
+    const dialog = page.getByTestId('mavrel-confirm-dialog');
+    await dialog.getByText('Sign out this account?').waitFor();
+    await audit(page, 'sign-out confirmation', failures);
+    await button(dialog, 'Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, 'Add another account').click();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
+    await audit(page, 'add account', failures);
 
-  assert.deepEqual(failures, []);
-});
+    assert.deepEqual(failures, []);
+  },
+);
 
-test('the song and track forms with their radios and switch, and the submission lists pass', async () => {
+journey('the song and track forms with their radios and switch, and the submission lists pass', async () => {
   const failures: string[] = [];
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
@@ -173,7 +182,9 @@ test('the song and track forms with their radios and switch, and the submission 
 
   await button(page, /^Music submissions/).click();
   await page.getByRole('heading', { name: 'Music submissions' }).waitFor();
-  const filters = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Changes Needed' }) });
+  const filters = page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Changes Needed' }) });
   await filters.getByRole('tab', { name: 'Changes Needed' }).click();
   await filters.getByRole('tab', { name: 'Changes Needed', selected: true }).waitFor();
   await audit(page, 'song submissions', failures);
@@ -202,54 +213,57 @@ test('the song and track forms with their radios and switch, and the submission 
   assert.deepEqual(failures, []);
 });
 
-test('the claim and new-artist forms, the team page and the invitation form with its role radios pass', async () => {
-  const failures: string[] = [];
-  const page = await signInAsDemo(app);
-  await shellTab(page, 'Profile').click();
-  const profile = page.getByTestId('profile-screen');
-  await button(profile, 'Claim artist').click();
-  const claim = page.getByTestId('claim-artist-form');
-  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).waitFor();
-  await audit(page, 'claim form', failures);
-  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Marlo Quay');
-  await claim.getByText('No matching artist found.').waitFor();
-  await audit(page, 'claim form without a match', failures);
-  await button(claim, /^Create a new artist profile/).click();
-  const create = page.getByTestId('create-artist-form');
-  await create.getByRole('textbox', { name: 'Stage name', exact: true }).waitFor();
-  await audit(page, 'new-artist form', failures);
-  await back(page).click();
-  await create.waitFor({ state: 'detached' });
-  await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Echo Valley');
-  await button(claim, /^Echo Valley,.*Select$/).click();
-  await button(claim, 'Choose').click();
-  await chooseFiles(page, () => button(page, 'Browse document files').click(), {
-    name: 'proof.pdf',
-    mimeType: 'application/pdf',
-    buffer: Buffer.from('%PDF-1.4\n'),
-  });
-  await claim.getByText(/^proof\.pdf • /).waitFor();
-  await assertTouchBox(button(claim, 'Remove proof.pdf'), 'Remove file');
-  await audit(page, 'claim form with an artist and a document', failures);
-  await back(page).click();
-  await claim.waitFor({ state: 'detached' });
+journey(
+  'the claim and new-artist forms, the team page and the invitation form with its role radios pass',
+  async () => {
+    const failures: string[] = [];
+    const page = await signInAsDemo(app);
+    await shellTab(page, 'Profile').click();
+    const profile = page.getByTestId('profile-screen');
+    await button(profile, 'Claim artist').click();
+    const claim = page.getByTestId('claim-artist-form');
+    await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).waitFor();
+    await audit(page, 'claim form', failures);
+    await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Marlo Quay');
+    await claim.getByText('No matching artist found.').waitFor();
+    await audit(page, 'claim form without a match', failures);
+    await button(claim, /^Create a new artist profile/).click();
+    const create = page.getByTestId('create-artist-form');
+    await create.getByRole('textbox', { name: 'Stage name', exact: true }).waitFor();
+    await audit(page, 'new-artist form', failures);
+    await back(page).click();
+    await create.waitFor({ state: 'detached' });
+    await claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true }).fill('Echo Valley');
+    await button(claim, /^Echo Valley,.*Select$/).click();
+    await button(claim, 'Choose').click();
+    await chooseFiles(page, () => button(page, 'Browse document files').click(), {
+      name: 'proof.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n'),
+    });
+    await claim.getByText(/^proof\.pdf • /).waitFor();
+    await assertTouchBox(button(claim, 'Remove proof.pdf'), 'Remove file');
+    await audit(page, 'claim form with an artist and a document', failures);
+    await back(page).click();
+    await claim.waitFor({ state: 'detached' });
 
-  await button(profile, new RegExp(seededArtistName)).click();
-  const artist = page.getByTestId('artist-profile-screen');
-  await button(artist, 'Manage access').waitFor();
-  await audit(page, 'artist profile', failures);
-  await button(artist, 'Manage access').click();
-  const team = page.getByTestId('team-access-screen');
-  await button(team, 'Invite team member').waitFor();
-  await audit(page, 'team access', failures);
-  await button(team, 'Invite team member').click();
-  const invite = page.getByTestId('invite-team-member-screen');
-  const radios = invite.getByRole('radio');
-  await radios.first().waitFor();
-  await audit(page, 'invitation form', failures);
-  await radios.last().click();
-  assert.equal(await radios.last().getAttribute('aria-checked'), 'true');
-  assert.equal(await radios.first().getAttribute('aria-checked'), 'false');
+    await button(profile, new RegExp(seededArtistName)).click();
+    const artist = page.getByTestId('artist-profile-screen');
+    await button(artist, 'Manage access').waitFor();
+    await audit(page, 'artist profile', failures);
+    await button(artist, 'Manage access').click();
+    const team = page.getByTestId('team-access-screen');
+    await button(team, 'Invite team member').waitFor();
+    await audit(page, 'team access', failures);
+    await button(team, 'Invite team member').click();
+    const invite = page.getByTestId('invite-team-member-screen');
+    const radios = invite.getByRole('radio');
+    await radios.first().waitFor();
+    await audit(page, 'invitation form', failures);
+    await radios.last().click();
+    assert.equal(await radios.last().getAttribute('aria-checked'), 'true');
+    assert.equal(await radios.first().getAttribute('aria-checked'), 'false');
 
-  assert.deepEqual(failures, []);
-});
+    assert.deepEqual(failures, []);
+  },
+);

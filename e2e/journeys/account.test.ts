@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { mavrelBrowserHarness, readClipboard, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { solidPng } from '../server/stand_in_media';
 import { secondAccountEmail, standInDemoPassword, standInTwoFactorCode } from '../server/stand_in_seed';
 
@@ -22,7 +22,7 @@ async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Account', exact: true }).waitFor();
 }
 
-test('the Account tab leads to the profile, devices, password and two-factor pages', async () => {
+journey('the Account tab leads to the profile, devices, password and two-factor pages', async () => {
   const page = await signInAsDemo(app);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openAccountTab(page);
@@ -126,7 +126,7 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   await app.screenshot('account_two_factor_codes');
   await button(page, 'Copy all codes').click();
   await page.getByText('Recovery codes copied.').waitFor();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const copied = await readClipboard(page);
   assert.equal(copied.split('\n').length, 8);
   await button(page, 'Back').click();
   await page.getByText('Account protected').waitFor();
@@ -155,36 +155,39 @@ test('the Account tab leads to the profile, devices, password and two-factor pag
   await app.screenshot('account_two_factor_on');
 });
 
-test('the Account tab opens biometric unlock and the saved accounts, adding, switching and removing one', async () => {
-  const page = await signInAsDemo(app);
-  await openAccountTab(page);
+journey(
+  'the Account tab opens biometric unlock and the saved accounts, adding, switching and removing one',
+  async () => {
+    const page = await signInAsDemo(app);
+    await openAccountTab(page);
 
-  await button(page, /^Biometric unlock/).click();
-  await page.getByText('Biometric authentication is not available on this device.').waitFor();
-  await app.screenshot('account_biometric_web');
-  await button(page, 'Back').click();
+    await button(page, /^Biometric unlock/).click();
+    await page.getByText('Biometric authentication is not available on this device.').waitFor();
+    await app.screenshot('account_biometric_web');
+    await button(page, 'Back').click();
 
-  await button(page, 'Switch account').click();
-  await page.getByText('Accounts on this device').waitFor();
-  await button(page, 'Add another account').click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
-  await button(page, 'Sign in').click();
-  await shellTab(page, 'Home').waitFor();
-  await openAccountTab(page);
-  await page.getByText('Second Account', { exact: true }).waitFor();
-  await app.screenshot('account_signed_in_as_second');
+    await button(page, 'Switch account').click();
+    await page.getByText('Accounts on this device').waitFor();
+    await button(page, 'Add another account').click();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
+    await button(page, 'Sign in').click();
+    await shellTab(page, 'Home').waitFor();
+    await openAccountTab(page);
+    await page.getByText('Second Account', { exact: true }).waitFor();
+    await app.screenshot('account_signed_in_as_second');
 
-  await button(page, 'Switch account').click();
-  await button(page, /^Demo Artist/).click();
-  await shellTab(page, 'Home').waitFor();
-  await openAccountTab(page);
-  await page.getByText('Demo Artist', { exact: true }).waitFor();
-  await app.screenshot('account_switched_back');
+    await button(page, 'Switch account').click();
+    await button(page, /^Demo Artist/).click();
+    await shellTab(page, 'Home').waitFor();
+    await openAccountTab(page);
+    await page.getByText('Demo Artist', { exact: true }).waitFor();
+    await app.screenshot('account_switched_back');
 
-  await button(page, 'Switch account').click();
-  await button(page, 'Remove Second Account').click();
-  await dialogButton(page, 'Remove').click();
-  await page.getByText('second@velunt.test', { exact: true }).waitFor({ state: 'detached' });
-  await app.screenshot('account_second_removed');
-});
+    await button(page, 'Switch account').click();
+    await button(page, 'Remove Second Account').click();
+    await dialogButton(page, 'Remove').click();
+    await page.getByText('second@velunt.test', { exact: true }).waitFor({ state: 'detached' });
+    await app.screenshot('account_second_removed');
+  },
+);

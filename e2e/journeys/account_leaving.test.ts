@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
@@ -47,39 +47,45 @@ async function signOutThroughSwitcher(page: Page): Promise<void> {
     .click();
 }
 
-test('signing out of both saved accounts through the switcher leaves nothing of either in storage', async () => {
-  const page = await signInAsDemo(app);
-  await visitMusic(page);
+journey(
+  'signing out of both saved accounts through the switcher leaves nothing of either in storage',
+  async () => {
+    const page = await signInAsDemo(app);
+    await visitMusic(page);
 
-  await shellTab(page, 'Account').click();
-  await button(page, 'Switch account').click();
-  await button(page, 'Add another account').click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
-  await button(page, 'Sign in').click();
-  await shellTab(page, 'Home').waitFor();
-  await visitMusic(page);
+    await shellTab(page, 'Account').click();
+    await button(page, 'Switch account').click();
+    await button(page, 'Add another account').click();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
+    await button(page, 'Sign in').click();
+    await shellTab(page, 'Home').waitFor();
+    await visitMusic(page);
 
-  const before = (await storedEntries(page)).map(([key]) => key);
-  assert.ok(before.some(keyedBy(demoUserId)), `nothing of the demo account stored: ${before.join(', ')}`);
-  assert.ok(before.some(keyedBy(secondUserId)), `nothing of the second account stored: ${before.join(', ')}`);
+    const before = (await storedEntries(page)).map(([key]) => key);
+    assert.ok(before.some(keyedBy(demoUserId)), `nothing of the demo account stored: ${before.join(', ')}`);
+    assert.ok(
+      before.some(keyedBy(secondUserId)),
+      `nothing of the second account stored: ${before.join(', ')}`,
+    );
 
-  await signOutThroughSwitcher(page);
-  await shellTab(page, 'Home').waitFor();
-  await shellTab(page, 'Account').click();
-  await page.getByText('Demo Artist', { exact: true }).waitFor();
-  await signOutThroughSwitcher(page);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
-  await app.screenshot('account_both_signed_out');
+    await signOutThroughSwitcher(page);
+    await shellTab(page, 'Home').waitFor();
+    await shellTab(page, 'Account').click();
+    await page.getByText('Demo Artist', { exact: true }).waitFor();
+    await signOutThroughSwitcher(page);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
+    await app.screenshot('account_both_signed_out');
 
-  const left = await storedEntries(page);
-  const keys = left.map(([key]) => key);
-  assert.deepEqual(keys.filter(keyedBy(demoUserId)), []);
-  assert.deepEqual(keys.filter(keyedBy(secondUserId)), []);
-  const token = left.find(([key]) => key === 'mavrel_api_token')?.[1] ?? '';
-  assert.equal(token.trim(), '');
-  assert.deepEqual(
-    keys.filter((key) => key.includes('token') && key !== 'mavrel_api_token'),
-    [],
-  );
-});
+    const left = await storedEntries(page);
+    const keys = left.map(([key]) => key);
+    assert.deepEqual(keys.filter(keyedBy(demoUserId)), []);
+    assert.deepEqual(keys.filter(keyedBy(secondUserId)), []);
+    const token = left.find(([key]) => key === 'mavrel_api_token')?.[1] ?? '';
+    assert.equal(token.trim(), '');
+    assert.deepEqual(
+      keys.filter((key) => key.includes('token') && key !== 'mavrel_api_token'),
+      [],
+    );
+  },
+);

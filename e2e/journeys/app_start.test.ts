@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { mavrelBrowserHarness } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 
 const app = mavrelBrowserHarness();
 
-test('the app loads in the browser and shows its name', async () => {
+journey('the app loads in the browser and shows its name', async () => {
   const page = await app.openApp('/');
 
   await page.getByText('Velunt Mavrel', { exact: true }).first().waitFor({ state: 'visible' });
@@ -15,7 +15,7 @@ test('the app loads in the browser and shows its name', async () => {
   assert.deepEqual(app.consoleErrors(), []);
 });
 
-test('the icon font loads from a file the browser may keep and draws the icons', async () => {
+journey('the icon font loads from a file the browser may keep and draws the icons', async () => {
   const fontResponses: { url: string; cacheControl: string | undefined }[] = [];
   app.page.on('response', (response) => {
     if (response.url().endsWith('.ttf')) {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { seededReceived } from '../server/stand_in_profile_seed';
 
@@ -11,7 +11,7 @@ const app = mavrelBrowserHarness();
 
 const selected = (page: Page, name: 'Home' | 'Music') => shellTab(page, name).getAttribute('aria-selected');
 
-test("Back on a tab's first page goes Home, and on Home's first page leaves the app", async () => {
+journey("Back on a tab's first page goes Home, and on Home's first page leaves the app", async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Music').click();
   await page.getByRole('button', { name: `${seededArtistName} ` }).click();
@@ -29,7 +29,7 @@ test("Back on a tab's first page goes Home, and on Home's first page leaves the 
   await page.waitForURL('about:blank');
 });
 
-test('an invitation link is gone from the address bar once opened, so a reload shows Home', async () => {
+journey('an invitation link is gone from the address bar once opened, so a reload shows Home', async () => {
   const page = await signInAsDemo(app);
   await app.openApp(`/mavrel/invitations/${seededReceived.open.uuid}`);
   const invited = page.getByText('You were invited to help manage this artist on Velunt Mavrel.');
@@ -42,7 +42,7 @@ test('an invitation link is gone from the address bar once opened, so a reload s
   assert.equal(await page.getByText('This team invitation is not available.').count(), 0);
 });
 
-test('a registration link opens registration once; a reload shows the sign-in screen', async () => {
+journey('a registration link opens registration once; a reload shows the sign-in screen', async () => {
   const page = await app.openApp('/register');
   await page.getByRole('button', { name: 'Create account' }).first().waitFor();
   assert.equal(page.url(), `${app.standIn.origin}/`);
@@ -51,7 +51,7 @@ test('a registration link opens registration once; a reload shows the sign-in sc
   assert.equal(await page.getByRole('textbox', { name: 'Email', exact: true }).count(), 1);
 });
 
-test('Space selects a tab as Enter does, and keyboard focus never rests under the bar', async () => {
+journey('Space selects a tab as Enter does, and keyboard focus never rests under the bar', async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Music').focus();
   await page.keyboard.press('Space');
@@ -91,7 +91,7 @@ test('Space selects a tab as Enter does, and keyboard focus never rests under th
   assert.deepEqual(hidden, []);
 });
 
-test('the browser date field shows the form\u2019s own text in the app\u2019s font', async () => {
+journey('the browser date field shows the form\u2019s own text in the app\u2019s font', async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
   await page.getByRole('button', { name: 'Submit new music' }).click();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { standInAnnouncementTitle } from '../server/stand_in_activity_seed';
 import { labelArtistName, removedArtistName, seededArtistName } from '../server/stand_in_music_seed';
 
@@ -29,7 +29,7 @@ async function dashboardAskedAgain(page: Page, before: number): Promise<void> {
   assert.ok(dashboardRequests() > before, '/dashboard was not asked again');
 }
 
-test('Home opens claims, submissions, the feed, the focus item and artists on its own stack', async () => {
+journey('Home opens claims, submissions, the feed, the focus item and artists on its own stack', async () => {
   app.standIn.configure({
     dashboardPriority: {
       type: 'claim_artist',
@@ -145,40 +145,43 @@ test('Home opens claims, submissions, the feed, the focus item and artists on it
   await app.screenshot('home_navigation_removed_artist_profile');
 });
 
-test('Home’s artists are the Music tab’s, in the same state, and the song form offers those with music', async () => {
-  const page = await signInAsDemo(app);
-  const cards = home(page).getByTestId('artist-card');
-  await cards.filter({ hasText: seededArtistName }).first().waitFor();
-  const names = [seededArtistName, removedArtistName, labelArtistName];
-  for (const name of names) await cards.filter({ hasText: name }).first().waitFor();
+journey(
+  'Home’s artists are the Music tab’s, in the same state, and the song form offers those with music',
+  async () => {
+    const page = await signInAsDemo(app);
+    const cards = home(page).getByTestId('artist-card');
+    await cards.filter({ hasText: seededArtistName }).first().waitFor();
+    const names = [seededArtistName, removedArtistName, labelArtistName];
+    for (const name of names) await cards.filter({ hasText: name }).first().waitFor();
 
-  await shellTab(page, 'Music').click();
-  const music = page.getByTestId('music-screen');
-  for (const name of names) await music.getByRole('button', { name: `${name} ` }).waitFor();
-  await music
-    .getByRole('button', { name: `${removedArtistName} ` })
-    .getByText('Removed from catalog')
-    .waitFor();
-  await music
-    .getByRole('button', { name: `${labelArtistName} ` })
-    .getByText('Label representative')
-    .waitFor();
+    await shellTab(page, 'Music').click();
+    const music = page.getByTestId('music-screen');
+    for (const name of names) await music.getByRole('button', { name: `${name} ` }).waitFor();
+    await music
+      .getByRole('button', { name: `${removedArtistName} ` })
+      .getByText('Removed from catalog')
+      .waitFor();
+    await music
+      .getByRole('button', { name: `${labelArtistName} ` })
+      .getByText('Label representative')
+      .waitFor();
 
-  // The label's artist: its own songs.
-  await music.getByRole('button', { name: `${labelArtistName} ` }).click();
-  const songs = page.getByTestId('artist-songs-screen');
-  await songs.getByText('2 songs connected').waitFor();
-  await songs.getByRole('button', { name: 'Harbour Song 1' }).waitFor();
-  await back(page).click();
-  await songs.waitFor({ state: 'detached' });
+    // The label's artist: its own songs.
+    await music.getByRole('button', { name: `${labelArtistName} ` }).click();
+    const songs = page.getByTestId('artist-songs-screen');
+    await songs.getByText('2 songs connected').waitFor();
+    await songs.getByRole('button', { name: 'Harbour Song 1' }).waitFor();
+    await back(page).click();
+    await songs.waitFor({ state: 'detached' });
 
-  // The song form offers the artists that may submit music: not the one removed from the catalogue.
-  await shellTab(page, 'Create').click();
-  await page.getByRole('button', { name: /^Submit new music/ }).click();
-  await page.getByRole('button', { name: /^Artist,/ }).click();
-  const sheet = page.getByTestId('picker-sheet');
-  await sheet.getByRole('button', { name: labelArtistName }).waitFor();
-  await sheet.getByRole('button', { name: seededArtistName }).waitFor();
-  assert.equal(await sheet.getByRole('button', { name: removedArtistName }).count(), 0);
-  await app.screenshot('song_form_artist_picker');
-});
+    // The song form offers the artists that may submit music: not the one removed from the catalogue.
+    await shellTab(page, 'Create').click();
+    await page.getByRole('button', { name: /^Submit new music/ }).click();
+    await page.getByRole('button', { name: /^Artist,/ }).click();
+    const sheet = page.getByTestId('picker-sheet');
+    await sheet.getByRole('button', { name: labelArtistName }).waitFor();
+    await sheet.getByRole('button', { name: seededArtistName }).waitFor();
+    assert.equal(await sheet.getByRole('button', { name: removedArtistName }).count(), 0);
+    await app.screenshot('song_form_artist_picker');
+  },
+);

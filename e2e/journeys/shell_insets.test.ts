@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey, sleep } from '../mavrel_deadline';
 import { seededArtistName } from '../server/stand_in_music_seed';
 
 const app = mavrelBrowserHarness();
@@ -31,7 +31,7 @@ async function scrollToEnd(screen: Locator): Promise<void> {
     });
     if (height === last) return;
     last = height;
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await sleep(250);
   }
 }
 
@@ -59,49 +59,52 @@ async function assertClearOfBar(page: Page, control: Locator, what: string): Pro
 /** The screen's last control in its content; the app bar's "Back" is drawn over the content. */
 const lastOf = (screen: Locator) => screen.locator('[role="button"]:not([aria-label="Back"])').last();
 
-test('the last row or button of every list and detail scrolls fully above the bottom bar and takes the click', async () => {
-  const page = await signInAsDemo(app);
-  await shellTab(page, 'Music').click();
-  const music = page.getByTestId('music-screen');
-  await music.getByRole('button', { name: seededArtistName }).waitFor();
-  await scrollToEnd(music);
-  await assertClearOfBar(page, lastOf(music), 'the last artist');
+journey(
+  'the last row or button of every list and detail scrolls fully above the bottom bar and takes the click',
+  async () => {
+    const page = await signInAsDemo(app);
+    await shellTab(page, 'Music').click();
+    const music = page.getByTestId('music-screen');
+    await music.getByRole('button', { name: seededArtistName }).waitFor();
+    await scrollToEnd(music);
+    await assertClearOfBar(page, lastOf(music), 'the last artist');
 
-  await music.getByRole('button', { name: seededArtistName }).click();
-  const songs = page.getByTestId('artist-songs-screen');
-  await songs.getByText('60 songs connected').waitFor();
-  await scrollToEnd(songs);
-  // All three pages are in: the last row is the sixtieth song.
-  const lastSong = songs.getByTestId('song-row').last().getByRole('button');
-  await assertClearOfBar(page, lastSong, 'the last song');
+    await music.getByRole('button', { name: seededArtistName }).click();
+    const songs = page.getByTestId('artist-songs-screen');
+    await songs.getByText('60 songs connected').waitFor();
+    await scrollToEnd(songs);
+    // All three pages are in: the last row is the sixtieth song.
+    const lastSong = songs.getByTestId('song-row').last().getByRole('button');
+    await assertClearOfBar(page, lastSong, 'the last song');
 
-  // The first song has no lyrics: the detail ends with "Add lyrics".
-  await songs.evaluate((root) => root.querySelector('[data-testid="artist-songs-list"]')?.scrollTo(0, 0));
-  await songs.getByTestId('song-row').first().click();
-  const song = page.getByTestId('song-detail-screen');
-  await song.getByText('Song information').waitFor();
-  await scrollToEnd(song);
-  assert.equal(await lastOf(song).textContent(), 'Add lyrics');
-  await assertClearOfBar(page, lastOf(song), '"Add lyrics"');
-  // The click opens the lyrics page, not the Create tab under the bar.
-  await lastOf(song).click();
-  await song.waitFor({ state: 'hidden' });
-  assert.equal(await shellTab(page, 'Music').getAttribute('aria-selected'), 'true');
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await song.getByRole('button', { name: 'Back' }).click();
+    // The first song has no lyrics: the detail ends with "Add lyrics".
+    await songs.evaluate((root) => root.querySelector('[data-testid="artist-songs-list"]')?.scrollTo(0, 0));
+    await songs.getByTestId('song-row').first().click();
+    const song = page.getByTestId('song-detail-screen');
+    await song.getByText('Song information').waitFor();
+    await scrollToEnd(song);
+    assert.equal(await lastOf(song).textContent(), 'Add lyrics');
+    await assertClearOfBar(page, lastOf(song), '"Add lyrics"');
+    // The click opens the lyrics page, not the Create tab under the bar.
+    await lastOf(song).click();
+    await song.waitFor({ state: 'hidden' });
+    assert.equal(await shellTab(page, 'Music').getAttribute('aria-selected'), 'true');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await song.getByRole('button', { name: 'Back' }).click();
 
-  await songs.getByRole('button', { name: 'Albums', exact: true }).click();
-  const albums = page.getByTestId('artist-albums-screen');
-  await albums.getByText('30 albums connected').waitFor();
-  await scrollToEnd(albums);
-  await assertClearOfBar(page, albums.getByTestId('album-row').last(), 'the last album');
+    await songs.getByRole('button', { name: 'Albums', exact: true }).click();
+    const albums = page.getByTestId('artist-albums-screen');
+    await albums.getByText('30 albums connected').waitFor();
+    await scrollToEnd(albums);
+    await assertClearOfBar(page, albums.getByTestId('album-row').last(), 'the last album');
 
-  // The ninth album has a change request under review: its detail ends with that request's card.
-  await albums.evaluate((root) => root.querySelector('[data-testid="artist-albums-list"]')?.scrollTo(0, 0));
-  await albums.getByTestId('album-row').nth(8).click();
-  const album = page.getByTestId('album-detail-screen');
-  await album.getByText('Release information').waitFor();
-  await scrollToEnd(album);
-  assert.match((await lastOf(album).textContent()) ?? '', /^Album update/);
-  await assertClearOfBar(page, lastOf(album), 'the album update card');
-});
+    // The ninth album has a change request under review: its detail ends with that request's card.
+    await albums.evaluate((root) => root.querySelector('[data-testid="artist-albums-list"]')?.scrollTo(0, 0));
+    await albums.getByTestId('album-row').nth(8).click();
+    const album = page.getByTestId('album-detail-screen');
+    await album.getByText('Release information').waitFor();
+    await scrollToEnd(album);
+    assert.match((await lastOf(album).textContent()) ?? '', /^Album update/);
+    await assertClearOfBar(page, lastOf(album), 'the album update card');
+  },
+);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { mavrelBrowserHarness } from '../mavrel_browser_harness';
+import { mavrelBrowserHarness, readClipboard } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { standInDemoPassword, standInTwoFactorCode, stepAccounts } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
@@ -26,7 +26,7 @@ async function openMailLink(page: Page, link: string): Promise<void> {
   await tab.close();
 }
 
-test('two-factor account: a pasted code with blanks signs in', async () => {
+journey('two-factor account: a pasted code with blanks signs in', async () => {
   const page = await app.openApp('/');
   await signIn(page, stepAccounts.twoFactor.email);
   await page.getByRole('heading', { name: 'Two-factor authentication' }).waitFor();
@@ -47,7 +47,7 @@ test('two-factor account: a pasted code with blanks signs in', async () => {
   );
 });
 
-test('two-factor account: a wrong code is refused, a recovery code signs in', async () => {
+journey('two-factor account: a wrong code is refused, a recovery code signs in', async () => {
   const page = await app.openApp('/');
   await signIn(page, stepAccounts.twoFactor.email);
   await page.getByLabel('Authentication code').fill('000000');
@@ -62,7 +62,7 @@ test('two-factor account: a wrong code is refused, a recovery code signs in', as
   await homeTab(page).waitFor();
 });
 
-test('two-factor account: "Back" returns to a fresh sign-in screen', async () => {
+journey('two-factor account: "Back" returns to a fresh sign-in screen', async () => {
   const page = await app.openApp('/');
   await signIn(page, stepAccounts.twoFactor.email);
   await page.getByRole('heading', { name: 'Two-factor authentication' }).waitFor();
@@ -71,7 +71,7 @@ test('two-factor account: "Back" returns to a fresh sign-in screen', async () =>
   assert.equal(await page.getByLabel('Email').inputValue(), '');
 });
 
-test('temporary password: a new password is checked, set, and signs in', async () => {
+journey('temporary password: a new password is checked, set, and signs in', async () => {
   const page = await app.openApp('/');
   await signIn(page, stepAccounts.passwordChange.email);
   await page.getByRole('heading', { name: 'Create a new password' }).waitFor();
@@ -102,7 +102,7 @@ test('temporary password: a new password is checked, set, and signs in', async (
   assert.equal(account?.password, 'a-better-password');
 });
 
-test('unverified e-mail: resend, open the link from the message, continue', async () => {
+journey('unverified e-mail: resend, open the link from the message, continue', async () => {
   const page = await app.openApp('/');
   await signIn(page, stepAccounts.unverifiedEmail.email);
   await page.getByRole('heading', { name: 'Verify your email' }).waitFor();
@@ -124,7 +124,7 @@ test('unverified e-mail: resend, open the link from the message, continue', asyn
   await homeTab(page).waitFor();
 });
 
-test('administrator without two-factor: scan the QR code, confirm, save the codes, continue', async () => {
+journey('administrator without two-factor: scan the QR code, confirm, save the codes, continue', async () => {
   const page = await app.openApp('/');
   await page
     .context()
@@ -154,7 +154,7 @@ test('administrator without two-factor: scan the QR code, confirm, save the code
   for (const code of codes) await page.getByText(code, { exact: true }).waitFor();
   await button(page, 'Copy all recovery codes').click();
   await page.getByText('Recovery codes copied.').waitFor();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), codes.join('\n'));
+  assert.equal(await readClipboard(page), codes.join('\n'));
   await app.screenshot('recovery_codes');
 
   await button(page, 'Continue to Mavrel').click();

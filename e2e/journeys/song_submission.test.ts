@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,6 +10,7 @@ import {
   shellTab,
   signInAsDemo,
 } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { seededArtistName } from '../server/stand_in_music_seed';
 import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
@@ -45,7 +45,7 @@ const onePixelPng = Buffer.from(
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-test('a new song with audio, artwork and lyrics goes to review and opens its detail', async () => {
+journey('a new song with audio, artwork and lyrics goes to review and opens its detail', async () => {
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
   await page.getByRole('button', { name: 'Submit new music' }).waitFor();
@@ -140,7 +140,7 @@ test('a new song with audio, artwork and lyrics goes to review and opens its det
   assert.ok(sent.artwork !== null && Buffer.from(sent.artwork.bytes).equals(onePixelPng));
 });
 
-test('an account without an artist is told so and goes back to the hub', async () => {
+journey('an account without an artist is told so and goes back to the hub', async () => {
   const page = await app.openApp('/');
   await textbox(page, 'Email').fill(secondAccountEmail);
   await textbox(page, 'Password').fill(standInDemoPassword);

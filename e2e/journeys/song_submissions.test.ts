@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { seededSubmissionIds } from '../server/stand_in_submission_seed';
 
 const app = mavrelBrowserHarness();
@@ -26,7 +26,7 @@ async function search(page: Page, text: string) {
   await field.press('Enter');
 }
 
-test('a submission with changes requested: its note, its audio, then edited and resubmitted', async () => {
+journey('a submission with changes requested: its note, its audio, then edited and resubmitted', async () => {
   const page = await signInAsDemo(app);
   await openList(page);
   await page.getByRole('tab', { name: 'Changes Needed' }).click();
@@ -86,7 +86,7 @@ test('a submission with changes requested: its note, its audio, then edited and 
   );
 });
 
-test('a submission whose hand-over failed is sent to review again', async () => {
+journey('a submission whose hand-over failed is sent to review again', async () => {
   const page = await signInAsDemo(app);
   await openList(page);
   await search(page, 'Neon Tide 8');
@@ -102,36 +102,48 @@ test('a submission whose hand-over failed is sent to review again', async () => 
   assert.equal(retries.length, 1);
 });
 
-test('"New release" taps while a slow first load fails open nothing; after "Try again" one tap opens one form', async () => {
-  const page = await signInAsDemo(app);
-  const listPath = '/api/v1/mavrel/music-submissions';
-  app.standIn.configure({
-    faults: [{ method: 'GET', path: listPath, status: 500, body: { message: 'Submissions are resting.' }, delayMs: 1500, times: 1 }],
-  });
-  await shellTab(page, 'Create').click();
-  await page.getByRole('button', { name: /^Music submissions/ }).click();
-  const newRelease = button(page, 'New release');
-  await newRelease.click();
-  await newRelease.click();
-  await page.getByText('Submissions are resting.').waitFor();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('music-submission-form').count(), 0);
+journey(
+  '"New release" taps while a slow first load fails open nothing; after "Try again" one tap opens one form',
+  async () => {
+    const page = await signInAsDemo(app);
+    const listPath = '/api/v1/mavrel/music-submissions';
+    app.standIn.configure({
+      faults: [
+        {
+          method: 'GET',
+          path: listPath,
+          status: 500,
+          body: { message: 'Submissions are resting.' },
+          delayMs: 1500,
+          times: 1,
+        },
+      ],
+    });
+    await shellTab(page, 'Create').click();
+    await page.getByRole('button', { name: /^Music submissions/ }).click();
+    const newRelease = button(page, 'New release');
+    await newRelease.click();
+    await newRelease.click();
+    await page.getByText('Submissions are resting.').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('music-submission-form').count(), 0);
 
-  // The load has ended with no artists: a tap says so at once.
-  await newRelease.click();
-  await page
-    .getByTestId('mavrel-snack-bar')
-    .getByText('You need an active public artist profile with music access before submitting.')
-    .waitFor();
+    // The load has ended with no artists: a tap says so at once.
+    await newRelease.click();
+    await page
+      .getByTestId('mavrel-snack-bar')
+      .getByText('You need an active public artist profile with music access before submitting.')
+      .waitFor();
 
-  await button(page, 'Try again').click();
-  await page
-    .getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ })
-    .first()
-    .waitFor();
-  await newRelease.click();
-  await page.getByTestId('music-submission-form').waitFor();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('music-submission-form').count(), 1);
-  await app.screenshot('song_submissions_new_release_after_retry');
-});
+    await button(page, 'Try again').click();
+    await page
+      .getByRole('button', { name: /CHANGES NEEDED|SUBMITTED|PUBLISHED/ })
+      .first()
+      .waitFor();
+    await newRelease.click();
+    await page.getByTestId('music-submission-form').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('music-submission-form').count(), 1);
+    await app.screenshot('song_submissions_new_release_after_retry');
+  },
+);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness } from '../mavrel_browser_harness';
+import { journey } from '../mavrel_deadline';
 import { defaultStandInConfig } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
@@ -31,7 +31,7 @@ async function recordArrivals(page: Page): Promise<void> {
 const arrivals = (page: Page) =>
   page.evaluate(() => (window as unknown as { mavrelArrivals: string[] }).mavrelArrivals);
 
-test('a required update: the dialog comes after the first frame and cannot be dismissed', async () => {
+journey('a required update: the dialog comes after the first frame and cannot be dismissed', async () => {
   app.standIn.configure({ appVersion: { mode: 'required' } });
   const page = app.page;
   await recordArrivals(page);
@@ -59,36 +59,39 @@ test('a required update: the dialog comes after the first frame and cannot be di
   assert.deepEqual(app.pageErrors(), []);
 });
 
-test('an optional update can be put off, and "Update now" opens the download page outside the app', async () => {
-  app.standIn.configure({ appVersion: { mode: 'optional' } });
-  const page = app.page;
-  // The download host is not reachable from here; the browser gets a stand-in page for it.
-  await page
-    .context()
-    .route(`${downloadUrl}*`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/plain', body: 'the download page' }),
-    );
-  await app.openApp('/');
+journey(
+  'an optional update can be put off, and "Update now" opens the download page outside the app',
+  async () => {
+    app.standIn.configure({ appVersion: { mode: 'optional' } });
+    const page = app.page;
+    // The download host is not reachable from here; the browser gets a stand-in page for it.
+    await page
+      .context()
+      .route(`${downloadUrl}*`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'the download page' }),
+      );
+    await app.openApp('/');
 
-  await page.getByText('Update available').waitFor();
-  await page.getByText('A newer version of Velunt Mavrel is ready to install.').waitFor();
-  await page.getByText('Faster uploads').waitFor();
-  // Past the dialog's fade-in.
-  await page.waitForTimeout(400);
-  await app.screenshot('update_available');
-  await page.getByRole('button', { name: 'Not now' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-  await page.getByText('Welcome back').waitFor();
+    await page.getByText('Update available').waitFor();
+    await page.getByText('A newer version of Velunt Mavrel is ready to install.').waitFor();
+    await page.getByText('Faster uploads').waitFor();
+    // Past the dialog's fade-in.
+    await page.waitForTimeout(400);
+    await app.screenshot('update_available');
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByText('Welcome back').waitFor();
 
-  // A new start of the app asks again.
-  await page.reload({ waitUntil: 'load' });
-  await page.getByText('Update available').waitFor();
-  const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Update now' }).click();
-  const downloadPage = await opened;
-  await downloadPage.waitForLoadState('domcontentloaded');
-  assert.equal(downloadPage.url(), downloadUrl);
-  await dialog(page).waitFor({ state: 'detached' });
-  assert.equal(page.url().startsWith(app.standIn.origin), true);
-  assert.deepEqual(app.pageErrors(), []);
-});
+    // A new start of the app asks again.
+    await page.reload({ waitUntil: 'load' });
+    await page.getByText('Update available').waitFor();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Update now' }).click();
+    const downloadPage = await opened;
+    await downloadPage.waitForLoadState('domcontentloaded');
+    assert.equal(downloadPage.url(), downloadUrl);
+    await dialog(page).waitFor({ state: 'detached' });
+    assert.equal(page.url().startsWith(app.standIn.origin), true);
+    assert.deepEqual(app.pageErrors(), []);
+  },
+);

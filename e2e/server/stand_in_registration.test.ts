@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { standInTestLimitMs } from '../mavrel_deadline';
 import { demoAccountEmail, standInDemoPassword, standInTwoFactorCode, stepAccounts } from './stand_in_seed';
 import { withStandInServer } from './stand_in_test_server';
 
@@ -37,7 +38,7 @@ describe('seeded step accounts', () => {
     [stepAccounts.unverifiedEmail.email, 'email_verification_required'],
     [stepAccounts.setupRequired.email, 'two_factor_setup_required'],
   ]) {
-    test(`${account} stops at ${status}`, async () => {
+    test(`${account} stops at ${status}`, { timeout: standInTestLimitMs }, async () => {
       const answer = await login(account);
       assert.equal(answer.status, 200);
       assert.equal(answer.json.status, status);
@@ -45,63 +46,77 @@ describe('seeded step accounts', () => {
     });
   }
 
-  test('the two-factor account takes the fixed code and each recovery code once', async () => {
-    const first = await login(stepAccounts.twoFactor.email);
-    const signedIn = await call('POST', '/api/v1/auth/two-factor', {
-      challenge_token: first.json.challenge_token,
-      code: standInTwoFactorCode,
-    });
-    assert.equal(signedIn.json.status, 'authenticated');
-    for (const expected of [200, 422]) {
-      const again = await login(stepAccounts.twoFactor.email);
-      const answer = await call('POST', '/api/v1/auth/two-factor', {
-        challenge_token: again.json.challenge_token,
-        recovery_code: stepAccounts.twoFactor.recoveryCodes[0],
+  test(
+    'the two-factor account takes the fixed code and each recovery code once',
+    { timeout: standInTestLimitMs },
+    async () => {
+      const first = await login(stepAccounts.twoFactor.email);
+      const signedIn = await call('POST', '/api/v1/auth/two-factor', {
+        challenge_token: first.json.challenge_token,
+        code: standInTwoFactorCode,
       });
-      assert.equal(answer.status, expected);
-    }
-  });
+      assert.equal(signedIn.json.status, 'authenticated');
+      for (const expected of [200, 422]) {
+        const again = await login(stepAccounts.twoFactor.email);
+        const answer = await call('POST', '/api/v1/auth/two-factor', {
+          challenge_token: again.json.challenge_token,
+          recovery_code: stepAccounts.twoFactor.recoveryCodes[0],
+        });
+        assert.equal(answer.status, expected);
+      }
+    },
+  );
 
-  test('a resent verification e-mail carries a link that verifies the address once', async () => {
-    const start = await login(stepAccounts.unverifiedEmail.email);
-    const challenge_token = start.json.challenge_token;
-    assert.equal((await call('POST', '/api/v1/auth/resend-verification', { challenge_token })).status, 200);
-    const mail = (await call('GET', '/__stand_in/mail')).json.verification_emails as {
-      to: string;
-      link: string;
-    }[];
-    assert.equal(mail.length, 1);
-    assert.equal(mail[0].to, stepAccounts.unverifiedEmail.email);
+  test(
+    'a resent verification e-mail carries a link that verifies the address once',
+    { timeout: standInTestLimitMs },
+    async () => {
+      const start = await login(stepAccounts.unverifiedEmail.email);
+      const challenge_token = start.json.challenge_token;
+      assert.equal((await call('POST', '/api/v1/auth/resend-verification', { challenge_token })).status, 200);
+      const mail = (await call('GET', '/__stand_in/mail')).json.verification_emails as {
+        to: string;
+        link: string;
+      }[];
+      assert.equal(mail.length, 1);
+      assert.equal(mail[0].to, stepAccounts.unverifiedEmail.email);
 
-    assert.equal(
-      (await call('POST', '/api/v1/auth/continue', { challenge_token })).json.status,
-      'email_verification_required',
-    );
-    assert.equal((await call('GET', mail[0].link)).status, 200);
-    assert.equal((await call('GET', mail[0].link)).status, 404);
-    assert.equal(
-      (await call('POST', '/api/v1/auth/continue', { challenge_token })).json.status,
-      'authenticated',
-    );
-  });
+      assert.equal(
+        (await call('POST', '/api/v1/auth/continue', { challenge_token })).json.status,
+        'email_verification_required',
+      );
+      assert.equal((await call('GET', mail[0].link)).status, 200);
+      assert.equal((await call('GET', mail[0].link)).status, 404);
+      assert.equal(
+        (await call('POST', '/api/v1/auth/continue', { challenge_token })).json.status,
+        'authenticated',
+      );
+    },
+  );
 });
 
 describe('registration', () => {
-  test('creates an unverified account, mails its link, and the account signs in once verified', async () => {
-    const created = await call('POST', '/api/v1/auth/register', form);
-    assert.equal(created.status, 201);
-    assert.equal(created.json.email, 'ada@velunt.test');
-    assert.equal(created.json.email_verification_required, true);
+  test(
+    'creates an unverified account, mails its link, and the account signs in once verified',
+    { timeout: standInTestLimitMs },
+    async () => {
+      const created = await call('POST', '/api/v1/auth/register', form);
+      assert.equal(created.status, 201);
+      assert.equal(created.json.email, 'ada@velunt.test');
+      assert.equal(created.json.email_verification_required, true);
 
-    const start = await login('ada@velunt.test', 'analytical-engine');
-    assert.equal(start.json.status, 'email_verification_required');
-    assert.deepEqual((start.json.user as { name: string }).name, 'Ada Lovelace');
-    const [mail] = server.state.verificationEmails;
-    assert.equal(mail.to, 'ada@velunt.test');
-    await call('GET', mail.link);
-    const done = await call('POST', '/api/v1/auth/continue', { challenge_token: start.json.challenge_token });
-    assert.equal(done.json.status, 'authenticated');
-  });
+      const start = await login('ada@velunt.test', 'analytical-engine');
+      assert.equal(start.json.status, 'email_verification_required');
+      assert.deepEqual((start.json.user as { name: string }).name, 'Ada Lovelace');
+      const [mail] = server.state.verificationEmails;
+      assert.equal(mail.to, 'ada@velunt.test');
+      await call('GET', mail.link);
+      const done = await call('POST', '/api/v1/auth/continue', {
+        challenge_token: start.json.challenge_token,
+      });
+      assert.equal(done.json.status, 'authenticated');
+    },
+  );
 
   for (const [name, changes, field, message] of [
     ['a blank name', { name: '  ' }, 'name', 'The name field is required.'],
@@ -130,7 +145,7 @@ describe('registration', () => {
       'The password field confirmation does not match.',
     ],
   ] as const) {
-    test(`refuses ${name} with the field's message`, async () => {
+    test(`refuses ${name} with the field's message`, { timeout: standInTestLimitMs }, async () => {
       const refused = await call('POST', '/api/v1/auth/register', { ...form, ...changes });
       assert.equal(refused.status, 422);
       assert.equal(refused.json.message, message);
@@ -139,9 +154,13 @@ describe('registration', () => {
     });
   }
 
-  test('several broken fields: the first message, and how many more', async () => {
-    const refused = await call('POST', '/api/v1/auth/register', {});
-    assert.equal(refused.json.message, 'The name field is required. (and 2 more errors)');
-    assert.deepEqual(Object.keys(refused.json.errors as object), ['name', 'email', 'password']);
-  });
+  test(
+    'several broken fields: the first message, and how many more',
+    { timeout: standInTestLimitMs },
+    async () => {
+      const refused = await call('POST', '/api/v1/auth/register', {});
+      assert.equal(refused.json.message, 'The name field is required. (and 2 more errors)');
+      assert.deepEqual(Object.keys(refused.json.errors as object), ['name', 'email', 'password']);
+    },
+  );
 });

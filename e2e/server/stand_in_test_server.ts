@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
+import { standInTestLimitMs } from '../mavrel_deadline';
 import { demoAccountEmail, standInDemoPassword } from './stand_in_seed';
 import { startStandInServer } from './stand_in_server';
 import type { StandInServer } from './stand_in_server';
@@ -17,15 +18,21 @@ export function withStandInServer(): StandInServer {
     if (!server) throw new Error('The stand-in server is not running yet.');
     return server;
   };
-  before(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'stand-in-test-'));
-    server = await startStandInServer({ port: 0, webRoot });
-  });
-  after(async () => {
-    await server?.close();
-    if (webRoot !== undefined) rmSync(webRoot, { recursive: true, force: true });
-  });
-  beforeEach(() => server?.reset());
+  before(
+    async () => {
+      webRoot = mkdtempSync(join(tmpdir(), 'stand-in-test-'));
+      server = await startStandInServer({ port: 0, webRoot });
+    },
+    { timeout: standInTestLimitMs },
+  );
+  after(
+    async () => {
+      await server?.close();
+      if (webRoot !== undefined) rmSync(webRoot, { recursive: true, force: true });
+    },
+    { timeout: standInTestLimitMs },
+  );
+  beforeEach(() => server?.reset(), { timeout: standInTestLimitMs });
   return {
     get origin() {
       return current().origin;

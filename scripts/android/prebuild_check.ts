@@ -12,6 +12,9 @@ import { projectRoot } from '../project_root';
 
 type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
 
+/** `expo prebuild` takes seconds here; the limit leaves room for a much slower machine. */
+const prebuildLimitMs = 300_000;
+
 const applicationId = 'com.velunt.mavrel';
 const targetSdk = '36';
 const releaseSettings = [
@@ -78,11 +81,15 @@ function generate(): string {
       'android',
       '--no-install',
     ],
-    { cwd: folder, env, encoding: 'utf8' },
+    { cwd: folder, env, encoding: 'utf8', timeout: prebuildLimitMs, killSignal: 'SIGKILL' },
   );
   if (run.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
-    throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+    const why =
+      run.error !== undefined && (run.error as NodeJS.ErrnoException).code === 'ETIMEDOUT'
+        ? `did not finish within ${prebuildLimitMs / 1000} s and was killed`
+        : 'failed';
+    throw new Error(`expo prebuild ${why}:\n${run.stdout}\n${run.stderr}`);
   }
   return folder;
 }

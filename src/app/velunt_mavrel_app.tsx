@@ -1,10 +1,11 @@
-// The app root: the one dark theme, the title and language, and the update gate around the
-// session's root.
+// The app root: the one dark theme, the title and language, the press gate and the update gate
+// around the session's root.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MavrelUpdateGate } from '../core/update/mavrel_update_gate';
+import { MavrelPressGateHost } from '../core/widgets/mavrel_press_gate';
 import { MavrelSnackBarHost } from '../core/widgets/mavrel_snack_bar';
 import { MavrelAuthRoot } from '../features/auth/presentation/mavrel_auth_root';
 import { applyMavrelAppTitle } from './mavrel_app_chrome';
@@ -15,11 +16,13 @@ export const mavrelAppLocale = 'en-US';
 
 // Built once: the root never re-renders them with new values.
 const home = (
-  <MavrelSnackBarHost>
-    <MavrelUpdateGate>
-      <MavrelAuthRoot />
-    </MavrelUpdateGate>
-  </MavrelSnackBarHost>
+  <MavrelPressGateHost>
+    <MavrelSnackBarHost>
+      <MavrelUpdateGate>
+        <MavrelAuthRoot />
+      </MavrelUpdateGate>
+    </MavrelSnackBarHost>
+  </MavrelPressGateHost>
 );
 
 export function VeluntMavrelApp() {

@@ -4,10 +4,11 @@ import {
   failNextFakeSecureStoreWrite,
   fakeSecureStoreEntries,
 } from '../../../test/fake_expo_secure_store';
+import { MavrelAccountScope } from '../account/mavrel_account_scope';
 import { secureKeyValueStore } from '../storage/secure_key_value_store';
 import { isJsonList } from '../utils/mavrel_json';
 import type { JsonValue } from '../utils/mavrel_json';
-import { MavrelCache, MavrelCacheMemory } from './mavrel_cache';
+import { MavrelCache, MavrelCacheMemory, scopedCacheMemory } from './mavrel_cache';
 import type { MavrelCacheCodec } from './mavrel_cache';
 
 const hour = 60 * 60 * 1000;
@@ -27,14 +28,16 @@ const codec: MavrelCacheCodec<readonly string[]> = {
 
 let clock: FakeClock;
 let memory: MavrelCacheMemory<readonly string[]>;
+let scope: MavrelAccountScope;
 
 beforeEach(() => {
   clock = new FakeClock(now);
-  memory = new MavrelCacheMemory();
+  scope = new MavrelAccountScope();
+  memory = scopedCacheMemory('test', scope);
 });
 
 function cache() {
-  return new MavrelCache({ keyPrefix: 'test_cache_', memory, codec, clock });
+  return new MavrelCache({ keyPrefix: 'test_cache_', memory, codec, clock, scope });
 }
 
 function stored(savedAt: number | string, items: unknown = ['a']): string {
@@ -72,7 +75,7 @@ describe('MavrelCache freshness', () => {
 
   it('lets a remembered entry expire after 7 days, then finds the stored copy again', async () => {
     const c = cache();
-    c.remember([5], ['memory']);
+    c.remember(scope.stamp(5), [5], ['memory']);
     await storeRaw('test_cache_5', stored(now + 8 * day, ['store']));
     clock.advance(7 * day);
     expect(c.peek([5])).toEqual(['memory']);
@@ -99,7 +102,7 @@ describe('MavrelCache stored data', () => {
   });
 
   it('writes saved_at, then the data, under the prefix and the ids joined with "_"', async () => {
-    await cache().write([5, 9], ['x', 'y']);
+    await cache().write(scope.stamp(5), [5, 9], ['x', 'y']);
     expect(await secureKeyValueStore.getItem('test_cache_5_9')).toBe(
       '{"saved_at":"2026-01-15T12:00:00.000Z","items":["x","y"]}',
     );
@@ -107,14 +110,14 @@ describe('MavrelCache stored data', () => {
 
   it('reads a remembered entry without going to the store', async () => {
     await storeRaw('test_cache_5', stored(now, ['store']));
-    cache().remember([5], ['memory']);
+    cache().remember(scope.stamp(5), [5], ['memory']);
     expect(await cache().read([5])).toEqual(['memory']);
     expect(await secureKeyValueStore.getItem('test_cache_5')).toBe(stored(now, ['store']));
   });
 
   it('updates memory before the store write, and passes a failed write on', async () => {
     failNextFakeSecureStoreWrite();
-    const writing = cache().write([5], ['new']);
+    const writing = cache().write(scope.stamp(5), [5], ['new']);
     expect(cache().peek([5])).toEqual(['new']);
     await expect(writing).rejects.toThrow('refused the write');
     expect(fakeSecureStoreEntries().has('test_cache_5')).toBe(false);
@@ -127,7 +130,7 @@ describe('MavrelCache stored data', () => {
   });
 
   it('passes a failed clear on', async () => {
-    await cache().write([5], ['a']);
+    await cache().write(scope.stamp(5), [5], ['a']);
     failNextFakeSecureStoreDelete();
     await expect(cache().clear([5])).rejects.toThrow('refused the delete');
     expect(cache().peek([5])).toBeUndefined();
@@ -143,8 +146,8 @@ describe('MavrelCache keys', () => {
     ['no ids', []],
   ])('with %s does nothing and finds nothing', async (_name, ids) => {
     const c = cache();
-    await c.write(ids, ['a']);
-    c.remember(ids, ['b']);
+    await c.write(scope.stamp(ids[0] ?? 0), ids, ['a']);
+    c.remember(scope.stamp(ids[0] ?? 0), ids, ['b']);
     expect(c.peek(ids)).toBeUndefined();
     expect(await c.read(ids)).toBeUndefined();
     await c.clear(ids);
@@ -153,9 +156,9 @@ describe('MavrelCache keys', () => {
 
   it('keeps entries apart per user and per id pair, in memory and in the store', async () => {
     const c = cache();
-    await c.write([1], ['one']);
-    await c.write([2], ['two']);
-    await c.write([1, 2], ['one-two']);
+    await c.write(scope.stamp(1), [1], ['one']);
+    await c.write(scope.stamp(2), [2], ['two']);
+    await c.write(scope.stamp(1), [1, 2], ['one-two']);
     await c.clear([1]);
     expect(c.peek([1])).toBeUndefined();
     expect(c.peek([2])).toEqual(['two']);
@@ -168,7 +171,7 @@ describe('MavrelCache keys', () => {
   });
 
   it('shares memory between instances given the same memory', () => {
-    cache().remember([3], ['shared']);
+    cache().remember(scope.stamp(3), [3], ['shared']);
     expect(cache().peek([3])).toEqual(['shared']);
     expect(
       new MavrelCache({ keyPrefix: 'test_cache_', memory: new MavrelCacheMemory(), codec }).peek([3]),
@@ -181,7 +184,7 @@ describe('MavrelCache reads overtaken by newer changes', () => {
     await storeRaw('test_cache_5', stored(now - day, ['old']));
     const c = cache();
     const reading = c.read([5]);
-    const writing = c.write([5], ['new']);
+    const writing = c.write(scope.stamp(5), [5], ['new']);
     expect(await reading).toBeUndefined();
     await writing;
     expect(c.peek([5])).toEqual(['new']);
@@ -201,7 +204,7 @@ describe('MavrelCache reads overtaken by newer changes', () => {
     await storeRaw('test_cache_5', stored(now - 8 * day, ['old']));
     const c = cache();
     const reading = c.read([5]);
-    const writing = c.write([5], ['new']);
+    const writing = c.write(scope.stamp(5), [5], ['new']);
     await Promise.all([reading, writing]);
     expect(await secureKeyValueStore.getItem('test_cache_5')).toBe(stored(now, ['new']));
     expect(c.peek([5])).toEqual(['new']);
@@ -217,12 +220,12 @@ describe('MavrelCache.clearUser', () => {
       codec,
       clock,
     });
-    await c.write([5], ['mine']);
-    await c.write([5, 12], ['mine, membership 12']);
-    await c.write([5, 13], ['mine, membership 13']);
-    await c.write([51, 12], ['another user']);
-    await other.write([5, 12], ['mine in another cache']);
-    c.remember([5, 14], ['in memory only']);
+    await c.write(scope.stamp(5), [5], ['mine']);
+    await c.write(scope.stamp(5), [5, 12], ['mine, membership 12']);
+    await c.write(scope.stamp(5), [5, 13], ['mine, membership 13']);
+    await c.write(scope.stamp(51), [51, 12], ['another user']);
+    await other.write(scope.stamp(5), [5, 12], ['mine in another cache']);
+    c.remember(scope.stamp(5), [5, 14], ['in memory only']);
 
     await c.clearUser(5);
 
@@ -259,7 +262,44 @@ describe('MavrelCache.clearUser', () => {
 
   it('an entry of two ids is never stored unlisted: a failed listing stores nothing', async () => {
     failNextFakeSecureStoreWrite({ key: 'mavrel_cache_user_keys_v1_5' });
-    await expect(cache().write([5, 12], ['x'])).rejects.toThrow('refused the write');
+    await expect(cache().write(scope.stamp(5), [5, 12], ['x'])).rejects.toThrow('refused the write');
     expect(await secureKeyValueStore.getItem('test_cache_5_12')).toBeNull();
+  });
+});
+
+describe('MavrelCache writes that started before the account left', () => {
+  it.each([
+    ['keyed by the user', [5]],
+    ['keyed by the user and a membership', [5, 12]],
+  ])('write nothing, in memory or stored, when %s', async (_name, ids) => {
+    const c = cache();
+    // The load started here, then the account was forgotten before its answer arrived.
+    const stamp = scope.stamp(5);
+    await scope.forgetAccount(5, { drafts: false });
+    await c.write(stamp, ids, ['late']);
+    c.remember(stamp, ids, ['late']);
+    expect(c.peek(ids)).toBeUndefined();
+    expect(fakeSecureStoreEntries().size).toBe(0);
+    // A load that starts afterwards writes as usual.
+    await c.write(scope.stamp(5), ids, ['new']);
+    expect(c.peek(ids)).toEqual(['new']);
+  });
+
+  it('a write under way when the account is forgotten does not survive the forgetting', async () => {
+    const c = cache();
+    scope.register('test (stored)', 'copies', (userId) => c.clearUser(userId));
+    const writing = c.write(scope.stamp(5), [5], ['racing']);
+    const writingPair = c.write(scope.stamp(5), [5, 12], ['racing']);
+    const forgetting = scope.forgetAccount(5, { drafts: false });
+    await Promise.all([writing, writingPair, forgetting]);
+    expect(c.peek([5])).toBeUndefined();
+    expect(c.peek([5, 12])).toBeUndefined();
+    expect([...fakeSecureStoreEntries().keys()]).toEqual([]);
+  });
+
+  it("refuses a stamp of another user than the entry's", async () => {
+    const c = cache();
+    await c.write(scope.stamp(6), [5], ['wrong user']);
+    expect(c.peek([5])).toBeUndefined();
   });
 });

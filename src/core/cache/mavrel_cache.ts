@@ -6,6 +6,8 @@
 // Entries are keyed by ids (a user id, or a user id and a membership id): ":"-joined in memory and
 // "_"-joined after the cache's key prefix in the store. Every id must be a whole number of 1 or
 // more; with any other id every operation does nothing and finds nothing.
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
+import type { MavrelAccountScope, MavrelScopeStamp } from '../account/mavrel_account_scope';
 import { secureKeyValueStore } from '../storage/secure_key_value_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store_types';
 import { systemClock } from '../utils/mavrel_clock';
@@ -30,8 +32,9 @@ interface CacheEntry<T> {
 }
 
 /**
- * The memory half of one cache. Create one per cache at module level: every instance of the cache
- * is given the same object, so all screens share it for as long as the app runs.
+ * The memory half of one cache. Create one per cache at module level through `scopedCacheMemory`:
+ * every instance of the cache is given the same object, so all screens share it for as long as the
+ * app runs, and the account scope forgets a user's entries when the account leaves.
  */
 export class MavrelCacheMemory<T> {
   private readonly entries = new Map<string, CacheEntry<T>>();
@@ -81,6 +84,13 @@ export class MavrelCacheMemory<T> {
   }
 }
 
+/** A cache's memory half, whose entries of a user the account scope forgets with the account's copies. */
+export function scopedCacheMemory<T>(name: string, scope: MavrelAccountScope = mavrelAccountScope): MavrelCacheMemory<T> {
+  const memory = new MavrelCacheMemory<T>();
+  scope.register(`${name} (memory)`, 'copies', (userId) => memory.deleteUser(userId));
+  return memory;
+}
+
 // The store cannot list its keys, so the stored keys of entries with more than one id (a user and
 // a membership) are listed per user, under this prefix and the user id, before such an entry is
 // written: what is listed can be deleted when the user leaves the device. Updates of the lists,
@@ -114,6 +124,7 @@ export class MavrelCache<T> {
   private readonly codec: MavrelCacheCodec<T>;
   private readonly store: SecureKeyValueStore;
   private readonly clock: MavrelClock;
+  private readonly scope: MavrelAccountScope;
 
   constructor(options: {
     /** Store keys are this prefix followed by the ids joined with "_". */
@@ -122,12 +133,14 @@ export class MavrelCache<T> {
     codec: MavrelCacheCodec<T>;
     store?: SecureKeyValueStore;
     clock?: MavrelClock;
+    scope?: MavrelAccountScope;
   }) {
     this.keyPrefix = options.keyPrefix;
     this.memory = options.memory;
     this.codec = options.codec;
     this.store = options.store ?? secureKeyValueStore;
     this.clock = options.clock ?? systemClock;
+    this.scope = options.scope ?? mavrelAccountScope;
   }
 
   /** The fresh data in memory, at once; the store is not touched. */
@@ -153,6 +166,7 @@ export class MavrelCache<T> {
     if (remembered !== undefined || !validIds(ids)) return remembered;
     const key = memoryKey(ids);
     const version = this.memory.version(key);
+    const stamp = this.scope.stamp(ids[0]);
     const text = await this.store.getItem(this.storageKey(ids));
     if (text === null || text.trim() === '') return undefined;
     try {
@@ -161,7 +175,7 @@ export class MavrelCache<T> {
       const savedAt = parseIso8601(readText(stored.saved_at))?.getTime();
       const data = this.codec.fromJson(stored[this.codec.field]);
       if (savedAt === undefined || data === undefined) return undefined;
-      if (this.memory.version(key) !== version) return undefined;
+      if (this.memory.version(key) !== version || !this.scope.keepsCopies(stamp)) return undefined;
       if (!isCacheFresh(savedAt, this.clock.now())) {
         await this.clear(ids);
         return undefined;
@@ -173,27 +187,41 @@ export class MavrelCache<T> {
     }
   }
 
-  /** Keeps the data in memory, saved now; the store is not written. */
-  remember(ids: readonly number[], data: T): void {
-    if (!validIds(ids)) return;
+  /**
+   * Keeps the data in memory, saved now; the store is not written. Nothing is kept when the user's
+   * copies were forgotten since `stamp` (taken when the load of `data` started).
+   */
+  remember(stamp: MavrelScopeStamp, ids: readonly number[], data: T): void {
+    if (!this.mayWrite(stamp, ids)) return;
     this.memory.set(memoryKey(ids), { data, savedAt: this.clock.now() });
   }
 
-  /** Keeps the data in memory at once, then stores it; a store failure reaches the caller. */
-  async write(ids: readonly number[], data: T): Promise<void> {
-    if (!validIds(ids)) return;
+  /**
+   * Keeps the data in memory at once, then stores it; a store failure reaches the caller. Nothing
+   * is kept or stored when the user's copies were forgotten since `stamp` (taken when the load of
+   * `data` started), so that a late answer cannot bring back what an account that left had.
+   */
+  async write(stamp: MavrelScopeStamp, ids: readonly number[], data: T): Promise<void> {
+    if (!this.mayWrite(stamp, ids)) return;
     const now = this.clock.now();
     this.memory.set(memoryKey(ids), { data, savedAt: now });
     const stored = { saved_at: new Date(now).toISOString(), [this.codec.field]: this.codec.toJson(data) };
     const key = this.storageKey(ids);
     if (ids.length === 1) {
+      // The store serialises the writes of one key, so a forgetting that starts after this check
+      // deletes after this write lands.
       await this.store.setItem(key, stringifyJson(stored));
       return;
     }
     await serialisedUserKeys(async () => {
+      if (!this.scope.keepsCopies(stamp)) return;
       await listUserKey(this.store, ids[0], key);
       await this.store.setItem(key, stringifyJson(stored));
     });
+  }
+
+  private mayWrite(stamp: MavrelScopeStamp, ids: readonly number[]): boolean {
+    return validIds(ids) && stamp.userId === ids[0] && this.scope.keepsCopies(stamp);
   }
 
   /**

@@ -1,8 +1,16 @@
-// The one awaitable push. A page pushed with `pushForResult` ends with `closeWithResult`, and the
-// pusher's promise resolves with that value; a page left any other way (back, pop to the first
-// page, a tab reselect, its whole stack discarded) resolves it with undefined. Results never travel
-// through callbacks in params, so params stay plain, serialisable data.
-import { useCallback, useEffect } from 'react';
+// The one awaitable push, and the only way onto a stack. A page pushed with `pushForResult` ends
+// with `closeWithResult`, and the pusher's promise resolves with that value; a page left any other
+// way (back, pop to the first page, a tab reselect, its whole stack discarded) resolves it with
+// undefined. Results never travel through callbacks in params, so params stay plain, serialisable
+// data.
+//
+// One tap opens one page: while the page of a stack's last push is still opening, another push
+// onto that stack is ignored and resolves with `mavrelPushIgnored`. A page is opening until its
+// transition has ended on Android (focus comes before the animation ends there), until it is
+// focused where the stack reports no transitions (the browser build), or until it has left the
+// stack; a fixed bound ends it in any case, so a lost event never locks a stack.
+import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import {
   StackActions,
   useNavigation,
@@ -10,6 +18,9 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
+
+import { systemClock } from '../utils/mavrel_clock';
+import { useMavrelPressGate } from '../widgets/mavrel_press_gate';
 
 /** Any screen's navigation inside a stack, or a handle that the stack's owner keeps. */
 export type MavrelStackNavigation<ParamList extends ParamListBase = ParamListBase> =
@@ -24,6 +35,59 @@ type PendingResult = {
 /** Open results by the route key of the page that will deliver them. */
 const pendingResults = new Map<string, PendingResult>();
 
+/** What a push or a replace resolves with when it was ignored: nothing happened, nothing to reload. */
+export const mavrelPushIgnored: unique symbol = Symbol('mavrelPushIgnored');
+export type MavrelPushIgnored = typeof mavrelPushIgnored;
+
+/** A page still opening is taken as open after this long even if its stack never said so. */
+export const mavrelOpeningBoundMs = 1_500;
+
+type OpeningPage = { routeKey: string; cancelBound: () => void };
+
+/** The page each stack is still opening, by the stack's state key. */
+const openingPages = new Map<string, OpeningPage>();
+
+/** True when a page that the stack `state` is still opening is on it, so a push must wait. */
+function isOpening(state: NavigationState): boolean {
+  const opening = openingPages.get(state.key);
+  if (opening === undefined) return false;
+  // A page that left the stack (back, a pop to the first page) has finished opening, even if the
+  // event that says so has not arrived yet.
+  if (state.routes.some((route) => route.key === opening.routeKey)) return true;
+  endOpening(state.key, opening.routeKey);
+  return false;
+}
+
+function endOpening(stackKey: string, routeKey: string): void {
+  const opening = openingPages.get(stackKey);
+  if (opening === undefined || opening.routeKey !== routeKey) return;
+  opening.cancelBound();
+  openingPages.delete(stackKey);
+}
+
+/** Whether the stack whose screen's navigation is given is in view: a stack of a hidden tab is not. */
+function stackInView(navigation: MavrelStackNavigation): boolean {
+  const parent = navigation.getParent();
+  return parent === undefined || parent.isFocused();
+}
+
+/** The page `routeKey` has just been put on the stack `stackKey` and is opening. */
+function startOpening(navigation: MavrelStackNavigation, stackKey: string, routeKey: string): void {
+  openingPages.get(stackKey)?.cancelBound();
+  // A stack out of view runs no transition and focuses nothing: its page opens at once.
+  if (!stackInView(navigation)) {
+    openingPages.delete(stackKey);
+    return;
+  }
+  const cancelBound = systemClock.setTimer(() => endOpening(stackKey, routeKey), mavrelOpeningBoundMs);
+  openingPages.set(stackKey, { routeKey, cancelBound });
+}
+
+/** Android reports the end of a page's transition; elsewhere the page's focus is the last word. */
+function transitionsReported(): boolean {
+  return Platform.OS === 'android';
+}
+
 /** The param through which a closing page finds its own route (a navigation object does not name it). */
 const closingTokenParam = 'mavrelClosingToken';
 let closingTokens = 0;
@@ -31,6 +95,8 @@ let closingTokens = 0;
 /**
  * Pushes `screen` with `params` and resolves, once that page is gone, with the value it closed
  * with, or undefined. The stack refusing the push (an unknown screen) resolves undefined at once.
+ * While the stack is still opening the page of an earlier push, nothing is pushed and it resolves
+ * with `mavrelPushIgnored` at once: the caller does nothing then (no reload, no action).
  * The value is unknown on purpose: whatever crosses a navigation boundary is checked by the caller
  * (`result === true`, a model's `id`).
  */
@@ -39,12 +105,15 @@ export function pushForResult<ParamList extends ParamListBase, Screen extends ke
   screen: Screen,
   params: ParamList[Screen],
 ): Promise<unknown> {
-  const before = new Set(navigation.getState().routes.map((route) => route.key));
+  const current = navigation.getState();
+  if (isOpening(current)) return Promise.resolve(mavrelPushIgnored);
+  const before = new Set(current.routes.map((route) => route.key));
   navigation.dispatch(StackActions.push(screen, params ?? undefined));
   // Navigators apply an action to their state at once, so the new page is already on top here.
   const state = navigation.getState();
   const pushed = state.routes[state.index];
   if (pushed === undefined || before.has(pushed.key)) return Promise.resolve(undefined);
+  startOpening(navigation as MavrelStackNavigation, state.key, pushed.key);
 
   return new Promise<unknown>((resolve) => {
     let settled = false;
@@ -100,15 +169,17 @@ export function closeWithResult(navigation: MavrelStackNavigation, value: unknow
 /**
  * Replaces the calling page by `screen` with `params`. Whoever awaits the calling page's result
  * now awaits the new page's: it is settled when the new page closes, not at the replace. A stack
- * that refuses the replace leaves everything as it was.
+ * that refuses the replace leaves everything as it was. Like a push, it is ignored while the stack
+ * is still opening a page, and the new page is opening until it has opened. True when replaced.
  */
 export function replaceWithPage<ParamList extends ParamListBase, Screen extends keyof ParamList & string>(
   navigation: MavrelStackNavigation<ParamList>,
   screen: Screen,
   params: ParamList[Screen],
-): void {
+): boolean {
+  if (isOpening(navigation.getState())) return false;
   const { state, route } = callingRoute(navigation as MavrelStackNavigation);
-  if (route === undefined) return;
+  if (route === undefined) return false;
   const pending = pendingResults.get(route.key);
   // Detached while the stack swaps the pages, so neither the state change nor the old page's
   // unmounting settles it.
@@ -132,14 +203,80 @@ export function replaceWithPage<ParamList extends ParamListBase, Screen extends 
     pending.key = key;
     pendingResults.set(key, pending);
   }
+  if (key === route.key) return false;
+  startOpening(navigation as MavrelStackNavigation, after.key, key);
+  return true;
+}
+
+type TransitionEvent = { data?: { closing?: boolean } };
+
+/**
+ * For the component that hosts a pushed page, called inside it: when the page goes away without a
+ * result because its whole stack was discarded (no state change is reported then), its pusher
+ * still gets undefined. It also tells the page's stack when the page has finished opening, and
+ * holds the app's presses while the page comes into view (pushed, or uncovered by a pop), so that
+ * the second tap of a double tap does not act on this page.
+ */
+export function useResultOnUnmount(routeKey: string): void {
+  const navigation = useNavigation<MavrelStackNavigation>();
+  const gate = useMavrelPressGate();
+  useEffect(() => () => pendingResults.get(routeKey)?.settle(undefined), [routeKey]);
+  useEffect(() => {
+    const stackKey = navigation.getState().key;
+    const reported = transitionsReported();
+    let releasePresses: (() => void) | undefined;
+    const opened = () => {
+      endOpening(stackKey, routeKey);
+      releasePresses?.();
+      releasePresses = undefined;
+    };
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      releasePresses?.();
+      releasePresses = gate?.hold();
+      if (!reported) endOpening(stackKey, routeKey);
+    });
+    const unsubscribeTransition = reported
+      ? navigation.addListener('transitionEnd' as never, (event: TransitionEvent) => {
+          if (event.data?.closing !== true) opened();
+        })
+      : () => undefined;
+    return () => {
+      unsubscribeFocus();
+      unsubscribeTransition();
+      opened();
+    };
+  }, [gate, navigation, routeKey]);
 }
 
 /**
- * For the component that hosts a pushed page: when the page goes away without a result because its
- * whole stack was discarded (no state change is reported then), its pusher still gets undefined.
+ * One tap series of a control that may load before it pushes: `open` runs `task` (the load and
+ * the `pushForResult`) unless an earlier task of this opening is still running, in which case it
+ * resolves with `mavrelPushIgnored` and runs nothing. A task runs until the page it opened has
+ * closed (the push's promise), or until it failed (its error reaches the caller).
  */
-export function useResultOnUnmount(routeKey: string): void {
-  useEffect(() => () => pendingResults.get(routeKey)?.settle(undefined), [routeKey]);
+export class MavrelOpening {
+  private running = false;
+
+  /** True from the first accepted tap until its task has ended. */
+  get isOpening(): boolean {
+    return this.running;
+  }
+
+  async open<Result>(task: () => Promise<Result>): Promise<Result | MavrelPushIgnored> {
+    if (this.running) return mavrelPushIgnored;
+    this.running = true;
+    try {
+      return await task();
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/** A page's own `MavrelOpening`, kept across its renders. */
+export function useMavrelOpening(): MavrelOpening {
+  const [opening] = useState(() => new MavrelOpening());
+  return opening;
 }
 
 /** Back from a pushed page's app bar: pops the page when there is one below it, else does nothing. */

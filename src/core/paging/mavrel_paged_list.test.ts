@@ -295,6 +295,19 @@ describe('MavrelPagedList paging', () => {
     expect(loader.calls).toHaveLength(2);
   });
 
+  it('the reload owed after a change starts a new page-1 load, and the older answer is dropped', async () => {
+    const loader = controlledLoader();
+    const { list } = makeList({ loadPage: loader.loadPage });
+    void list.start();
+    const owed = list.reloadAfterChange();
+    expect(loader.calls.map((call) => call.page)).toEqual([1, 1]);
+    loader.calls[1].resolve(page({ rows: rows(1, 2, 'after') }));
+    await owed;
+    loader.calls[0].resolve(page({ rows: rows(1, 2, 'before') }));
+    await flush();
+    expect(ids(list)).toEqual(['after-1', 'after-2']);
+  });
+
   it('sends no next page while a quiet reload runs, and scrolls again once it answered', async () => {
     const cache = new FakeFirstPageCache();
     cache.memory = page({ rows: rows(1, 25), total: 50, hasMore: true });
@@ -502,6 +515,33 @@ describe('MavrelPagedList after dispose', () => {
       expect(heard).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['with failures shown', { fallbackErrorText: 'Could not load.', clearsError: false }],
+    ['with failures ignored', undefined],
+  ])('hands over a next page refused after the screen closed (%s)', async (_name, loadMoreFailures) => {
+    const loader = controlledLoader();
+    const handleLostSession = jest.fn(async () => true);
+    const memory = { peek: () => undefined, store: jest.fn(), clear: jest.fn() };
+    const list = new MavrelPagedList<Page, Row>({
+      loadPage: loader.loadPage,
+      rowsOf: (p) => p.rows,
+      keyOf: (row) => row.id,
+      memory,
+      loadMoreFailures,
+      handleLostSession,
+      fallbackErrorText: 'Could not load this catalogue.',
+    });
+    void list.start();
+    loader.calls[0].resolve(page({ rows: rows(1, 25), total: 30, hasMore: true }));
+    await flush();
+    void list.loadMore();
+    list.dispose();
+    loader.calls[1].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
+    await flush();
+    expect(handleLostSession).toHaveBeenCalledWith(401);
+    expect(memory.clear).toHaveBeenCalled();
+  });
 
   it('drops the refusal of a load that a newer one replaced', async () => {
     const loader = controlledLoader();

@@ -5,7 +5,8 @@
 // session. A plain class with listeners, so that the rules run without rendering; the screen owns
 // one instance, feeds it scroll positions and user actions, and disposes of it when it closes.
 //
-// A page-1 load for the search that a running page-1 load serves does nothing but wait for it, and
+// A pull for the search that a running page-1 load serves does nothing but wait for it (a reload
+// owed after a change always starts a new one), and
 // a next page starts only while no page-1 load runs (the quiet ones included). Every page-1 load
 // takes a new generation. An answer (or failure) of an older generation is
 // dropped, so a slow answer to an older search or refresh never replaces a newer one, and a next
@@ -14,6 +15,10 @@
 // shown is never shown twice.
 import { isMavrelApiException } from '../network/mavrel_api_exception';
 import { handOverLostSession, loadFailureText } from './mavrel_load_failure';
+
+function isRefusal(error: unknown): boolean {
+  return isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403);
+}
 
 /** Next pages are requested once the list is scrolled this close to its end. */
 export const mavrelLoadMoreDistance = 220;
@@ -192,9 +197,20 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     return this.load({ showLoading: !this.current.loaded });
   }
 
-  /** Pull to refresh, and the reload after a detail page closes: the rows stay, failures are silent. */
+  /**
+   * Pull to refresh: the rows stay, failures are silent. While a page-1 load for the same search
+   * runs, it only waits for that one.
+   */
   refresh(): Promise<void> {
     return this.load({ showLoading: false });
+  }
+
+  /**
+   * The reload owed after a page that may have changed the list (a detail, a form) has closed: like
+   * a pull, but always a new page-1 load, since one already running started before the change.
+   */
+  reloadAfterChange(): Promise<void> {
+    return this.load({ showLoading: false, fresh: true });
   }
 
   /** "Try again": hides the rows and shows a failure. */
@@ -261,13 +277,15 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
       });
       this.remember();
     } catch (error) {
-      if (failures === undefined || !this.isCurrent(generation)) return;
+      // A refused session is handed over even after the screen closed, as for page 1.
+      if (generation !== this.generation) return;
+      if (failures === undefined && !isRefusal(error)) return;
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => this.forgetCopies(),
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
-      if (revalidating || !this.isCurrent(generation)) return;
+      if (revalidating || !this.isCurrent(generation) || failures === undefined) return;
       const text = isMavrelApiException(error) ? error.message : failures.fallbackErrorText;
       if (text !== undefined) this.update({ error: text });
     } finally {
@@ -281,10 +299,12 @@ export class MavrelPagedList<Page extends MavrelListPage, Row> {
     this.listeners.clear();
   }
 
-  private load(options: { showLoading: boolean }): Promise<void> {
+  private load(options: { showLoading: boolean; fresh?: boolean }): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const running = this.pageOneLoad;
-    if (running !== undefined && running.query === this.current.query) return running.done;
+    if (running !== undefined && running.query === this.current.query && options.fresh !== true) {
+      return running.done;
+    }
     const done: Promise<void> = this.loadPageOne(options).finally(() => {
       if (this.pageOneLoad?.done === done) this.pageOneLoad = undefined;
     });

@@ -1,7 +1,8 @@
 import { MavrelApiException } from '../network/mavrel_api_exception';
 import { MavrelPagedList } from './mavrel_paged_list';
 import type { MavrelListPage, MavrelLoadMoreFailures } from './mavrel_paged_list';
-import { mavrelUserListMemory, type MavrelUserListMemoryMap } from './mavrel_user_list_memory';
+import { MavrelAccountScope } from '../account/mavrel_account_scope';
+import { mavrelUserListMemory, scopedListMemory, type MavrelUserListMemoryMap } from './mavrel_user_list_memory';
 
 // A list that keeps every page in a per-user memory, pages by a button and shows its failures: the
 // claims and new-artist request lists.
@@ -30,7 +31,7 @@ function makeList(options: {
   handleLostSession?: (status: number) => Promise<boolean>;
 }) {
   const loader = controlledLoader();
-  const memory = options.memory ?? new Map();
+  const memory = options.memory ?? scopedListMemory<Page, Row>('test list', new MavrelAccountScope());
   const handleLostSession = jest.fn(options.handleLostSession ?? (async () => true));
   const list = new MavrelPagedList<Page, Row>({
     loadPage: loader.loadPage,
@@ -73,22 +74,19 @@ describe('remembered lists: memory', () => {
     again.loader.calls[0].resolve(page(1, [9, 1], false, 'fresh'));
     await flush();
     expect(again.ids()).toEqual([9, 1]);
-    expect(memory.get(7)).toMatchObject({ page: 1, hasMore: false });
-    expect(memory.get(7)?.rows.map((row: Row) => row.id)).toEqual([9, 1]);
+    expect(memory.peek(7)).toMatchObject({ page: 1, hasMore: false });
+    expect(memory.peek(7)?.rows.map((row: Row) => row.id)).toEqual([9, 1]);
   });
 
   it.each([0, -1, 1.5])('user id %p neither reads nor writes the memory', async (userId) => {
-    const memory: MavrelUserListMemoryMap<Page, Row> = new Map([
-      [userId, { rows: [{ id: 42 }], page: 1, hasMore: false, firstPage: undefined }],
-    ]);
+    const memory: MavrelUserListMemoryMap<Page, Row> = scopedListMemory('test list', new MavrelAccountScope());
     const { list, loader, ids } = makeList({ memory, userId });
     expect(list.state.loaded).toBe(false);
     void list.start();
     loader.calls[0].resolve(page(1, [1], false));
     await flush();
     expect(ids()).toEqual([1]);
-    expect([...memory.keys()]).toEqual([userId]);
-    expect(memory.get(userId)?.rows).toEqual([{ id: 42 }]);
+    expect(memory.peek(userId)).toBeUndefined();
   });
 
   it.each([
@@ -100,7 +98,7 @@ describe('remembered lists: memory', () => {
     else void list.loadMore();
     loader.calls[2].reject(new MavrelApiException({ message: 'Unauthenticated.', statusCode: 401 }));
     await flush();
-    expect(memory.has(7)).toBe(false);
+    expect(memory.peek(7)).toBeUndefined();
     expect(handleLostSession).toHaveBeenCalledWith(401);
     expect(list.state.error).toBeUndefined();
   });
@@ -197,6 +195,6 @@ describe('remembered lists: a reload and a next page at once', () => {
     }
     expect(made.ids()).toEqual(shown);
     expect(made.list.state.page).toBe(finalPage);
-    expect(made.memory.get(7)?.rows.map((row: Row) => row.id)).toEqual(shown);
+    expect(made.memory.peek(7)?.rows.map((row: Row) => row.id)).toEqual(shown);
   });
 });

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useMavrelModalBack } from '../device/mavrel_system_back';
+import { useMavrelPressGate } from './mavrel_press_gate';
 
 /**
  * A modal whose opening never reports its end (a platform that skips onShow) still takes backdrop
@@ -40,6 +41,10 @@ export function MavrelModalFrame(props: MavrelModalFrameProps) {
     const timer = setTimeout(finishOpening, mavrelModalOpeningMs);
     return () => clearTimeout(timer);
   }, [finishOpening]);
+  // Closing uncovers the page at once, where the second tap of a double tap would land; no event
+  // tells when the modal's window has gone, so the page waits the reveal bound.
+  const gate = useMavrelPressGate();
+  useEffect(() => () => void gate?.hold(), [gate]);
   const close = useCallback(() => onClose(), [onClose]);
   useMavrelModalBack(close);
 

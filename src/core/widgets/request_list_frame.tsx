@@ -79,7 +79,8 @@ export function useRequestList<Page extends MavrelListPage, Row>(create: () => M
   const openThenReload = useCallback(
     async (closed: Promise<unknown>) => {
       await closed;
-      if (isMounted()) await list.refresh();
+      // The page may have changed the list: a page-1 load that already runs started before that.
+      if (isMounted()) await list.reloadAfterChange();
     },
     [isMounted, list],
   );

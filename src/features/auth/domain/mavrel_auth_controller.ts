@@ -1,6 +1,9 @@
 // The session: sign-in phase, the signed-in user, a pending challenge, the last error and a busy
 // flag. A plain class with listeners; the auth root owns the one instance and hands it down.
 import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invitation_count';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { isMavrelApiException, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
@@ -68,7 +71,7 @@ export interface MavrelAuthControllerOptions {
   clock?: MavrelClock;
 }
 
-export class MavrelAuthController {
+export class MavrelAuthController implements MavrelSessionLink {
   phase: MavrelAuthPhase = MavrelAuthPhase.booting;
   challengeToken: string | undefined;
   requiredTwoFactorSetup: MavrelRequiredTwoFactorSetup | undefined;
@@ -116,6 +119,17 @@ export class MavrelAuthController {
   get user(): MavrelUser | undefined {
     return this.signedInUser;
   }
+
+  /** Moves with every change of the signed-in user's record (`updateSignedInUser`). */
+  private userChanges = 0;
+
+  /** The signed-in account's stamp now, captured by every load and action of its pages. */
+  scopeStamp = (): MavrelScopeStamp | undefined => {
+    const user = this.signedInUser;
+    return user === undefined ? undefined : mavrelAccountScope.stamp(user.id);
+  };
+
+  userRevision = (): number => this.userChanges;
 
   /**
    * Another user's frame must not start with the previous user's process-wide values: they are
@@ -199,6 +213,8 @@ export class MavrelAuthController {
 
   async initialize(): Promise<void> {
     const generation = this.nextGeneration();
+    // Whatever a page of the frame being replaced still has under way writes nothing now.
+    mavrelAccountScope.moveSession();
     this.setPhase(MavrelAuthPhase.booting);
     // Only a start that got through the store may take the offline path, so that a retry after a
     // failed read starts as the first start would have.
@@ -295,6 +311,7 @@ export class MavrelAuthController {
 
   private async endSessionLocally(): Promise<void> {
     const generation = this.nextGeneration();
+    mavrelAccountScope.moveSession();
     await this.forgetToken();
     if (!this.isCurrent(generation)) return;
     endRecentPasswordSignIn();
@@ -513,6 +530,7 @@ export class MavrelAuthController {
   async logout(): Promise<void> {
     if (this.isBusy) return;
     this.nextGeneration();
+    mavrelAccountScope.moveSession();
     const keptUser = this.user;
     let token = '';
     let unregistered: Promise<unknown> = Promise.resolve();
@@ -562,6 +580,7 @@ export class MavrelAuthController {
 
   updateSignedInUser(user: MavrelUser): void {
     this.nextGeneration();
+    this.userChanges += 1;
     this.user = user;
     this.phase = MavrelAuthPhase.signedIn;
     this.notify();

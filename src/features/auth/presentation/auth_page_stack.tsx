@@ -2,13 +2,15 @@
 // first page, and pages such as registration are pushed over it. It is a plain stack of views
 // rather than a navigator, so that it can hold the whole signed-in frame (with its own navigation
 // container) as its first page without nesting navigators.
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { addMavrelBackListener } from '../../../core/device/mavrel_system_back';
+import { mavrelPushIgnored, type MavrelPushIgnored } from '../../../core/navigation/mavrel_navigation';
 import { mavrelInertProps } from '../../../core/widgets/mavrel_a11y';
+import { useMavrelPressGate } from '../../../core/widgets/mavrel_press_gate';
 
 export type MavrelPage = {
   /** Names the page for identification only. */
@@ -21,6 +23,8 @@ type PageEntry = { readonly id: number; readonly page: MavrelPage; readonly clos
 export class MavrelPageStackModel {
   private entries: readonly PageEntry[] = [];
   private nextId = 1;
+  /** The pushed page not yet shown: a second push meanwhile is a second tap on the same control. */
+  private openingId: number | undefined;
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
@@ -40,12 +44,26 @@ export class MavrelPageStackModel {
     return this.entries.length > 0;
   }
 
-  /** Pushes a page; resolves when that page is closed, however that happens. */
-  push(page: MavrelPage): Promise<void> {
+  /**
+   * Pushes a page; resolves when that page is closed, however that happens. Until the pushed page
+   * has been shown, another push is ignored and resolves with `mavrelPushIgnored` at once.
+   */
+  push(page: MavrelPage): Promise<void | MavrelPushIgnored> {
+    const opening = this.openingId;
+    if (opening !== undefined && this.entries.some((entry) => entry.id === opening)) {
+      return Promise.resolve(mavrelPushIgnored);
+    }
     return new Promise<void>((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, page, closed: resolve }];
+      const id = this.nextId++;
+      this.openingId = id;
+      this.entries = [...this.entries, { id, page, closed: resolve }];
       this.notify();
     });
+  }
+
+  /** The stack's view has shown the page `id`; pushes are taken again. */
+  shown(id: number): void {
+    if (this.openingId === id) this.openingId = undefined;
   }
 
   /** Closes the top page; false when only the first page is shown. */
@@ -88,6 +106,17 @@ export function MavrelPageStack(props: { model: MavrelPageStackModel; children: 
   const { model } = props;
   const entries = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const covered = entries.length > 0;
+  const topId = entries[entries.length - 1]?.id;
+  const gate = useMavrelPressGate();
+  const shownPage = useRef(topId);
+
+  // A page shown or uncovered takes no press for the reveal bound: the second tap of a double tap
+  // lands on it. The stack has no transitions to wait for.
+  useEffect(() => {
+    if (topId !== undefined) model.shown(topId);
+    if (shownPage.current !== topId) gate?.hold();
+    shownPage.current = topId;
+  }, [gate, model, topId]);
 
   // Registered only while a page is open, and after the views below it registered theirs: the
   // system calls the newest handler first, so back closes the pushed page before anything else.

@@ -158,6 +158,21 @@ describe('MavrelLoginScreen', () => {
     expect(password().props.secureTextEntry).toBe(true);
   });
 
+  it('a double tap on "Create account" opens one registration page, and it opens again once closed', async () => {
+    const { pages } = showLogin();
+    const link = screen.getByRole('link', { name: /Create account/ });
+    // Both taps land before the sign-in screen is covered.
+    await act(async () => {
+      fireEvent.press(link);
+      fireEvent.press(link);
+    });
+    expect(pages.pageNames).toEqual(['/register']);
+
+    act(() => void pages.pop());
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /Create account/ })));
+    expect(pages.pageNames).toEqual(['/register']);
+  });
+
   it('"Create account" opens registration over the sign-in screen, which keeps its texts', async () => {
     const { pages } = showLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), 'ada@velunt.test');

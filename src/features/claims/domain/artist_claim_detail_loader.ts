@@ -2,6 +2,8 @@
 // opener's claim (its header only), then a load from the server every time the page opens. One load
 // at a time; a failure keeps what is shown and adds its text. A plain class with listeners: the
 // screen owns one and disposes of it when it closes, after which nothing is applied or stored.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp, MavrelScopedEntry } from '../../../core/account/mavrel_account_scope';
 import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelArtistClaim } from './artist_claim_models';
 
@@ -10,12 +12,8 @@ export const MavrelArtistClaimDetailText = {
   notLoaded: 'This artist claim could not be loaded.',
 } as const;
 
-/** Claims already shown, by user and claim, for as long as the app runs; never stored. */
-export const artistClaimMemoryCache = new Map<string, MavrelArtistClaim>();
-
-export function artistClaimCacheKey(userId: number, claimId: number): string {
-  return `${userId}:${claimId}`;
-}
+/** Claims already shown, by user and claim, until the account leaves; never stored. */
+export const artistClaimMemoryCache = mavrelAccountScope.memory<MavrelArtistClaim>('artist claims');
 
 export interface MavrelArtistClaimDetailState {
   readonly claim: MavrelArtistClaim | undefined;
@@ -43,15 +41,18 @@ export class MavrelArtistClaimDetailLoader {
   private current: MavrelArtistClaimDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly options: MavrelArtistClaimDetailLoaderOptions;
-  private readonly cacheKey: string | undefined;
+  /** The memory copy of this claim; the account is stamped when the page opens. */
+  private readonly copy: MavrelScopedEntry<MavrelArtistClaim> | undefined;
+  private readonly stamp: MavrelScopeStamp;
   private disposed = false;
   private running = false;
 
   /** Takes the memory copy at once, so that the first frame can show it. */
   constructor(options: MavrelArtistClaimDetailLoaderOptions) {
     this.options = options;
-    this.cacheKey = options.userId >= 1 ? artistClaimCacheKey(options.userId, options.claimId) : undefined;
-    const cached = this.cacheKey === undefined ? undefined : artistClaimMemoryCache.get(this.cacheKey);
+    this.stamp = mavrelAccountScope.stamp(options.userId);
+    this.copy = options.userId >= 1 ? artistClaimMemoryCache.entry(options.userId, String(options.claimId)) : undefined;
+    const cached = this.copy?.peek();
     const claim = cached ?? options.openerClaim;
     this.current = {
       claim,
@@ -85,14 +86,12 @@ export class MavrelArtistClaimDetailLoader {
       const claim = await this.options.fetchClaim(this.options.claimId);
       // A page that closed meanwhile neither shows nor stores the answer.
       if (this.disposed) return;
-      if (this.cacheKey !== undefined) artistClaimMemoryCache.set(this.cacheKey, claim);
+      this.copy?.write(this.stamp, claim);
       this.update({ claim, fullDetail: true });
     } catch (error) {
       const revalidating = await handOverLostSession({
         error,
-        forgetCopy: () => {
-          if (this.cacheKey !== undefined) artistClaimMemoryCache.delete(this.cacheKey);
-        },
+        forgetCopy: () => this.copy?.drop(),
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
       if (revalidating) return;

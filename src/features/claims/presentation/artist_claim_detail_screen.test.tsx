@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
@@ -91,18 +92,18 @@ describe('what the page shows while it loads', () => {
     expect(screen.getByText('I manage Nova Reyes and release her music.')).toBeTruthy();
     expect(await screen.findByText('Updated statement.')).toBeTruthy();
     expect(claimRequests()).toHaveLength(1);
-    expect(artistClaimMemoryCache.get('7:345')?.claimMessage).toBe('Updated statement.');
+    expect(artistClaimMemoryCache.peek(7, '345')?.claimMessage).toBe('Updated statement.');
   });
 
   it('with nobody signed in: no memory copy is read or written, and the claim still loads', async () => {
     const controller = await signedInController();
-    artistClaimMemoryCache.set('0:345', claimOf({ claim_message: 'Stale.' }));
     controller.user = undefined;
     server.add({ match: claimPath, delayMs: 100, body: { claim: claimJson() } });
     await open({ controller });
     expect(screen.queryByText('Stale.')).toBeNull();
     expect(await screen.findByText('Ownership statement')).toBeTruthy();
-    expect([...artistClaimMemoryCache.keys()]).toEqual(['0:345']);
+    expect(artistClaimMemoryCache.keys(0)).toEqual([]);
+    expect(artistClaimMemoryCache.keys(7)).toEqual([]);
   });
 });
 
@@ -144,7 +145,7 @@ describe('failed loads', () => {
     server.add({ match: claimPath, status: 403, body: { message: 'Not yours.' } });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
-    expect(artistClaimMemoryCache.has('7:345')).toBe(false);
+    expect(artistClaimMemoryCache.peek(7, '345')).toBeUndefined();
     expect(screen.queryByText('Not yours.')).toBeNull();
     first.unmount();
 
@@ -156,11 +157,11 @@ describe('failed loads', () => {
   it('a 401 drops the memory copy and re-validates every time, showing nothing', async () => {
     const controller = await signedInController();
     const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue();
-    artistClaimMemoryCache.set('7:345', claimOf());
+    artistClaimMemoryCache.write(mavrelAccountScope.stamp(7), '345', claimOf());
     server.add({ match: claimPath, status: 401, body: { message: 'Expired.' } });
     const first = await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
-    expect(artistClaimMemoryCache.has('7:345')).toBe(false);
+    expect(artistClaimMemoryCache.peek(7, '345')).toBeUndefined();
     first.unmount();
     await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(2));
@@ -186,7 +187,7 @@ describe('one load at a time', () => {
     await waitFor(() => expect(claimRequests()).toHaveLength(1));
     view.unmount();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-    expect(artistClaimMemoryCache.size).toBe(0);
+    expect(artistClaimMemoryCache.keys(7)).toEqual([]);
   });
 });
 

@@ -278,12 +278,12 @@ describe('ArtistClaimsScreen memory and reloads', () => {
     const first = await open({ controller });
     await screen.findByRole('button', { name: /Artist 1\b/ });
     first.unmount();
-    expect(artistClaimsMemoryCache.has(7)).toBe(true);
+    expect(artistClaimsMemoryCache.peek(7)).toBeDefined();
     server.add({ match: `GET ${listPath}`, status: 401, body: { message: 'Unauthenticated.' } });
     const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue(undefined);
     await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalled());
-    expect(artistClaimsMemoryCache.has(7)).toBe(false);
+    expect(artistClaimsMemoryCache.peek(7)).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { MavrelPagedList } from '../../../core/paging/mavrel_paged_list';
 import {
   mavrelUserListMemory,
+  scopedListMemory,
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
@@ -74,7 +75,8 @@ export function artistAccessListColor(status: string): string {
 type ClaimsListPage = MavrelArtistClaimsPage & { total: number; query: string };
 
 /** Every user's claims seen so far in this process. */
-export const artistClaimsMemoryCache: MavrelUserListMemoryMap<ClaimsListPage, MavrelArtistClaim> = new Map();
+export const artistClaimsMemoryCache: MavrelUserListMemoryMap<ClaimsListPage, MavrelArtistClaim> =
+  scopedListMemory('artist claims list');
 
 function createClaimsList(controller: MavrelAuthController) {
   const api = new MavrelArtistClaimApi();

@@ -1,6 +1,6 @@
 // The Create tab's first page: four ways into song and album submissions. It loads and keeps
 // nothing; a new song or album that comes back saved opens its detail on this tab's stack.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -95,13 +95,13 @@ export function CreateScreen(props: CreateScreenProps) {
             icon="history"
             title="Music submissions"
             subtitle="Review status, requested changes and publishing progress."
-            onPress={() => navigation.dispatch(StackActions.push('MusicSubmissions'))}
+            onPress={() => void pushForResult(navigation, 'MusicSubmissions', undefined)}
           />
           <HubCard
             icon="album"
             title="Album submissions"
             subtitle="Continue drafts and follow album review or publishing progress."
-            onPress={() => navigation.dispatch(StackActions.push('AlbumSubmissions'))}
+            onPress={() => void pushForResult(navigation, 'AlbumSubmissions', undefined)}
           />
         </View>
       </ScrollView>

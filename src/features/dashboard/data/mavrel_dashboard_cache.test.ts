@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { freshUserId, storedCacheText } from '../../../../test/catalogue_fixtures';
 import { FakeClock } from '../../../../test/fake_clock';
 import { fakeSecureStoreEntries } from '../../../../test/fake_expo_secure_store';
@@ -24,7 +25,7 @@ const cache = () => new MavrelDashboardCache({ clock });
 describe('MavrelDashboardCache', () => {
   it('stores saved_at then data under the user key, and another instance reads it back equal', async () => {
     const user = freshUserId();
-    await cache().write(user, data);
+    await cache().write(mavrelAccountScope.stamp(user), data);
     const text = fakeSecureStoreEntries().get(keyOf(user))!;
     expect(Object.keys(parseJson(text) as JsonObject)).toEqual(['saved_at', 'data']);
     expect((parseJson(text) as JsonObject).saved_at).toBe('2026-01-15T12:00:00.000Z');
@@ -41,7 +42,7 @@ describe('MavrelDashboardCache', () => {
   ])('a memory copy %s old: fresh %s', (_name, age, fresh) => {
     const user = freshUserId();
     clock = new FakeClock(now - age);
-    cache().rememberInMemory(user, data);
+    cache().rememberInMemory(mavrelAccountScope.stamp(user), data);
     clock = new FakeClock(now);
     expect(cache().peek(user)).toBe(fresh ? data : undefined);
     // An expired copy is dropped, not kept for a later look.
@@ -79,8 +80,8 @@ describe('MavrelDashboardCache', () => {
 
   it('never reads or writes anything for user 0', async () => {
     const before = new Map(fakeSecureStoreEntries());
-    await cache().write(0, data);
-    cache().rememberInMemory(0, data);
+    await cache().write(mavrelAccountScope.stamp(0), data);
+    cache().rememberInMemory(mavrelAccountScope.stamp(0), data);
     expect(cache().peek(0)).toBeUndefined();
     expect(await cache().read(0)).toBeUndefined();
     expect(fakeSecureStoreEntries()).toEqual(before);
@@ -88,7 +89,7 @@ describe('MavrelDashboardCache', () => {
 
   it('clear removes both copies', async () => {
     const user = freshUserId();
-    await cache().write(user, data);
+    await cache().write(mavrelAccountScope.stamp(user), data);
     await cache().clear(user);
     expect(cache().peek(user)).toBeUndefined();
     expect(fakeSecureStoreEntries().has(keyOf(user))).toBe(false);

@@ -1,6 +1,8 @@
 // The last dashboard of each user, in memory for the Home tab's first frame and in the secure store
 // for the first frame after a restart, both fresh for 7 days from when the data was saved.
-import { MavrelCache, MavrelCacheMemory } from '../../../core/cache/mavrel_cache';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import { MavrelCache, scopedCacheMemory } from '../../../core/cache/mavrel_cache';
 import type { MavrelCacheCodec } from '../../../core/cache/mavrel_cache';
 import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
@@ -13,8 +15,8 @@ const codec: MavrelCacheCodec<MavrelDashboardData> = {
   fromJson: (value) => (isJsonObject(value) ? MavrelDashboardData.fromJson(value) : undefined),
 };
 
-// Shared by every instance for as long as the app runs.
-const memory = new MavrelCacheMemory<MavrelDashboardData>();
+// Shared by every instance for as long as the app runs; forgotten with the account's copies.
+const memory = scopedCacheMemory<MavrelDashboardData>('dashboard');
 
 export class MavrelDashboardCache {
   private readonly cache: MavrelCache<MavrelDashboardData>;
@@ -33,12 +35,13 @@ export class MavrelDashboardCache {
     return this.cache.read([userId]);
   }
 
-  write(userId: number, data: MavrelDashboardData): Promise<void> {
-    return this.cache.write([userId], data);
+  /** Keeps and stores the dashboard a load that started at `stamp` answered with. */
+  write(stamp: MavrelScopeStamp, data: MavrelDashboardData): Promise<void> {
+    return this.cache.write(stamp, [stamp.userId], data);
   }
 
-  rememberInMemory(userId: number, data: MavrelDashboardData): void {
-    this.cache.remember([userId], data);
+  rememberInMemory(stamp: MavrelScopeStamp, data: MavrelDashboardData): void {
+    this.cache.remember(stamp, [stamp.userId], data);
   }
 
   clear(userId: number): Promise<void> {
@@ -49,3 +52,5 @@ export class MavrelDashboardCache {
     return this.cache.clearUser(userId);
   }
 }
+
+mavrelAccountScope.register('dashboard (stored)', 'copies', (userId) => new MavrelDashboardCache().clearUser(userId));

@@ -1,3 +1,5 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { parseJson } from '../../../core/utils/mavrel_json';
 import type { JsonObject } from '../../../core/utils/mavrel_json';
@@ -39,10 +41,16 @@ function setUp(options: { userId?: number; memory?: MavrelDashboardData; lostSes
     rememberInMemory: jest.fn(),
     clear: jest.fn(async () => undefined),
   } satisfies MavrelDashboardCacheAccess;
-  const handleLostSession = jest.fn(async () => options.lostSession ?? true);
-  const controller = new MavrelDashboardController({
-    userId: options.userId ?? 7,
+  const handleLostSession = jest.fn(async (_status: number) => options.lostSession ?? true);
+  const userId = options.userId ?? 7;
+  const session: MavrelSessionLink = {
+    scopeStamp: () => (userId > 0 ? mavrelAccountScope.stamp(userId) : undefined),
     handleLostSession,
+    userRevision: () => 0,
+  };
+  const controller = new MavrelDashboardController({
+    userId,
+    session,
     cache,
     api: {
       fetchDashboard: () => {
@@ -77,8 +85,8 @@ describe('MavrelDashboardController', () => {
     await load;
     expect(cache.read).not.toHaveBeenCalled();
     expect(seen).toEqual(['Stored - refreshing', 'Answered - idle']);
-    expect(cache.rememberInMemory).toHaveBeenCalledWith(7, answered);
-    expect(cache.write).toHaveBeenCalledWith(7, answered);
+    expect(cache.rememberInMemory).toHaveBeenCalledWith(expect.objectContaining({ userId: 7 }), answered);
+    expect(cache.write).toHaveBeenCalledWith(expect.objectContaining({ userId: 7 }), answered);
   });
 
   it('the answer first: a later restore changes nothing', async () => {
@@ -124,15 +132,54 @@ describe('MavrelDashboardController', () => {
     expect([controller.state.data, controller.state.errorText]).toEqual([stored, text]);
   });
 
-  it('refuses a second load while one runs, a refresh included', async () => {
+  it('a first load and a pull return at once while a load runs', async () => {
     const { controller, answers, seen } = setUp();
     const first = controller.load();
-    await controller.refresh();
+    await controller.pull();
     await controller.load();
     expect(answers).toHaveLength(1);
     answers[0].resolve(answered);
     await first;
     expect(seen).toEqual(['- - loading', 'Answered - idle']);
+  });
+
+  it('the reload owed on return starts beside a running load; the older answer never replaces it', async () => {
+    const { controller, answers, seen } = setUp();
+    const first = controller.load();
+    const owed = controller.refresh();
+    expect(answers).toHaveLength(2);
+    answers[1].resolve(answered);
+    await owed;
+    // Still refreshing: the older load has not ended.
+    expect(controller.state.isRefreshing).toBe(true);
+    answers[0].resolve(stored);
+    await first;
+    expect(controller.state.data).toBe(answered);
+    expect(seen).toEqual(['- - loading', '- - refreshing', 'Answered - refreshing', 'Answered - idle']);
+  });
+
+  it('an answer in flight across a sign-out writes nothing, in memory or stored', async () => {
+    const { controller, answers, cache } = setUp();
+    const load = controller.load();
+    await mavrelAccountScope.forgetAccount(7, { drafts: false });
+    mavrelAccountScope.moveSession();
+    answers[0].resolve(answered);
+    await load;
+    expect(cache.write).not.toHaveBeenCalled();
+    expect(cache.rememberInMemory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['open', false],
+    ['closed', true],
+  ])('a refusal while %s drops both copies and hands the session over', async (_name, closeFirst) => {
+    const { controller, answers, cache, handleLostSession } = setUp({ memory: stored });
+    const load = controller.refresh();
+    if (closeFirst) controller.dispose();
+    answers[0].reject(apiError(401));
+    await load;
+    expect(cache.clear).toHaveBeenCalledWith(7);
+    expect(handleLostSession).toHaveBeenCalledWith(401);
   });
 
   it('a 403 on a refresh clears both copies, hands over the session and keeps the dashboard without error', async () => {
@@ -162,12 +209,12 @@ describe('MavrelDashboardController', () => {
     expect([controller.state.isLoading, controller.state.isRefreshing]).toEqual([false, false]);
   });
 
-  it('user 0: no copy is read, written or cleared, and the dashboard still shows', async () => {
+  it('without a signed-in user: no copy is read, written or cleared, and no answer applies', async () => {
     const { controller, answers, cache } = setUp({ userId: 0 });
     const load = controller.load();
     answers[0].resolve(answered);
     await load;
-    expect(controller.state.data).toBe(answered);
+    expect(controller.state.data).toBeUndefined();
     expect([cache.read, cache.write, cache.rememberInMemory].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);

@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -129,7 +130,7 @@ describe('DashboardScreen', () => {
   }
 
   it('shows the memory copy at once, then the answer, and keeps both copies', async () => {
-    new MavrelDashboardCache().rememberInMemory(7, data({ artists: [{ id: 1, artist_name: 'Remembered' }] }));
+    new MavrelDashboardCache().rememberInMemory(mavrelAccountScope.stamp(7), data({ artists: [{ id: 1, artist_name: 'Remembered' }] }));
     server.add({
       match: path,
       delayMs: 100,

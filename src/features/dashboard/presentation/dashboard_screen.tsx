@@ -92,7 +92,7 @@ export function DashboardScreen({ selectTab, controller }: DashboardScreenProps)
     () =>
       new MavrelDashboardController({
         userId: controller.user?.id ?? 0,
-        handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
+        session: controller,
       }),
   );
   const state = useSyncExternalStore(dashboard.subscribe, dashboard.getSnapshot, dashboard.getSnapshot);
@@ -120,7 +120,7 @@ export function DashboardScreen({ selectTab, controller }: DashboardScreenProps)
 
   const onRefresh = useCallback(() => {
     setPulling(true);
-    void dashboard.refresh().finally(() => {
+    void dashboard.pull().finally(() => {
       if (isMounted()) setPulling(false);
     });
   }, [dashboard, isMounted]);

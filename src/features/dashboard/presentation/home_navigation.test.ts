@@ -1,4 +1,5 @@
 import { submissionFixture } from '../../../../test/music_submission_fixtures';
+import { mavrelPushIgnored } from '../../../core/navigation/mavrel_navigation';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { parseJson, type JsonObject } from '../../../core/utils/mavrel_json';
 import { MavrelArtistClaim } from '../../claims/domain/artist_claim_models';
@@ -69,7 +70,6 @@ function track(promise: Promise<unknown>): { settled: boolean } {
 
 function setUp(options: { data?: MavrelDashboardData } = {}) {
   const pages = new StubPages();
-  const time = { now: 0 };
   const refreshes: (() => void)[] = [];
   const dashboard = {
     state: { data: options.data, errorText: undefined, isLoading: false, isRefreshing: false },
@@ -83,7 +83,6 @@ function setUp(options: { data?: MavrelDashboardData } = {}) {
     controller: { handleLostSession },
     selectTab,
     snackBars,
-    clock: { now: () => time.now },
   });
   const detach = navigation.attachHome({ dashboard });
   const finishRefresh = async () => {
@@ -93,7 +92,6 @@ function setUp(options: { data?: MavrelDashboardData } = {}) {
   return {
     navigation,
     pages,
-    time,
     dashboard,
     snackBars,
     handleLostSession,
@@ -184,20 +182,36 @@ describe('an activity opens the page of its type', () => {
   });
 });
 
-describe('the activity tap guard', () => {
-  it.each([
-    ['300 ms later is refused', [0, 300], 1],
-    ['600 ms later opens another page', [0, 600], 2],
-    ['a refused tap does not move the guard', [0, 300, 600], 2],
-    ['it counts from the last accepted tap', [0, 600, 1000, 1150], 3],
-  ])('%s', async (_name, taps, pagesOpened) => {
-    const { navigation, pages, time } = setUp();
-    for (const at of taps) {
-      time.now = at;
-      void navigation.openActivity(activity({ type: 'music_submission', id: at + 1 }));
-      await flush();
-    }
-    expect(pages.opened).toHaveLength(pagesOpened);
+describe('activity taps', () => {
+  it('open one page until it has closed, then the next tap opens another', async () => {
+    const { navigation, pages, dashboard } = setUp();
+    const first = navigation.openActivity(activity({ type: 'music_submission', id: 1 }));
+    await flush();
+    const second = track(navigation.openActivity(activity({ type: 'album_submission', id: 2 })));
+    await flush();
+    expect(pages.opened.map((page) => page.screen)).toEqual(['InstantMusicSubmissionDetail']);
+    // The refused tap settles at once and reloads nothing.
+    expect(second.settled).toBe(true);
+    expect(dashboard.refresh).not.toHaveBeenCalled();
+
+    await pages.closeTop();
+    await first;
+    void navigation.openActivity(activity({ type: 'album_submission', id: 2 }));
+    await flush();
+    expect(pages.opened.map((page) => page.screen)).toEqual([
+      'InstantMusicSubmissionDetail',
+      'InstantAlbumSubmissionDetail',
+    ]);
+  });
+
+  it('a page the stack did not open reloads nothing and leaves the next tap free', async () => {
+    const { navigation, pages, dashboard } = setUp();
+    jest.spyOn(pages, 'push').mockResolvedValueOnce(mavrelPushIgnored);
+    await navigation.openActivity(activity({ type: 'music_submission', id: 1 }));
+    expect(dashboard.refresh).not.toHaveBeenCalled();
+    void navigation.openActivity(activity({ type: 'music_submission', id: 1 }));
+    await flush();
+    expect(pages.opened).toHaveLength(1);
   });
 });
 
@@ -222,7 +236,7 @@ describe('one page of a kind at a time', () => {
     expect(secondPages.opened.map((page) => page.screen)).toEqual(['ArtistClaimDetail']);
   });
 
-  it.each<[string, (navigation: MavrelHomeNavigation) => Promise<void>]>([
+  it.each<[string, (navigation: MavrelHomeNavigation) => Promise<unknown>]>([
     ['a new-artist request detail', (n) => n.openNewArtistRequestDetail(4)],
     ['an artist profile', (n) => n.openArtist(artist({ role_label: 'Owner' }))],
     ['the new-song flow', (n) => n.openNewSubmission()],
@@ -477,7 +491,7 @@ describe('an activity that fails to open', () => {
 });
 
 describe('refreshing the dashboard after coming back', () => {
-  type Step = (navigation: MavrelHomeNavigation) => Promise<void>;
+  type Step = (navigation: MavrelHomeNavigation) => Promise<unknown>;
   const claim = () => MavrelArtistClaim.fromJson(json({ id: 31, artist_name: 'Nova Reed' }));
   it.each<[string, Step, unknown[], 'awaited' | 'started' | 'none']>([
     ['a claim detail', (n) => n.openClaimDetail(5), [undefined], 'awaited'],

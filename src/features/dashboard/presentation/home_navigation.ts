@@ -1,10 +1,10 @@
 // What a tap on Home opens: the focus item, an artist card, an activity row (from Home or from the
 // activity feed) and the feed itself. One object per Home tab, living as long as the tab's stack,
-// so that its one-at-a-time flags and its tap guard hold across the Home screen's renders and are
+// so that its openings (one page per tap series) hold across the Home screen's renders and are
 // shared with the feed pushed over it. Pages go on the Home tab's own stack; when the user comes
 // back, the dashboard is refreshed while the Home screen is still there.
+import { MavrelOpening, mavrelPushIgnored } from '../../../core/navigation/mavrel_navigation';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { monotonicClock, type MavrelMonotonicClock } from '../../../core/utils/mavrel_clock';
 import { jsonNumber } from '../../../core/utils/mavrel_json';
 import type { MavrelSnackBars } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
@@ -19,9 +19,6 @@ import type {
   MavrelDashboardPriority,
 } from '../domain/dashboard_models';
 import type { MavrelDashboardController } from '../domain/mavrel_dashboard_controller';
-
-/** A second activity tap sooner than this after the last accepted one is ignored. */
-export const homeActivityTapGuardMs = 550;
 
 export const HomeNavigationText = {
   activityFailed: 'Could not open this activity.',
@@ -48,7 +45,6 @@ export type MavrelHomeNavigationOptions = {
   controller: Pick<MavrelAuthController, 'handleLostSession'>;
   selectTab: (index: MavrelTabIndex) => void;
   snackBars: MavrelSnackBars;
-  clock?: MavrelMonotonicClock;
 };
 
 /** A destination word of the server and the tab it selects; every other word selects nothing. */
@@ -64,21 +60,20 @@ export class MavrelHomeNavigation {
   private readonly controller: Pick<MavrelAuthController, 'handleLostSession'>;
   private readonly selectTab: (index: MavrelTabIndex) => void;
   private readonly snackBars: MavrelSnackBars;
-  private readonly clock: MavrelMonotonicClock;
   private home: HomeScreenPort | undefined;
 
-  private openingArtist = false;
-  private openingClaim = false;
-  private openingNewArtistRequest = false;
-  private openingNewSubmission = false;
-  private lastActivityTap: number | undefined;
+  private readonly activityOpening = new MavrelOpening();
+  private readonly artistOpening = new MavrelOpening();
+  /** The claim form and a claim's detail: one of them at a time. */
+  private readonly claimOpening = new MavrelOpening();
+  private readonly newArtistRequestOpening = new MavrelOpening();
+  private readonly newSubmissionOpening = new MavrelOpening();
 
   constructor(options: MavrelHomeNavigationOptions) {
     this.stack = options.stack;
     this.controller = options.controller;
     this.selectTab = options.selectTab;
     this.snackBars = options.snackBars;
-    this.clock = options.clock ?? monotonicClock;
   }
 
   /** The Home screen is shown with its dashboard; the returned function says it is gone. */
@@ -103,12 +98,9 @@ export class MavrelHomeNavigation {
 
   /** An activity of Home or of the feed. Settles once its page has closed. */
   openActivity = async (activity: MavrelDashboardActivity): Promise<void> => {
-    const now = this.clock.now();
-    if (this.lastActivityTap !== undefined && now - this.lastActivityTap < homeActivityTapGuardMs) return;
-    this.lastActivityTap = now;
     try {
-      await this.openActivityPage(activity);
-      if (this.homeShown()) void this.refresh();
+      const result = await this.activityOpening.open(() => this.openActivityPage(activity));
+      if (result !== mavrelPushIgnored && this.homeShown()) void this.refresh();
     } catch (error) {
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
         // A refusal of a session that stays signed in is shown like any other failure.
@@ -166,8 +158,8 @@ export class MavrelHomeNavigation {
   }
 
   /** The activity's own summary page; settles when it closes. */
-  async openActivitySummary(activity: MavrelDashboardActivity): Promise<void> {
-    await this.stack.push('MavrelActivityDetail', { activity });
+  openActivitySummary(activity: MavrelDashboardActivity): Promise<unknown> {
+    return this.stack.push('MavrelActivityDetail', { activity });
   }
 
   /** The focus item's target: the first rule that matches applies. */
@@ -192,11 +184,11 @@ export class MavrelHomeNavigation {
       membershipId >= 1 &&
       target.albumCatalogUid !== ''
     ) {
-      await this.stack.push('InstantAlbumUpdateRequestDetail', {
+      const result = await this.stack.push('InstantAlbumUpdateRequestDetail', {
         artistMembershipId: membershipId,
         requestId: id,
       });
-      if (this.homeShown()) await this.refresh();
+      if (result !== mavrelPushIgnored && this.homeShown()) await this.refresh();
     } else {
       this.openDestination(target.destination);
     }
@@ -210,13 +202,12 @@ export class MavrelHomeNavigation {
 
   /** An artist card: the artist's profile page, unless the user's role there is music-only. */
   openArtist = async (artist: MavrelDashboardArtist): Promise<void> => {
-    if (this.openingArtist) return;
+    if (this.artistOpening.isOpening) return;
     const role = artist.roleLabel.trim().toLowerCase();
     if (role.includes('label') || role.includes('editor')) {
       this.show(HomeNavigationText.musicOnly(artist.artistName));
       return;
     }
-    this.openingArtist = true;
     try {
       // Home knows only the profile permission of its own artists; the profile page loads the rest.
       const profileArtist = MavrelProfileArtist.fromJson({
@@ -231,8 +222,10 @@ export class MavrelHomeNavigation {
         has_active_request: false,
         can_submit: false,
       });
-      await this.stack.push('ArtistProfile', { artist: profileArtist });
-      if (this.homeShown()) await this.refresh();
+      const result = await this.artistOpening.open(() =>
+        this.stack.push('ArtistProfile', { artist: profileArtist }),
+      );
+      if (result !== mavrelPushIgnored && this.homeShown()) await this.refresh();
     } catch (error) {
       if (isMavrelApiException(error) && error.statusCode === 401) {
         await this.controller.handleLostSession(401);
@@ -241,82 +234,68 @@ export class MavrelHomeNavigation {
       } else {
         this.show(isMavrelApiException(error) ? error.message : HomeNavigationText.artistFailed);
       }
-    } finally {
-      this.openingArtist = false;
     }
   };
 
   /** The activity feed, starting with every recent activity of the dashboard shown. */
   openAllActivity = async (): Promise<void> => {
     const initialItems = this.home?.dashboard.state.data?.recentActivity ?? [];
-    await this.stack.push('MavrelActivity', { initialItems });
-    if (this.homeShown()) void this.refresh();
+    const result = await this.stack.push('MavrelActivity', { initialItems });
+    if (result !== mavrelPushIgnored && this.homeShown()) void this.refresh();
   };
 
-  async openClaimDetail(id: number): Promise<void> {
-    if (this.openingClaim || id < 1) return;
-    this.openingClaim = true;
-    try {
-      await this.stack.push('ArtistClaimDetail', { claimId: id });
-      if (this.homeShown()) await this.refresh();
-    } finally {
-      this.openingClaim = false;
-    }
+  /** Resolves with `mavrelPushIgnored` when nothing was opened. */
+  async openClaimDetail(id: number): Promise<unknown> {
+    if (id < 1) return mavrelPushIgnored;
+    const result = await this.claimOpening.open(() => this.stack.push('ArtistClaimDetail', { claimId: id }));
+    if (result !== mavrelPushIgnored && this.homeShown()) await this.refresh();
+    return result;
   }
 
-  async openNewArtistRequestDetail(id: number): Promise<void> {
-    if (this.openingNewArtistRequest || id < 1) return;
-    this.openingNewArtistRequest = true;
-    try {
-      await this.stack.push('NewArtistRequestDetail', { requestId: id });
-      if (this.homeShown()) await this.refresh();
-    } finally {
-      this.openingNewArtistRequest = false;
-    }
+  /** Resolves with `mavrelPushIgnored` when nothing was opened. */
+  async openNewArtistRequestDetail(id: number): Promise<unknown> {
+    if (id < 1) return mavrelPushIgnored;
+    const result = await this.newArtistRequestOpening.open(() =>
+      this.stack.push('NewArtistRequestDetail', { requestId: id }),
+    );
+    if (result !== mavrelPushIgnored && this.homeShown()) await this.refresh();
+    return result;
   }
 
-  async openSubmission(id: number): Promise<void> {
-    await this.stack.push('InstantMusicSubmissionDetail', { submissionId: id });
+  openSubmission(id: number): Promise<unknown> {
+    return this.stack.push('InstantMusicSubmissionDetail', { submissionId: id });
   }
 
-  async openAlbumSubmission(id: number): Promise<void> {
-    await this.stack.push('InstantAlbumSubmissionDetail', { albumSubmissionId: id });
+  openAlbumSubmission(id: number): Promise<unknown> {
+    return this.stack.push('InstantAlbumSubmissionDetail', { albumSubmissionId: id });
   }
 
   /** The new-song flow: the form, then the detail of what it sent. */
   async openNewSubmission(): Promise<void> {
-    if (this.openingNewSubmission) return;
-    this.openingNewSubmission = true;
-    try {
+    const changed = await this.newSubmissionOpening.open(async () => {
       const result = await this.stack.push('InstantMusicSubmissionForm', undefined);
-      if (!this.stack.isShown()) return;
+      // Left without sending, or not opened: nothing changed.
+      if (!this.stack.isShown() || result === undefined || result === mavrelPushIgnored) return false;
       if (result instanceof MavrelMusicSubmission && result.id >= 1) {
         await this.stack.push('InstantMusicSubmissionDetail', { submissionId: result.id });
-      } else if (result === undefined) {
-        // Left without sending: nothing changed.
-        return;
       }
       // A song the server accepted without sending its record back has no detail to open, but
       // the dashboard still changed.
-      if (this.homeShown()) await this.refresh();
-    } finally {
-      this.openingNewSubmission = false;
-    }
+      return true;
+    });
+    if (changed === true && this.homeShown()) await this.refresh();
   }
 
   /** The claim form, then the detail of the claim it sent; the dashboard is refreshed either way. */
   async openClaimArtist(): Promise<void> {
-    if (this.openingClaim) return;
-    this.openingClaim = true;
-    try {
+    const opened = await this.claimOpening.open(async () => {
       const claim = await this.stack.push('ClaimArtist', {});
-      if (!this.stack.isShown()) return;
+      if (!this.stack.isShown() || claim === mavrelPushIgnored) return false;
       if (claim instanceof MavrelArtistClaim) {
         await this.stack.push('ArtistClaimDetail', { claimId: claim.id, claim });
       }
-      if (this.homeShown()) await this.refresh();
-    } finally {
-      this.openingClaim = false;
-    }
+      return true;
+    });
+    if (opened === true && this.homeShown()) await this.refresh();
   }
 }

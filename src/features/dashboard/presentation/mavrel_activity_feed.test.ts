@@ -72,7 +72,7 @@ describe('the activity feed', () => {
     answers[order[0]]();
     await settle();
     expect(keys(feed)).toEqual(afterFirst);
-    expect(activityMemoryCache.get(7)?.rows.map((row) => `${row.type}:${row.id}`)).toEqual(afterFirst);
+    expect(activityMemoryCache.peek(7)?.rows.map((row) => `${row.type}:${row.id}`)).toEqual(afterFirst);
     answers[order[1]]();
     await Promise.all([more, refresh]);
     expect(keys(feed)).toEqual(['a:9', 'a:1']);
@@ -82,7 +82,7 @@ describe('the activity feed', () => {
       true,
       false,
     ]);
-    expect(activityMemoryCache.get(7)?.rows.map((row) => row.id)).toEqual([9, 1]);
+    expect(activityMemoryCache.peek(7)?.rows.map((row) => row.id)).toEqual([9, 1]);
     // The list goes on from the refreshed page.
     void feed.loadMore();
     expect(pending[3].page).toBe(2);
@@ -108,12 +108,12 @@ describe('the activity feed', () => {
 
   it('a failed next page keeps the rows, shows its text until the next one starts, and is not remembered', async () => {
     const { feed, pending } = await loadedWithMore();
-    const remembered = activityMemoryCache.get(7);
+    const remembered = activityMemoryCache.peek(7);
     const failing = feed.loadMore();
     pending[1].reject(new Error('socket'));
     await failing;
     expect(feed.state.error).toBe('Could not load more activity.');
-    expect(activityMemoryCache.get(7)).toBe(remembered);
+    expect(activityMemoryCache.peek(7)).toBe(remembered);
     const again = feed.loadMore();
     expect(feed.state.error).toBeUndefined();
     pending[2].reject(new MavrelApiException({ message: 'Feed is busy.', statusCode: 503 }));
@@ -138,11 +138,11 @@ describe('the activity feed', () => {
       const started = feed.start();
       pending[0].resolve(page({ page: 1, ids: ['a:1'], hasMore: true }));
       await started;
-      expect(activityMemoryCache.has(7)).toBe(true);
+      expect(activityMemoryCache.peek(7)).toBeDefined();
       const more = feed.loadMore();
       pending[1].reject(new MavrelApiException({ message: 'Nope', statusCode: status }));
       await more;
-      expect([activityMemoryCache.has(7), handed, feed.state.error]).toEqual([false, [status], undefined]);
+      expect([(activityMemoryCache.peek(7) !== undefined), handed, feed.state.error]).toEqual([false, [status], undefined]);
     },
   );
 });

@@ -5,6 +5,7 @@
 import { MavrelPagedList, type MavrelListPage } from '../../../core/paging/mavrel_paged_list';
 import {
   mavrelUserListMemory,
+  scopedListMemory,
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { MavrelActivityApiText } from '../data/mavrel_activity_api';
@@ -24,7 +25,7 @@ export type ActivityListPage = MavrelListPage & { readonly items: readonly Mavre
 
 /** Every user's feed as it was last shown in this process. */
 export const activityMemoryCache: MavrelUserListMemoryMap<ActivityListPage, MavrelDashboardActivity> =
-  new Map();
+  scopedListMemory('activity feed');
 
 /** Items of different types may share an id. */
 export function activityKey(activity: MavrelDashboardActivity): string {

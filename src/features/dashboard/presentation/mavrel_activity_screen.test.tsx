@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
@@ -99,7 +100,7 @@ const range = (from: number, to: number) =>
 
 describe('MavrelActivityScreen', () => {
   it('shows the remembered feed rather than the handed items, then quietly replaces it with page 1', async () => {
-    activityMemoryCache.set(7, {
+    activityMemoryCache.write(mavrelAccountScope.stamp(7), '', {
       rows: [activity('Song 31'), activity('Song 32')],
       page: 2,
       hasMore: false,
@@ -113,7 +114,7 @@ describe('MavrelActivityScreen', () => {
     await waitFor(() => expect(titles()).toEqual(['Song 1', 'Song 2']));
     expect(pagesAsked()).toEqual(['1']);
     expect(screen.queryByText('32 activities')).toBeNull();
-    expect(activityMemoryCache.get(7)?.rows.map((row) => row.title)).toEqual(['Song 1', 'Song 2']);
+    expect(activityMemoryCache.peek(7)?.rows.map((row) => row.title)).toEqual(['Song 1', 'Song 2']);
   });
 
   it('keeps the handed items silently when the quiet reload fails, and the next page is page 1', async () => {
@@ -125,7 +126,7 @@ describe('MavrelActivityScreen', () => {
     expect(titles()).toEqual(['Song 90', 'Song 91']);
     expect(screen.queryByText('Feed is down.')).toBeNull();
     expect(screen.queryByText('Try again')).toBeNull();
-    expect(activityMemoryCache.has(7)).toBe(false);
+    expect(activityMemoryCache.peek(7)).toBeUndefined();
 
     server.add(feed({ pages: [['Song 1']] }));
     scrollToEnd();
@@ -212,16 +213,17 @@ describe('MavrelActivityScreen', () => {
       total: 1,
       firstPage: undefined,
     };
-    activityMemoryCache.set(0, remembered);
+    activityMemoryCache.write(mavrelAccountScope.stamp(7), '', remembered);
     server.add(feed({ pages: [['Song 1']], delayMs: () => 100 }));
     await open({ controller, initialItems: [activity('Song 90')] });
     expect(titles()).toEqual(['Song 90']);
     await waitFor(() => expect(titles()).toEqual(['Song 1']));
-    expect([...activityMemoryCache.entries()]).toEqual([[0, remembered]]);
+    expect(activityMemoryCache.peek(7)).toBe(remembered);
+    expect(activityMemoryCache.peek(0)).toBeUndefined();
   });
 
   it("a 401 forgets the user's feed and re-validates the session", async () => {
-    activityMemoryCache.set(7, {
+    activityMemoryCache.write(mavrelAccountScope.stamp(7), '', {
       rows: [activity('Song 50')],
       page: 1,
       hasMore: true,
@@ -233,7 +235,7 @@ describe('MavrelActivityScreen', () => {
     server.add({ match: `GET ${feedPath}`, status: 401, body: { message: 'Unauthenticated.' } });
     await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
-    expect(activityMemoryCache.has(7)).toBe(false);
+    expect(activityMemoryCache.peek(7)).toBeUndefined();
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
   });
 
@@ -276,7 +278,7 @@ describe('MavrelActivityScreen pull to refresh', () => {
     await waitFor(() => expect(titles()).toEqual(['Song 3']));
     expect(pagesAsked()).toEqual(['1']);
     expect(refreshControl().refreshing).toBe(false);
-    expect(activityMemoryCache.get(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
+    expect(activityMemoryCache.peek(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
 
     server.reset([failing]);
     await pull();
@@ -284,7 +286,7 @@ describe('MavrelActivityScreen pull to refresh', () => {
     expect(pagesAsked()).toEqual(['1']);
     expect(titles()).toEqual(['Song 3']);
     expect(screen.queryByText('Feed is down.')).toBeNull();
-    expect(activityMemoryCache.get(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
+    expect(activityMemoryCache.peek(7)?.rows.map((row) => row.title)).toEqual(['Song 3']);
   });
 
   it.each([

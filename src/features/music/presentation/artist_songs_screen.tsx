@@ -1,7 +1,7 @@
 // One artist's song catalogue: the first page from the cache in the first frame, the next pages as
 // the list nears its end, a title search, and each song's detail. The paging, search and caching
 // rules live in MavrelPagedList; this screen draws its state and feeds it scrolls and taps.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -153,7 +153,7 @@ export function ArtistSongsScreen({ membership, controller }: ArtistSongsScreenP
 
   const openAlbums = useCallback(() => {
     if (!membership.projects) return;
-    navigation.dispatch(StackActions.push('ArtistAlbums', { membership }));
+    void pushForResult(navigation, 'ArtistAlbums', { membership });
   }, [membership, navigation]);
 
   const back = useMavrelGoBack();

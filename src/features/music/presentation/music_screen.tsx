@@ -1,11 +1,11 @@
 // The Music tab: the artist profiles the user manages, from memory in the first frame, else from the
 // stored copy while the server is asked, refreshed by a pull. A tap opens the artist's songs.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import type { MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { MavrelLargeHeader, MavrelTabCompactTitle } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -70,7 +70,7 @@ export function MusicScreen({ controller }: MusicScreenProps) {
 
   const openArtist = useCallback(
     (membership: MavrelArtistMembership) => {
-      navigation.dispatch(StackActions.push('ArtistSongs', { membership }));
+      void pushForResult(navigation, 'ArtistSongs', { membership });
     },
     [navigation],
   );

@@ -4,6 +4,8 @@
 // after every load. One request load at a time; the image step has no guard, the later answer
 // replacing the earlier. A plain class with listeners: the screen owns one and disposes of it when
 // it closes, after which nothing is applied or stored.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp, MavrelScopedEntry } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
 import type { MavrelNewArtistMediaAccess, MavrelNewArtistRequest } from './new_artist_models';
@@ -13,15 +15,13 @@ export const MavrelNewArtistRequestDetailText = {
   notLoaded: 'This new artist request could not be loaded.',
 } as const;
 
-/** Requests already shown, by user and request, for as long as the app runs; never stored. */
-export const newArtistRequestMemoryCache = new Map<string, MavrelNewArtistRequest>();
+/** Requests already shown, by user and request, until the account leaves; never stored. */
+export const newArtistRequestMemoryCache = mavrelAccountScope.memory<MavrelNewArtistRequest>('new-artist requests');
 
 /** Where each request's image is loaded from. The address only: the token is read per request. */
-export const newArtistRequestImageAccessMemoryCache = new Map<string, MavrelNewArtistMediaAccess>();
-
-export function newArtistRequestCacheKey(userId: number, requestId: number): string {
-  return `${userId}:${requestId}`;
-}
+export const newArtistRequestImageAccessMemoryCache = mavrelAccountScope.memory<MavrelNewArtistMediaAccess>(
+  'new-artist request images',
+);
 
 export interface MavrelNewArtistRequestDetailState {
   readonly request: MavrelNewArtistRequest | undefined;
@@ -51,21 +51,26 @@ export class MavrelNewArtistRequestDetailLoader {
   private current: MavrelNewArtistRequestDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly options: MavrelNewArtistRequestDetailLoaderOptions;
-  private readonly cacheKey: string | undefined;
+  /** The memory copies of this request; the account is stamped when the page opens. */
+  private readonly copy: MavrelScopedEntry<MavrelNewArtistRequest> | undefined;
+  private readonly imageCopy: MavrelScopedEntry<MavrelNewArtistMediaAccess> | undefined;
+  private readonly stamp: MavrelScopeStamp;
   private disposed = false;
   private running = false;
 
   /** Takes the memory copies at once, so that the first frame can show them. */
   constructor(options: MavrelNewArtistRequestDetailLoaderOptions) {
     this.options = options;
-    this.cacheKey =
-      options.userId >= 1 ? newArtistRequestCacheKey(options.userId, options.requestId) : undefined;
-    const cached = this.cacheKey === undefined ? undefined : newArtistRequestMemoryCache.get(this.cacheKey);
+    this.stamp = mavrelAccountScope.stamp(options.userId);
+    const key = String(options.requestId);
+    const signedIn = options.userId >= 1;
+    this.copy = signedIn ? newArtistRequestMemoryCache.entry(options.userId, key) : undefined;
+    this.imageCopy = signedIn ? newArtistRequestImageAccessMemoryCache.entry(options.userId, key) : undefined;
+    const cached = this.copy?.peek();
     const request = cached ?? options.openerRequest;
     this.current = {
       request,
-      imageAccess:
-        this.cacheKey === undefined ? undefined : newArtistRequestImageAccessMemoryCache.get(this.cacheKey),
+      imageAccess: this.imageCopy?.peek(),
       fullDetail: cached !== undefined,
       // With nothing to show, the page waits for its first load, which starts as it opens: until
       // that answers it is loading, never "could not be loaded".
@@ -102,16 +107,15 @@ export class MavrelNewArtistRequestDetailLoader {
       const request = await this.options.fetchRequest(this.options.requestId);
       // A page that closed meanwhile neither shows nor stores the answer.
       if (this.disposed) return;
-      if (this.cacheKey !== undefined) newArtistRequestMemoryCache.set(this.cacheKey, request);
+      this.copy?.write(this.stamp, request);
       this.update({ request, fullDetail: true });
       void this.loadImageAccess();
     } catch (error) {
       const revalidating = await handOverLostSession({
         error,
         forgetCopy: () => {
-          if (this.cacheKey === undefined) return;
-          newArtistRequestMemoryCache.delete(this.cacheKey);
-          newArtistRequestImageAccessMemoryCache.delete(this.cacheKey);
+          this.copy?.drop();
+          this.imageCopy?.drop();
         },
         handleLostSession: (statusCode) => this.options.handleLostSession(statusCode),
       });
@@ -132,11 +136,11 @@ export class MavrelNewArtistRequestDetailLoader {
     try {
       const imageAccess = await this.options.profileImageAccess(this.options.requestId);
       if (this.disposed) return;
-      if (this.cacheKey !== undefined) newArtistRequestImageAccessMemoryCache.set(this.cacheKey, imageAccess);
+      this.imageCopy?.write(this.stamp, imageAccess);
       this.update({ imageAccess });
     } catch (error) {
       if (!isMavrelApiException(error) || (error.statusCode !== 401 && error.statusCode !== 403)) return;
-      if (this.cacheKey !== undefined) newArtistRequestImageAccessMemoryCache.delete(this.cacheKey);
+      this.imageCopy?.drop();
       await this.options.handleLostSession(error.statusCode);
     }
   }

@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl, StyleSheet } from 'react-native';
@@ -92,7 +93,7 @@ describe('what the page shows while it loads', () => {
       height: 220,
     });
     // The image address is the only thing kept: the token is read again for every request.
-    expect(JSON.stringify([...newArtistRequestImageAccessMemoryCache.values()])).not.toContain(
+    expect(JSON.stringify(newArtistRequestImageAccessMemoryCache.peek(7, '77'))).not.toContain(
       catalogueTestToken,
     );
   });
@@ -114,27 +115,25 @@ describe('what the page shows while it loads', () => {
     server.add({ match: requestPath, body: { request: requestJson() } });
     const first = await open();
     await screen.findByText('Artist identity');
-    await waitFor(() => expect(newArtistRequestImageAccessMemoryCache.has('7:77')).toBe(true));
+    await waitFor(() => expect(newArtistRequestImageAccessMemoryCache.peek(7, '77')).toBeDefined());
     first.unmount();
     server.reset([{ match: requestPath, delayMs: 150, body: { request: requestJson({ bio: 'New bio.' }) } }]);
     await open({ controller: first.controller });
     expect(fullDetailShown()).toBe(true);
     expect(headerImage()).toBeDefined();
     expect(await screen.findByText('New bio.')).toBeTruthy();
-    expect(newArtistRequestMemoryCache.get('7:77')?.bio).toBe('New bio.');
+    expect(newArtistRequestMemoryCache.peek(7, '77')?.bio).toBe('New bio.');
   });
 
   it('with nobody signed in: no memory is read or written, and the request and image still load', async () => {
     const controller = await signedInController();
-    newArtistRequestMemoryCache.set('0:77', requestOf({ bio: 'Stale.' }));
     controller.user = undefined;
     server.add({ match: requestPath, delayMs: 100, body: { request: requestJson() } });
     await open({ controller });
     expect(screen.queryByText('Stale.')).toBeNull();
     expect(await screen.findByText('Artist identity')).toBeTruthy();
     await waitFor(() => expect(headerImage()).toBeDefined());
-    expect([...newArtistRequestMemoryCache.keys()]).toEqual(['0:77']);
-    expect(newArtistRequestImageAccessMemoryCache.size).toBe(0);
+    expect([newArtistRequestMemoryCache.keys(0), newArtistRequestImageAccessMemoryCache.keys(0)]).toEqual([[], []]);
   });
 });
 
@@ -174,15 +173,15 @@ describe('failures', () => {
     const controller = await signedInController();
     const initialize = jest.spyOn(controller, 'initialize').mockResolvedValue();
     await new MavrelSecureStorage().deleteToken();
-    newArtistRequestMemoryCache.set('7:77', requestOf());
-    newArtistRequestImageAccessMemoryCache.set('7:77', {
+    newArtistRequestMemoryCache.write(mavrelAccountScope.stamp(7), '77', requestOf());
+    newArtistRequestImageAccessMemoryCache.write(mavrelAccountScope.stamp(7), '77', {
       uri: `${mavrelSettings.apiOrigin}${imagePath}`,
       headers: async () => ({}),
     });
     await open({ controller });
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(2));
-    expect(newArtistRequestMemoryCache.has('7:77')).toBe(false);
-    expect(newArtistRequestImageAccessMemoryCache.has('7:77')).toBe(false);
+    expect(newArtistRequestMemoryCache.peek(7, '77')).toBeUndefined();
+    expect(newArtistRequestImageAccessMemoryCache.peek(7, '77')).toBeUndefined();
     expect(server.requests).toHaveLength(0);
     expect(screen.queryByText('Your Mavrel session has ended.')).toBeNull();
   });
@@ -206,7 +205,7 @@ describe('failures', () => {
     await waitFor(() => expect(loads()).toHaveLength(1));
     view.unmount();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-    expect(newArtistRequestMemoryCache.size).toBe(0);
+    expect(newArtistRequestMemoryCache.keys(7)).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { MavrelPagedList } from '../../../core/paging/mavrel_paged_list';
 import {
   mavrelUserListMemory,
+  scopedListMemory,
   type MavrelUserListMemoryMap,
 } from '../../../core/paging/mavrel_user_list_memory';
 import { mavrelDayMonthYear, mavrelStatusLabel } from '../../../core/text/mavrel_record_text';
@@ -53,7 +54,7 @@ type RequestsListPage = MavrelNewArtistRequestsPage & { total: number; query: st
 
 /** Every user's requests seen so far in this process. */
 export const newArtistRequestsMemoryCache: MavrelUserListMemoryMap<RequestsListPage, MavrelNewArtistRequest> =
-  new Map();
+  scopedListMemory('new-artist requests list');
 
 function createRequestsList(controller: MavrelAuthController) {
   const api = new MavrelNewArtistApi();
