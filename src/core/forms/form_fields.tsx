@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
-import { mavrelTouchArea } from '../widgets/mavrel_a11y';
+import { mavrelTextTouchArea, mavrelTouchArea } from '../widgets/mavrel_a11y';
 import { colorWithOpacity } from '../widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../widgets/mavrel_icon';
 import { MavrelProgressBar } from '../widgets/mavrel_progress_bar';
@@ -412,8 +412,8 @@ const styles = StyleSheet.create({
   fileText: { flex: 1, marginLeft: 12 },
   fileTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
   fileLine: { color: colors.hint, fontSize: 12, marginTop: 2 },
-  fileRemove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  fileButton: { paddingHorizontal: 10, paddingVertical: 8 },
+  fileRemove: { width: 48, height: 48, margin: -6, alignItems: 'center', justifyContent: 'center' },
+  fileButton: { paddingHorizontal: 10, ...mavrelTextTouchArea(32) },
   fileButtonLabel: { color: formAccent, fontSize: 14, fontWeight: '700' },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   errorText: { flex: 1, color: colors.text, fontSize: 13, marginLeft: 10 },

@@ -4,7 +4,7 @@
 // signed-in frame (this page with it) and rebuilds it for the account then current.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mavrelTextTouchArea } from '../../../core/widgets/mavrel_a11y';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -277,13 +277,14 @@ function SavedAccountRow(props: {
   const name = displayName(account);
   const body = (
     <>
-      {/* The initials repeat the name: hidden, so the row reads as its name and e-mail. */}
+      {/* The initials repeat the name: hidden from screen readers. */}
       <View aria-hidden>
         <SavedAccountAvatar account={account} vault={props.vault} />
       </View>
       <View style={styles.rowText}>
+        {/* The trailing space keeps name and e-mail two words apart in the text the browser reads. */}
         <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
-          {name}
+          {`${name} `}
         </Text>
         <Text style={styles.rowEmail} numberOfLines={1} ellipsizeMode="tail">
           {account.email}
@@ -298,7 +299,13 @@ function SavedAccountRow(props: {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={[name, account.email].filter((part) => part.trim() !== '').join(', ')}
+          // The browser names the row by what it shows, the initials too; a label without them
+          // would not hold its visible text. Android reads the label, the avatar hidden.
+          accessibilityLabel={
+            Platform.OS === 'web'
+              ? undefined
+              : [name, account.email].filter((part) => part.trim() !== '').join(', ')
+          }
           accessibilityState={{ disabled: !props.enabled, busy: props.busy }}
           disabled={!props.enabled}
           onPress={props.onTap}

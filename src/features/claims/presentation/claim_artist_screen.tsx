@@ -447,12 +447,14 @@ function ArtistSearchRow({ artist, onPress }: { artist: MavrelCatalogArtistResul
         memoryCacheSize={132}
         diskCacheCap={360}
       />
+      {/* The trailing spaces, invisible at the lines' ends, keep the three texts words apart in
+          the text the browser reads, so that it matches the label. */}
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>
-          {artist.displayName}
+          {`${artist.displayName} `}
         </Text>
         <Text style={styles.rowLine} numberOfLines={2}>
-          {subtitle}
+          {`${subtitle} `}
         </Text>
       </View>
       <Text style={[styles.action, { color: toneColors[action.tone] }]}>{action.label}</Text>

@@ -572,7 +572,7 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, color: colors.text, fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
   errorText: { color: red, fontSize: 12.5, textAlign: 'center' },
   hint: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 10 },
-  deleteRow: { alignItems: 'center', paddingVertical: 10 },
+  deleteRow: { alignItems: 'center', justifyContent: 'center', minHeight: 48, marginVertical: -6 },
   deleteLabel: { color: red, fontSize: 14, fontWeight: '700' },
   disabled: { opacity: 0.45 },
   editAction: { position: 'absolute', right: 3, height: mavrelAppBarHeight, justifyContent: 'center' },
