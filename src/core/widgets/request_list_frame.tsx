@@ -28,7 +28,7 @@ import { MavrelBottomFade, MavrelFixedAppBarFade } from './mavrel_fades';
 import { MavrelIcon, type MavrelIconName } from './mavrel_icon';
 import { MavrelCard, MavrelSectionHeader } from './mavrel_ui';
 import { useIsMounted } from '../utils/mavrel_mounted';
-import { useMavrelGoBack, type MavrelStackNavigation } from '../navigation/mavrel_navigation';
+import { mavrelPushIgnored, useMavrelGoBack, type MavrelStackNavigation } from '../navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../utils/mavrel_pull_refresh';
 import { mutedText } from './catalogue_palette';
 import {
@@ -78,7 +78,8 @@ export function useRequestList<Page extends MavrelListPage, Row>(create: () => M
   const loadMore = useCallback(() => void list.loadMore(), [list]);
   const openThenReload = useCallback(
     async (closed: Promise<unknown>) => {
-      await closed;
+      // A tap that opened nothing (the stack was still opening a page) changes nothing.
+      if ((await closed) === mavrelPushIgnored) return;
       // The page may have changed the list: a page-1 load that already runs started before that.
       if (isMounted()) await list.reloadAfterChange();
     },
