@@ -2,6 +2,7 @@
 // their own way: the web build forwards `aria-level`, `aria-invalid`, `aria-describedby` and
 // `inert` to the DOM, and Android reads `aria-hidden` as "hide this view and its descendants" and
 // the hint as the text read after a field's name. Unknown props are dropped by the native views.
+import { Platform } from 'react-native';
 import type { TextInputProps, TextProps, ViewProps, ViewStyle } from 'react-native';
 
 /** The part of a browser keyboard event that the handlers here read. */
@@ -70,6 +71,16 @@ export function mavrelTouchArea(width: number, height: number): ViewStyle {
     marginHorizontal: -horizontal,
     marginVertical: -vertical,
   };
+}
+
+/**
+ * A scrolling page whose content may hold nothing focusable (a record shown as text): in the
+ * browser build it is itself a focus stop, a region named by the page's title, so that the
+ * keyboard can scroll it. Android scrolls such a page without it, and gets nothing.
+ */
+export function mavrelScrollRegionProps(title: string): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  return { tabIndex: 0, role: 'region', 'aria-label': title };
 }
 
 /**
