@@ -8,10 +8,10 @@ import { once } from 'node:events';
 import type { Server } from 'node:http';
 import { relative } from 'node:path';
 import { test } from 'node:test';
+import type { after, SuiteContext, TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import { repoRoot } from './e2e_paths';
-import type { after, SuiteContext, TestContext } from 'node:test';
 
 /** One journey's limit: the slowest journey takes under 40 s. */
 export const journeyLimitMs = 120_000;
