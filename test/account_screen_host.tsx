@@ -43,15 +43,11 @@ export const accountTestUserJson = {
 
 /** A controller signed in as user 7 (or `user`), whose token "token-7" is stored. */
 export async function signedInAccountController(
-  options: {
-    user?: Record<string, unknown>;
-    evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
-  } = {},
+  options: { user?: Record<string, unknown> } = {},
 ): Promise<MavrelAuthController> {
   await new MavrelSecureStorage().writeToken('token-7');
   const controller = new MavrelAuthController({
     push: quietPush,
-    evictAvatar: options.evictAvatar ?? (async () => undefined),
     vault: {
       remember: async () => undefined,
       updateSnapshot: async () => undefined,

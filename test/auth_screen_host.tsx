@@ -20,7 +20,7 @@ const quietPush: AuthPushLink = {
 export const testUser = { id: 7, name: 'Ada', email: 'ada@velunt.test', email_verified: true };
 
 export function makeAuthController(): MavrelAuthController {
-  return new MavrelAuthController({ push: quietPush, evictAvatar: async () => undefined });
+  return new MavrelAuthController({ push: quietPush });
 }
 
 /** Signs in through the scripted server, which answers with the step `status` and challenge "ch-1". */

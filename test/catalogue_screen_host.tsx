@@ -32,7 +32,7 @@ export const catalogueTestToken = 'token-7';
 /** A controller signed in as user 7, whose token is stored. */
 export async function signedInController(): Promise<MavrelAuthController> {
   await new MavrelSecureStorage().writeToken(catalogueTestToken);
-  const controller = new MavrelAuthController({ push: quietPush, evictAvatar: async () => undefined });
+  const controller = new MavrelAuthController({ push: quietPush });
   controller.user = MavrelUser.fromJson(asJson(catalogueTestUserJson));
   controller.phase = MavrelAuthPhase.signedIn;
   return controller;

@@ -10,6 +10,7 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   renameSync,
@@ -20,7 +21,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export enum FileMode {
@@ -72,6 +73,17 @@ export class Directory {
     if (existsSync(this.path) && !options.idempotent) throw new Error(`${this.uri} exists`);
     mkdirSync(this.path, { recursive: options.intermediates ?? false });
   }
+  /** The files and folders directly inside, in no particular order. */
+  list(): (Directory | File)[] {
+    return readdirSync(this.path, { withFileTypes: true }).map((entry) =>
+      entry.isDirectory() ? new Directory(this.path, entry.name) : new File(this.path, entry.name),
+    );
+  }
+  /** Deletes the folder with everything in it; a folder that does not exist throws. */
+  delete() {
+    if (!existsSync(this.path)) throw new Error(`uri '${this.uri}' does not exist`);
+    rmSync(this.path, { recursive: true });
+  }
 }
 
 class FakeHandle {
@@ -105,6 +117,9 @@ export class File {
   }
   get exists(): boolean {
     return existsSync(this.path);
+  }
+  get name(): string {
+    return basename(this.path);
   }
   get size(): number {
     return statSync(this.path).size;

@@ -20,3 +20,9 @@ jest.mock('expo-audio', () => ({
     throw new Error('There is no audio player under Jest: give the view test/fake_audio_playback.');
   },
 }));
+// expo-image's cache calls are native; they answer as on the device over test/fake_expo_image_cache.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  Object.assign(actual.Image, require('./fake_expo_image_cache').fakeImageCacheStatics);
+  return actual;
+});

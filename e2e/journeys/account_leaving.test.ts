@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
-import { journey } from '../mavrel_deadline';
-import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
+import { journey, pollFor } from '../mavrel_deadline';
+import { seededArtistMembershipId, seededArtistName, standInMusicSeed } from '../server/stand_in_music_seed';
+import { demoAccountEmail, secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
 const demoUserId = 101;
@@ -89,3 +90,114 @@ journey(
     );
   },
 );
+
+const draftSong = standInMusicSeed().songs.find((s) => s.catalogUid === 'SNG-1003')!;
+
+/** The lyrics draft's entry in the browser build's files (keyed by artist and song, not by user). */
+const draftFile = `mavrel_file:lyrics_draft_v2_${seededArtistMembershipId}_${draftSong.catalogUid}.json`;
+
+const hasLocalEntry = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name) !== null, key);
+
+async function addSecondAccount(page: Page): Promise<void> {
+  await shellTab(page, 'Account').click();
+  await button(page, 'Switch account').click();
+  await button(page, 'Add another account').click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
+  await button(page, 'Sign in').click();
+  await shellTab(page, 'Home').waitFor();
+}
+
+/** Corrects a song's lyrics and leaves the editor at once: the draft is kept for later. */
+async function leaveLyricsDraft(page: Page): Promise<void> {
+  await shellTab(page, 'Music').click();
+  await page.getByRole('button', { name: `${seededArtistName} ` }).click();
+  const search = page.getByRole('textbox', { name: 'Search catalogue' });
+  await search.fill(draftSong.title);
+  await search.press('Enter');
+  await page.getByText('1 song connected').waitFor();
+  await page.getByRole('button', { name: new RegExp(`^${draftSong.title} `) }).click();
+  await page.getByRole('button', { name: 'View lyrics' }).click();
+  await page.getByRole('button', { name: 'Correct lyrics' }).click();
+  await page.getByRole('textbox', { name: 'Complete lyrics' }).fill('A line the second account wrote');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await pollFor('the lyrics draft to be stored', 10_000, async () =>
+    (await hasLocalEntry(page, draftFile)) ? true : undefined,
+  );
+}
+
+/**
+ * The demo account and the second account are both saved, the demo account is current, and the
+ * second account has copies and a lyrics draft stored but its session has ended on the server.
+ */
+async function secondAccountExpiredWithADraft(): Promise<Page> {
+  const page = await signInAsDemo(app);
+  // The second account manages the seeded artist here, so that it can leave a draft.
+  const artist = app.standIn.state.music.memberships.find((m) => m.id === seededArtistMembershipId)!;
+  artist.accountId = secondUserId;
+  await addSecondAccount(page);
+  await leaveLyricsDraft(page);
+
+  await shellTab(page, 'Account').click();
+  await button(page, 'Switch account').click();
+  await button(page, `Demo Artist, ${demoAccountEmail}`).click();
+  await shellTab(page, 'Home').waitFor();
+  await shellTab(page, 'Account').click();
+  await page.getByText('Demo Artist', { exact: true }).waitFor();
+
+  const keys = (await storedEntries(page)).map(([key]) => key);
+  assert.ok(
+    keys.some((key) => keyedBy(secondUserId)(key) && key.includes('cache')),
+    `no copy of the second account stored: ${keys.join(', ')}`,
+  );
+  app.standIn.state.sessions = app.standIn.state.sessions.filter((s) => s.accountId !== secondUserId);
+  return page;
+}
+
+/** What the saved accounts and the current token say. */
+async function savedAccounts(page: Page): Promise<number[]> {
+  const list = (await storedEntries(page)).find(([key]) => key === 'mavrel_saved_accounts_v1')?.[1] ?? '[]';
+  return (JSON.parse(list) as { user_id: number }[]).map((account) => account.user_id);
+}
+
+/** What a saved account keeps while it is saved: its entry's token and the list of its drafts. */
+const savedAccountKeys = (userId: number) => [
+  `mavrel_saved_account_token_v1_${userId}`,
+  `mavrel_user_drafts_v1_${userId}`,
+];
+
+journey(
+  "signing out while the next account's session has expired keeps that account and its drafts, not its copies",
+  async () => {
+    const page = await secondAccountExpiredWithADraft();
+
+    await signOutThroughSwitcher(page);
+    // The second account opens next, and the server refuses its session.
+    await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
+    await app.screenshot('account_next_session_refused');
+
+    assert.deepEqual(await savedAccounts(page), [secondUserId]);
+    const keys = (await storedEntries(page)).map(([key]) => key);
+    assert.deepEqual(keys.filter(keyedBy(demoUserId)), []);
+    assert.deepEqual(keys.filter(keyedBy(secondUserId)).sort(), savedAccountKeys(secondUserId).sort());
+    assert.equal(await hasLocalEntry(page, draftFile), true);
+    const token = (await storedEntries(page)).find(([key]) => key === 'mavrel_api_token')?.[1] ?? '';
+    assert.equal(token.trim(), '');
+  },
+);
+
+journey('a refused switch to an account whose session has expired leaves nothing of it stored', async () => {
+  const page = await secondAccountExpiredWithADraft();
+
+  await button(page, 'Switch account').click();
+  await button(page, `Second Account, ${secondAccountEmail}`).click();
+  // The switch fails, the account is dropped from the list and the demo account stays current.
+  await page.getByTestId(`saved-account-${secondUserId}`).waitFor({ state: 'detached' });
+  await app.screenshot('account_refused_switch');
+
+  assert.deepEqual(await savedAccounts(page), [demoUserId]);
+  const keys = (await storedEntries(page)).map(([key]) => key);
+  assert.deepEqual(keys.filter(keyedBy(secondUserId)), []);
+  assert.equal(await hasLocalEntry(page, draftFile), false);
+});

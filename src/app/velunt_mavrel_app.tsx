@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MavrelUpdateGate } from '../core/update/mavrel_update_gate';
+import '../features/account/data/mavrel_account_leftovers';
 import { MavrelPressGateHost } from '../core/widgets/mavrel_press_gate';
 import { MavrelSnackBarHost } from '../core/widgets/mavrel_snack_bar';
 import { MavrelAuthRoot } from '../features/auth/presentation/mavrel_auth_root';

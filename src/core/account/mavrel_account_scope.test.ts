@@ -74,3 +74,36 @@ describe('MavrelScopedMemory', () => {
     expect(memory.write(scope.stamp(userId), '', 'x')).toBe(false);
   });
 });
+
+describe('MavrelAccountScope pending saves', () => {
+  it('runs every registered save, waits for all, ignores a failure, and drops an unregistered one', async () => {
+    const scope = new MavrelAccountScope();
+    const ran: string[] = [];
+    let finishSlow = () => {};
+    scope.registerFlush(() => {
+      ran.push('failing');
+      throw new Error('the draft store refused the write');
+    });
+    scope.registerFlush(
+      () =>
+        new Promise<void>((resolve) => {
+          ran.push('slow');
+          finishSlow = () => {
+            ran.push('slow done');
+            resolve();
+          };
+        }),
+    );
+    const unregister = scope.registerFlush(() => void ran.push('closed'));
+    unregister();
+    let flushed = false;
+    const flushing = scope.flushPending().then(() => {
+      flushed = true;
+    });
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    finishSlow();
+    await flushing;
+    expect(ran).toEqual(['failing', 'slow', 'slow done']);
+  });
+});

@@ -54,6 +54,7 @@ export class MavrelAccountScope {
   private readonly draftEpochs = new Map<number, number>();
   private readonly forgetters: Forgetter[] = [];
   private readonly sessionListeners = new Set<() => void>();
+  private readonly pendingFlushes = new Set<() => void | Promise<void>>();
 
   /** What a load, flush or save of `userId` captures when it starts. */
   stamp(userId: number): MavrelScopeStamp {
@@ -92,6 +93,27 @@ export class MavrelAccountScope {
     return () => {
       this.sessionListeners.delete(listener);
     };
+  }
+
+  /**
+   * Adds a save that is still pending (a debounced draft save): a logout runs it before the
+   * signed-out account's copies are forgotten, so that a plain logout loses no input. The saver
+   * removes it with the returned function once the save has run or its screen has closed.
+   */
+  registerFlush(flush: () => void | Promise<void>): () => void {
+    const entry = () => flush();
+    this.pendingFlushes.add(entry);
+    return () => {
+      this.pendingFlushes.delete(entry);
+    };
+  }
+
+  /**
+   * Runs every pending save now; resolves once all have settled. A save that fails is the saver's
+   * own failure (it keeps its input to try again): it never stops the others, nor the caller.
+   */
+  async flushPending(): Promise<void> {
+    await Promise.allSettled([...this.pendingFlushes].map(async (flush) => flush()));
   }
 
   /**

@@ -1,9 +1,12 @@
 // Cache files of downloaded audio in the app's cache folder, and the fetch that streams them
-// (expo/fetch gives the body chunk by chunk on Android; the global fetch would hold it whole).
+// (expo/fetch gives the body chunk by chunk on Android; the global fetch would hold it whole). The
+// files of a user (named with the user's prefix) go with the account's other copies when it leaves.
 import { fetch as expoFetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
 import type { MavrelDownloadFetch, MavrelDownloadSink } from './mavrel_audio_download';
+import { audioOwnerPrefix, unownedAudioFileName } from './mavrel_audio_preview_rules';
 
 export function audioCachePath(fileName: string): string {
   return new File(Paths.cache, fileName).uri;
@@ -35,3 +38,25 @@ export const audioCacheSink: MavrelDownloadSink = {
 
 export const audioDownloadFetch: MavrelDownloadFetch = (url, init) =>
   expoFetch(url, { headers: init.headers, signal: init.signal });
+
+/**
+ * Deletes the user's downloaded audio (part files included), and the files named before the cache
+ * was kept per user, which cannot be told apart by account. Every file is tried; the first failure
+ * is reported at the end.
+ */
+function forgetDownloadedAudio(userId: number): void {
+  const owner = audioOwnerPrefix(userId);
+  const failures: unknown[] = [];
+  for (const entry of Paths.cache.list()) {
+    if (!(entry instanceof File)) continue;
+    if (!entry.name.startsWith(owner) && !unownedAudioFileName.test(entry.name)) continue;
+    try {
+      entry.delete();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
+mavrelAccountScope.register('downloaded audio', 'copies', forgetDownloadedAudio);

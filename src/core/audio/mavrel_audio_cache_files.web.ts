@@ -1,7 +1,10 @@
 // The browser has no cache folder the player can open: downloaded audio is kept as blobs in memory
-// for the life of the page, under the same names the app uses for its cache files, and played
-// from object URLs. This is weaker than the device's cache (a reload starts over).
+// for the life of the page, under the same names the app uses for its cache files, and played from
+// object URLs. This is weaker than the device's cache (a reload starts over). A user's blobs (named
+// with the user's prefix) go with the account's other copies when the account leaves.
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
 import type { MavrelDownloadFetch, MavrelDownloadSink } from './mavrel_audio_download';
+import { audioOwnerPrefix } from './mavrel_audio_preview_rules';
 
 const files = new Map<string, Blob>();
 const parts = new Map<string, Uint8Array[]>();
@@ -50,3 +53,10 @@ export const audioCacheSink: MavrelDownloadSink = {
 
 export const audioDownloadFetch: MavrelDownloadFetch = (url, init) =>
   fetch(url, { headers: init.headers, signal: init.signal });
+
+mavrelAccountScope.register('downloaded audio', 'copies', (userId) => {
+  const prefix = audioCachePath(audioOwnerPrefix(userId));
+  for (const path of new Set([...files.keys(), ...parts.keys(), ...urls.keys()])) {
+    if (path.startsWith(prefix)) forget(path);
+  }
+});

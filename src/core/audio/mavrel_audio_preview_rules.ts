@@ -1,5 +1,16 @@
 // How a preview names its cache file and writes times.
 
+/**
+ * Every cache file of downloaded audio starts with its user's prefix, so that the files of an
+ * account that leaves can be found and deleted: the records they come from are not the user's alone.
+ */
+export function audioOwnerPrefix(userId: number): string {
+  return `u${userId}_`;
+}
+
+/** Names from before cache files were named per user: any account that leaves takes them. */
+export const unownedAudioFileName = /^velunt_[a-z]+_audio_/;
+
 /** The file's extension in lower case when it is 1 to 8 letters or digits, else ".mp3". */
 export function safeAudioExtension(name: string): string {
   const dot = name.lastIndexOf('.');

@@ -5,6 +5,8 @@
 import { Image } from 'expo-image';
 import { File } from 'expo-file-system';
 
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
+
 /** Removes the image loaded from `url` from the disk and memory caches; rejects when the cache fails. */
 export async function evictImage(url: string): Promise<void> {
   const path = await Image.getCachePathAsync(url);
@@ -17,3 +19,18 @@ export async function evictImage(url: string): Promise<void> {
     throw new Error('The image memory cache could not be cleared.');
   }
 }
+
+/**
+ * Clears both caches whole. What an account that leaves has in them (its avatar, and the private
+ * images its pages showed: artwork, request images, team pictures) is filed under keys that name
+ * records, not the user, and expo-image cannot list its entries; so every image goes, and those of
+ * the accounts that stay are fetched again when next shown.
+ */
+async function forgetCachedImages(): Promise<void> {
+  const diskCleared = await Image.clearDiskCache();
+  // After the disk, as in `evictImage`.
+  const memoryCleared = await Image.clearMemoryCache();
+  if (!diskCleared || !memoryCleared) throw new Error('The image cache could not be cleared.');
+}
+
+mavrelAccountScope.register('images (avatar and private images)', 'copies', forgetCachedImages);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isApiOrigin } from '../network/mavrel_http';
 import { MavrelIcon } from '../widgets/mavrel_icon';
+import { usePrivateImageSource } from './mavrel_private_image_source';
 
 type SideSizes = { readonly width: number | undefined; readonly height: number | undefined };
 
@@ -106,7 +107,7 @@ export function MavrelProfileImage({
   const address = url.trim();
   const imageKey = `${cacheKey ?? ''}\n${address}`;
   const [load, setLoad] = useState<LoadState | undefined>(undefined);
-  const status = load?.key === imageKey ? load.status : 'loading';
+  const loadStatus = load?.key === imageKey ? load.status : 'loading';
   // One source object for as long as what it describes stays the same: on the web, expo-image
   // fetches an image with headers again whenever its source object changes, and every load
   // re-renders this view, so a fresh object per render would fetch the image over and over.
@@ -124,17 +125,19 @@ export function MavrelProfileImage({
       }),
     [address, cacheKey, headerText, width, height, memoryCacheSize, diskCacheCap],
   );
+  const drawn = usePrivateImageSource(source);
+  const status = drawn.failed ? 'failed' : loadStatus;
 
   const box = { width, height, borderRadius };
   return (
     // Always shown beside the name it pictures, so screen readers skip it.
     <View testID={testID} style={[styles.box, box]} aria-hidden>
       {status !== 'loaded' ? <View style={styles.layer}>{fallback}</View> : null}
-      {source !== undefined && status !== 'failed' ? (
+      {drawn.source !== undefined && status !== 'failed' ? (
         <Image
           testID={testID === undefined ? undefined : `${testID}-image`}
           style={styles.layer}
-          source={source}
+          source={drawn.source}
           contentFit={fit}
           cachePolicy={memoryOnly ? 'memory' : undefined}
           recyclingKey={imageKey}

@@ -47,6 +47,9 @@ type OpeningPage = { routeKey: string; cancelBound: () => void };
 /** The page each stack is still opening, by the stack's state key. */
 const openingPages = new Map<string, OpeningPage>();
 
+/** What ends the press hold of a page that a pop uncovered, by the stack's state key. */
+const uncoveredPages = new Map<string, () => void>();
+
 /** True when a page that the stack `state` is still opening is on it, so a push must wait. */
 function isOpening(state: NavigationState): boolean {
   const opening = openingPages.get(state.key);
@@ -170,16 +173,19 @@ export function closeWithResult(navigation: MavrelStackNavigation, value: unknow
  * Replaces the calling page by `screen` with `params`. Whoever awaits the calling page's result
  * now awaits the new page's: it is settled when the new page closes, not at the replace. A stack
  * that refuses the replace leaves everything as it was. Like a push, it is ignored while the stack
- * is still opening a page, and the new page is opening until it has opened. True when replaced.
+ * is still opening another page, and the new page is opening until it has opened. True when
+ * replaced.
  */
 export function replaceWithPage<ParamList extends ParamListBase, Screen extends keyof ParamList & string>(
   navigation: MavrelStackNavigation<ParamList>,
   screen: Screen,
   params: ParamList[Screen],
 ): boolean {
-  if (isOpening(navigation.getState())) return false;
   const { state, route } = callingRoute(navigation as MavrelStackNavigation);
   if (route === undefined) return false;
+  // The calling page may still be opening itself (a quick answer to a submit): that is no second
+  // tap, and refusing would leave a sent form on screen.
+  if (isOpening(state) && openingPages.get(state.key)?.routeKey !== route.key) return false;
   const pending = pendingResults.get(route.key);
   // Detached while the stack swaps the pages, so neither the state change nor the old page's
   // unmounting settles it.
@@ -235,13 +241,24 @@ export function useResultOnUnmount(routeKey: string): void {
       releasePresses = gate?.hold();
       if (!reported) endOpening(stackKey, routeKey);
     });
+    // Leaving uncovers the page below, which has no host of its own when it is a tab's first page;
+    // the page that appears then ends the hold, or the bound does.
+    const unsubscribeRemove = navigation.addListener('beforeRemove', () => {
+      uncoveredPages.get(stackKey)?.();
+      const release = gate?.hold();
+      if (release !== undefined) uncoveredPages.set(stackKey, release);
+    });
     const unsubscribeTransition = reported
       ? navigation.addListener('transitionEnd' as never, (event: TransitionEvent) => {
-          if (event.data?.closing !== true) opened();
+          if (event.data?.closing === true) return;
+          opened();
+          uncoveredPages.get(stackKey)?.();
+          uncoveredPages.delete(stackKey);
         })
       : () => undefined;
     return () => {
       unsubscribeFocus();
+      unsubscribeRemove();
       unsubscribeTransition();
       opened();
     };

@@ -59,8 +59,13 @@ function DetailPage({ route }: NativeStackScreenProps<ParamList, 'Detail'>) {
   return <Text>Detail {route.params.label}</Text>;
 }
 
+let formNavigation: MavrelStackNavigation<ParamList> | undefined;
+
 function FormPage({ navigation, route }: NativeStackScreenProps<ParamList, 'Form'>) {
   useResultOnUnmount(route.key);
+  useEffect(() => {
+    formNavigation = navigation;
+  }, [navigation]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -237,7 +242,7 @@ describe('a push while the stack is still opening the page of its last push', ()
     expect(labels()).toEqual(['First', 'routed']);
   });
 
-  it("never locks the stack of a tab out of view: no transition runs there, so its page opens at once", () => {
+  it('never locks the stack of a tab out of view: no transition runs there, so its page opens at once', () => {
     onAndroid();
     const container = renderTabs();
     act(() => void pushOnto(stackOf('Hidden'), 'routed'));
@@ -332,17 +337,22 @@ describe('each way of opening a page takes one tap', () => {
     expect(actions).toEqual([undefined]);
   });
 
-  it('a replace is refused while the stack is still opening the page, and taken once it has opened', async () => {
+  it('a replace is refused while the stack opens another page, and taken by a page still opening itself', async () => {
     onAndroid();
     renderTabs();
     act(() => void pushForResult(stackOf('Shown'), 'Form', undefined));
-    const send = screen.getByRole('button', { name: 'Send the form' });
-    fireEvent.press(send);
-    expect(replaced).toEqual([false]);
-    expect(labels()).toEqual(['First', 'Form']);
-
     finishTransition('Send the form');
-    fireEvent.press(send);
+    push('above');
+    // A send that comes while a page opens above the form.
+    act(() => void replaced.push(replaceWithPage(formNavigation!, 'Detail', { label: 'replaced' })));
+    expect(replaced).toEqual([false]);
+    expect(labels()).toEqual(['First', 'Form', 'above']);
+
+    act(() => stackOf('Shown').dispatch(StackActions.popToTop()));
+    await settle();
+    act(() => void pushForResult(stackOf('Shown'), 'Form', undefined));
+    // The form answers before its own transition has ended.
+    fireEvent.press(screen.getByRole('button', { name: 'Send the form' }));
     expect(replaced).toEqual([false, true]);
     expect(labels()).toEqual(['First', 'replaced']);
     // The page it was replaced by is opening in turn.

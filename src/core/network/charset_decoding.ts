@@ -11,13 +11,21 @@ export class CharsetDecodingError extends Error {
 
 export type BodyCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const utf8Names = new Set(['utf-8', 'utf8', 'csutf8']);
+const utf8Names: ReadonlySet<string> = new Set(['utf-8', 'utf8', 'csutf8']);
 // The IANA name of US-ASCII and its registered aliases.
-const asciiNames = new Set(
-  'us-ascii ascii iso-ir-6 ansi_x3.4-1968 ansi_x3.4-1986 iso_646.irv:1991 iso646-us us ibm367 cp367 csascii'.split(
-    ' ',
-  ),
-);
+const asciiNames: ReadonlySet<string> = new Set([
+  'us-ascii',
+  'ascii',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
 
 /** UTF-8 for JSON without a charset; ISO-8859-1 for everything else, unknown charsets included. */
 export function charsetOf(contentType: string | null | undefined): BodyCharset {

@@ -240,7 +240,7 @@ export const maxAnswerBodyBytes = 16 * 1024 * 1024;
 /** Redirects followed within the origin before the call gives up, as a loop would never end. */
 const maxRedirects = 10;
 
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /**
  * Sends the request and follows redirects that stay on the request's origin. A redirect to any

@@ -8,6 +8,7 @@
 import { AuthenticationType } from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
 import { whileSystemDialogShows } from '../device/mavrel_system_dialog';
 import { secureKeyValueStore } from '../storage/secure_key_value_store';
 import type { SecureKeyValueStore } from '../storage/secure_key_value_store_types';
@@ -249,3 +250,10 @@ export class MavrelBiometricService {
     }
   }
 }
+
+// The binding ties this device's lock to one saved account: it stays through a logout or a refused
+// session (the account is still saved here), and goes once the account is no longer saved, only
+// when it names that account.
+mavrelAccountScope.register('biometric lock binding', 'drafts', (userId) =>
+  new MavrelBiometricService().disableForUser(userId),
+);

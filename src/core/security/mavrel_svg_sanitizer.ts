@@ -10,7 +10,7 @@ export const mavrelSvgMaxBytes = 256 * 1024;
 const allowedElements = ['svg', 'g', 'path', 'rect', 'circle', 'polygon', 'line', 'defs', 'use'] as const;
 export type MavrelSvgElementName = (typeof allowedElements)[number];
 
-const allowedAttributes = new Set([
+const allowedAttributes: ReadonlySet<string> = new Set([
   // geometry
   'x',
   'y',

@@ -1,6 +1,7 @@
 // The accounts saved on this device: a list of snapshots (newest last use first), one token per
 // account and the id of the active one. Every user creates its own vault; they share only the
 // stored values, so the queue that serialises their writes is process-wide.
+import { mavrelAccountScope } from '../account/mavrel_account_scope';
 import { MavrelUser } from '../account/mavrel_user';
 import { isJsonObject, storedJsonList, stringifyJson } from '../utils/mavrel_json';
 import type { JsonObject } from '../utils/mavrel_json';
@@ -214,9 +215,21 @@ export class MavrelAccountVault {
   /**
    * Forgets a saved account: the active id when it names the account, then the list entry, then
    * the token key, so that the list never names an account whose token is gone. A failure undoes
-   * what was written. The current API token is not touched.
+   * what was written, and the account stays saved with everything it had. The current API token
+   * is not touched.
+   *
+   * Once the account is no longer saved, everything the device keeps of it goes too, drafts
+   * included: this is the one place every way of leaving the saved list passes through, so no
+   * caller can forget to. That forgetting cannot undo the removal: a copy that fails to go is not
+   * a reason to keep the account listed (each other copy has gone all the same), so its failure
+   * does not reach the caller.
    */
-  remove(userId: number): Promise<void> {
+  async remove(userId: number): Promise<void> {
+    await this.removeRecord(userId);
+    await mavrelAccountScope.forgetAccount(userId, { drafts: true }).catch(() => undefined);
+  }
+
+  private removeRecord(userId: number): Promise<void> {
     return serialised(async () => {
       const [listText, activeText] = await Promise.all([
         this.store.getItem(accountsKey),

@@ -5,17 +5,24 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
+import { mavrelAccountScope, type MavrelScopeStamp } from '../account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../account/mavrel_session_link';
 import {
   audioCachePath,
   audioCacheSink,
   audioDownloadFetch,
   playableAudioUri,
 } from '../audio/mavrel_audio_cache_files';
+import { MavrelDownloadInterrupted } from '../audio/mavrel_audio_download';
 import type { MavrelDownloadFetch, MavrelDownloadSink } from '../audio/mavrel_audio_download';
 import { createMavrelAudioPlayback } from '../audio/mavrel_audio_playback';
 import type { MavrelAudioPlayback } from '../audio/mavrel_audio_playback_types';
 import { MavrelAudioPreview, type MavrelAudioPreviewTexts } from '../audio/mavrel_audio_preview';
-import { formatPreviewDuration, safeAudioExtension } from '../audio/mavrel_audio_preview_rules';
+import {
+  audioOwnerPrefix,
+  formatPreviewDuration,
+  safeAudioExtension,
+} from '../audio/mavrel_audio_preview_rules';
 import type { MavrelAuthenticatedMedia } from '../network/mavrel_media_access';
 import type { MavrelClock } from '../utils/mavrel_clock';
 import { MavrelIcon } from './mavrel_icon';
@@ -55,6 +62,8 @@ export const mavrelAudioPreviewDevice: MavrelAudioPreviewServices = {
 };
 
 export type MavrelAudioPreviewCardProps = {
+  /** The signed-in session: its user owns the cache file, which goes when the account leaves. */
+  session: Pick<MavrelSessionLink, 'scopeStamp'>;
   /** Names the cache file with `cacheId`, the file's size and its extension. */
   cachePrefix: string;
   cacheId: number;
@@ -88,30 +97,56 @@ export function audioPreviewFileName(
   return `${prefix}${id}_${file?.size ?? 0}${kept}`;
 }
 
+/**
+ * The sink of a download for the account of `stamp`: once that account's copies have been
+ * forgotten, a download still under way writes no file (its part file is then deleted).
+ */
+export function sinkOfAccount(sink: MavrelDownloadSink, stamp: MavrelScopeStamp, text: string): MavrelDownloadSink {
+  const refuseOnceForgotten = () => {
+    if (!mavrelAccountScope.keepsCopies(stamp)) throw new MavrelDownloadInterrupted(text);
+  };
+  return {
+    exists: (path) => sink.exists(path),
+    size: (path) => sink.size(path),
+    remove: (path) => sink.remove(path),
+    openWriter(path) {
+      refuseOnceForgotten();
+      return sink.openWriter(path);
+    },
+    rename(from, to) {
+      refuseOnceForgotten();
+      sink.rename(from, to);
+    },
+  };
+}
+
 export function MavrelAudioPreviewCard(props: MavrelAudioPreviewCardProps) {
   const services = props.services ?? mavrelAudioPreviewDevice;
-  const [preview] = useState(
-    () =>
-      new MavrelAudioPreview({
-        path:
-          props.file === undefined
-            ? undefined
-            : services.cachePath(
+  const [preview] = useState(() => {
+    // The account whose page this is, from the first frame: its file is kept under its name.
+    const stamp = props.session.scopeStamp();
+    return new MavrelAudioPreview({
+      path:
+        props.file === undefined || stamp === undefined
+          ? undefined
+          : services.cachePath(
+              audioOwnerPrefix(stamp.userId) +
                 audioPreviewFileName(props.cachePrefix, props.cacheId, props.file, props.allowedExtensions),
-              ),
-        recordedSize: props.file?.size ?? 0,
-        access: props.access,
-        playback: services.createPlayback(),
-        sink: services.sink,
-        fetch: services.fetch,
-        playableUri: services.playableUri,
-        headTimeoutMs: props.headTimeoutMs,
-        chunkTimeoutMs: props.chunkTimeoutMs,
-        texts: props.texts,
-        onLostSession: props.onLostSession,
-        clock: services.clock,
-      }),
-  );
+            ),
+      recordedSize: props.file?.size ?? 0,
+      access: props.access,
+      playback: services.createPlayback(),
+      sink:
+        stamp === undefined ? services.sink : sinkOfAccount(services.sink, stamp, props.texts.interrupted),
+      fetch: services.fetch,
+      playableUri: services.playableUri,
+      headTimeoutMs: props.headTimeoutMs,
+      chunkTimeoutMs: props.chunkTimeoutMs,
+      texts: props.texts,
+      onLostSession: props.onLostSession,
+      clock: services.clock,
+    });
+  });
   const state = useSyncExternalStore(preview.subscribe, preview.getSnapshot, preview.getSnapshot);
   useEffect(() => {
     void preview.start();
@@ -171,7 +206,9 @@ export function MavrelAudioPreviewCard(props: MavrelAudioPreviewCardProps) {
                 <View style={styles.progressTrack}>
                   <View style={[styles.progressFill, { width: `${state.progress * 100}%` }]} />
                 </View>
-                <Text style={styles.note}>{`${texts.preparingPrefix}${Math.round(state.progress * 100)}%`}</Text>
+                <Text
+                  style={styles.note}
+                >{`${texts.preparingPrefix}${Math.round(state.progress * 100)}%`}</Text>
               </View>
             ) : seekable ? (
               <View>
@@ -252,7 +289,12 @@ function JumpButton(props: {
       onPress={props.onPress}
       style={styles.jump}
     >
-      <MavrelIcon name={props.icon} variant="rounded" size={26} color={props.enabled ? colors.text : '#52525B'} />
+      <MavrelIcon
+        name={props.icon}
+        variant="rounded"
+        size={26}
+        color={props.enabled ? colors.text : '#52525B'}
+      />
     </Pressable>
   );
 }
@@ -269,7 +311,13 @@ const styles = StyleSheet.create({
   error: { color: colors.error, fontSize: 12.5, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', marginTop: 8, padding: 6 },
   retryText: { color: colors.accent, fontWeight: '700', marginLeft: 6 },
-  progressTrack: { height: 3, borderRadius: 1.5, backgroundColor: '#3F3F46', marginTop: 14, overflow: 'hidden' },
+  progressTrack: {
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: '#3F3F46',
+    marginTop: 14,
+    overflow: 'hidden',
+  },
   progressFill: { height: 3, borderRadius: 1.5, backgroundColor: colors.accent },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: grey, fontSize: 11 },

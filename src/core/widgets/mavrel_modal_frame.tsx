@@ -3,7 +3,7 @@
 // a double tap (which lands where the backdrop now is) never closes what the first tap opened.
 // The modal is named by its title for screen readers, and takes the system's back before the
 // pages under it.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useMavrelModalBack } from '../device/mavrel_system_back';
@@ -42,9 +42,10 @@ export function MavrelModalFrame(props: MavrelModalFrameProps) {
     return () => clearTimeout(timer);
   }, [finishOpening]);
   // Closing uncovers the page at once, where the second tap of a double tap would land; no event
-  // tells when the modal's window has gone, so the page waits the reveal bound.
+  // tells when the modal's window has gone, so the page waits the reveal bound. Held in the same
+  // commit that removes the modal, so that no tap comes in between.
   const gate = useMavrelPressGate();
-  useEffect(() => () => void gate?.hold(), [gate]);
+  useLayoutEffect(() => () => void gate?.hold(), [gate]);
   const close = useCallback(() => onClose(), [onClose]);
   useMavrelModalBack(close);
 

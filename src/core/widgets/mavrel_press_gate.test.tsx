@@ -42,8 +42,8 @@ function Button(props: { label: string; onPress?: () => void }) {
   );
 }
 
-function FirstPage({ navigation, route }: NativeStackScreenProps<ParamList, 'First'>) {
-  useResultOnUnmount(route.key);
+/** A tab's first page: no page host of its own. */
+function FirstPage({ navigation }: NativeStackScreenProps<ParamList, 'First'>) {
   const [dialog, setDialog] = useState(false);
   return (
     <>
@@ -58,18 +58,24 @@ function FirstPage({ navigation, route }: NativeStackScreenProps<ParamList, 'Fir
   );
 }
 
+/** A pushed page, hosted as the shell hosts every pushed page. */
+function HostedFirstPage(props: NativeStackScreenProps<ParamList, 'First'>) {
+  useResultOnUnmount(props.route.key);
+  return <FirstPage {...props} />;
+}
+
 function DetailPage({ navigation, route }: NativeStackScreenProps<ParamList, 'Detail'>) {
   useResultOnUnmount(route.key);
   return <Button label="Save changes" onPress={() => navigation.goBack()} />;
 }
 
-function renderApp() {
+function renderApp(first: typeof FirstPage = FirstPage) {
   render(
     <MavrelPressGateHost clock={clock}>
       <NavigationIndependentTree>
         <NavigationContainer ref={createNavigationContainerRef()}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="First" component={FirstPage} />
+            <Stack.Screen name="First" component={first} />
             <Stack.Screen name="Detail" component={DetailPage} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -114,7 +120,7 @@ describe('a page that comes back into view', () => {
 
   it('on Android takes presses again once its transition has ended, before the bound', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    renderApp();
+    renderApp(HostedFirstPage);
     press('Open');
     finishTransition('Save changes');
     press('Save changes');

@@ -72,6 +72,18 @@ export function MavrelPressGateHost(props: { children: ReactNode; clock?: Mavrel
     <PressGateContext.Provider value={gate}>
       <View style={[styles.content, held ? styles.held : null]} testID="mavrel-press-gate">
         {props.children}
+        {/* The browser lets a descendant take clicks back from a parent that takes none (the
+            navigators' box-none layers do), so a cover on top catches them there. */}
+        {held ? (
+          // Not inert: an inert element lets clicks through, which is what it is there to stop.
+          <View
+            style={styles.cover}
+            testID="mavrel-press-cover"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : null}
       </View>
     </PressGateContext.Provider>
   );
@@ -80,4 +92,5 @@ export function MavrelPressGateHost(props: { children: ReactNode; clock?: Mavrel
 const styles = StyleSheet.create({
   content: { flex: 1 },
   held: { pointerEvents: 'none' },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 1000, pointerEvents: 'auto' },
 });

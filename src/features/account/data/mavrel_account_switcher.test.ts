@@ -5,6 +5,7 @@ import {
   fakeSecureStoreEntries,
 } from '../../../../test/fake_expo_secure_store';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelHttp } from '../../../core/network/mavrel_http';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
@@ -70,6 +71,17 @@ const ids = async (vault: MavrelAccountVault) => (await vault.accounts()).map((a
 const storedToken = () => new MavrelSecureStorage().readToken();
 const activeId = () => secureKeyValueStore.getItem('mavrel_saved_account_active_v1');
 
+/** Every account the scope was told to forget, with whether its drafts went too. */
+const forgotten: { id: number; drafts: boolean }[] = [];
+mavrelAccountScope.register('switcher test: copies', 'copies', (id) => void forgotten.push({ id, drafts: false }));
+mavrelAccountScope.register('switcher test: drafts', 'drafts', (id) => {
+  const copies = forgotten.find((entry) => entry.id === id && !entry.drafts);
+  if (copies !== undefined) copies.drafts = true;
+});
+
+beforeEach(() => {
+  forgotten.length = 0;
+});
 afterEach(() => endRecentPasswordSignIn());
 
 describe('MavrelAccountSwitcher.switchTo', () => {
@@ -254,13 +266,7 @@ describe('MavrelAccountSwitcher.removeAccount', () => {
     async (_n, status) => {
       const vault = await threeAccounts();
       const push = recordingPush();
-      const evicted: number[] = [];
-      const switcher = new MavrelAccountSwitcher({
-        push,
-        evictAvatar: async (u) => {
-          evicted.push(u.id);
-        },
-      });
+      const switcher = new MavrelAccountSwitcher({ push });
       server.add({ match: 'POST /api/v1/auth/logout', status, body: {} });
       const target = (await vault.accounts()).find((a) => a.userId === 2)!;
       const initialize = jest.fn();
@@ -273,7 +279,7 @@ describe('MavrelAccountSwitcher.removeAccount', () => {
       expect(await vault.tokenFor(2)).toBeUndefined();
       expect(await storedToken()).toBe('tok-1');
       expect(await activeId()).toBe('1');
-      expect(evicted).toEqual([2]);
+      expect(forgotten).toEqual([{ id: 2, drafts: true }]);
       expect(initialize).not.toHaveBeenCalled();
     },
   );
@@ -327,7 +333,7 @@ describe('MavrelAccountSwitcher.signOutCurrent', () => {
       const initialize = jest.fn(async () => {
         tokenAtInitialize = await storedToken();
       });
-      await new MavrelAccountSwitcher({ push, evictAvatar: async () => undefined }).signOutCurrent({
+      await new MavrelAccountSwitcher({ push }).signOutCurrent({
         user: signedIn,
         initialize,
       });
@@ -454,11 +460,7 @@ describe('MavrelAccountSwitcher: a store failure at any step', () => {
     async (_name, failures) => {
       const vault = await threeAccounts();
       const before = fakeSecureStoreEntries();
-      const forgotten: number[] = [];
-      const switcher = new MavrelAccountSwitcher({
-        push: quietPush,
-        forgetCachedData: async (id) => void forgotten.push(id),
-      });
+      const switcher = new MavrelAccountSwitcher({ push: quietPush });
       server.add({ match: 'POST /api/v1/auth/logout', body: {} });
       const target = (await vault.accounts()).find((a) => a.userId === 2)!;
       inject(failures);
@@ -482,12 +484,7 @@ describe('MavrelAccountSwitcher: a store failure at any step', () => {
     ['making its token current', [{ key: apiTokenKey }], 'follows the token'],
   ])('a sign-out failing at %s leaves a frame that matches the token', async (_name, failures, outcome) => {
     const vault = await threeAccounts();
-    const forgotten: number[] = [];
-    const switcher = new MavrelAccountSwitcher({
-      push: quietPush,
-      evictAvatar: async () => undefined,
-      forgetCachedData: async (id) => void forgotten.push(id),
-    });
+    const switcher = new MavrelAccountSwitcher({ push: quietPush });
     server.add({ match: 'POST /api/v1/auth/logout', body: {} });
     const initialize = jest.fn(async () => undefined);
     inject(failures);
@@ -505,7 +502,7 @@ describe('MavrelAccountSwitcher: a store failure at any step', () => {
       // Account 1 is gone for good; the controller re-validates the token still current.
       expect(await ids(vault)).toEqual([2, 3]);
       expect(initialize).toHaveBeenCalledTimes(1);
-      expect(forgotten).toEqual([1]);
+      expect(forgotten).toEqual([{ id: 1, drafts: true }]);
     }
   });
 
@@ -521,7 +518,7 @@ describe('MavrelAccountSwitcher: a store failure at any step', () => {
     async (_name, failures, left) => {
       const vault = new MavrelAccountVault();
       await vault.remember('tok-1', user(1));
-      const switcher = new MavrelAccountSwitcher({ push: quietPush, evictAvatar: async () => undefined });
+      const switcher = new MavrelAccountSwitcher({ push: quietPush });
       server.add({ match: 'POST /api/v1/auth/logout', body: {} });
       const initialize = jest.fn(async () => undefined);
       inject(failures);
@@ -560,7 +557,7 @@ describe('MavrelAccountSwitcher: what a leaving account leaves behind', () => {
         await secureKeyValueStore.setItem(`mavrel_dashboard_cache_v1_${owner}`, '{}');
       }
       server.add({ match: 'POST /api/v1/auth/logout', body: {} });
-      const switcher = new MavrelAccountSwitcher({ push: quietPush, evictAvatar: async () => undefined });
+      const switcher = new MavrelAccountSwitcher({ push: quietPush });
       const controller = { user: user(1), initialize: jest.fn(async () => undefined) };
       const account = (await vault.accounts()).find((a) => a.userId === id)!;
 

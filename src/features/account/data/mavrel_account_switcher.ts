@@ -3,7 +3,11 @@
 // second sign-in has just added. It never changes the session state itself: after changing the
 // store it re-initialises the shared controller, which validates the now-current token and rebuilds
 // the signed-in frame. The switch-account page and the shell each make their own.
-import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
+//
+// Every account that leaves the saved list here (signed out, removed, dropped for a missing, refused
+// or mismatched token, passed over for lack of a token) leaves through `vault.remove`, which
+// forgets everything the device keeps of it, drafts included.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException, MavrelApiFailures } from '../../../core/network/mavrel_api_exception';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
@@ -14,7 +18,8 @@ import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelAuthApi } from '../../auth/data/mavrel_auth_api';
 import type { MavrelUser } from '../../../core/account/mavrel_user';
 import { endRecentPasswordSignIn } from '../../auth/domain/recent_password_sign_in';
-import { forgetAccountDrafts, forgetCachedAccountData } from './mavrel_account_leftovers';
+// Every feature's copies must have registered with the scope before an account can be forgotten.
+import './mavrel_account_leftovers';
 
 /** What the switcher needs of an auth controller. */
 export interface SwitchableSession {
@@ -39,9 +44,6 @@ export class MavrelAccountSwitcher {
   private readonly storage: MavrelSecureStorage;
   private readonly api: MavrelAuthApi;
   private readonly pushLink: SwitcherPushLink | undefined;
-  private readonly evictAvatar: (user: MavrelUser) => Promise<void>;
-  private readonly forgetCachedData: (userId: number) => Promise<void>;
-  private readonly forgetDrafts: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(
@@ -50,9 +52,6 @@ export class MavrelAccountSwitcher {
       storage?: MavrelSecureStorage;
       api?: MavrelAuthApi;
       push?: SwitcherPushLink;
-      evictAvatar?: (user: MavrelUser) => Promise<void>;
-      forgetCachedData?: (userId: number) => Promise<void>;
-      forgetDrafts?: (userId: number) => Promise<void>;
       clock?: MavrelClock;
     } = {},
   ) {
@@ -60,9 +59,6 @@ export class MavrelAccountSwitcher {
     this.storage = options.storage ?? new MavrelSecureStorage();
     this.api = options.api ?? new MavrelAuthApi();
     this.pushLink = options.push;
-    this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
-    this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
-    this.forgetDrafts = options.forgetDrafts ?? forgetAccountDrafts;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -108,7 +104,6 @@ export class MavrelAccountSwitcher {
     if (present(token)) await this.endServerSession(token);
     // A failure here changes nothing on the device (the session on the server has ended all the same).
     await this.vault.remove(account.userId);
-    await this.forgetLeftovers(account.toUser());
   }
 
   /**
@@ -120,12 +115,16 @@ export class MavrelAccountSwitcher {
     const user = controller.user;
     const token = await this.storage.readToken();
     if (present(token)) await this.endServerSession(token);
+    // The session has ended on the server: what it still has under way writes no value that is
+    // not kept per user (the frame stays up until `initialize` below).
+    mavrelAccountScope.moveSession();
     // A failure here changes nothing on the device: the frame keeps showing the account whose
-    // (now ended) token is current, and the sign-out can be tried again.
+    // (now ended) token is current, and the sign-out can be tried again. Once it succeeds, the
+    // account's copies and drafts are forgotten (their epochs moved) before anything below runs,
+    // so a page of the frame still up cannot write them back.
     if (user) await this.vault.remove(user.id);
     endRecentPasswordSignIn();
     try {
-      if (user) await this.forgetLeftovers(user);
       await this.openNextAccount();
     } finally {
       await controller.initialize();
@@ -147,16 +146,6 @@ export class MavrelAccountSwitcher {
       // An empty token reads as no session just the same.
       await this.storage.writeToken('');
     }
-  }
-
-  /**
-   * What an account that left the device (it is no longer saved here) keeps: its cached copies,
-   * its avatar and its drafts.
-   */
-  private async forgetLeftovers(user: MavrelUser): Promise<void> {
-    await this.forgetCachedData(user.id).catch(() => undefined);
-    await this.evictAvatar(user).catch(() => undefined);
-    await this.forgetDrafts(user.id).catch(() => undefined);
   }
 
   async adoptAdditionalSession(additional: SwitchableSession, primary: SwitchableSession): Promise<void> {

@@ -42,7 +42,7 @@ class FakePush implements AuthPushLink {
 
 function makeController() {
   const push = new FakePush();
-  const controller = new MavrelAuthController({ push, evictAvatar: async () => undefined });
+  const controller = new MavrelAuthController({ push });
   const phases: string[] = [];
   controller.subscribe(() => phases.push(controller.phase));
   return { controller, push, phases };
@@ -563,7 +563,6 @@ describe('busy flags', () => {
     server.add({ match: 'POST /api/v1/auth/logout', status: 204 });
     const controller = new MavrelAuthController({
       push: new ThrowingPush(),
-      evictAvatar: async () => undefined,
     });
 
     expect(await controller.login('a', 'b')).toBe(true);

@@ -4,14 +4,14 @@ import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invit
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
-import { MavrelAccountAvatarCache } from '../../../core/cache/mavrel_account_avatar_cache';
 import { isMavrelApiException, MavrelErrorText } from '../../../core/network/mavrel_api_exception';
 import { MavrelAccountVault } from '../../../core/storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { systemClock } from '../../../core/utils/mavrel_clock';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
 import { MavrelPushService } from '../../../core/push/mavrel_push_service';
-import { forgetCachedAccountData } from '../../account/data/mavrel_account_leftovers';
+// Every feature's copies must have registered with the scope before an account can be forgotten.
+import '../../account/data/mavrel_account_leftovers';
 import { MavrelAuthApi } from '../data/mavrel_auth_api';
 import type { MavrelAuthResponse, MavrelRequiredTwoFactorSetup } from './auth_models';
 import type { MavrelUser } from '../../../core/account/mavrel_user';
@@ -65,9 +65,6 @@ export interface MavrelAuthControllerOptions {
   storage?: MavrelSecureStorage;
   vault?: AuthVaultLink;
   push?: AuthPushLink;
-  evictAvatar?: (user: MavrelUser | undefined) => Promise<void>;
-  /** Deletes the cached copies of a user who signed out. */
-  forgetCachedData?: (userId: number) => Promise<void>;
   clock?: MavrelClock;
 }
 
@@ -102,8 +99,6 @@ export class MavrelAuthController implements MavrelSessionLink {
   private readonly storage: MavrelSecureStorage;
   private readonly vault: AuthVaultLink;
   private readonly pushLink: AuthPushLink | undefined;
-  private readonly evictAvatar: (user: MavrelUser | undefined) => Promise<void>;
-  private readonly forgetCachedData: (userId: number) => Promise<void>;
   private readonly clock: MavrelClock;
 
   constructor(options: MavrelAuthControllerOptions = {}) {
@@ -111,8 +106,6 @@ export class MavrelAuthController implements MavrelSessionLink {
     this.storage = options.storage ?? new MavrelSecureStorage();
     this.vault = options.vault ?? new MavrelAccountVault();
     this.pushLink = options.push;
-    this.evictAvatar = options.evictAvatar ?? ((user) => MavrelAccountAvatarCache.evict(user));
-    this.forgetCachedData = options.forgetCachedData ?? forgetCachedAccountData;
     this.clock = options.clock ?? systemClock;
   }
 
@@ -270,7 +263,9 @@ export class MavrelAuthController implements MavrelSessionLink {
     } catch (error) {
       if (!this.isCurrent(generation)) return;
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        await this.forgetToken();
+        const refused = await this.savedAccountOf(token);
+        if (!this.isCurrent(generation)) return;
+        await Promise.all([this.forgetCopiesOf(refused), this.forgetToken()]);
         if (!this.isCurrent(generation)) return;
         endRecentPasswordSignIn();
         this.forbiddenRecheckedUserId = undefined;
@@ -300,19 +295,40 @@ export class MavrelAuthController implements MavrelSessionLink {
         this.notify();
         void this.vault.updateSnapshot(user).catch(() => undefined);
       } else {
-        await this.endSessionLocally();
+        // The saved token now answers for another user: it is no longer this account's session.
+        await this.endSessionLocally(userId);
       }
     } catch (error) {
       if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (await unchanged().catch(() => false)) await this.endSessionLocally();
+        if (await unchanged().catch(() => false)) await this.endSessionLocally(userId);
       }
     }
   }
 
-  private async endSessionLocally(): Promise<void> {
+  /**
+   * The saved account whose token is `token` (the vault's active account, when its token is this
+   * one). A token no saved record names cannot be attributed to any account: undefined.
+   */
+  private async savedAccountOf(token: string): Promise<number | undefined> {
+    const account = await this.vault.activeAccountForToken(token).catch(() => undefined);
+    return account?.userId;
+  }
+
+  /**
+   * A refused session counts as signed out for the account's copies: they go (their epoch moves at
+   * once, so nothing under way writes them back). Only the current token is deleted, so the account
+   * stays saved, and so do its drafts. Never fails.
+   */
+  private async forgetCopiesOf(userId: number | undefined): Promise<void> {
+    if (userId === undefined) return;
+    await mavrelAccountScope.forgetAccount(userId, { drafts: false }).catch(() => undefined);
+  }
+
+  /** The session of `userId`, shown from its saved record, was refused on the background re-check. */
+  private async endSessionLocally(userId: number): Promise<void> {
     const generation = this.nextGeneration();
     mavrelAccountScope.moveSession();
-    await this.forgetToken();
+    await Promise.all([this.forgetCopiesOf(userId), this.forgetToken()]);
     if (!this.isCurrent(generation)) return;
     endRecentPasswordSignIn();
     this.user = undefined;
@@ -536,12 +552,18 @@ export class MavrelAuthController implements MavrelSessionLink {
     let unregistered: Promise<unknown> = Promise.resolve();
     try {
       this.setBusy(true);
+      // Pending draft saves reach their store first: a plain logout keeps the account's drafts.
+      await mavrelAccountScope.flushPending();
+      // Then the signed-out account's copies go (it stays saved, and its drafts with it). Their
+      // epoch moves here, before anything else of the logout runs, so that a page of the frame
+      // still up cannot write them back.
+      const forgetting = this.forgetCopiesOf(keptUser?.id);
       token = (await this.storage.readToken().catch(() => undefined)) ?? '';
       const sessionToken = token;
       unregistered = this.startPush((push) => push.unregisterCurrentDevice(sessionToken));
       // A vault write of this session still under way would store its token again afterwards.
       await this.pendingRemember;
-      await this.forgetToken();
+      await Promise.all([forgetting, this.forgetToken()]);
     } finally {
       // Whatever failed above, the session ends here, and later answers of it are dropped.
       this.nextGeneration();
@@ -552,19 +574,12 @@ export class MavrelAuthController implements MavrelSessionLink {
       this.requiredTwoFactorSetup = undefined;
       this.errorMessage = undefined;
       this.isBusy = false;
-      void this.finishLogoutCleanup({ user: keptUser, token, unregistered });
+      void this.finishLogoutCleanup({ token, unregistered });
       this.setPhase(MavrelAuthPhase.signedOut);
     }
   }
 
-  private async finishLogoutCleanup(options: {
-    user: MavrelUser | undefined;
-    token: string;
-    unregistered: Promise<unknown>;
-  }): Promise<void> {
-    // The signed-out user's cached copies go at once; the account itself stays saved, and so do
-    // its drafts.
-    if (options.user !== undefined) await this.forgetCachedData(options.user.id).catch(() => undefined);
+  private async finishLogoutCleanup(options: { token: string; unregistered: Promise<unknown> }): Promise<void> {
     // The device leaves push before the server session ends: unregistering needs the session's token.
     let cancelWait = () => {};
     await Promise.race([
@@ -575,7 +590,6 @@ export class MavrelAuthController implements MavrelSessionLink {
     ]);
     cancelWait();
     if (options.token !== '') await this.api.logout(options.token).catch(() => undefined);
-    await this.evictAvatar(options.user).catch(() => undefined);
   }
 
   updateSignedInUser(user: MavrelUser): void {

@@ -2,7 +2,7 @@
 // first page, and pages such as registration are pushed over it. It is a plain stack of views
 // rather than a navigator, so that it can hold the whole signed-in frame (with its own navigation
 // container) as its first page without nesting navigators.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -111,8 +111,8 @@ export function MavrelPageStack(props: { model: MavrelPageStackModel; children: 
   const shownPage = useRef(topId);
 
   // A page shown or uncovered takes no press for the reveal bound: the second tap of a double tap
-  // lands on it. The stack has no transitions to wait for.
-  useEffect(() => {
+  // lands on it. The stack has no transitions to wait for. Held in the commit that shows it.
+  useLayoutEffect(() => {
     if (topId !== undefined) model.shown(topId);
     if (shownPage.current !== topId) gate?.hold();
     shownPage.current = topId;

@@ -79,7 +79,6 @@ function SignedInFrame(props: { controller: MavrelAuthController; clock?: FakeCl
 function newController() {
   return new MavrelAuthController({
     push: { syncForSignedInSession: async () => undefined, unregisterCurrentDevice: async () => undefined },
-    evictAvatar: async () => undefined,
   });
 }
 
@@ -401,7 +400,7 @@ describe('system dialogs the app opens itself', () => {
       localNotifications: new FakeLocalNotifications(),
       vault: { accounts: async () => [], tokenFor: async () => undefined },
     });
-    const controller = new MavrelAuthController({ push, evictAvatar: async () => undefined });
+    const controller = new MavrelAuthController({ push });
     render(<SignedInFrame controller={controller} />);
     await act(async () => {
       await passwordSignIn(controller);

@@ -178,6 +178,7 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
             audio={
               <MavrelAudioPreviewCard
                 key={`submission-audio-${submission.id}-${submission.audio?.size ?? 0}-${submission.audio?.name ?? ''}`}
+                session={controller}
                 cachePrefix="velunt_submission_audio_"
                 cacheId={submission.id}
                 file={submission.audio}

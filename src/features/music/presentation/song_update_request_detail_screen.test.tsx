@@ -256,7 +256,7 @@ describe('SongUpdateRequestDetailScreen', () => {
       server.add(withAudio({ name: 'Mix.WAV', size: 44 }), { match: `GET ${mediaPath()}`, body: bytes });
       const first = await show();
       fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
-      await waitFor(() => expect(readdirSync(folder)).toEqual([`velunt_request_audio_${requestId}_44.wav`]));
+      await waitFor(() => expect(readdirSync(folder)).toEqual([`u7_velunt_request_audio_${requestId}_44.wav`]));
       const download = server.requests.find((r) => r.path === mediaPath());
       expect(download?.headers.authorization).toBe('Bearer token-7');
       expect(download?.headers.accept).toBe('audio/*');
@@ -321,7 +321,7 @@ describe('SongUpdateRequestDetailScreen', () => {
       });
       await show();
       fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
-      const cached = join(folder, `velunt_request_audio_${requestId}_0.mp3`);
+      const cached = join(folder, `u7_velunt_request_audio_${requestId}_0.mp3`);
       await waitFor(() => expect(existsSync(cached)).toBe(true));
       expect(existsSync(`${cached}.part`)).toBe(false);
       expect(screen.getByText('Unavailable')).toBeTruthy();

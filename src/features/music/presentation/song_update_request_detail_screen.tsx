@@ -16,6 +16,7 @@ import {
   MavrelRemovedCatalogNotice,
   MavrelSectionHeader,
 } from '../../../core/widgets/mavrel_ui';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type { MavrelSongDetail } from '../domain/catalog_models';
@@ -100,6 +101,7 @@ export function SongUpdateRequestDetailScreen(props: SongUpdateRequestDetailScre
           artistMembershipId={artistMembershipId}
           answer={answer}
           song={song}
+          session={controller}
           audioServices={props.audioServices}
           onRequestAnother={() => {
             if (song !== undefined) open('SongUpdateRequest', { song });
@@ -240,6 +242,7 @@ function RequestContent(props: {
   artistMembershipId: number;
   answer: MavrelSongChangeRequestResponse;
   song: MavrelSongDetail | undefined;
+  session: MavrelSessionLink;
   audioServices?: MavrelAudioPreviewServices;
   onRequestAnother: () => void;
   onOpenPrevious: (summary: MavrelSongChangeRequestSummary) => void;
@@ -304,6 +307,7 @@ function RequestContent(props: {
               songTitle={request.songTitle}
               artistName={request.artistName}
               file={request.audio}
+              session={props.session}
               services={props.audioServices}
             />
           </View>

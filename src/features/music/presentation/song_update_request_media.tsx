@@ -13,6 +13,7 @@ import {
 } from '../../../core/widgets/mavrel_audio_preview_card';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import { MavrelMusicApi } from '../data/mavrel_music_api';
 import type { MavrelUploadedFile } from '../domain/catalog_models';
@@ -134,6 +135,7 @@ export function RequestAudioPlayer(props: {
   songTitle: string;
   artistName: string;
   file: MavrelUploadedFile;
+  session: MavrelSessionLink;
   api?: MavrelMusicApi;
   services?: MavrelAudioPreviewServices;
 }) {
@@ -141,6 +143,7 @@ export function RequestAudioPlayer(props: {
   const { file } = props;
   return (
     <MavrelAudioPreviewCard
+      session={props.session}
       cachePrefix="velunt_request_audio_"
       cacheId={props.requestId}
       file={{ name: file.name, size: file.size ?? 0 }}

@@ -63,7 +63,6 @@ async function signedInDemo(): Promise<MavrelAuthController> {
   await signInToStandIn(standIn.current);
   const controller = new MavrelAuthController({
     push: { syncForSignedInSession: async () => undefined, unregisterCurrentDevice: async () => undefined },
-    evictAvatar: async () => undefined,
   });
   controller.user = MavrelUser.fromJson(asJson({ id: 101, name: 'Demo Artist', email: demoAccountEmail }));
   controller.phase = MavrelAuthPhase.signedIn;
