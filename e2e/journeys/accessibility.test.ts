@@ -269,7 +269,7 @@ journey(
 );
 
 journey(
-  'the claim and new-artist forms, the team page and the invitation form with its role radios pass',
+  'the claim and new-artist forms, the new-artist requests and a request without focusable content pass',
   async () => {
     const failures: string[] = [];
     const page = await signInAsDemo(app);
