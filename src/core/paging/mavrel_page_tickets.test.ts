@@ -121,6 +121,16 @@ describe('MavrelPageTickets: order', () => {
     expect(t.seen).toEqual([]);
   });
 
+  it('a change made to the signed-in user elsewhere leaves a load that hands no user over alone', async () => {
+    const t = setUp();
+    const load = deferred<string>();
+    const loading = t.tickets.load(() => load.promise, { ...t.options('artist'), beyond: undefined });
+    t.changeUserElsewhere();
+    load.resolve('artist page');
+    expect(await loading).toBe('applied');
+    expect(t.seen).toEqual(['artist:page:artist page']);
+  });
+
   it("a failure never discards an answer that arrived, and shows only when it is the newest load's", async () => {
     const t = setUp();
     const first = deferred<string>();

@@ -13,7 +13,7 @@
 // - nothing applies once the session it started under has moved on (a switch, a sign-out), and no
 //   copy is written once its account's copies were forgotten;
 // - a change made elsewhere to the signed-in user counts as an action newer than every load that
-//   started before it;
+//   started before it and hands the user over (`beyond`);
 // - every load starts as a new load: a reload owed after an action or after a page it opened never
 //   joins, or is skipped by, one that already runs. Only a pull (`whenIdle`) returns at once then.
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -120,8 +120,9 @@ export class MavrelPageTickets {
     this.loads += 1;
     this.notify();
     return this.run(call, options, stamp, (value) => {
-      // A change to the signed-in user made elsewhere is newer than this load.
-      if (this.session.userRevision() !== revision) {
+      // A change to the signed-in user made elsewhere is newer than a load that hands the user
+      // over; a page's own data (an artist page, an invitation) is not superseded by it.
+      if (options.beyond !== undefined && this.session.userRevision() !== revision) {
         this.order.fail(ticket);
         return false;
       }

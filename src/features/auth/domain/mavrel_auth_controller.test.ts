@@ -597,20 +597,20 @@ describe('busy flags', () => {
 });
 
 describe('process-wide values of the signed-in user', () => {
-  it('the pending-invitation count survives a restart of the same user and is reset for another', async () => {
+  it("the pending-invitation count is the user's own: kept through a restart, never read by another user", async () => {
     const { controller } = makeController();
     await storage.writeToken('tok-a');
     server.add({ match: 'GET /api/v1/auth/me', body: { user: ada } });
     await controller.initialize();
-    mavrelPendingInvitationCount.set(3);
+    mavrelPendingInvitationCount.set(controller.scopeStamp()!, 3);
 
     server.add({ match: 'GET /api/v1/auth/me', body: { user: ada } });
     await controller.initialize();
-    expect(mavrelPendingInvitationCount.value).toBe(3);
+    expect(mavrelPendingInvitationCount.valueFor(controller.user!.id)).toBe(3);
 
     await storage.writeToken('tok-b');
     server.add({ match: 'GET /api/v1/auth/me', body: { user: { ...ada, id: 8, name: 'Bea' } } });
     await controller.initialize();
-    expect([controller.user?.id, mavrelPendingInvitationCount.value]).toEqual([8, 0]);
+    expect([controller.user?.id, mavrelPendingInvitationCount.valueFor(8)]).toEqual([8, 0]);
   });
 });

@@ -1,6 +1,5 @@
 // The session: sign-in phase, the signed-in user, a pending challenge, the last error and a busy
 // flag. A plain class with listeners; the auth root owns the one instance and hands it down.
-import { mavrelPendingInvitationCount } from '../../profile/domain/pending_invitation_count';
 import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
@@ -76,8 +75,6 @@ export class MavrelAuthController implements MavrelSessionLink {
   isBusy = false;
 
   private signedInUser: MavrelUser | undefined;
-  /** The last user who was signed in, kept through sign-outs so that a new user can be told apart. */
-  private lastUserId: number | undefined;
   private hasInitialized = false;
   /** Set by `dispose`: a late sign-in answer then writes nothing to the shared store. */
   private disposed = false;
@@ -124,15 +121,10 @@ export class MavrelAuthController implements MavrelSessionLink {
 
   userRevision = (): number => this.userChanges;
 
-  /**
-   * Another user's frame must not start with the previous user's process-wide values: they are
-   * reset here, before any screen of the new user can read them.
-   */
+  // Per-user values (such as the pending-invitation count) are kept per account in the account
+  // scope, so another user's frame never reads the previous user's: nothing to reset here.
   set user(user: MavrelUser | undefined) {
     this.signedInUser = user;
-    if (user === undefined) return;
-    if (this.lastUserId !== undefined && this.lastUserId !== user.id) mavrelPendingInvitationCount.set(0);
-    this.lastUserId = user.id;
   }
 
   private get push(): AuthPushLink {

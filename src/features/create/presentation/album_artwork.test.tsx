@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { mavrelSettings } from '../../../core/network/mavrel_settings';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
@@ -9,9 +10,12 @@ import type { MavrelAlbumMediaAccess } from '../domain/album_submission_models';
 import {
   AlbumArtwork,
   albumArtworkAccessCacheKey,
-  albumArtworkAccessMemoryCache,
+  albumArtworkAccessMemory,
   forgetAlbumArtworkAccess,
 } from './album_artwork';
+
+const remember = (userId: number, key: string, access: MavrelAlbumMediaAccess) =>
+  albumArtworkAccessMemory.write(mavrelAccountScope.stamp(userId), key, access);
 
 const album = (id: number, artworkName: string) =>
   MavrelAlbumSubmission.fromJson({ id: String(id), artwork: { name: artworkName } });
@@ -38,17 +42,14 @@ const accessTo = (url: string, token = 'tok-1'): MavrelAlbumMediaAccess => ({
 const image = () => screen.UNSAFE_queryAllByType(Image)[0];
 
 beforeEach(async () => {
-  albumArtworkAccessMemoryCache.clear();
+  albumArtworkAccessMemory.clear();
   await new MavrelSecureStorage().writeToken('tok-1');
 });
 
 describe('AlbumArtwork', () => {
   it('draws a remembered access at once and still renews it, remembering the new one', async () => {
     const shown = album(7, ' cover.png ');
-    albumArtworkAccessMemoryCache.set(
-      albumArtworkAccessCacheKey(3, shown),
-      accessTo(`${mavrelSettings.apiOrigin}/old`),
-    );
+    remember(3, albumArtworkAccessCacheKey(shown), accessTo(`${mavrelSettings.apiOrigin}/old`));
     const api = heldApi();
     render(<AlbumArtwork album={shown} api={api} userId={3} explicit={false} />);
 
@@ -65,7 +66,7 @@ describe('AlbumArtwork', () => {
 
     const renewed = accessTo(`${mavrelSettings.apiOrigin}/new`);
     await act(async () => api.calls[0].resolve(renewed));
-    expect(albumArtworkAccessMemoryCache.get('3:7:cover.png')).toBe(renewed);
+    expect(albumArtworkAccessMemory.peek(3, '7:cover.png')).toBe(renewed);
     await waitFor(() => expect(image().props.source.uri).toBe(`${mavrelSettings.apiOrigin}/new`));
   });
 
@@ -74,7 +75,7 @@ describe('AlbumArtwork', () => {
     render(<AlbumArtwork album={album(7, '')} api={api} userId={0} explicit={false} />);
     await act(async () => api.calls[0].resolve(accessTo(`${mavrelSettings.apiOrigin}/a`)));
     await waitFor(() => expect(image()?.props.source.cacheKey).toBe('album-artwork-7-current'));
-    expect(albumArtworkAccessMemoryCache.size).toBe(0);
+    expect(albumArtworkAccessMemory.keys(0)).toEqual([]);
   });
 
   it('keeps the dark square and the badge when the access cannot be had', async () => {
@@ -131,16 +132,34 @@ describe('AlbumArtwork', () => {
     const view = render(<AlbumArtwork album={album(7, 'a.png')} api={api} userId={3} explicit={false} />);
     view.unmount();
     await act(async () => api.calls[0].resolve(accessTo(`${mavrelSettings.apiOrigin}/a`)));
-    expect(albumArtworkAccessMemoryCache.size).toBe(0);
+    expect(albumArtworkAccessMemory.keys(3)).toEqual([]);
+  });
+
+  it('keeps no access that arrives after the account left, though the view still shows', async () => {
+    const api = heldApi();
+    render(<AlbumArtwork album={album(7, 'a.png')} api={api} userId={3} explicit={false} />);
+    await mavrelAccountScope.forgetAccount(3, { drafts: false });
+    await act(async () => api.calls[0].resolve(accessTo(`${mavrelSettings.apiOrigin}/a`)));
+    expect(albumArtworkAccessMemory.keys(3)).toEqual([]);
   });
 });
 
 describe('forgetAlbumArtworkAccess', () => {
   it("removes every remembered access of one album of one user, and nobody else's", () => {
-    for (const key of ['3:7:a.png', '3:7:', '3:70:a.png', '4:7:a.png', '13:7:a.png']) {
-      albumArtworkAccessMemoryCache.set(key, accessTo(key));
+    for (const [userId, key] of [
+      [3, '7:a.png'],
+      [3, '7:'],
+      [3, '70:a.png'],
+      [4, '7:a.png'],
+      [13, '7:a.png'],
+    ] as const) {
+      remember(userId, key, accessTo(key));
     }
     forgetAlbumArtworkAccess(3, 7);
-    expect([...albumArtworkAccessMemoryCache.keys()]).toEqual(['3:70:a.png', '4:7:a.png', '13:7:a.png']);
+    expect([3, 4, 13].map((userId) => albumArtworkAccessMemory.keys(userId))).toEqual([
+      ['70:a.png'],
+      ['7:a.png'],
+      ['7:a.png'],
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelExplicitBadge } from '../../../core/widgets/mavrel_ui';
 import { MavrelProtectedImage } from '../../../core/images/mavrel_protected_image';
 import type { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
@@ -14,20 +15,21 @@ const side = 92;
 const darkFill = '#1D1D21';
 
 /**
- * Where the artwork of each album was last found, by user id, album id and artwork name. Only
- * addresses are kept: the token is read again whenever an image loads. Lives until the app ends.
+ * Where the artwork of each album was last found, by album id and artwork name, per user. Only
+ * addresses are kept: the token is read again whenever an image loads.
  */
-export const albumArtworkAccessMemoryCache = new Map<string, MavrelAlbumMediaAccess>();
+export const albumArtworkAccessMemory =
+  mavrelAccountScope.memory<MavrelAlbumMediaAccess>('album artwork addresses');
 
-export function albumArtworkAccessCacheKey(userId: number, album: MavrelAlbumSubmission): string {
-  return `${userId}:${album.id}:${album.artwork.name.trim()}`;
+export function albumArtworkAccessCacheKey(album: MavrelAlbumSubmission): string {
+  return `${album.id}:${album.artwork.name.trim()}`;
 }
 
 /** Drops every remembered access of one album of one user, whatever its artwork name. */
 export function forgetAlbumArtworkAccess(userId: number, albumId: number): void {
-  const prefix = `${userId}:${albumId}:`;
-  for (const key of [...albumArtworkAccessMemoryCache.keys()]) {
-    if (key.startsWith(prefix)) albumArtworkAccessMemoryCache.delete(key);
+  const prefix = `${albumId}:`;
+  for (const key of albumArtworkAccessMemory.keys(userId)) {
+    if (key.startsWith(prefix)) albumArtworkAccessMemory.drop(userId, key);
   }
 }
 
@@ -38,9 +40,7 @@ export function albumArtworkImageKey(album: MavrelAlbumSubmission): string {
 }
 
 function cachedAccess(userId: number, album: MavrelAlbumSubmission): MavrelAlbumMediaAccess | undefined {
-  return userId > 0
-    ? albumArtworkAccessMemoryCache.get(albumArtworkAccessCacheKey(userId, album))
-    : undefined;
+  return albumArtworkAccessMemory.peek(userId, albumArtworkAccessCacheKey(album));
 }
 
 export type AlbumArtworkProps = {
@@ -55,18 +55,21 @@ export type AlbumArtworkProps = {
 type Shown = { readonly key: string; readonly access: MavrelAlbumMediaAccess | undefined };
 
 export function AlbumArtwork({ album, api, userId, explicit }: AlbumArtworkProps) {
-  const key = albumArtworkAccessCacheKey(userId, album);
+  const key = `${userId}:${albumArtworkAccessCacheKey(album)}`;
   // Taken from the cache as the view first shows this album, artwork and user; renewed below.
   const [shown, setShown] = useState<Shown>(() => ({ key, access: cachedAccess(userId, album) }));
   if (shown.key !== key) setShown({ key, access: cachedAccess(userId, album) });
 
   const albumId = album.id;
+  const accessKey = albumArtworkAccessCacheKey(album);
   useEffect(() => {
     let current = true;
+    // Kept only while the account that asked keeps its copies.
+    const stamp = mavrelAccountScope.stamp(userId);
     api.artworkAccess(albumId).then(
       (access) => {
         if (!current) return;
-        if (userId > 0) albumArtworkAccessMemoryCache.set(key, access);
+        albumArtworkAccessMemory.write(stamp, accessKey, access);
         setShown({ key, access });
       },
       // A failed renewal (no token, say) keeps what is shown.
@@ -75,7 +78,7 @@ export function AlbumArtwork({ album, api, userId, explicit }: AlbumArtworkProps
     return () => {
       current = false;
     };
-  }, [api, albumId, userId, key]);
+  }, [api, albumId, userId, key, accessKey]);
 
   const access = shown.key === key ? shown.access : cachedAccess(userId, album);
   return (

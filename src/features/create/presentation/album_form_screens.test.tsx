@@ -17,7 +17,7 @@ import { MavrelAlbumSubmission } from '../domain/album_submission_models';
 import { AlbumSubmissionFormScreen } from './album_submission_form_screen';
 import { AlbumTrackFormScreen } from './album_track_form_screen';
 import {
-  clearInstantAlbumFormCache,
+  instantAlbumFormArtistsMemory,
   InstantAlbumSubmissionFormScreen,
 } from './instant_album_submission_form_screen';
 
@@ -51,7 +51,7 @@ const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
   fakeFileSystem.reset();
-  clearInstantAlbumFormCache();
+  instantAlbumFormArtistsMemory.clear();
   mockDevice.files = [];
   mockDevice.fileRequests = [];
   mockDevice.dates = [];
@@ -263,7 +263,7 @@ describe('InstantAlbumSubmissionFormScreen', () => {
     expect(screen.queryByLabelText('Try again')).toBeNull();
     none.unmount();
 
-    clearInstantAlbumFormCache();
+    instantAlbumFormArtistsMemory.clear();
     server.add({
       match: `GET ${base}/album-submissions`,
       status: 500,

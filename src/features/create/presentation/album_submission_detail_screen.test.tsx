@@ -13,14 +13,15 @@ import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform'
 import { holdAnswers } from '../../../../test/held_answers';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { openedBackdrop } from '../../../../test/modal_opening';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import type { MavrelAlbumSubmission } from '../domain/album_submission_models';
-import { cachedAlbumSubmission, clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
-import { albumArtworkAccessMemoryCache } from './album_artwork';
-import { clearInstantAlbumDetailCaches } from './instant_album_submission_detail_screen';
+import { albumSubmissionDetailMemory, cachedAlbumSubmission } from './album_submission_detail_screen';
+import { albumArtworkAccessMemory } from './album_artwork';
+import { instantAlbumArtistsMemory, instantAlbumDetailMemory } from './instant_album_submission_detail_screen';
 
 // The album form that "Edit album" opens makes its own API object; under Jest only jsdom's
 // XMLHttpRequest completes an upload, so every API object of this file gets that platform.
@@ -42,9 +43,10 @@ mockUploads.current = withJsdomUploadPlatform(server);
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
-  clearAlbumSubmissionDetailCache();
-  clearInstantAlbumDetailCaches();
-  albumArtworkAccessMemoryCache.clear();
+  albumSubmissionDetailMemory.clear();
+  instantAlbumDetailMemory.clear();
+  instantAlbumArtistsMemory.clear();
+  albumArtworkAccessMemory.clear();
 });
 
 type DetailParams = MavrelPageParamList['AlbumSubmissionDetail'];
@@ -118,15 +120,16 @@ async function show(
 
 describe('AlbumSubmissionDetailScreen opening', () => {
   it.each([
-    // remembered, initiallyLoaded, skip → shown at once, album fetches, name finally shown
+    // remembered, initiallyLoaded, skip → shown at once (and which), album fetches, name finally shown
     { remembered: false, initiallyLoaded: false, skip: false, atOnce: false, fetches: 1 },
     { remembered: false, initiallyLoaded: true, skip: false, atOnce: true, fetches: 1 },
     { remembered: false, initiallyLoaded: true, skip: true, atOnce: true, fetches: 0 },
     { remembered: true, initiallyLoaded: false, skip: false, atOnce: true, fetches: 1 },
-    { remembered: true, initiallyLoaded: true, skip: true, atOnce: true, fetches: 0 },
+    // An album the opener has just fetched wins over the copy of an earlier visit.
+    { remembered: true, initiallyLoaded: true, skip: true, atOnce: true, fetches: 0, given: true },
   ])(
     'remembered $remembered, initiallyLoaded $initiallyLoaded, skip $skip',
-    async ({ remembered, initiallyLoaded, skip, atOnce, fetches }) => {
+    async ({ remembered, initiallyLoaded, skip, atOnce, fetches, given }) => {
       server.add(quietArtwork, { ...albumRoute({ album_name: 'From Server' }), delayMs: 80 });
       const controller = await signedInController();
       if (remembered) {
@@ -137,7 +140,7 @@ describe('AlbumSubmissionDetailScreen opening', () => {
         { album: draft({ album_name: 'Given' }), initiallyLoaded, skipInitialRefresh: skip },
         controller,
       );
-      const expectedAtOnce = remembered ? 'Remembered' : 'Given';
+      const expectedAtOnce = remembered && given !== true ? 'Remembered' : 'Given';
       if (atOnce) expect(screen.getByText(expectedAtOnce)).toBeTruthy();
       else expect(screen.queryByText('Tracks')).toBeNull();
       const finalName = fetches > 0 ? 'From Server' : expectedAtOnce;
@@ -175,14 +178,14 @@ describe('AlbumSubmissionDetailScreen opening', () => {
     server.add(quietArtwork, { match: `GET ${base}/album-submissions/77`, status: 403, body: {} });
     const controller = await signedInController();
     const lost = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
-    albumArtworkAccessMemoryCache.set('7:77:cover.png', {
+    albumArtworkAccessMemory.write(mavrelAccountScope.stamp(7), '77:cover.png', {
       uri: 'http://127.0.0.1:9/a.png',
       headers: async () => ({}),
     } as never);
     await show({ initiallyLoaded: true, skipInitialRefresh: false }, controller);
     await waitFor(() => expect(lost).toHaveBeenCalledWith(403));
     expect(cachedAlbumSubmission(7, 77)).toBeUndefined();
-    expect(albumArtworkAccessMemoryCache.size).toBe(0);
+    expect(albumArtworkAccessMemory.keys(7)).toEqual([]);
   });
 });
 
@@ -441,8 +444,8 @@ describe('AlbumSubmissionDetailScreen album edit', () => {
       },
       { ...albumRoute({ album_name: 'Refreshed Name' }), delayMs: 150 },
     );
-    albumArtworkAccessMemoryCache.set('7:77:cover.png', access('http://127.0.0.1:9/a.png'));
-    albumArtworkAccessMemoryCache.set('7:78:cover.png', access('http://127.0.0.1:9/b.png'));
+    albumArtworkAccessMemory.write(mavrelAccountScope.stamp(7), '77:cover.png', access('http://127.0.0.1:9/a.png'));
+    albumArtworkAccessMemory.write(mavrelAccountScope.stamp(7), '78:cover.png', access('http://127.0.0.1:9/b.png'));
     const { navigation } = await openForm();
     // The form edits the album shown, for its own artist, without a fetch of the artists.
     expect(screen.getByLabelText('Album name').props.value).toBe('Paper Skies');
@@ -453,7 +456,7 @@ describe('AlbumSubmissionDetailScreen album edit', () => {
     await screen.findByText('Saved Name', undefined, { timeout: 3000 });
     expect(stackRouteNames(navigation)).toEqual(['mavrel-tab-1', 'AlbumSubmissionDetail']);
     expect(cachedAlbumSubmission(7, 77)?.albumName).toBe('Saved Name');
-    expect([...albumArtworkAccessMemoryCache.keys()]).toEqual(['7:78:cover.png']);
+    expect(albumArtworkAccessMemory.keys(7)).toEqual(['78:cover.png']);
 
     await screen.findByText('Refreshed Name', undefined, { timeout: 3000 });
     const order = server.requests

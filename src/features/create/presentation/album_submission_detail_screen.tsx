@@ -1,16 +1,24 @@
 // One album submission: artwork, status, review note, tracks and release information, where the
 // draft is edited, its tracks added and changed, and the album submitted for review or deleted.
-// A copy of each album seen is kept per user for the life of the app, so that opening it again
-// draws it at once; the album is then fetched again unless the opener has just fetched it.
+// A copy of each album seen is kept per user in the account scope, so that opening it again draws
+// it at once; the album is then fetched again unless the opener has just fetched it (and then the
+// opener's album is what shows). Loads and actions go through the page tickets: one action at a
+// time (submit, delete, and the album and track forms while they are open), and the reload owed
+// after an album edit starts anew whatever load still runs.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  pushForResult,
+  type MavrelStackNavigation,
+  useMavrelOpening,
+} from '../../../core/navigation/mavrel_navigation';
 import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -28,6 +36,7 @@ import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_inse
 import { MavrelAlbumSubmissionApi } from '../data/mavrel_album_submission_api';
 import { MavrelAlbumSubmission, type MavrelAlbumTrack } from '../domain/album_submission_models';
 import { AlbumPageFrame } from './album_page_frame';
+import { MavrelIgnoredPush, openedPage } from './pushed_action';
 import { AlbumArtwork, forgetAlbumArtworkAccess } from './album_artwork';
 import {
   albumDetailControls,
@@ -54,22 +63,12 @@ export const AlbumDetailText = {
     'This album is no longer available in the Velunt catalog. Its submission, tracks and review history remain here for reference.',
 } as const;
 
-/**
- * The albums this screen has shown, by user id and album id ("7:90"); apart from the catalogue's
- * album copies. Never expires.
- */
-const albumSubmissionDetailMemoryCache = new Map<string, MavrelAlbumSubmission>();
-
-export function albumSubmissionDetailCacheKey(userId: number, albumId: number): string {
-  return `${userId}:${albumId}`;
-}
-
-export function clearAlbumSubmissionDetailCache(): void {
-  albumSubmissionDetailMemoryCache.clear();
-}
+/** The albums this screen has shown, by album id; apart from the catalogue's album copies. */
+export const albumSubmissionDetailMemory =
+  mavrelAccountScope.memory<MavrelAlbumSubmission>('album submission details');
 
 export function cachedAlbumSubmission(userId: number, albumId: number): MavrelAlbumSubmission | undefined {
-  return albumSubmissionDetailMemoryCache.get(albumSubmissionDetailCacheKey(userId, albumId));
+  return albumSubmissionDetailMemory.peek(userId, String(albumId));
 }
 
 export type AlbumSubmissionDetailScreenProps = {
@@ -87,8 +86,8 @@ export type AlbumSubmissionDetailScreenProps = {
 
 type Navigation = MavrelStackNavigation<MavrelPageParamList>;
 
-const isLostSession = (error: unknown): error is MavrelApiException =>
-  error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403);
+/** Submit and delete show every failure as text: they never hand the session over. */
+const actionFailure = (error: unknown) => loadFailureText(error, AlbumDetailText.actionFailed);
 
 export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenProps) {
   const { controller } = props;
@@ -98,7 +97,10 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
-  const userId = controller.user?.id ?? 0;
+  const tickets = useMavrelPageTickets(controller);
+  // The page's own user and copy, read when it opens.
+  const [userId] = useState(() => controller.user?.id ?? 0);
+  const key = String(props.album.id);
 
   // The current arguments, read when an edit starts: a parent may give newer artists.
   const latest = useRef(props);
@@ -107,71 +109,52 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
   });
 
   const [opening] = useState(() => {
-    const cached = userId > 0 ? cachedAlbumSubmission(userId, props.album.id) : undefined;
+    // An album the opener has just fetched is newer than any copy kept from an earlier visit.
+    const cached = props.initiallyLoaded ? undefined : cachedAlbumSubmission(userId, props.album.id);
     const album = cached ?? props.album;
     const loaded = cached !== undefined || props.initiallyLoaded;
-    if (loaded && userId > 0) {
-      albumSubmissionDetailMemoryCache.set(albumSubmissionDetailCacheKey(userId, props.album.id), album);
-    }
+    if (loaded) albumSubmissionDetailMemory.write(mavrelAccountScope.stamp(userId), key, album);
     return { album, loaded };
   });
   const [album, setShownAlbum] = useState(opening.album);
   const [loaded, setLoaded] = useState(opening.loaded);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const [acting, setActing] = useState(false);
-  const order = useMavrelAnswerOrder();
-  const actingRef = useRef(false);
   const albumRef = useRef(opening.album);
   const setAlbum = useCallback((value: MavrelAlbumSubmission) => {
     albumRef.current = value;
     setShownAlbum(value);
   }, []);
-
-  const remember = useCallback(
-    (value: MavrelAlbumSubmission) => {
-      if (userId > 0) {
-        albumSubmissionDetailMemoryCache.set(albumSubmissionDetailCacheKey(userId, props.album.id), value);
-      }
-    },
-    [props.album.id, userId],
-  );
+  const acting = tickets.acting !== undefined;
+  const submitting = tickets.acting === 'submit' || tickets.acting === 'delete';
 
   const forget = useCallback(() => {
-    if (userId <= 0) return;
-    albumSubmissionDetailMemoryCache.delete(albumSubmissionDetailCacheKey(userId, props.album.id));
+    albumSubmissionDetailMemory.drop(userId, key);
     forgetAlbumArtworkAccess(userId, albumRef.current.id);
-  }, [props.album.id, userId]);
+  }, [key, userId]);
 
-  // A pull while a load runs adds nothing; the reload after an edit always runs, since the edit is
-  // newer than any load already running.
+  /** A new load; with `pull`, none while one runs. */
   const refresh = useCallback(
-    async (afterChange = false) => {
-      if (order.loading && !afterChange) return;
-      const ticket = order.startLoad();
-      setRefreshing(true);
-      setErrorText(undefined);
-      try {
-        const fetched = await api.fetchAlbum(albumRef.current.id);
-        if (!order.apply(ticket)) return;
-        remember(fetched);
-        setAlbum(fetched);
-        setLoaded(true);
-      } catch (error) {
-        if (!order.fail(ticket, { evenIfClosed: true })) return;
-        if (isLostSession(error)) {
-          forget();
-          const rechecked = await controller.handleLostSession(error.statusCode);
-          if (!rechecked && isShown()) setErrorText(error.message);
-          return;
-        }
-        if (!isShown()) return;
-        setErrorText(error instanceof MavrelApiException ? error.message : AlbumDetailText.refreshFailed);
-      } finally {
-        if (order.isNewestLoad(ticket)) setRefreshing(false);
-      }
-    },
-    [api, controller, forget, isShown, order, remember, setAlbum],
+    (pull = false) =>
+      tickets.load(
+        () => {
+          setErrorText(undefined);
+          return api.fetchAlbum(albumRef.current.id);
+        },
+        {
+          whenIdle: pull,
+          copy: {
+            write: (stamp, fetched) => albumSubmissionDetailMemory.write(stamp, key, fetched),
+            drop: forget,
+          },
+          page: (fetched) => {
+            setAlbum(fetched);
+            setLoaded(true);
+          },
+          refused: (_status, error) => setErrorText(loadFailureText(error, AlbumDetailText.refreshFailed)),
+          failed: (error) => setErrorText(loadFailureText(error, AlbumDetailText.refreshFailed)),
+        },
+      ),
+    [api, forget, key, setAlbum, tickets],
   );
 
   useEffect(() => {
@@ -185,32 +168,32 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Submit and delete show every failure as text: they never hand the session over. */
-  const actionFailure = (error: unknown) =>
-    error instanceof MavrelApiException ? error.message : AlbumDetailText.actionFailed;
-
-  const submitAlbum = useCallback(async () => {
-    if (actingRef.current) return;
-    actingRef.current = true;
-    setActing(true);
-    setErrorText(undefined);
-    const ticket = order.startAction();
-    try {
-      const result = await api.submitAlbum(albumRef.current.id);
-      if (!order.apply(ticket)) return;
-      remember(result.album);
-      setAlbum(result.album);
-      snackBars.show(result.message);
-    } catch (error) {
-      if (isShown()) setErrorText(actionFailure(error));
-    } finally {
-      actingRef.current = false;
-      if (isShown()) setActing(false);
-    }
-  }, [api, isShown, order, remember, setAlbum, snackBars]);
+  const submitAlbum = useCallback(
+    () =>
+      tickets.act(
+        'submit',
+        () => {
+          setErrorText(undefined);
+          return api.submitAlbum(albumRef.current.id);
+        },
+        {
+          // A refusal stays on the page as its message; the copy goes, so the next visit asks again.
+          lostSession: [],
+          copy: { drop: forget },
+          page: (result, stamp) => {
+            albumSubmissionDetailMemory.write(stamp, key, result.album);
+            setAlbum(result.album);
+            snackBars.show(result.message);
+          },
+          refused: (_status, error) => setErrorText(actionFailure(error)),
+          failed: (error) => setErrorText(actionFailure(error)),
+        },
+      ),
+    [api, forget, key, setAlbum, snackBars, tickets],
+  );
 
   const deleteDraft = useCallback(async () => {
-    if (actingRef.current || !albumRef.current.permissions.canDelete) return;
+    if (tickets.acting !== undefined || !albumRef.current.permissions.canDelete) return;
     const yes = await dialog.confirm({
       title: AlbumDetailText.deleteTitle,
       message: AlbumDetailText.deleteMessage,
@@ -218,68 +201,85 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       confirmLabel: 'Delete',
       confirmAsRedText: true,
     });
-    if (!yes || !isShown() || actingRef.current) return;
-    actingRef.current = true;
-    setActing(true);
-    setErrorText(undefined);
-    try {
-      const message = await api.deleteDraft(albumRef.current.id);
-      if (!isShown()) return;
-      snackBars.show(message);
-      forget();
-      if (navigation.canGoBack()) navigation.goBack();
-    } catch (error) {
-      if (isShown()) setErrorText(actionFailure(error));
-    } finally {
-      actingRef.current = false;
-      if (isShown()) setActing(false);
-    }
-  }, [api, dialog, forget, isShown, navigation, snackBars]);
+    if (!yes || !isShown()) return;
+    await tickets.act(
+      'delete',
+      () => {
+        setErrorText(undefined);
+        return api.deleteDraft(albumRef.current.id);
+      },
+      {
+        lostSession: [],
+        copy: { drop: forget },
+        // The draft is gone from the server: its copies go even if the page has closed meanwhile.
+        beyond: () => forget(),
+        page: (message) => {
+          snackBars.show(message);
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+        refused: (_status, error) => setErrorText(actionFailure(error)),
+        failed: (error) => setErrorText(actionFailure(error)),
+      },
+    );
+  }, [api, dialog, forget, isShown, navigation, snackBars, tickets]);
 
+  // The album form, with the artists loaded first when the page was given none. It is one action
+  // (what the form saves is newer than every load that started before it opened) and one opening:
+  // from the first tap until the form has closed or the artists failed, further taps open nothing.
+  const formOpening = useMavrelOpening();
   const editAlbum = useCallback(async () => {
-    let artists = latest.current.artists;
-    if (artists.length === 0) {
-      try {
-        artists = (await api.fetchSubmissions(1)).artists;
-      } catch (error) {
-        if (isShown()) setErrorText(actionFailure(error));
-        return;
-      }
-    }
-    if (!isShown()) return;
-    const shown = albumRef.current;
-    const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
-    // What the form saves is newer than every load that started before it opened.
-    const change = order.startAction();
-    const saved = await pushForResult(navigation, 'AlbumSubmissionForm', {
-      artists,
-      initialArtist,
-      album: shown,
-    });
-    if (!(saved instanceof MavrelAlbumSubmission) || !order.apply(change)) return;
-    if (userId > 0) {
-      remember(saved);
-      forgetAlbumArtworkAccess(userId, saved.id);
-    }
-    setAlbum(saved);
-    await refresh(true);
-  }, [api, isShown, navigation, order, refresh, remember, setAlbum, userId]);
+    let saved = false;
+    const outcome = await tickets.act(
+      'edit',
+      () =>
+        openedPage(
+          formOpening.open(async () => {
+            let artists = latest.current.artists;
+            if (artists.length === 0) artists = (await api.fetchSubmissions(1)).artists;
+            const shown = albumRef.current;
+            const initialArtist = artists.find((artist) => artist.id === shown.artistMembershipId);
+            return pushForResult(navigation, 'AlbumSubmissionForm', { artists, initialArtist, album: shown });
+          }),
+        ),
+      {
+        // The artists' refusal shows as its message, and the form does not open.
+        lostSession: [],
+        copy: { drop: forget },
+        page: (returned, stamp) => {
+          if (!(returned instanceof MavrelAlbumSubmission)) return;
+          saved = true;
+          albumSubmissionDetailMemory.write(stamp, key, returned);
+          forgetAlbumArtworkAccess(userId, returned.id);
+          setAlbum(returned);
+        },
+        refused: (_status, error) => setErrorText(actionFailure(error)),
+        // A form whose push was ignored opened nothing, and says nothing.
+        failed: (error) => {
+          if (!(error instanceof MavrelIgnoredPush)) setErrorText(actionFailure(error));
+        },
+      },
+    );
+    // Owed after a save: a new load, even while an older one runs.
+    if (outcome === 'applied' && saved) void refresh();
+  }, [api, forget, formOpening, key, navigation, refresh, setAlbum, tickets, userId]);
 
   const openTrackForm = useCallback(
-    async (track: MavrelAlbumTrack | undefined) => {
-      const change = order.startAction();
-      const returned = await pushForResult(navigation, 'AlbumTrackForm', {
-        album: albumRef.current,
-        track,
-      });
-      if (!(returned instanceof MavrelAlbumSubmission) || !order.apply(change)) return;
-      remember(returned);
-      setAlbum(returned);
-    },
-    [navigation, order, remember, setAlbum],
+    (track: MavrelAlbumTrack | undefined) =>
+      tickets.act(
+        'track',
+        () => pushForResult(navigation, 'AlbumTrackForm', { album: albumRef.current, track }),
+        {
+          page: (returned, stamp) => {
+            if (!(returned instanceof MavrelAlbumSubmission)) return;
+            albumSubmissionDetailMemory.write(stamp, key, returned);
+            setAlbum(returned);
+          },
+        },
+      ),
+    [key, navigation, setAlbum, tickets],
   );
 
-  const pull = useCallback(() => void refresh(), [refresh]);
+  const pull = useCallback(() => void refresh(true), [refresh]);
 
   const hasContent = loaded || errorText !== undefined;
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
@@ -292,8 +292,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
       hasContent={hasContent}
       progress={progress}
       onScroll={onScroll}
-      refreshing={refreshing}
-      // The pull only calls `refresh`, whose guard is read when it runs, never while rendering.
+      refreshing={tickets.loading}
       onRefresh={pull}
       appBarAction={
         loaded && controls.editAlbum ? (
@@ -320,6 +319,7 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
           userId={userId}
           controls={controls}
           acting={acting}
+          submitting={submitting}
           errorText={errorText}
           onAddTrack={() => void openTrackForm(undefined)}
           onEditTrack={(track) => void openTrackForm(track)}
@@ -340,7 +340,10 @@ function AlbumContent(props: {
   api: MavrelAlbumSubmissionApi;
   userId: number;
   controls: AlbumDetailControls;
+  /** Any action runs: no control starts another. */
   acting: boolean;
+  /** A submit or a delete runs. */
+  submitting: boolean;
   errorText: string | undefined;
   onAddTrack: () => void;
   onEditTrack: (track: MavrelAlbumTrack) => void;
@@ -438,7 +441,7 @@ function AlbumContent(props: {
       {controls.submit ? (
         <View>
           <CatalogueWideButton
-            label={acting ? 'Submitting...' : 'Submit album for review'}
+            label={props.submitting ? 'Submitting...' : 'Submit album for review'}
             kind="filled"
             disabled={acting || !controls.submitEnabled}
             onPress={props.onSubmit}

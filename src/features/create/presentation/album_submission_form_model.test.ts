@@ -6,6 +6,7 @@ import {
   type Deferred,
 } from '../../../../test/album_form_fixtures';
 import { membership } from '../../../../test/catalogue_fixtures';
+import { scriptedSession } from '../../../../test/scripted_session';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -24,8 +25,7 @@ import {
 function scriptedPorts() {
   const optionCalls: { membershipId: number; answer: Deferred<MavrelAlbumSubmissionOptions> }[] = [];
   const saves: { request: AlbumFormSave; answer: Deferred<MavrelAlbumSubmissionActionResult> }[] = [];
-  const lostSessions: number[] = [];
-  let recheck = true;
+  const session = scriptedSession();
   const ports: AlbumFormPorts = {
     fetchOptions: (membershipId) => {
       const answer = deferred<MavrelAlbumSubmissionOptions>();
@@ -37,12 +37,15 @@ function scriptedPorts() {
       saves.push({ request, answer });
       return answer.promise;
     },
-    handleLostSession: async (status) => {
-      lostSessions.push(status);
-      return recheck;
-    },
   };
-  return { ports, optionCalls, saves, lostSessions, refuseRecheck: () => (recheck = false) };
+  return {
+    ports,
+    optionCalls,
+    saves,
+    session: session.link,
+    lostSessions: session.lostSessions,
+    refuseRecheck: session.refuseRecheck,
+  };
 }
 
 const artistA = membership({ id: 1, artist_name: 'Artist A' });
@@ -76,6 +79,7 @@ function makeForm(
     artists: options.artists ?? [artistA],
     initialArtist: options.initialArtist,
     album: options.album,
+    session: script.session,
     ports: script.ports,
   });
   return { form, ...script };

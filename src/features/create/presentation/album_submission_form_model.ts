@@ -1,9 +1,13 @@
 // The album form's state and its rules over time: the selected artist and its options, the typed
 // fields and their errors, the picked artwork and the save. The screen draws a snapshot and calls
 // in. Options are asked for on every artist choice and never cached; an answer for an artist that
-// is no longer selected is dropped, and every answer after the screen closed changes nothing.
+// is no longer selected is dropped, and every answer after the screen closed changes nothing on
+// it. The options load and the save go through the page tickets: one save at a time, and a
+// refusal that arrives after the form closed still reaches the session.
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type { MavrelAlbumFields } from '../data/mavrel_album_submission_api';
 import type {
@@ -18,7 +22,6 @@ import {
   validateAlbumAbout,
   validateAlbumName,
 } from './album_submission_form_rules';
-import { formFailureText } from './form_send_failure';
 import {
   artworkRefusal,
   defaultArtworkMaxBytes,
@@ -55,8 +58,6 @@ export type AlbumFormSave =
 export type AlbumFormPorts = {
   fetchOptions(membershipId: number): Promise<MavrelAlbumSubmissionOptions>;
   save(request: AlbumFormSave): Promise<MavrelAlbumSubmissionActionResult>;
-  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
-  handleLostSession(statusCode: number): Promise<boolean>;
 };
 
 export type AlbumFormSaveOutcome =
@@ -67,12 +68,9 @@ export type AlbumFormSaveOutcome =
 
 type Listener = () => void;
 
-const isLostSession = (error: unknown): error is MavrelApiException =>
-  error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403);
-
 export class AlbumSubmissionFormModel {
   private current: AlbumFormState;
-  private disposed = false;
+  private readonly tickets: MavrelPageTickets;
   private readonly listeners = new Set<Listener>();
   readonly editing: boolean;
 
@@ -81,10 +79,14 @@ export class AlbumSubmissionFormModel {
       artists: readonly MavrelArtistMembership[];
       initialArtist?: MavrelArtistMembership;
       album?: MavrelAlbumSubmission;
+      session: MavrelSessionLink;
       ports: AlbumFormPorts;
     },
   ) {
     const { album } = input;
+    this.tickets = new MavrelPageTickets(input.session);
+    // A save runs while the piece names it: every control is inert meanwhile.
+    this.tickets.subscribe(() => this.update({ saving: this.tickets.acting !== undefined }));
     this.editing = album !== undefined;
     this.current = {
       artist: resolveInitialAlbumArtist(input),
@@ -138,8 +140,12 @@ export class AlbumSubmissionFormModel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
+  }
+
+  private get disposed(): boolean {
+    return this.tickets.closed;
   }
 
   /** A different artist drops the options and the genre of the one before; the same one does nothing. */
@@ -175,7 +181,7 @@ export class AlbumSubmissionFormModel {
 
   async save(): Promise<AlbumFormSaveOutcome> {
     const state = this.current;
-    if (this.disposed || state.saving) return { kind: 'stopped' };
+    if (this.disposed || this.tickets.acting !== undefined) return { kind: 'stopped' };
     const fieldErrors = this.validate();
     this.update({ fieldErrors });
     if (Object.values(fieldErrors).some((error) => error !== undefined)) return { kind: 'stopped' };
@@ -186,7 +192,7 @@ export class AlbumSubmissionFormModel {
     const { artist, genre, texts } = state;
     if (artist === undefined || genre === undefined) return { kind: 'stopped' };
 
-    this.update({ saving: true, progress: 0, errorText: undefined });
+    this.update({ progress: 0, errorText: undefined });
     const fields: MavrelAlbumFields = {
       ...texts,
       genreId: genre.id,
@@ -196,26 +202,28 @@ export class AlbumSubmissionFormModel {
       },
     };
     const album = this.input.album;
-    try {
-      const result = await this.input.ports.save(
-        album === undefined
-          ? { kind: 'create', membershipId: artist.id, fields }
-          : { kind: 'update', albumId: album.id, fields },
-      );
-      if (this.disposed) return { kind: 'gone' };
-      return { kind: 'saved', message: result.message, album: result.album };
-    } catch (error) {
-      const errorText = await formFailureText(error, {
-        isGone: () => this.disposed,
-        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
-        fallback: AlbumFormText.saveFailed,
-      });
-      if (errorText === undefined) return { kind: 'gone' };
-      this.update({ errorText });
-      return { kind: 'failed' };
-    } finally {
-      if (!this.disposed) this.update({ saving: false });
-    }
+    let saved: AlbumFormSaveOutcome = { kind: 'gone' };
+    const showFailure = (error: unknown) => {
+      this.update({ errorText: loadFailureText(error, AlbumFormText.saveFailed) });
+      saved = { kind: 'failed' };
+    };
+    const outcome = await this.tickets.act(
+      'save',
+      () =>
+        this.input.ports.save(
+          album === undefined
+            ? { kind: 'create', membershipId: artist.id, fields }
+            : { kind: 'update', albumId: album.id, fields },
+        ),
+      {
+        page: (result) => {
+          saved = { kind: 'saved', message: result.message, album: result.album };
+        },
+        refused: (_status, error) => showFailure(error),
+        failed: showFailure,
+      },
+    );
+    return outcome === 'busy' ? { kind: 'stopped' } : saved;
   }
 
   private validate(): AlbumFormState['fieldErrors'] {
@@ -232,26 +240,21 @@ export class AlbumSubmissionFormModel {
   private async loadOptions(artist: MavrelArtistMembership): Promise<void> {
     this.update({ loadingOptions: true, errorText: undefined });
     const stillWanted = () => !this.disposed && this.current.artist?.id === artist.id;
-    try {
-      const options = await this.input.ports.fetchOptions(artist.id);
-      if (!stillWanted()) return;
-      // Editing wants the album's genre; a new album keeps the genre it has when the options list it.
-      const wantedId = this.input.album?.genre.id ?? this.current.genre?.id ?? 0;
-      this.update({ options, genre: resolveGenre(options, wantedId) });
-    } catch (error) {
-      if (isLostSession(error)) {
-        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
-        if (!rechecked && stillWanted()) this.update({ errorText: error.message });
-        return;
-      }
-      if (!stillWanted()) return;
-      this.update({
-        errorText: error instanceof MavrelApiException ? error.message : AlbumFormText.optionsFailed,
-      });
-    } finally {
-      // The flag belongs to the artist now selected: a dropped answer of an earlier one leaves it.
-      if (stillWanted()) this.update({ loadingOptions: false });
-    }
+    const showFailure = (error: unknown) => {
+      if (stillWanted()) this.update({ errorText: loadFailureText(error, AlbumFormText.optionsFailed) });
+    };
+    await this.tickets.load(() => this.input.ports.fetchOptions(artist.id), {
+      page: (options) => {
+        if (!stillWanted()) return;
+        // Editing wants the album's genre; a new album keeps the genre it has when the options list it.
+        const wantedId = this.input.album?.genre.id ?? this.current.genre?.id ?? 0;
+        this.update({ options, genre: resolveGenre(options, wantedId) });
+      },
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
+    // The flag belongs to the artist now selected: a dropped answer of an earlier one leaves it.
+    if (stillWanted()) this.update({ loadingOptions: false });
   }
 
   private update(change: Partial<AlbumFormState>): void {

@@ -46,14 +46,13 @@ export type AlbumSubmissionFormScreenProps = {
   api?: MavrelAlbumSubmissionApi;
 };
 
-function formPorts(api: MavrelAlbumSubmissionApi, controller: MavrelAuthController): AlbumFormPorts {
+function formPorts(api: MavrelAlbumSubmissionApi): AlbumFormPorts {
   return {
     fetchOptions: (membershipId) => api.fetchOptions(membershipId),
     save: (request) =>
       request.kind === 'create'
         ? api.createAlbum(request.membershipId, request.fields)
         : api.updateAlbum(request.albumId, request.fields),
-    handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
   };
 }
 
@@ -70,7 +69,8 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
         artists,
         initialArtist: props.initialArtist,
         album: props.album,
-        ports: formPorts(props.api ?? new MavrelAlbumSubmissionApi(), controller),
+        session: controller,
+        ports: formPorts(props.api ?? new MavrelAlbumSubmissionApi()),
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);

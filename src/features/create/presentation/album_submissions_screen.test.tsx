@@ -11,15 +11,15 @@ import {
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
-import { clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
-import { AlbumSubmissionsScreen, clearAlbumSubmissionsCache } from './album_submissions_screen';
+import { albumSubmissionDetailMemory } from './album_submission_detail_screen';
+import { albumSubmissionsMemory, AlbumSubmissionsScreen } from './album_submissions_screen';
 
 const server = withScriptedServer();
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
-  clearAlbumSubmissionsCache();
-  clearAlbumSubmissionDetailCache();
+  albumSubmissionsMemory.clear();
+  albumSubmissionDetailMemory.clear();
 });
 
 const album = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -84,7 +84,7 @@ describe('AlbumSubmissionsScreen', () => {
     const first = show(controller);
     await screen.findByText('No album submissions yet');
     first.unmount();
-    clearAlbumSubmissionsCache();
+    albumSubmissionsMemory.clear();
     server.reset([listRoute([], [], { status: 500, body: { message: 'Albums are resting.' } })]);
     show(controller);
     await screen.findByText('Albums are resting.');

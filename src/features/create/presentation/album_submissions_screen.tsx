@@ -1,15 +1,22 @@
 // The user's album submissions across every artist they may manage, in the server's order, from
-// one call (the first 50; there is no paging). The last answer is kept per user for the life of
-// the app, so that the list is drawn at once and reloaded behind it. A new album goes through the
-// album form to its detail; the list reloads when a form that saved, or a detail, closes.
+// one call (the first 50; there is no paging). The last answer is kept per user in the account
+// scope, so that the list is drawn at once and reloaded behind it. A new album goes through the
+// album form to its detail; the list reloads when a form that saved, or a detail, closes, and that
+// reload always starts anew, whatever load still runs (only a pull waits for none to run).
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -41,12 +48,8 @@ type Listed = {
   readonly albums: readonly MavrelAlbumSubmission[];
 };
 
-/** The last answer by user id; kept until the app ends, dropped on a lost session. */
-const albumSubmissionsMemoryCache = new Map<number, Listed>();
-
-export function clearAlbumSubmissionsCache(): void {
-  albumSubmissionsMemoryCache.clear();
-}
+/** The last answer of each user; dropped on a refused load. */
+export const albumSubmissionsMemory = mavrelAccountScope.memory<Listed>('album submissions list');
 
 export type AlbumSubmissionsScreenProps = {
   controller: MavrelAuthController;
@@ -63,60 +66,50 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
   const insets = useMavrelShellInsets();
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
-  const userIdNow = useCallback(() => controller.user?.id ?? 0, [controller]);
+  const tickets = useMavrelPageTickets(controller);
+  // The list's own user, read when it opens.
+  const [userId] = useState(() => controller.user?.id ?? 0);
 
-  const [opening] = useState(() => {
-    const userId = controller.user?.id ?? 0;
-    return userId > 0 ? albumSubmissionsMemoryCache.get(userId) : undefined;
-  });
+  const [opening] = useState(() => albumSubmissionsMemory.peek(userId));
   const [listed, setListed] = useState<Listed>(opening ?? { artists: [], albums: [] });
-  const [loading, setLoading] = useState(opening === undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
-  const busy = useRef(false);
-  const shownAlbums = useRef(listed.albums.length);
+  // Nothing to show yet: no kept list, no answer and no failure.
+  const loading = opening === undefined && !tickets.hasAnswer && errorText === undefined;
 
+  /** A new load; with `pull`, none while one runs (the pull's indicator ends at once). */
   const load = useCallback(
-    async (refresh: boolean) => {
-      if (busy.current) return;
-      busy.current = true;
-      if (!refresh && shownAlbums.current === 0) setLoading(true);
-      setErrorText(undefined);
-      const userId = userIdNow();
-      try {
-        const page = await api.fetchSubmissions(50);
-        if (!isShown()) return;
-        const next: Listed = {
-          artists: Object.freeze(page.artists.filter(isSubmittableArtist)),
-          albums: Object.freeze([...page.albums]),
-        };
-        if (userId > 0) albumSubmissionsMemoryCache.set(userId, next);
-        shownAlbums.current = next.albums.length;
-        setListed(next);
-      } catch (error) {
-        if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-          if (userId > 0) albumSubmissionsMemoryCache.delete(userId);
-          const rechecked = await controller.handleLostSession(error.statusCode);
-          if (!rechecked && isShown()) setErrorText(error.message);
-          return;
-        }
-        if (!isShown()) return;
-        setErrorText(error instanceof MavrelApiException ? error.message : AlbumSubmissionsText.failed);
-      } finally {
-        busy.current = false;
-        if (isShown()) setLoading(false);
-      }
-    },
-    [api, controller, isShown, userIdNow],
+    (pull: boolean) =>
+      tickets.load(
+        () => {
+          setErrorText(undefined);
+          return api.fetchSubmissions(50);
+        },
+        {
+          whenIdle: pull,
+          copy: { drop: () => albumSubmissionsMemory.drop(userId) },
+          page: (page, stamp) => {
+            const next: Listed = {
+              artists: Object.freeze(page.artists.filter(isSubmittableArtist)),
+              albums: Object.freeze([...page.albums]),
+            };
+            albumSubmissionsMemory.write(stamp, '', next);
+            setListed(next);
+          },
+          refused: (_status, error) => setErrorText(loadFailureText(error, AlbumSubmissionsText.failed)),
+          failed: (error) => setErrorText(loadFailureText(error, AlbumSubmissionsText.failed)),
+        },
+      ),
+    [api, tickets, userId],
   );
 
   useEffect(() => {
     // After the first frame, which shows the kept answer when there is one.
     const frame = requestAnimationFrame(() => {
-      if (isShown()) void load(opening !== undefined);
+      if (isShown()) void load(false);
     });
     return () => cancelAnimationFrame(frame);
-  }, [isShown, load, opening]);
+  }, [isShown, load]);
 
   const pull = useCallback(() => {
     setPulling(true);
@@ -127,13 +120,15 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
 
   const openDetail = useCallback(
     async (album: MavrelAlbumSubmission, artists: readonly MavrelArtistMembership[], loaded: boolean) => {
-      await pushForResult(navigation, 'AlbumSubmissionDetail', {
+      const closed = await pushForResult(navigation, 'AlbumSubmissionDetail', {
         album,
         artists,
         initiallyLoaded: loaded,
         skipInitialRefresh: false,
       });
-      if (isShown()) void load(true);
+      // Owed after the detail: a new load, even while an older one runs; a tap that opened nothing
+      // owes nothing.
+      if (closed !== mavrelPushIgnored && isShown()) void load(false);
     },
     [isShown, load, navigation],
   );
@@ -165,7 +160,6 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
       progress={progress}
       onScroll={onScroll}
       refreshing={pulling}
-      // The pull only calls `load`, whose guard is read when it runs, never while rendering.
       onRefresh={pull}
       appBarAction={
         <View style={[styles.action, { top: insets.top }]}>

@@ -1,4 +1,5 @@
 import { albumSubmission, deferred, trackJson, type Deferred } from '../../../../test/album_form_fixtures';
+import { scriptedSession } from '../../../../test/scripted_session';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type {
@@ -10,7 +11,7 @@ import { AlbumTrackFormModel, type TrackFormPorts, type TrackFormSave } from './
 function scriptedPorts() {
   const saves: { request: TrackFormSave; answer: Deferred<MavrelAlbumSubmissionActionResult> }[] = [];
   const removals: { ids: [number, number]; answer: Deferred<MavrelAlbumSubmissionActionResult> }[] = [];
-  const lostSessions: number[] = [];
+  const session = scriptedSession();
   const ports: TrackFormPorts = {
     save: (request) => {
       const answer = deferred<MavrelAlbumSubmissionActionResult>();
@@ -22,12 +23,8 @@ function scriptedPorts() {
       removals.push({ ids: [albumId, trackId], answer });
       return answer.promise;
     },
-    handleLostSession: async (status) => {
-      lostSessions.push(status);
-      return true;
-    },
   };
-  return { ports, saves, removals, lostSessions };
+  return { ports, saves, removals, session: session.link, lostSessions: session.lostSessions };
 }
 
 const threeTracks = albumSubmission({
@@ -40,7 +37,7 @@ function makeForm(options: { album?: MavrelAlbumSubmission; trackIndex?: number 
   const album = options.album ?? threeTracks;
   const script = scriptedPorts();
   const track = options.trackIndex === undefined ? undefined : album.tracks[options.trackIndex];
-  const form = new AlbumTrackFormModel({ album, track, ports: script.ports });
+  const form = new AlbumTrackFormModel({ album, track, session: script.session, ports: script.ports });
   return { form, album, ...script };
 }
 

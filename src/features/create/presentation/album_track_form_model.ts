@@ -1,8 +1,11 @@
 // The track form's state and its rules over time: the typed fields, the flags, the picked audio,
-// a save and a removal. One busy flag keeps a save and a removal from overlapping. The screen
-// draws a snapshot and calls in; every answer after the screen closed changes nothing.
+// a save and a removal. Both are actions of the page tickets, so they never overlap, and a save's
+// refusal that arrives after the form closed still reaches the session. The screen draws a
+// snapshot and calls in; every answer after the screen closed changes nothing on it.
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelAlbumTrackFields } from '../data/mavrel_album_submission_api';
 import type {
   MavrelAlbumSubmission,
@@ -18,7 +21,6 @@ import {
 } from './album_submission_form_rules';
 import { trackNumberInput, validateLyrics, validateTrackNumber } from './music_submission_form_rules';
 import { audioTypeRefusal, fileTooLargeText } from '../../../core/forms/form_file_rules';
-import { formFailureText } from './form_send_failure';
 
 export type TrackFormTextKey =
   'title' | 'trackNumber' | 'featuredArtists' | 'writers' | 'producers' | 'lyrics';
@@ -50,8 +52,6 @@ export type TrackFormSave =
 export type TrackFormPorts = {
   save(request: TrackFormSave): Promise<MavrelAlbumSubmissionActionResult>;
   remove(albumId: number, trackId: number): Promise<MavrelAlbumSubmissionActionResult>;
-  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
-  handleLostSession(statusCode: number): Promise<boolean>;
 };
 
 export type TrackFormOutcome =
@@ -64,7 +64,7 @@ type Listener = () => void;
 
 export class AlbumTrackFormModel {
   private current: TrackFormState;
-  private disposed = false;
+  private readonly tickets: MavrelPageTickets;
   private readonly listeners = new Set<Listener>();
   readonly editing: boolean;
 
@@ -72,10 +72,14 @@ export class AlbumTrackFormModel {
     private readonly input: {
       album: MavrelAlbumSubmission;
       track?: MavrelAlbumTrack;
+      session: MavrelSessionLink;
       ports: TrackFormPorts;
     },
   ) {
     const { track, album } = input;
+    this.tickets = new MavrelPageTickets(input.session);
+    // A save or a removal runs while the piece names it: every control is inert meanwhile.
+    this.tickets.subscribe(() => this.update({ busy: this.tickets.acting !== undefined }));
     this.editing = track !== undefined;
     this.current = {
       texts: {
@@ -115,8 +119,12 @@ export class AlbumTrackFormModel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
+  }
+
+  private get disposed(): boolean {
+    return this.tickets.closed;
   }
 
   setText(key: TrackFormTextKey, value: string): void {
@@ -154,7 +162,7 @@ export class AlbumTrackFormModel {
 
   async save(): Promise<TrackFormOutcome> {
     const state = this.current;
-    if (this.disposed || state.busy) return { kind: 'stopped' };
+    if (this.disposed || this.tickets.acting !== undefined) return { kind: 'stopped' };
     const fieldErrors = this.validate();
     this.update({ fieldErrors });
     if (Object.values(fieldErrors).some((error) => error !== undefined)) return { kind: 'stopped' };
@@ -166,7 +174,7 @@ export class AlbumTrackFormModel {
       return { kind: 'stopped', snackBar: TrackFormText.removeLyrics };
     }
 
-    this.update({ busy: true, progress: 0, errorText: undefined });
+    this.update({ progress: 0, errorText: undefined });
     const { texts } = state;
     const fields: MavrelAlbumTrackFields = {
       title: texts.title,
@@ -184,26 +192,16 @@ export class AlbumTrackFormModel {
     };
     const albumId = this.input.album.id;
     const track = this.input.track;
-    try {
-      const result = await this.input.ports.save(
-        track === undefined
-          ? { kind: 'add', albumId, fields }
-          : { kind: 'update', albumId, trackId: track.id, fields },
-      );
-      if (this.disposed) return { kind: 'gone' };
-      return { kind: 'done', message: result.message, album: result.album };
-    } catch (error) {
-      const errorText = await formFailureText(error, {
-        isGone: () => this.disposed,
-        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
-        fallback: TrackFormText.saveFailed,
-      });
-      if (errorText === undefined) return { kind: 'gone' };
-      this.update({ errorText });
-      return { kind: 'failed' };
-    } finally {
-      if (!this.disposed) this.update({ busy: false });
-    }
+    return this.run(
+      'save',
+      () =>
+        this.input.ports.save(
+          track === undefined
+            ? { kind: 'add', albumId, fields }
+            : { kind: 'update', albumId, trackId: track.id, fields },
+        ),
+      {},
+    );
   }
 
   /**
@@ -212,21 +210,30 @@ export class AlbumTrackFormModel {
    */
   async remove(): Promise<TrackFormOutcome> {
     const track = this.input.track;
-    if (this.disposed || this.current.busy || track === undefined) return { kind: 'stopped' };
-    this.update({ busy: true, errorText: undefined });
-    try {
-      const result = await this.input.ports.remove(this.input.album.id, track.id);
-      if (this.disposed) return { kind: 'gone' };
-      return { kind: 'done', message: result.message, album: result.album };
-    } catch (error) {
-      if (this.disposed) return { kind: 'gone' };
-      this.update({
-        errorText: error instanceof MavrelApiException ? error.message : TrackFormText.saveFailed,
-      });
-      return { kind: 'failed' };
-    } finally {
-      if (!this.disposed) this.update({ busy: false });
-    }
+    if (this.disposed || this.tickets.acting !== undefined || track === undefined) return { kind: 'stopped' };
+    this.update({ errorText: undefined });
+    return this.run('remove', () => this.input.ports.remove(this.input.album.id, track.id), { lostSession: [] });
+  }
+
+  private async run(
+    key: string,
+    call: () => Promise<MavrelAlbumSubmissionActionResult>,
+    options: { lostSession?: readonly number[] },
+  ): Promise<TrackFormOutcome> {
+    let done: TrackFormOutcome = { kind: 'gone' };
+    const showFailure = (error: unknown) => {
+      this.update({ errorText: loadFailureText(error, TrackFormText.saveFailed) });
+      done = { kind: 'failed' };
+    };
+    const outcome = await this.tickets.act(key, call, {
+      ...options,
+      page: (result) => {
+        done = { kind: 'done', message: result.message, album: result.album };
+      },
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
+    return outcome === 'busy' ? { kind: 'stopped' } : done;
   }
 
   private validate(): TrackFormState['fieldErrors'] {

@@ -43,14 +43,13 @@ export type AlbumTrackFormScreenProps = {
   api?: MavrelAlbumSubmissionApi;
 };
 
-function formPorts(api: MavrelAlbumSubmissionApi, controller: MavrelAuthController): TrackFormPorts {
+function formPorts(api: MavrelAlbumSubmissionApi): TrackFormPorts {
   return {
     save: (request) =>
       request.kind === 'add'
         ? api.addTrack(request.albumId, request.fields)
         : api.updateTrack(request.albumId, request.trackId, request.fields),
     remove: (albumId, trackId) => api.deleteTrack(albumId, trackId),
-    handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
   };
 }
 
@@ -66,7 +65,8 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
       new AlbumTrackFormModel({
         album,
         track,
-        ports: formPorts(props.api ?? new MavrelAlbumSubmissionApi(), controller),
+        session: controller,
+        ports: formPorts(props.api ?? new MavrelAlbumSubmissionApi()),
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);

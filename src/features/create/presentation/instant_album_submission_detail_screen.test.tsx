@@ -9,15 +9,16 @@ import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripte
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
-import { clearAlbumSubmissionDetailCache } from './album_submission_detail_screen';
-import { clearInstantAlbumDetailCaches } from './instant_album_submission_detail_screen';
+import { albumSubmissionDetailMemory } from './album_submission_detail_screen';
+import { instantAlbumArtistsMemory, instantAlbumDetailMemory } from './instant_album_submission_detail_screen';
 
 const server = withScriptedServer();
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
-  clearAlbumSubmissionDetailCache();
-  clearInstantAlbumDetailCaches();
+  albumSubmissionDetailMemory.clear();
+  instantAlbumDetailMemory.clear();
+  instantAlbumArtistsMemory.clear();
 });
 
 const albumJson = {

@@ -1,12 +1,15 @@
 // Opens one album submission by its id alone: the album and the user's artists are fetched side
-// by side (each remembered per user), and once the album is known the ordinary album detail takes
-// over this route. An album this screen fetched itself is not fetched again by the detail.
+// by side (each remembered per user in the account scope), and once the album is known the
+// ordinary album detail takes over this route. An album this screen fetched itself is not fetched
+// again by the detail, which shows it rather than an older copy of its own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -26,15 +29,13 @@ export const InstantAlbumDetailText = {
   failed: 'Could not load this album submission.',
 } as const;
 
-/** Albums opened by id, by user id and album id ("12:345"); apart from the detail's own copies. */
-const instantAlbumDetailMemoryCache = new Map<string, MavrelAlbumSubmission>();
-/** The user's artists as the album list call gave them, by user id. */
-const instantAlbumArtistsMemoryCache = new Map<number, readonly MavrelArtistMembership[]>();
-
-export function clearInstantAlbumDetailCaches(): void {
-  instantAlbumDetailMemoryCache.clear();
-  instantAlbumArtistsMemoryCache.clear();
-}
+/** Albums opened by id, by album id; apart from the detail's own copies. */
+export const instantAlbumDetailMemory =
+  mavrelAccountScope.memory<MavrelAlbumSubmission>('albums opened by id');
+/** The user's artists as the album list call gave them. */
+export const instantAlbumArtistsMemory = mavrelAccountScope.memory<readonly MavrelArtistMembership[]>(
+  'artists of the albums opened by id',
+);
 
 export type InstantAlbumSubmissionDetailScreenProps = {
   albumSubmissionId: number;
@@ -43,19 +44,19 @@ export type InstantAlbumSubmissionDetailScreenProps = {
   api?: MavrelAlbumSubmissionApi;
 };
 
-const isLostSession = (error: unknown): error is MavrelApiException =>
-  error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403);
-
 export function InstantAlbumSubmissionDetailScreen(props: InstantAlbumSubmissionDetailScreenProps) {
   const { albumSubmissionId: id, controller } = props;
   const isShown = useIsMounted();
   const [api] = useState(() => props.api ?? new MavrelAlbumSubmissionApi());
-  const userId = controller.user?.id ?? 0;
-  const cacheKey = `${userId}:${id}`;
+  // The album and the artists are fetched independently: neither answer supersedes the other.
+  const albumTickets = useMavrelPageTickets(controller);
+  const artistsTickets = useMavrelPageTickets(controller);
+  const [userId] = useState(() => controller.user?.id ?? 0);
+  const key = String(id);
 
   const [opening] = useState(() => ({
-    album: userId >= 1 ? instantAlbumDetailMemoryCache.get(cacheKey) : undefined,
-    artists: (userId >= 1 ? instantAlbumArtistsMemoryCache.get(userId) : undefined) ?? [],
+    album: instantAlbumDetailMemory.peek(userId, key),
+    artists: instantAlbumArtistsMemory.peek(userId) ?? [],
   }));
   const [album, setShownAlbum] = useState<MavrelAlbumSubmission | undefined>(opening.album);
   const [artists, setArtists] = useState<readonly MavrelArtistMembership[]>(opening.artists);
@@ -67,60 +68,53 @@ export function InstantAlbumSubmissionDetailScreen(props: InstantAlbumSubmission
     albumRef.current = value;
     setShownAlbum(value);
   }, []);
-  const albumRunning = useRef(false);
-  const artistsRunning = useRef(false);
 
-  const dropAndHandOver = useCallback(
-    async (error: MavrelApiException) => {
-      if (userId >= 1) {
-        instantAlbumDetailMemoryCache.delete(cacheKey);
-        instantAlbumArtistsMemoryCache.delete(userId);
-      }
-      return controller.handleLostSession(error.statusCode);
-    },
-    [cacheKey, controller, userId],
+  // A refusal of either call forgets both copies, open or closed.
+  const forget = useCallback(() => {
+    instantAlbumDetailMemory.drop(userId, key);
+    instantAlbumArtistsMemory.drop(userId);
+  }, [key, userId]);
+
+  const refreshAlbum = useCallback(() => {
+    // A failure shows only while no album is shown.
+    const showFailure = (error: unknown) => {
+      if (albumRef.current === undefined) setErrorText(loadFailureText(error, InstantAlbumDetailText.failed));
+    };
+    return albumTickets.load(
+      () => {
+        if (albumRef.current === undefined) setErrorText(undefined);
+        return api.fetchAlbum(id);
+      },
+      {
+        whenIdle: true,
+        copy: {
+          write: (stamp, fetched) => instantAlbumDetailMemory.write(stamp, key, fetched),
+          drop: forget,
+        },
+        page: (fetched) => {
+          setFetchedHere(true);
+          setAlbum(fetched);
+          setErrorText(undefined);
+        },
+        refused: (_status, error) => showFailure(error),
+        failed: showFailure,
+      },
+    );
+  }, [albumTickets, api, forget, id, key, setAlbum]);
+
+  const refreshArtists = useCallback(
+    () =>
+      artistsTickets.load(async () => Object.freeze([...(await api.fetchSubmissions(1)).artists]), {
+        whenIdle: true,
+        copy: {
+          write: (stamp, fetched) => instantAlbumArtistsMemory.write(stamp, '', fetched),
+          drop: forget,
+        },
+        // The detail opens with the remembered or an empty list; only a lost session matters here.
+        page: (fetched) => setArtists(fetched),
+      }),
+    [api, artistsTickets, forget],
   );
-
-  const refreshAlbum = useCallback(async () => {
-    if (albumRunning.current) return;
-    albumRunning.current = true;
-    if (albumRef.current === undefined && isShown()) setErrorText(undefined);
-    try {
-      const fetched = await api.fetchAlbum(id);
-      if (!isShown()) return;
-      if (userId >= 1) instantAlbumDetailMemoryCache.set(cacheKey, fetched);
-      setFetchedHere(true);
-      setAlbum(fetched);
-      setErrorText(undefined);
-    } catch (error) {
-      if (isLostSession(error)) {
-        const rechecked = await dropAndHandOver(error);
-        if (!rechecked && isShown() && albumRef.current === undefined) setErrorText(error.message);
-        return;
-      }
-      if (!isShown() || albumRef.current !== undefined) return;
-      setErrorText(error instanceof MavrelApiException ? error.message : InstantAlbumDetailText.failed);
-    } finally {
-      albumRunning.current = false;
-    }
-  }, [api, cacheKey, dropAndHandOver, id, isShown, setAlbum, userId]);
-
-  const refreshArtists = useCallback(async () => {
-    if (artistsRunning.current) return;
-    artistsRunning.current = true;
-    try {
-      const page = await api.fetchSubmissions(1);
-      if (!isShown()) return;
-      const fetched = Object.freeze([...page.artists]);
-      if (userId >= 1) instantAlbumArtistsMemoryCache.set(userId, fetched);
-      setArtists(fetched);
-    } catch (error) {
-      // The detail opens with the remembered or an empty list; only a lost session matters here.
-      if (isLostSession(error)) await dropAndHandOver(error);
-    } finally {
-      artistsRunning.current = false;
-    }
-  }, [api, dropAndHandOver, isShown, userId]);
 
   const retry = useCallback(async () => {
     await Promise.all([refreshAlbum(), refreshArtists()]);

@@ -3,6 +3,7 @@
 // lives in this screen's route, so the album it closes with is this route's result.
 import { useCallback, useState } from 'react';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -16,12 +17,10 @@ export const InstantAlbumFormText = {
   failed: 'Could not prepare a new album submission.',
 } as const;
 
-/** The user's submittable artists by user id, for the life of the app. */
-const instantAlbumArtistsMemoryCache = new Map<number, readonly MavrelArtistMembership[]>();
-
-export function clearInstantAlbumFormCache(): void {
-  instantAlbumArtistsMemoryCache.clear();
-}
+/** The user's submittable artists. */
+export const instantAlbumFormArtistsMemory = mavrelAccountScope.memory<readonly MavrelArtistMembership[]>(
+  'artists of the new album form',
+);
 
 /**
  * The form's identity: the same ids in the same order keep the open form and what was typed;
@@ -45,7 +44,7 @@ export function InstantAlbumSubmissionFormScreen({
   const fetchArtists = useCallback(async () => (await api.fetchSubmissions(1)).artists, [api]);
   const { state, load } = useInstantFormArtists({
     controller,
-    cache: instantAlbumArtistsMemoryCache,
+    memory: instantAlbumFormArtistsMemory,
     fetchArtists,
     failedText: InstantAlbumFormText.failed,
   });

@@ -8,22 +8,22 @@ import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripte
 import { lostSessionCases, stubSessionCheck } from '../../../../test/session_check';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import {
-  clearInstantAlbumFormCache,
+  instantAlbumFormArtistsMemory,
   InstantAlbumSubmissionFormScreen,
 } from './instant_album_submission_form_screen';
 import {
-  clearInstantSubmissionFormCache,
+  instantSubmissionFormArtistsMemory,
   InstantMusicSubmissionFormScreen,
 } from './instant_music_submission_form_screen';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 
 const server = withScriptedServer();
 const base = '/api/v1/mavrel';
 
 beforeEach(() => {
-  clearInstantSubmissionFormCache();
-  clearInstantAlbumFormCache();
-  clearSubmissionOptionsCache();
+  instantSubmissionFormArtistsMemory.clear();
+  instantAlbumFormArtistsMemory.clear();
+  submissionOptionsMemory.clear();
 });
 
 const nova = membershipJson({ id: 7, artist_name: 'Nova Reyes' });

@@ -1,11 +1,14 @@
 // A song submission opened by its id alone (a push message, the Create hub after a new song): it
 // fetches the submission and the user's artists side by side, then shows the full detail. Copies of
-// both are kept per user, so a second visit shows at once and refreshes behind it.
+// both are kept per user in the account scope, so a second visit shows at once and refreshes
+// behind it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
@@ -27,13 +30,14 @@ export const InstantDetailText = {
   failed: 'Could not load this music submission.',
 } as const;
 
-const instantSubmissionDetailMemoryCache = new Map<string, MavrelMusicSubmission>();
-const instantSubmissionArtistsMemoryCache = new Map<number, readonly MavrelArtistMembership[]>();
-
-export function clearInstantSubmissionDetailCaches(): void {
-  instantSubmissionDetailMemoryCache.clear();
-  instantSubmissionArtistsMemoryCache.clear();
-}
+/** Submissions opened by id, by submission id; apart from the detail's own copies. */
+export const instantSubmissionDetailMemory = mavrelAccountScope.memory<MavrelMusicSubmission>(
+  'song submissions opened by id',
+);
+/** The user's submittable artists, as the instant detail last fetched them. */
+export const instantSubmissionArtistsMemory = mavrelAccountScope.memory<readonly MavrelArtistMembership[]>(
+  'artists of the song submissions opened by id',
+);
 
 export type InstantMusicSubmissionDetailScreenProps = {
   submissionId: number;
@@ -46,13 +50,16 @@ export function InstantMusicSubmissionDetailScreen(props: InstantMusicSubmission
   const insets = useMavrelShellInsets();
   const isShown = useIsMounted();
   const [api] = useState(() => new MavrelMusicSubmissionApi());
+  // The submission and the artists are fetched independently: neither answer supersedes the other.
+  const submissionTickets = useMavrelPageTickets(controller);
+  const artistsTickets = useMavrelPageTickets(controller);
   const [userId] = useState(() => controller.user?.id ?? 0);
-  const key = `${userId}:${submissionId}`;
+  const key = String(submissionId);
   const [submission, setSubmission] = useState<MavrelMusicSubmission | undefined>(() =>
-    userId > 0 ? instantSubmissionDetailMemoryCache.get(key) : undefined,
+    instantSubmissionDetailMemory.peek(userId, key),
   );
   const [artists, setArtists] = useState<readonly MavrelArtistMembership[]>(
-    () => (userId > 0 ? instantSubmissionArtistsMemoryCache.get(userId) : undefined) ?? [],
+    () => instantSubmissionArtistsMemory.peek(userId) ?? [],
   );
   const [error, setError] = useState<string | undefined>(undefined);
   const [loading, setLoading] = useState(() => submission === undefined);
@@ -67,42 +74,35 @@ export function InstantMusicSubmissionDetailScreen(props: InstantMusicSubmission
       setLoading(true);
       setError(undefined);
     }
-    try {
-      const fetched = await api.fetchSubmission(submissionId);
-      if (!isShown()) return;
-      if (userId > 0) instantSubmissionDetailMemoryCache.set(key, fetched);
-      setSubmission(fetched);
-      setError(undefined);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (userId > 0) instantSubmissionDetailMemoryCache.delete(key);
-        if (await controller.handleLostSession(failure.statusCode)) return;
-      }
-      // A failed refresh never replaces what is already shown.
-      if (held.current === undefined && isShown()) {
-        setError(isMavrelApiException(failure) ? failure.message : InstantDetailText.failed);
-      }
-    } finally {
-      if (isShown()) setLoading(false);
-    }
-  }, [api, controller, held, isShown, key, submissionId, userId]);
+    // A failed refresh never replaces what is already shown.
+    const showFailure = (failure: unknown) => {
+      if (held.current === undefined) setError(loadFailureText(failure, InstantDetailText.failed));
+    };
+    await submissionTickets.load(() => api.fetchSubmission(submissionId), {
+      copy: instantSubmissionDetailMemory.entry(userId, key),
+      page: (fetched) => {
+        setSubmission(fetched);
+        setError(undefined);
+      },
+      refused: (_status, failure) => showFailure(failure),
+      failed: showFailure,
+    });
+    if (isShown()) setLoading(false);
+  }, [api, isShown, key, submissionId, submissionTickets, userId]);
 
-  const refreshArtists = useCallback(async () => {
-    try {
-      const page = await api.fetchSubmissions(1, { limit: 1 });
-      if (!isShown()) return;
-      // The form offers only artists it may submit for.
-      const eligible = Object.freeze(page.artists.filter(isSubmittableArtist));
-      if (userId > 0) instantSubmissionArtistsMemoryCache.set(userId, eligible);
-      setArtists(eligible);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (userId > 0) instantSubmissionArtistsMemoryCache.delete(userId);
-        await controller.handleLostSession(failure.statusCode);
-      }
-      // Any other failure keeps the artists as they were.
-    }
-  }, [api, controller, isShown, userId]);
+  const refreshArtists = useCallback(
+    () =>
+      artistsTickets.load(
+        // The form offers only artists it may submit for.
+        async () => Object.freeze((await api.fetchSubmissions(1, { limit: 1 })).artists.filter(isSubmittableArtist)),
+        {
+          copy: instantSubmissionArtistsMemory.entry(userId),
+          // Any other failure keeps the artists as they were.
+          page: (eligible) => setArtists(eligible),
+        },
+      ),
+    [api, artistsTickets, userId],
+  );
 
   const retry = useCallback(async () => {
     await Promise.all([refreshSubmission(), refreshArtists()]);

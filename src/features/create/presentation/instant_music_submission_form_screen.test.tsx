@@ -4,9 +4,9 @@ import { membershipJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 import {
-  clearInstantSubmissionFormCache,
+  instantSubmissionFormArtistsMemory,
   InstantMusicSubmissionFormScreen,
 } from './instant_music_submission_form_screen';
 
@@ -17,8 +17,8 @@ const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}, `)
 const fieldText = (label: string) => String(field(label).props.accessibilityLabel).slice(label.length + 2);
 
 beforeEach(() => {
-  clearInstantSubmissionFormCache();
-  clearSubmissionOptionsCache();
+  instantSubmissionFormArtistsMemory.clear();
+  submissionOptionsMemory.clear();
 });
 
 const listPath = '/api/v1/mavrel/music-submissions';

@@ -3,6 +3,7 @@
 // form lives in this screen's route, so the submission it closes with is this route's result.
 import { useCallback, useState } from 'react';
 
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { useMavrelGoBack } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -16,12 +17,10 @@ export const InstantFormText = {
   failed: 'Could not prepare a new music submission.',
 } as const;
 
-/** The user's submittable artists by user id, for the life of the app. */
-const instantSubmissionArtistsMemoryCache = new Map<number, readonly MavrelArtistMembership[]>();
-
-export function clearInstantSubmissionFormCache(): void {
-  instantSubmissionArtistsMemoryCache.clear();
-}
+/** The user's submittable artists. */
+export const instantSubmissionFormArtistsMemory = mavrelAccountScope.memory<
+  readonly MavrelArtistMembership[]
+>('artists of the new song form');
 
 export type InstantMusicSubmissionFormScreenProps = {
   controller: MavrelAuthController;
@@ -37,7 +36,7 @@ export function InstantMusicSubmissionFormScreen({
   const fetchArtists = useCallback(async () => (await api.fetchSubmissions(1, { limit: 1 })).artists, [api]);
   const { state, load } = useInstantFormArtists({
     controller,
-    cache: instantSubmissionArtistsMemoryCache,
+    memory: instantSubmissionFormArtistsMemory,
     fetchArtists,
     failedText: InstantFormText.failed,
   });

@@ -1,9 +1,14 @@
-// The rules of one song submission's detail page: what shows at once from the process-wide copies,
-// the refresh, the artwork's address, the guarded hand-over retry and taking a resubmitted copy.
-// A plain class with listeners, so that the rules run without rendering; the screen owns one and
-// disposes of it when it closes. Copies are kept per signed-in user and never for user 0.
+// The rules of one song submission's detail page: what shows at once from the account's copies,
+// the refresh, the artwork's address, the guarded hand-over retry and "Edit and resubmit". Loads
+// and the two actions go through the page tickets: one action at a time (the form cannot open
+// while a retry runs, nor a second retry start), an older answer never replaces a newer one, and a
+// refusal that arrives after the page closed is still handled as when it was open. A plain class
+// with listeners, so that the rules run without rendering; the screen owns one and disposes of it
+// when it closes. Nothing is kept while nobody is signed in.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { MavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelSubmissionMediaAccess } from '../data/mavrel_music_submission_api';
 import type { MavrelMusicSubmission, MavrelMusicSubmissionActionResult } from '../domain/music_submission_models';
 
@@ -12,18 +17,18 @@ export const MusicSubmissionDetailText = {
   retryFailed: 'The submission could not be sent to review.',
 } as const;
 
-const detailCache = new Map<string, MavrelMusicSubmission>();
-const artworkAccessCache = new Map<string, MavrelSubmissionMediaAccess>();
+/** Submissions as last fetched, by submission id. */
+export const musicSubmissionDetailMemory = mavrelAccountScope.memory<MavrelMusicSubmission>('song submission details');
+/** Where each submission's artwork was found, by submission id. */
+export const musicSubmissionArtworkMemory = mavrelAccountScope.memory<MavrelSubmissionMediaAccess>(
+  'song submission artwork addresses',
+);
 
-/** Forgets every copy (tests start from nothing). */
-export function clearMusicSubmissionDetailCaches(): void {
-  detailCache.clear();
-  artworkAccessCache.clear();
-}
+/** What "Edit and resubmit" brought back: a corrected copy, "sent" without one, or nothing. */
+export type MusicResubmission = MavrelMusicSubmission | 'sent' | undefined;
 
-export function musicSubmissionDetailCacheKey(userId: number, submissionId: number): string {
-  return `${userId}:${submissionId}`;
-}
+/** The names of the page's two actions, as `acting` gives them. */
+export const MusicSubmissionDetailActions = { retry: 'retry-sync', edit: 'edit-and-resubmit' } as const;
 
 /** The image cache's key: a new update time fetches the artwork anew; no time gives one fixed key. */
 export function submissionArtworkImageKey(submission: MavrelMusicSubmission): string {
@@ -40,6 +45,8 @@ export type ArtworkAccessState =
 export interface MusicSubmissionDetailState {
   readonly submission: MavrelMusicSubmission;
   readonly loaded: boolean;
+  /** The action running, if any: the other one is disabled meanwhile. */
+  readonly acting: string | undefined;
   readonly retrying: boolean;
   readonly error: string | undefined;
   readonly artwork: ArtworkAccessState;
@@ -55,36 +62,36 @@ export class MusicSubmissionDetailModel {
   private current: MusicSubmissionDetailState;
   private readonly listeners = new Set<() => void>();
   private readonly key: string;
-  private disposed = false;
-  /** Loads and the retry apply in the order they started (a slow older load never wins). */
-  private readonly order = new MavrelAnswerOrder();
+  private readonly userId: number;
+  private readonly tickets: MavrelPageTickets;
   private artworkGeneration = 0;
 
   constructor(
     private readonly options: {
       submission: MavrelMusicSubmission;
-      userId: number;
+      session: MavrelSessionLink;
       calls: MusicSubmissionDetailCalls;
-      /** 401 or 403: true when the session is being re-validated (the page goes away). */
-      handleLostSession: (statusCode: number) => Promise<boolean>;
       showMessage: (message: string) => void;
     },
   ) {
-    this.key = musicSubmissionDetailCacheKey(options.userId, options.submission.id);
-    const cached = this.usesCache ? detailCache.get(this.key) : undefined;
+    this.key = String(options.submission.id);
+    this.userId = options.session.scopeStamp()?.userId ?? 0;
+    this.tickets = new MavrelPageTickets(options.session);
+    const cached = musicSubmissionDetailMemory.peek(this.userId, this.key);
     this.current = {
       submission: cached ?? options.submission,
       // A row of the list lacks the file records; it waits for the full copy.
       loaded: cached !== undefined || options.submission.audio !== undefined,
+      acting: undefined,
       retrying: false,
       error: undefined,
       artwork: { kind: 'pending' },
     };
+    this.tickets.subscribe(() => {
+      const acting = this.tickets.acting;
+      this.update({ acting, retrying: acting === MusicSubmissionDetailActions.retry });
+    });
     void this.resolveArtwork();
-  }
-
-  private get usesCache(): boolean {
-    return this.options.userId > 0;
   }
 
   get state(): MusicSubmissionDetailState {
@@ -101,88 +108,89 @@ export class MusicSubmissionDetailModel {
   getSnapshot = (): MusicSubmissionDetailState => this.current;
 
   async load(): Promise<void> {
-    if (this.disposed) return;
-    const ticket = this.order.startLoad();
+    if (this.tickets.closed) return;
     this.update({ error: undefined });
-    try {
-      const submission = await this.options.calls.fetchSubmission(this.current.submission.id);
-      // An older refresh never replaces a newer one's answer, nor what the retry or a resubmission showed.
-      if (!this.order.apply(ticket)) return;
-      this.show(submission);
-    } catch (error) {
-      if (!this.order.fail(ticket)) return;
-      if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (this.usesCache) {
-          detailCache.delete(this.key);
-          artworkAccessCache.delete(this.key);
-        }
-        if (await this.options.handleLostSession(error.statusCode)) return;
-      }
+    const showFailure = (error: unknown) =>
       this.update({ error: isMavrelApiException(error) ? error.message : MusicSubmissionDetailText.loadFailed });
-    }
+    // An older refresh never replaces a newer one's answer, nor what the retry or a resubmission showed.
+    await this.tickets.load(() => this.options.calls.fetchSubmission(this.current.submission.id), {
+      copy: {
+        write: (stamp, submission) => musicSubmissionDetailMemory.write(stamp, this.key, submission),
+        drop: () => {
+          musicSubmissionDetailMemory.drop(this.userId, this.key);
+          musicSubmissionArtworkMemory.drop(this.userId, this.key);
+        },
+      },
+      page: (submission) => this.update({ submission, loaded: true }),
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
   }
 
+  /** Asks the server to hand the submission to review again; one at a time, and not while the form is open. */
   async retrySync(): Promise<void> {
-    if (this.disposed || this.current.retrying) return;
-    this.update({ retrying: true });
-    const ticket = this.order.startAction();
-    try {
-      const result = await this.options.calls.retrySync(this.current.submission.id);
-      if (!this.order.apply(ticket)) return;
-      if (result.submission !== undefined) this.show(result.submission);
-      this.options.showMessage(result.message);
-      // The server took the retry but sent no copy: the page asks for one.
-      if (result.submission === undefined) void this.load();
-    } catch (error) {
-      if (this.disposed) return;
-      if (isMavrelApiException(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (await this.options.handleLostSession(error.statusCode)) return;
-      }
-      if (!this.disposed) {
-        this.options.showMessage(
-          isMavrelApiException(error) ? error.message : MusicSubmissionDetailText.retryFailed,
-        );
-      }
-    } finally {
-      this.update({ retrying: false });
-    }
+    let noCopy = false;
+    const showFailure = (error: unknown) =>
+      this.options.showMessage(isMavrelApiException(error) ? error.message : MusicSubmissionDetailText.retryFailed);
+    const outcome = await this.tickets.act(
+      MusicSubmissionDetailActions.retry,
+      () => this.options.calls.retrySync(this.current.submission.id),
+      {
+        // A refused retry leaves the copies as they are: no `copy` here, the answer is written below.
+        page: (result: MavrelMusicSubmissionActionResult, stamp) => {
+          if (result.submission !== undefined) {
+            musicSubmissionDetailMemory.write(stamp, this.key, result.submission);
+            this.update({ submission: result.submission, loaded: true });
+          } else noCopy = true;
+          this.options.showMessage(result.message);
+        },
+        refused: (_status, error) => showFailure(error),
+        failed: showFailure,
+      },
+    );
+    // The server took the retry but sent no copy: the page asks for one.
+    if (outcome === 'applied' && noCopy) void this.load();
   }
 
-  /** The form sent a corrected copy: it shows at once, the artwork's address is asked anew, then a refresh. */
-  async takeResubmitted(submission: MavrelMusicSubmission): Promise<void> {
-    if (this.disposed) return;
-    this.order.apply(this.order.startAction());
-    if (this.usesCache) {
-      detailCache.set(this.key, submission);
-      artworkAccessCache.delete(this.key);
-    }
-    this.update({ submission, loaded: true });
-    void this.resolveArtwork();
-    await this.load();
+  /**
+   * Opens the form (`open` resolves with what it closed with) as the page's action: refused while
+   * the retry runs, and what it brings back is newer than every load started before. A corrected
+   * copy shows at once and its artwork's address is asked anew; anything sent is then refreshed.
+   */
+  async editAndResubmit(open: () => Promise<MusicResubmission>): Promise<void> {
+    let sent = false;
+    const outcome = await this.tickets.act(MusicSubmissionDetailActions.edit, open, {
+      page: (result, stamp) => {
+        if (result === undefined) return;
+        sent = true;
+        if (result === 'sent') return;
+        musicSubmissionDetailMemory.write(stamp, this.key, result);
+        musicSubmissionArtworkMemory.drop(stamp.userId, this.key);
+        this.update({ submission: result, loaded: true });
+        void this.resolveArtwork();
+      },
+    });
+    if (outcome === 'applied' && sent) void this.load();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.order.dispose();
+    this.tickets.dispose();
     this.listeners.clear();
-  }
-
-  private show(submission: MavrelMusicSubmission): void {
-    if (this.usesCache) detailCache.set(this.key, submission);
-    this.update({ submission, loaded: true });
   }
 
   private async resolveArtwork(): Promise<void> {
     const generation = ++this.artworkGeneration;
-    const cached = this.usesCache ? artworkAccessCache.get(this.key) : undefined;
+    const cached = musicSubmissionArtworkMemory.peek(this.userId, this.key);
     if (cached !== undefined) {
       this.update({ artwork: { kind: 'ready', access: cached } });
       return;
     }
     this.update({ artwork: { kind: 'pending' } });
+    // The address is kept only while the account that asked for it keeps its copies.
+    const stamp = this.options.session.scopeStamp();
     try {
       const access = await this.options.calls.mediaAccess(this.options.submission.id, 'artwork');
-      if (this.usesCache) artworkAccessCache.set(this.key, access);
+      if (stamp !== undefined) musicSubmissionArtworkMemory.write(stamp, this.key, access);
       if (generation === this.artworkGeneration) this.update({ artwork: { kind: 'ready', access } });
     } catch {
       if (generation === this.artworkGeneration) this.update({ artwork: { kind: 'failed' } });
@@ -190,7 +198,7 @@ export class MusicSubmissionDetailModel {
   }
 
   private update(changes: Partial<MusicSubmissionDetailState>): void {
-    if (this.disposed) return;
+    if (this.tickets.closed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

@@ -12,10 +12,11 @@ import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelAudioPreviewServices } from '../../../core/widgets/mavrel_audio_preview_card';
 import type { MavrelMusicSubmission } from '../domain/music_submission_models';
 import {
-  clearInstantSubmissionDetailCaches,
   InstantMusicSubmissionDetailScreen,
+  instantSubmissionArtistsMemory,
+  instantSubmissionDetailMemory,
 } from './instant_music_submission_detail_screen';
-import { clearMusicSubmissionDetailCaches } from './music_submission_detail_model';
+import { musicSubmissionArtworkMemory, musicSubmissionDetailMemory } from './music_submission_detail_model';
 import { MusicSubmissionDetailScreen } from './music_submission_detail_screen';
 
 const server = withScriptedServer();
@@ -25,8 +26,10 @@ let folder: string;
 let services: MavrelAudioPreviewServices;
 
 beforeEach(() => {
-  clearMusicSubmissionDetailCaches();
-  clearInstantSubmissionDetailCaches();
+  musicSubmissionDetailMemory.clear();
+  musicSubmissionArtworkMemory.clear();
+  instantSubmissionDetailMemory.clear();
+  instantSubmissionArtistsMemory.clear();
   folder = mkdtempSync(join(tmpdir(), 'mavrel-detail-'));
   services = {
     createPlayback: () => new FakeAudioPlayback(),

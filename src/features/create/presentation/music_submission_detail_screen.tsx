@@ -49,6 +49,7 @@ import {
   type ArtworkAccessState,
 } from './music_submission_detail_model';
 import { musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
+import { openedPage } from './pushed_action';
 import { SubmitButton } from '../../../core/forms/form_fields';
 import {
   formatSubmissionDate,
@@ -99,9 +100,8 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
     () =>
       new MusicSubmissionDetailModel({
         submission: props.submission,
-        userId: controller.user?.id ?? 0,
+        session: controller,
         calls: api,
-        handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
         showMessage: (message) => {
           if (isShown()) snackBar.show(message);
         },
@@ -132,16 +132,19 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
     void model.load().finally(() => setRefreshing(false));
   }, [model]);
 
-  const editAndResubmit = useCallback(async () => {
-    const result = await pushForResult(navigation, 'MusicSubmissionForm', {
-      artists,
-      submission: model.state.submission,
-    });
-    if (!isShown()) return;
-    if (result instanceof MavrelMusicSubmission) await model.takeResubmitted(result);
-    // Sent, but the server's answer held no copy: the page asks for one.
-    else if (result === musicSubmissionSentWithoutRecord) await model.load();
-  }, [artists, isShown, model, navigation]);
+  const editAndResubmit = useCallback(
+    () =>
+      model.editAndResubmit(async () => {
+        // A push that was ignored opened nothing: no action, no refresh.
+        const result = await openedPage(
+          pushForResult(navigation, 'MusicSubmissionForm', { artists, submission: model.state.submission }),
+        );
+        if (result instanceof MavrelMusicSubmission) return result;
+        // Sent, but the server's answer held no copy: the page asks for one.
+        return result === musicSubmissionSentWithoutRecord ? 'sent' : undefined;
+      }),
+    [artists, model, navigation],
+  );
 
   const back = useMavrelGoBack();
 
@@ -173,6 +176,7 @@ export function MusicSubmissionDetailScreen(props: MusicSubmissionDetailScreenPr
             submission={submission}
             artwork={state.artwork}
             retrying={state.retrying}
+            acting={state.acting !== undefined}
             onRetrySync={() => void model.retrySync()}
             onEdit={() => void editAndResubmit()}
             audio={
@@ -226,6 +230,8 @@ function SubmissionContent(props: {
   submission: MavrelMusicSubmission;
   artwork: ArtworkAccessState;
   retrying: boolean;
+  /** An action runs: neither control starts another. */
+  acting: boolean;
   onRetrySync: () => void;
   onEdit: () => void;
   audio: ReactNode;
@@ -288,7 +294,7 @@ function SubmissionContent(props: {
             <SubmitButton
               icon="sync"
               label={props.retrying ? 'Sending...' : 'Retry sync'}
-              enabled={!props.retrying}
+              enabled={!props.acting}
               onPress={props.onRetrySync}
             />
           </MavrelCard>
@@ -347,7 +353,7 @@ function SubmissionContent(props: {
       </Section>
       {submission.permissions.canResubmit && !isRemoved ? (
         <View>
-          <SubmitButton icon="edit" label="Edit and resubmit" enabled onPress={props.onEdit} />
+          <SubmitButton icon="edit" label="Edit and resubmit" enabled={!props.acting} onPress={props.onEdit} />
         </View>
       ) : null}
     </View>

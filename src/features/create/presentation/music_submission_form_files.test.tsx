@@ -12,7 +12,7 @@ import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { withScriptedServer } from '../../../../test/scripted_server';
 import { submissionJson } from '../../../../test/music_submission_fixtures';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 import { MusicSubmissionFormScreen } from './music_submission_form_screen';
 
 jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
@@ -26,7 +26,7 @@ const server = withScriptedServer();
 const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
-  clearSubmissionOptionsCache();
+  submissionOptionsMemory.clear();
   fakeFileSystem.reset();
   fakeDocumentPicker.reset();
   server.add({

@@ -1,4 +1,5 @@
 import { membership } from '../../../../test/catalogue_fixtures';
+import { scriptedSession } from '../../../../test/scripted_session';
 import { fixtureGenres, optionsFixture, submissionFixture } from '../../../../test/music_submission_fixtures';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
@@ -10,8 +11,8 @@ import {
   type MavrelMusicSubmissionOptions,
 } from '../domain/music_submission_models';
 import {
-  clearSubmissionOptionsCache,
   MusicSubmissionFormModel,
+  submissionOptionsMemory,
   type MusicFormPorts,
   type MusicFormSend,
 } from './music_submission_form_model';
@@ -31,15 +32,14 @@ function deferred<T>(): Deferred<T> {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Ports whose answers the test gives by hand, in the order the calls were made. */
-function scriptedPorts() {
+function scriptedPorts(userId: number) {
   const optionCalls: { membershipId: number; answer: Deferred<MavrelMusicSubmissionOptions> }[] = [];
   const sends: {
     request: MusicFormSend;
     progress: (f: number) => void;
     answer: Deferred<MavrelMusicSubmissionActionResult>;
   }[] = [];
-  const lostSessions: number[] = [];
-  let recheck = true;
+  const session = scriptedSession(userId);
   const ports: MusicFormPorts = {
     fetchOptions: (membershipId) => {
       const answer = deferred<MavrelMusicSubmissionOptions>();
@@ -51,12 +51,15 @@ function scriptedPorts() {
       sends.push({ request, progress, answer });
       return answer.promise;
     },
-    handleLostSession: async (status) => {
-      lostSessions.push(status);
-      return recheck;
-    },
   };
-  return { ports, optionCalls, sends, lostSessions, refuseRecheck: () => (recheck = false) };
+  return {
+    ports,
+    optionCalls,
+    sends,
+    session: session.link,
+    lostSessions: session.lostSessions,
+    refuseRecheck: session.refuseRecheck,
+  };
 }
 
 const artistA = membership({ id: 1, artist_name: 'Artist A' });
@@ -71,11 +74,11 @@ function makeForm(
     userId?: number;
   } = {},
 ) {
-  const script = scriptedPorts();
+  const script = scriptedPorts(options.userId ?? 7);
   const form = new MusicSubmissionFormModel({
     artists: options.artists ?? [artistA],
     submission: options.submission,
-    userId: options.userId ?? 7,
+    session: script.session,
     ports: script.ports,
   });
   return { form, ...script };
@@ -97,7 +100,7 @@ async function readyForm() {
   return made;
 }
 
-beforeEach(() => clearSubmissionOptionsCache());
+beforeEach(() => submissionOptionsMemory.clear());
 
 describe('submitting', () => {
   it('sends the typed fields once, however often submit is tapped, and reports progress', async () => {

@@ -1,9 +1,13 @@
 // The song form's state and its rules over time: which artist and options are held, the typed
 // fields and their errors, the chosen files and the upload. The screen draws a snapshot and calls
-// in; every answer that arrives after the screen closed (`dispose`) changes nothing, and an options
-// answer for an artist that is no longer selected is dropped.
+// in; an answer that arrives after the screen closed (`dispose`) changes nothing on it, and an
+// options answer for an artist that is no longer selected is dropped. The options load and the
+// submit go through the page tickets: one submit at a time, and a refusal that arrives after the
+// form closed still reaches the session.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
-import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import type {
   MavrelMusicGenre,
@@ -29,14 +33,12 @@ import {
   validateTrackNumber,
 } from './music_submission_form_rules';
 import { audioTypeRefusal, fileTooLargeText } from '../../../core/forms/form_file_rules';
-import { formFailureText } from './form_send_failure';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
 
-/** Options by "userId:membershipId", for the life of the app. */
-const submissionOptionsMemoryCache = new Map<string, MavrelMusicSubmissionOptions>();
-
-export function clearSubmissionOptionsCache(): void {
-  submissionOptionsMemoryCache.clear();
-}
+/** Each artist's options, by membership id. */
+export const submissionOptionsMemory = mavrelAccountScope.memory<MavrelMusicSubmissionOptions>(
+  'song submission options',
+);
 
 export type MusicFormTextKey =
   | 'title'
@@ -93,8 +95,6 @@ export type MusicFormPorts = {
     request: MusicFormSend,
     onProgress: (fraction: number) => void,
   ): Promise<MavrelMusicSubmissionActionResult>;
-  /** The controller's lost-session handling; false when a repeated 403 is not re-checked. */
-  handleLostSession(statusCode: number): Promise<boolean>;
 };
 
 /** How a submit ended, for the screen to show: a snack bar, and whether the route closes. */
@@ -112,7 +112,8 @@ type Listener = () => void;
 
 export class MusicSubmissionFormModel {
   private current: MusicFormState;
-  private disposed = false;
+  private readonly tickets: MavrelPageTickets;
+  private readonly userId: number;
   private artists: readonly MavrelArtistMembership[];
   private optionsLoads = 0;
   private readonly listeners = new Set<Listener>();
@@ -123,11 +124,15 @@ export class MusicSubmissionFormModel {
       artists: readonly MavrelArtistMembership[];
       initialArtist?: MavrelArtistMembership;
       submission?: MavrelMusicSubmission;
-      userId: number;
+      session: MavrelSessionLink;
       ports: MusicFormPorts;
     },
   ) {
     const { submission } = input;
+    this.tickets = new MavrelPageTickets(input.session);
+    this.userId = input.session.scopeStamp()?.userId ?? 0;
+    // A submit runs while the piece names it: every control is inert meanwhile.
+    this.tickets.subscribe(() => this.update({ submitting: this.tickets.acting !== undefined }));
     this.editing = submission !== undefined;
     this.artists = input.artists;
     const artist = resolveInitialArtist(input);
@@ -195,8 +200,12 @@ export class MusicSubmissionFormModel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
+  }
+
+  private get disposed(): boolean {
+    return this.tickets.closed;
   }
 
   /**
@@ -277,7 +286,7 @@ export class MusicSubmissionFormModel {
 
   async submit(): Promise<MusicFormSubmitOutcome> {
     const state = this.current;
-    if (this.disposed || state.submitting) return { kind: 'stopped' };
+    if (this.disposed || this.tickets.acting !== undefined) return { kind: 'stopped' };
     const fieldErrors = this.validate();
     this.update({ fieldErrors });
     if (Object.values(fieldErrors).some((error) => error !== undefined)) return { kind: 'stopped' };
@@ -294,7 +303,7 @@ export class MusicSubmissionFormModel {
     const genre = state.genre;
     if (artist === undefined || genre === undefined) return { kind: 'stopped' };
 
-    this.update({ submitting: true, progress: 0, errorText: undefined });
+    this.update({ progress: 0, errorText: undefined });
     const { texts } = state;
     const request: MusicFormSend = {
       artistMembershipId: artist.id,
@@ -313,24 +322,26 @@ export class MusicSubmissionFormModel {
       audio: state.audio,
       artwork: state.artwork,
     };
-    try {
-      const result = await this.input.ports.send(request, (fraction) => {
-        if (!this.disposed) this.update({ progress: fraction });
-      });
-      if (this.disposed) return { kind: 'gone' };
-      return { kind: 'sent', message: result.message, submission: result.submission };
-    } catch (error) {
-      const errorText = await formFailureText(error, {
-        isGone: () => this.disposed,
-        handleLostSession: (statusCode) => this.input.ports.handleLostSession(statusCode),
-        fallback: MusicFormText.submitFailed,
-      });
-      if (errorText === undefined) return { kind: 'gone' };
-      this.update({ errorText });
-      return { kind: 'failed' };
-    } finally {
-      if (!this.disposed) this.update({ submitting: false });
-    }
+    let sent: MusicFormSubmitOutcome = { kind: 'gone' };
+    const showFailure = (error: unknown) => {
+      this.update({ errorText: loadFailureText(error, MusicFormText.submitFailed) });
+      sent = { kind: 'failed' };
+    };
+    const outcome = await this.tickets.act(
+      'submit',
+      () =>
+        this.input.ports.send(request, (fraction) => {
+          if (!this.disposed) this.update({ progress: fraction });
+        }),
+      {
+        page: (result) => {
+          sent = { kind: 'sent', message: result.message, submission: result.submission };
+        },
+        refused: (_status, error) => showFailure(error),
+        failed: showFailure,
+      },
+    );
+    return outcome === 'busy' ? { kind: 'stopped' } : sent;
   }
 
   private validate(): MusicFormState['fieldErrors'] {
@@ -346,7 +357,7 @@ export class MusicSubmissionFormModel {
   }
 
   private async loadOptions(artist: MavrelArtistMembership): Promise<void> {
-    const key = this.cacheKey(artist.id);
+    const key = String(artist.id);
     const cached = this.cachedOptions(artist.id);
     // Taken before the cached pair replaces the genre, so that a genre the new artist's fresh
     // options also list survives even when nothing was cached for that artist.
@@ -359,27 +370,26 @@ export class MusicSubmissionFormModel {
     });
     const load = ++this.optionsLoads;
     const stillWanted = () => !this.disposed && this.current.artist?.id === artist.id;
-    try {
-      const options = await this.input.ports.fetchOptions(artist.id);
-      if (!stillWanted()) return;
-      if (key !== undefined) submissionOptionsMemoryCache.set(key, options);
-      // A genre picked from the cached options while this load ran wins over the one wanted before.
-      this.update({ options, genre: resolveGenre(options, this.current.genre?.id ?? wantedGenreId) });
-    } catch (error) {
-      if (error instanceof MavrelApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (key !== undefined) submissionOptionsMemoryCache.delete(key);
-        const rechecked = await this.input.ports.handleLostSession(error.statusCode);
-        if (!rechecked && stillWanted()) this.update({ errorText: error.message });
-        return;
-      }
+    const showFailure = (error: unknown) => {
       if (!stillWanted()) return;
       this.update({
-        errorText: error instanceof MavrelApiException ? error.message : MusicFormText.optionsFailed,
+        errorText: loadFailureText(error, MusicFormText.optionsFailed),
       });
-    } finally {
-      // The newest load owns the spinner, whichever artist is selected by now.
-      if (load === this.optionsLoads) this.update({ loadingOptions: false });
-    }
+    };
+    await this.tickets.load(() => this.input.ports.fetchOptions(artist.id), {
+      // A refusal forgets this artist's options, open or closed.
+      copy: { drop: () => submissionOptionsMemory.drop(this.userId, key) },
+      page: (options, stamp) => {
+        if (!stillWanted()) return;
+        submissionOptionsMemory.write(stamp, key, options);
+        // A genre picked from the cached options while this load ran wins over the one wanted before.
+        this.update({ options, genre: resolveGenre(options, this.current.genre?.id ?? wantedGenreId) });
+      },
+      refused: (_status, error) => showFailure(error),
+      failed: showFailure,
+    });
+    // The newest load owns the spinner, whichever artist is selected by now.
+    if (load === this.optionsLoads) this.update({ loadingOptions: false });
   }
 
   /** Editing wants the submission's genre (even 0); a new one keeps the genre it has. */
@@ -388,13 +398,8 @@ export class MusicSubmissionFormModel {
     return selected?.id ?? 0;
   }
 
-  private cacheKey(membershipId: number): string | undefined {
-    return this.input.userId > 0 ? `${this.input.userId}:${membershipId}` : undefined;
-  }
-
   private cachedOptions(membershipId: number): MavrelMusicSubmissionOptions | undefined {
-    const key = this.cacheKey(membershipId);
-    return key === undefined ? undefined : submissionOptionsMemoryCache.get(key);
+    return submissionOptionsMemory.peek(this.userId, String(membershipId));
   }
 
   private update(change: Partial<MusicFormState>): void {

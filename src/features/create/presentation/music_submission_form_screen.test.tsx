@@ -11,7 +11,7 @@ import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { MavrelMusicSubmissionApi } from '../data/mavrel_music_submission_api';
 import { MavrelMusicSubmission } from '../domain/music_submission_models';
-import { clearSubmissionOptionsCache } from './music_submission_form_model';
+import { submissionOptionsMemory } from './music_submission_form_model';
 import { MusicSubmissionFormScreen, musicSubmissionSentWithoutRecord } from './music_submission_form_screen';
 
 // The device's pickers answer what each test scripts, and record that they were asked.
@@ -49,7 +49,7 @@ const fieldText = (label: string) => String(field(label).props.accessibilityLabe
 const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
-  clearSubmissionOptionsCache();
+  submissionOptionsMemory.clear();
   mockDevice.files = [];
   mockDevice.fileRequests = [];
   mockDevice.photo = undefined;

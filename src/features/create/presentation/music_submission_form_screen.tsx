@@ -70,7 +70,7 @@ export type MusicSubmissionFormScreenProps = {
   api?: MavrelMusicSubmissionApi;
 };
 
-function formPorts(api: MavrelMusicSubmissionApi, controller: MavrelAuthController): MusicFormPorts {
+function formPorts(api: MavrelMusicSubmissionApi): MusicFormPorts {
   return {
     fetchOptions: (membershipId) => api.fetchOptions(membershipId),
     send: (request, onProgress) => {
@@ -93,7 +93,6 @@ function formPorts(api: MavrelMusicSubmissionApi, controller: MavrelAuthControll
         ? api.submit(request.artistMembershipId, fields, onProgress)
         : api.resubmit(request.submissionId, fields, onProgress);
     },
-    handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
   };
 }
 
@@ -110,8 +109,8 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
         artists,
         initialArtist: props.initialArtist,
         submission: props.submission,
-        userId: controller.user?.id ?? 0,
-        ports: formPorts(props.api ?? new MavrelMusicSubmissionApi(), controller),
+        session: controller,
+        ports: formPorts(props.api ?? new MavrelMusicSubmissionApi()),
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);

@@ -1,11 +1,13 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { membership } from '../../../../test/catalogue_fixtures';
+import { signedInController } from '../../../../test/catalogue_screen_host';
 import { submissionFixture } from '../../../../test/music_submission_fixtures';
+import { stubSessionCheck } from '../../../../test/session_check';
 import { MavrelMusicSubmissionsPage } from '../domain/music_submission_models';
 import {
-  clearMusicSubmissionsCache,
   musicSubmissionsCacheKey,
-  musicSubmissionsCacheKeys,
+  musicSubmissionsMemory,
   MusicSubmissionsListModel,
 } from './music_submissions_list_model';
 
@@ -37,17 +39,24 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (model: MusicSubmissionsListModel) => model.state.submissions.map((s) => s.id);
 const nearEnd = { offset: 700, contentLength: 1000, viewportLength: 0 };
 
-function makeModel(userId = 7, lost: (status: number) => Promise<boolean> = async () => true) {
+/** The keys of user 7's copies, "query|status". */
+const keptKeys = (userId = 7) => [...musicSubmissionsMemory.keys(userId)].sort();
+
+/** A list of user 7 (signed in), or of nobody (`signedOut`). */
+async function makeModel(options: { signedOut?: boolean; rechecked?: boolean } = {}) {
+  const controller = await signedInController();
+  const initialize = await stubSessionCheck(controller, { rechecked: options.rechecked });
+  if (options.signedOut === true) controller.user = undefined;
   const server = deferredServer();
-  const model = new MusicSubmissionsListModel({ userId, fetchPage: server.fetchPage, handleLostSession: lost });
-  return { server, model };
+  const model = new MusicSubmissionsListModel({ session: controller, fetchPage: server.fetchPage });
+  return { server, model, initialize };
 }
 
-beforeEach(() => clearMusicSubmissionsCache());
+beforeEach(() => musicSubmissionsMemory.clear());
 
 describe('the newest load speaks for the list', () => {
   it('drops a page-2 answer that arrives after the tab changed, and stores no copy for it', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     server.asked[0].resolve(page([1, 2], { hasMore: true }));
     await settle();
@@ -60,11 +69,11 @@ describe('the newest load speaks for the list', () => {
     await settle();
     expect(ids(model)).toEqual([9]);
     expect(model.state).toMatchObject({ status: 'approved', page: 1, loading: false, loadingMore: false });
-    expect(musicSubmissionsCacheKeys().sort()).toEqual(['7||', '7||approved']);
+    expect(keptKeys()).toEqual(['|', '|approved']);
   });
 
   it("drops an older search's answer that arrives last", async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.search('first');
     void model.search('second');
     server.asked[1].resolve(page([2]));
@@ -72,11 +81,11 @@ describe('the newest load speaks for the list', () => {
     server.asked[0].resolve(page([1]));
     await settle();
     expect(ids(model)).toEqual([2]);
-    expect(musicSubmissionsCacheKeys()).toEqual(['7|second|']);
+    expect(keptKeys()).toEqual(['second|']);
   });
 
   it('appends next pages without repeating rows, and asks for one only near the end', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     server.asked[0].resolve(page([1, 2], { hasMore: true }));
     await settle();
@@ -91,7 +100,7 @@ describe('the newest load speaks for the list', () => {
   });
 
   it('keeps rows, page and has-more after a failed next page, so scrolling retries it', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     server.asked[0].resolve(page([1], { hasMore: true }));
     await settle();
@@ -107,11 +116,11 @@ describe('the newest load speaks for the list', () => {
 
 describe('copies', () => {
   it('shares one copy between " Pop " and "pop", and each search still asks the server', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.search(' Pop ');
     server.asked[0].resolve(page([5]));
     await settle();
-    expect(musicSubmissionsCacheKeys()).toEqual([musicSubmissionsCacheKey(7, 'pop', '')]);
+    expect(keptKeys()).toEqual([musicSubmissionsCacheKey('pop', '')]);
     void model.search('pop');
     // The copy shows at once while the answer is awaited.
     expect(ids(model)).toEqual([5]);
@@ -120,13 +129,13 @@ describe('copies', () => {
   });
 
   it('opens with the copy of no search on the tab All, and a tab without a copy shows nothing until its answer', async () => {
-    const first = makeModel();
+    const first = await makeModel();
     void first.model.reload();
     first.server.asked[0].resolve(page([1, 2]));
     await settle();
     first.model.dispose();
 
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     expect(ids(model)).toEqual([1, 2]);
     expect(model.state.loaded).toBe(true);
     void model.setStatus('rejected');
@@ -134,31 +143,56 @@ describe('copies', () => {
     expect(server.asked[0].status).toBe('rejected');
   });
 
-  it('keeps no copy for user 0', async () => {
-    const { server, model } = makeModel(0);
+  it('keeps no copy while nobody is signed in', async () => {
+    const { server, model } = await makeModel({ signedOut: true });
     void model.reload();
     server.asked[0].resolve(page([1]));
     await settle();
-    expect(musicSubmissionsCacheKeys()).toEqual([]);
+    expect(keptKeys(0)).toEqual([]);
   });
 
-  it.each([401, 403])('a %d shows nothing and forgets every copy of the user', async (status) => {
-    const other = makeModel(8);
-    void other.model.reload();
-    other.server.asked[0].resolve(page([1]));
-    const { server, model } = makeModel();
+  const refusal = (status: number) => new MavrelApiException({ message: 'Forbidden.', statusCode: status });
+
+  it.each([401, 403])('a %d shows nothing, forgets every copy of the user and hands the session over', async (status) => {
+    const other = { artists: [], submissions: [], page: 1, hasMore: false };
+    musicSubmissionsMemory.write(mavrelAccountScope.stamp(8), '|', other);
+    const { server, model, initialize } = await makeModel();
     void model.search('a');
     server.asked[0].resolve(page([2]));
     await settle();
     void model.search('b');
-    server.asked[1].reject(new MavrelApiException({ message: 'Forbidden.', statusCode: status }));
+    server.asked[1].reject(refusal(status));
     await settle();
     expect(model.state.error).toBeUndefined();
-    expect(musicSubmissionsCacheKeys()).toEqual(['8||']);
+    expect(keptKeys()).toEqual([]);
+    expect(keptKeys(8)).toEqual(['|']);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal of a next page that arrives after the list closed still forgets the copies and hands over', async () => {
+    const { server, model, initialize } = await makeModel();
+    void model.reload();
+    server.asked[0].resolve(page([1], { hasMore: true }));
+    await settle();
+    model.onScroll(nearEnd);
+    model.dispose();
+    server.asked[1].reject(refusal(401));
+    await settle();
+    expect(keptKeys()).toEqual([]);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes no copy for an answer that lands after the account was forgotten', async () => {
+    const { server, model } = await makeModel();
+    void model.reload();
+    await mavrelAccountScope.forgetAccount(7, { drafts: false });
+    server.asked[0].resolve(page([1]));
+    await settle();
+    expect(keptKeys()).toEqual([]);
   });
 
   it('shows the refusal when the session was already checked once for this user', async () => {
-    const { server, model } = makeModel(7, async () => false);
+    const { server, model } = await makeModel({ rechecked: true });
     void model.reload();
     server.asked[0].reject(new MavrelApiException({ message: 'Forbidden.', statusCode: 403 }));
     await settle();
@@ -168,7 +202,7 @@ describe('copies', () => {
 
 describe('the artists for a new release', () => {
   it('offers only artists with music access still in the catalogue', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     server.asked[0].resolve(
       page([1], {
@@ -184,7 +218,7 @@ describe('the artists for a new release', () => {
   });
 
   it('waits for the first answer instead of saying there are none', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     const artists = model.artistsWhenKnown();
     let answered = false;
@@ -196,7 +230,7 @@ describe('the artists for a new release', () => {
   });
 
   it('ends the wait with nothing when the first load fails, and answers at once with no artists after', async () => {
-    const { server, model } = makeModel();
+    const { server, model } = await makeModel();
     void model.reload();
     const waiting = model.artistsWhenKnown();
     server.asked[0].reject(new MavrelApiException({ message: 'Down.', statusCode: 500 }));

@@ -1,10 +1,15 @@
-// The rules of the song submissions list: one process-wide copy per user, search and status tab,
-// shown at once when a load starts; every load numbered, and only the newest one's answer (or
-// failure) touches the list, so a slow answer to an older tab, search or page is dropped and its
-// copy is not stored either. Rows already shown are never shown twice. A plain class with
-// listeners; the screen owns one and disposes of it when it closes (the copies stay).
+// The rules of the song submissions list: one copy per user, search and status tab, in the account
+// scope, shown at once when a load starts; every load numbered, and only the newest one's answer
+// (or failure) touches the list, so a slow answer to an older tab, search or page is dropped and
+// its copy is not stored either. Rows already shown are never shown twice. Loads go through the
+// page tickets, so a refusal that arrives after the list closed still forgets the user's copies
+// and reaches the session. A plain class with listeners; the screen owns one and disposes of it
+// when it closes (the copies stay).
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import { appendUniqueRows, isNearListEnd } from '../../../core/paging/mavrel_paged_list';
-import { handOverLostSession, loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
+import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import type { MavrelArtistMembership } from '../../music/domain/catalog_models';
 import { isSubmittableArtist } from './music_submission_form_rules';
 import type { MavrelMusicSubmission, MavrelMusicSubmissionsPage } from '../domain/music_submission_models';
@@ -25,21 +30,13 @@ interface MemoryEntry {
   readonly hasMore: boolean;
 }
 
-const memoryCache = new Map<string, MemoryEntry>();
+/** The lists as last shown, by search and tab of each user. */
+export const musicSubmissionsMemory = mavrelAccountScope.memory<MemoryEntry>('song submissions list');
 
-export function musicSubmissionsCacheKey(userId: number, query: string, status: string): string {
-  return `${userId}|${query.trim().toLowerCase()}|${status.trim().toLowerCase()}`;
+/** The key of one search and tab: " Pop " and "pop" share one copy. */
+export function musicSubmissionsCacheKey(query: string, status: string): string {
+  return `${query.trim().toLowerCase()}|${status.trim().toLowerCase()}`;
 }
-
-/** Forgets every copy (tests start from nothing). */
-export function clearMusicSubmissionsCache(): void {
-  memoryCache.clear();
-}
-
-export function musicSubmissionsCacheKeys(): string[] {
-  return [...memoryCache.keys()];
-}
-
 
 export interface MusicSubmissionsState {
   readonly artists: readonly MavrelArtistMembership[];
@@ -73,18 +70,21 @@ export class MusicSubmissionsListModel {
   private readonly listeners = new Set<() => void>();
   private readonly artistWaiters = new Set<(artists: readonly MavrelArtistMembership[] | undefined) => void>();
   private counter = 0;
-  private disposed = false;
+  private readonly tickets: MavrelPageTickets;
+  /** The list's own user, read when it opens. */
+  private readonly userId: number;
 
   constructor(
     private readonly options: {
-      userId: number;
+      session: MavrelSessionLink;
       fetchPage: (
         page: number,
         options: { limit: number; query: string; status: string },
       ) => Promise<MavrelMusicSubmissionsPage>;
-      handleLostSession: (statusCode: number) => Promise<boolean>;
     },
   ) {
+    this.tickets = new MavrelPageTickets(options.session);
+    this.userId = options.session.scopeStamp()?.userId ?? 0;
     const entry = this.entry('', '');
     if (entry !== undefined) this.current = { ...this.current, ...entry, artistsKnown: true, loaded: true };
   }
@@ -132,7 +132,7 @@ export class MusicSubmissionsListModel {
    */
   artistsWhenKnown(): Promise<readonly MavrelArtistMembership[] | undefined> {
     if (this.current.artistsKnown) return Promise.resolve(this.current.artists);
-    if (this.disposed) return Promise.resolve(undefined);
+    if (this.tickets.closed) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const waiter = (artists: readonly MavrelArtistMembership[] | undefined) => {
         this.artistWaiters.delete(waiter);
@@ -143,18 +143,17 @@ export class MusicSubmissionsListModel {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.tickets.dispose();
     this.listeners.clear();
     this.wakeArtistWaiters(undefined);
   }
 
   private entry(query: string, status: string): MemoryEntry | undefined {
-    if (this.options.userId <= 0) return undefined;
-    return memoryCache.get(musicSubmissionsCacheKey(this.options.userId, query, status));
+    return musicSubmissionsMemory.peek(this.userId, musicSubmissionsCacheKey(query, status));
   }
 
   private async load(reset: boolean): Promise<void> {
-    if (this.disposed) return;
+    if (this.tickets.closed) return;
     const number = ++this.counter;
     const { query, status } = this.current;
     const page = reset ? 1 : this.current.page + 1;
@@ -172,52 +171,48 @@ export class MusicSubmissionsListModel {
     } else {
       this.update({ loadingMore: true });
     }
-    const isCurrent = () => !this.disposed && number === this.counter;
-    try {
-      const answer = await this.options.fetchPage(page, { limit: pageSize, query, status });
+    const isCurrent = () => !this.tickets.closed && number === this.counter;
+    // A failed load still ends the wait: later taps get their answer at once from the artists
+    // known so far (none after a failed first load).
+    const showFailure = (error: unknown) => {
       if (!isCurrent()) return;
-      const submissions = reset
-        ? appendUniqueRows([], answer.submissions, submissionKey)
-        : appendUniqueRows(this.current.submissions, answer.submissions, submissionKey);
-      const artists = Object.freeze(answer.artists.filter(isSubmittableArtist));
-      if (this.options.userId > 0) {
-        memoryCache.set(musicSubmissionsCacheKey(this.options.userId, query, status), {
+      this.update({ error: loadFailureText(error, MusicSubmissionsText.loadFailed), artistsKnown: true });
+      this.wakeArtistWaiters(undefined);
+    };
+    await this.tickets.load(() => this.options.fetchPage(page, { limit: pageSize, query, status }), {
+      // Every search and tab of the user is forgotten on a refusal, open or closed.
+      copy: { drop: () => this.forgetUser() },
+      page: (answer, stamp) => {
+        if (!isCurrent()) return;
+        const submissions = reset
+          ? appendUniqueRows([], answer.submissions, submissionKey)
+          : appendUniqueRows(this.current.submissions, answer.submissions, submissionKey);
+        const artists = Object.freeze(answer.artists.filter(isSubmittableArtist));
+        musicSubmissionsMemory.write(stamp, musicSubmissionsCacheKey(query, status), {
           artists,
           submissions,
           page: answer.page,
           hasMore: answer.hasMore,
         });
-      }
-      this.update({
-        artists,
-        artistsKnown: true,
-        submissions,
-        page: answer.page,
-        hasMore: answer.hasMore,
-        loaded: true,
-        error: undefined,
-      });
-      this.wakeArtistWaiters(artists);
-    } catch (error) {
-      if (!isCurrent()) return;
-      const revalidating = await handOverLostSession({
-        error,
-        forgetCopy: () => this.forgetUser(),
-        handleLostSession: this.options.handleLostSession,
-      });
-      if (revalidating || !isCurrent()) return;
-      // A failed load still ends the wait: later taps get their answer at once from the artists
-      // known so far (none after a failed first load).
-      this.update({ error: loadFailureText(error, MusicSubmissionsText.loadFailed), artistsKnown: true });
-      this.wakeArtistWaiters(undefined);
-    } finally {
-      if (isCurrent()) this.update({ loading: false, loadingMore: false });
-    }
+        this.update({
+          artists,
+          artistsKnown: true,
+          submissions,
+          page: answer.page,
+          hasMore: answer.hasMore,
+          loaded: true,
+          error: undefined,
+        });
+        this.wakeArtistWaiters(artists);
+      },
+      refused: (_status, failure) => showFailure(failure),
+      failed: showFailure,
+    });
+    if (isCurrent()) this.update({ loading: false, loadingMore: false });
   }
 
   private forgetUser(): void {
-    const prefix = `${this.options.userId}|`;
-    for (const key of [...memoryCache.keys()]) if (key.startsWith(prefix)) memoryCache.delete(key);
+    for (const key of musicSubmissionsMemory.keys(this.userId)) musicSubmissionsMemory.drop(this.userId, key);
   }
 
   private wakeArtistWaiters(artists: readonly MavrelArtistMembership[] | undefined): void {
@@ -225,7 +220,7 @@ export class MusicSubmissionsListModel {
   }
 
   private update(changes: Partial<MusicSubmissionsState>): void {
-    if (this.disposed) return;
+    if (this.tickets.closed) return;
     this.current = { ...this.current, ...changes };
     for (const listener of [...this.listeners]) listener();
   }

@@ -13,7 +13,7 @@ import { submissionFixture, submissionJson } from '../../../../test/music_submis
 import { withScriptedServer, type ScriptedRoute } from '../../../../test/scripted_server';
 import { closeWithResult } from '../../../core/navigation/mavrel_navigation';
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
-import { clearMusicSubmissionsCache, MusicSubmissionsText } from './music_submissions_list_model';
+import { musicSubmissionsMemory, MusicSubmissionsText } from './music_submissions_list_model';
 import { MusicSubmissionsScreen } from './music_submissions_screen';
 
 // The form and the detail have tests of their own; here they stand in as pages that show what they
@@ -49,7 +49,7 @@ jest.mock('./music_submission_detail_screen', () => ({
 const server = withScriptedServer();
 const listPath = 'GET /api/v1/mavrel/music-submissions';
 
-beforeEach(() => clearMusicSubmissionsCache());
+beforeEach(() => musicSubmissionsMemory.clear());
 
 const nova = membershipJson({ id: 1, artist_name: 'Nova Reyes' });
 const kofi = membershipJson({ id: 2, artist_name: 'Kofi Mensah' });

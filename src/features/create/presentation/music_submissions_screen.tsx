@@ -21,9 +21,11 @@ import {
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import {
+  mavrelPushIgnored,
   pushForResult,
   type MavrelStackNavigation,
   useMavrelGoBack,
+  useMavrelOpening,
 } from '../../../core/navigation/mavrel_navigation';
 import { argbColor, colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -90,9 +92,8 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
   const [model] = useState(() => {
     const api = new MavrelMusicSubmissionApi();
     return new MusicSubmissionsListModel({
-      userId: controller.user?.id ?? 0,
+      session: controller,
       fetchPage: (page, options) => api.fetchSubmissions(page, options),
-      handleLostSession: (statusCode) => controller.handleLostSession(statusCode),
     });
   });
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
@@ -138,33 +139,32 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
 
   const openSubmission = useCallback(
     async (submission: MavrelMusicSubmission) => {
-      await pushForResult(navigation, 'MusicSubmissionDetail', { submission, artists: model.state.artists });
-      if (isShown()) await model.reload();
+      const closed = await pushForResult(navigation, 'MusicSubmissionDetail', {
+        submission,
+        artists: model.state.artists,
+      });
+      // A tap that opened nothing owes no reload.
+      if (closed !== mavrelPushIgnored && isShown()) await model.reload();
     },
     [isShown, model, navigation],
   );
 
   // Taps while a form is being opened (or waits for the first answer) belong to that one form.
-  const creating = useRef(false);
+  const opening = useMavrelOpening();
   const createSubmission = useCallback(async () => {
-    if (creating.current) return;
-    creating.current = true;
-    let result: unknown;
-    try {
+    const result = await opening.open(async () => {
       // Before the first load ends the artists are not known yet: wait for them rather than refuse.
       const artists = await model.artistsWhenKnown();
-      if (artists === undefined || !isShown()) return;
+      if (artists === undefined || !isShown()) return undefined;
       if (artists.length === 0) {
         snackBar.show(MusicSubmissionsText.noArtist, { durationMs: 4_000 });
-        return;
+        return undefined;
       }
-      result = await pushForResult(navigation, 'MusicSubmissionForm', {
+      return pushForResult(navigation, 'MusicSubmissionForm', {
         artists,
         initialArtist: artists.length === 1 ? artists[0] : undefined,
       });
-    } finally {
-      creating.current = false;
-    }
+    });
     if (!isShown()) return;
     if (result instanceof MavrelMusicSubmission) {
       await model.reload();
@@ -172,7 +172,7 @@ export function MusicSubmissionsScreen({ controller }: MusicSubmissionsScreenPro
     } else if (result === musicSubmissionSentWithoutRecord) {
       await model.reload();
     }
-  }, [isShown, model, navigation, openSubmission, snackBar]);
+  }, [isShown, model, navigation, openSubmission, opening, snackBar]);
 
   const back = useMavrelGoBack();
 

@@ -4,6 +4,7 @@ import { seededReceived } from '../../../../e2e/server/stand_in_profile_seed';
 import { secondAccountEmail } from '../../../../e2e/server/stand_in_seed';
 import { failure, failureSummary } from '../../../../test/api_failure';
 import { signInToStandIn, withStandInApiServer } from '../../../../test/stand_in_api_server';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
 import { MavrelInvitationApi } from './mavrel_invitation_api';
@@ -17,7 +18,8 @@ async function signIn(email?: string): Promise<void> {
 
 it('accepting gives the account the artist; a second accept is refused and the count stays', async () => {
   await signIn();
-  const api = new MavrelInvitationApi();
+  // The stand-in's first account; whichever id it has, the count is kept under the one stamped.
+  const api = new MavrelInvitationApi({ session: { scopeStamp: () => mavrelAccountScope.stamp(1) } });
   expect(await api.fetchPendingCount()).toBe(2);
   const inbox = await api.fetchInvitations();
   expect(inbox.pending.map((i) => [i.artistName, i.canAccept, i.canDecline])).toEqual([
@@ -27,7 +29,7 @@ it('accepting gives the account the artist; a second accept is refused and the c
   expect(inbox.history.map((i) => i.statusLabel)).toEqual(['Accepted', 'Declined', 'Expired', 'Cancelled']);
 
   const accepted = await api.acceptInvitation(seededReceived.open.uuid);
-  expect([accepted.status, accepted.canOpenArtist, mavrelPendingInvitationCount.value]).toEqual([
+  expect([accepted.status, accepted.canOpenArtist, mavrelPendingInvitationCount.valueFor(1)]).toEqual([
     'accepted',
     true,
     1,
@@ -42,7 +44,7 @@ it('accepting gives the account the artist; a second accept is refused and the c
     message: 'This invitation is no longer pending.',
     status: 422,
   });
-  expect(mavrelPendingInvitationCount.value).toBe(1);
+  expect(mavrelPendingInvitationCount.valueFor(1)).toBe(1);
 });
 
 it('the other account sees only its own invitation; a foreign uuid is not available', async () => {

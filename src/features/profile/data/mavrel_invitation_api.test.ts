@@ -1,6 +1,8 @@
 import { errorsShapeTable } from '../../../../test/errors_shape_table';
+import { holdAnswers } from '../../../../test/held_answers';
 import { failure, failureSummary } from '../../../../test/api_failure';
 import { withScriptedServer } from '../../../../test/scripted_server';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
 import { MavrelInvitationApi } from './mavrel_invitation_api';
@@ -10,10 +12,17 @@ const base = '/api/v1/mavrel/invitations';
 
 beforeEach(async () => {
   await new MavrelSecureStorage().writeToken('tok-1');
-  mavrelPendingInvitationCount.set(0);
+  mavrelPendingInvitationCount.clear();
 });
 
-const api = () => new MavrelInvitationApi();
+// The account whose count the answers set.
+let signedIn = 1;
+beforeEach(() => {
+  signedIn = 1;
+});
+const api = () => new MavrelInvitationApi({ session: { scopeStamp: () => mavrelAccountScope.stamp(signedIn) } });
+const setCount = (value: number) => mavrelPendingInvitationCount.set(mavrelAccountScope.stamp(1), value);
+const count = () => mavrelPendingInvitationCount.valueFor(1);
 
 const invitation = (fields: Record<string, unknown> = {}) => ({
   invitation_uuid: 'u-1',
@@ -63,14 +72,14 @@ describe('every operation', () => {
       { message: 'Mavrel returned an invalid team invitation response.', code: 'invalid_response' },
     ],
   ])('accepting with %s', async (_name, status, body, expected) => {
-    mavrelPendingInvitationCount.set(2);
+    setCount(2);
     server.add({ match: () => true, status, body });
     expect(failureSummary(await failure(api().acceptInvitation('u-1')))).toEqual({
       code: undefined,
       ...expected,
       status,
     });
-    expect(mavrelPendingInvitationCount.value).toBe(2);
+    expect(count()).toBe(2);
   });
 
   it.each(['', '   '])('a uuid of %p fails as unidentified and sends nothing', async (uuid) => {
@@ -97,20 +106,42 @@ describe('the pending count', () => {
     ['a negative number', '{"pending_count":-2}', -2],
     ['no count', '{}', 0],
   ])('is set from %s', async (_name, body, expected) => {
-    mavrelPendingInvitationCount.set(7);
+    setCount(7);
     server.add({ match: `GET ${base}/pending-count`, body, headers: { 'Content-Type': 'application/json' } });
     expect(await api().fetchPendingCount()).toBe(expected);
-    expect(mavrelPendingInvitationCount.value).toBe(expected);
+    expect(count()).toBe(expected);
+  });
+
+  it('an answer counts for the account it was asked for, and for none whose copies were forgotten meanwhile', async () => {
+    const held = holdAnswers(async () => undefined);
+    server.add(held.route(`GET ${base}/pending-count`));
+    const first = api().fetchPendingCount();
+    signedIn = 2;
+    const second = api().fetchPendingCount();
+    await held.arrived(2);
+    // The first account leaves while its answer is on the way; the second one is merely switched away from.
+    await mavrelAccountScope.forgetAccount(1, { drafts: false });
+    signedIn = 3;
+    await held.release(0, { body: { pending_count: 4 } });
+    await held.release(1, { body: { pending_count: 6 } });
+    expect([await first, await second]).toEqual([4, 6]);
+    expect([1, 2, 3].map((user) => mavrelPendingInvitationCount.valueFor(user))).toEqual([0, 6, 0]);
+  });
+
+  it('keeps no count without a signed-in account', async () => {
+    server.add({ match: `GET ${base}/pending-count`, body: { pending_count: 5 } });
+    expect(await new MavrelInvitationApi().fetchPendingCount()).toBe(5);
+    expect(count()).toBe(0);
   });
 
   it('notifies its listeners only when the value changes', () => {
     const heard: number[] = [];
-    const stop = mavrelPendingInvitationCount.subscribe(() => heard.push(mavrelPendingInvitationCount.value));
-    mavrelPendingInvitationCount.set(3);
-    mavrelPendingInvitationCount.set(3);
-    mavrelPendingInvitationCount.set(1);
+    const stop = mavrelPendingInvitationCount.subscribe(() => heard.push(count()));
+    setCount(3);
+    setCount(3);
+    setCount(1);
     stop();
-    mavrelPendingInvitationCount.set(5);
+    setCount(5);
     expect(heard).toEqual([3, 1]);
   });
 
@@ -120,17 +151,17 @@ describe('the pending count', () => {
     ['a still-pending answer keeps it', 2, 'pending', 2],
     ['a declined answer lowers it', 1, 'declined', 0],
   ])('%s', async (_name, before, status, after) => {
-    mavrelPendingInvitationCount.set(before);
+    setCount(before);
     server.add({ match: () => true, body: { invitation: invitation({ status }) } });
     const run = status === 'declined' ? api().declineInvitation('u-1') : api().acceptInvitation('u-1');
     expect((await run).status).toBe(status);
-    expect(mavrelPendingInvitationCount.value).toBe(after);
+    expect(count()).toBe(after);
   });
 });
 
 describe('fetchInvitations', () => {
   it('asks for one page of 50 and counts only the pending invitations that can be identified', async () => {
-    mavrelPendingInvitationCount.set(9);
+    setCount(9);
     server.add({
       match: () => true,
       body: {
@@ -141,15 +172,15 @@ describe('fetchInvitations', () => {
     const inbox = await api().fetchInvitations();
     expect(inbox.pending.map((i) => i.invitationUuid)).toEqual(['u-1']);
     expect(inbox.history.map((i) => i.invitationUuid)).toEqual(['u-2']);
-    expect(mavrelPendingInvitationCount.value).toBe(1);
+    expect(count()).toBe(1);
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${base}?limit=50`]);
   });
 
   it('an answer without a pending list sets the count to 0', async () => {
-    mavrelPendingInvitationCount.set(4);
+    setCount(4);
     server.add({ match: () => true, body: { pending_invitations: 'none' } });
     expect((await api().fetchInvitations()).pending).toEqual([]);
-    expect(mavrelPendingInvitationCount.value).toBe(0);
+    expect(count()).toBe(0);
   });
 });
 
@@ -170,13 +201,13 @@ describe('one invitation', () => {
     ['missing', {}],
     ['a list', { invitation: [invitation()] }],
   ])('an invitation that is %s fails with status 0 and leaves the count', async (_name, body) => {
-    mavrelPendingInvitationCount.set(2);
+    setCount(2);
     server.add({ match: () => true, body });
     expect(failureSummary(await failure(api().declineInvitation('u-1')))).toEqual({
       message: 'Mavrel returned an invalid team invitation.',
       code: 'invalid_response',
       status: 0,
     });
-    expect(mavrelPendingInvitationCount.value).toBe(2);
+    expect(count()).toBe(2);
   });
 });

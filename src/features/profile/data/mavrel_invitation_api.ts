@@ -1,6 +1,9 @@
 // The API object of the recipient side of team invitations: how many wait, the inbox, one
-// invitation, accepting and declining. The process-wide pending count is set by the count and the
-// inbox, and lowered by an accept or decline that the server no longer reports as pending.
+// invitation, accepting and declining. The pending count of the signed-in user is set by the count
+// and the inbox, and lowered by an accept or decline that the server no longer reports as pending;
+// each request captures whose count it is when it starts, so a late answer counts for that account.
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
+import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import {
   MavrelApiException,
   MavrelApiFailures,
@@ -37,25 +40,34 @@ export const invitationPolicy: MavrelApiPolicy = {
   contentType: 'withBody',
 };
 
+export type MavrelInvitationApiOptions = MavrelApiObjectOptions & {
+  /** Whose pending count the answers set: the signed-in account when each request starts. Without it no count is kept. */
+  session?: Pick<MavrelSessionLink, 'scopeStamp'>;
+};
+
 export class MavrelInvitationApi {
   private readonly http: MavrelHttp;
+  private readonly session: Pick<MavrelSessionLink, 'scopeStamp'> | undefined;
 
-  constructor(options: MavrelApiObjectOptions = {}) {
+  constructor(options: MavrelInvitationApiOptions = {}) {
     this.http = mavrelApiPieces(options).http;
+    this.session = options.session;
   }
 
   async fetchPendingCount(): Promise<number> {
+    const stamp = this.stamp();
     const body = await this.request('GET', ['invitations', 'pending-count']);
     const count = readInt(body.pending_count);
-    mavrelPendingInvitationCount.set(count);
+    if (stamp !== undefined) mavrelPendingInvitationCount.set(stamp, count);
     return count;
   }
 
   /** One request of up to 50; no further pages are asked for. */
   async fetchInvitations(): Promise<MavrelTeamInvitationInbox> {
+    const stamp = this.stamp();
     const body = await this.request('GET', ['invitations'], { limit: 50 });
     const inbox = teamInvitationInboxFromJson(body);
-    mavrelPendingInvitationCount.set(inbox.pending.length);
+    if (stamp !== undefined) mavrelPendingInvitationCount.set(stamp, inbox.pending.length);
     return inbox;
   }
 
@@ -64,15 +76,23 @@ export class MavrelInvitationApi {
   }
 
   async acceptInvitation(uuid: string): Promise<MavrelRecipientTeamInvitation> {
+    const stamp = this.stamp();
     return lowerCountAfter(
+      stamp,
       invitationOf(await this.request('POST', ['invitations', segment(uuid), 'accept'])),
     );
   }
 
   async declineInvitation(uuid: string): Promise<MavrelRecipientTeamInvitation> {
+    const stamp = this.stamp();
     return lowerCountAfter(
+      stamp,
       invitationOf(await this.request('POST', ['invitations', segment(uuid), 'decline'])),
     );
+  }
+
+  private stamp(): MavrelScopeStamp | undefined {
+    return this.session?.scopeStamp();
   }
 
   private request(
@@ -102,9 +122,10 @@ function invitationOf(body: JsonObject): MavrelRecipientTeamInvitation {
   return MavrelRecipientTeamInvitation.fromJson(body.invitation);
 }
 
-function lowerCountAfter(invitation: MavrelRecipientTeamInvitation): MavrelRecipientTeamInvitation {
-  if (!invitation.isPending && mavrelPendingInvitationCount.value > 0) {
-    mavrelPendingInvitationCount.set(mavrelPendingInvitationCount.value - 1);
-  }
+function lowerCountAfter(
+  stamp: MavrelScopeStamp | undefined,
+  invitation: MavrelRecipientTeamInvitation,
+): MavrelRecipientTeamInvitation {
+  if (stamp !== undefined && !invitation.isPending) mavrelPendingInvitationCount.lowerByOne(stamp);
   return invitation;
 }

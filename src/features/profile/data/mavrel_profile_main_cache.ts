@@ -1,6 +1,8 @@
 // The Profile tab's artist list per user, in memory for the app's lifetime and as a stored copy,
-// so that the tab shows the last list at once on a later start. Only user ids from 1 count.
-import { MavrelCache, MavrelCacheMemory } from '../../../core/cache/mavrel_cache';
+// so that the tab shows the last list at once on a later start. Only user ids from 1 count. Both
+// halves are the account scope's: forgotten with the account's copies.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import { MavrelCache, scopedCacheMemory } from '../../../core/cache/mavrel_cache';
 import type { MavrelCacheCodec } from '../../../core/cache/mavrel_cache';
 import type { SecureKeyValueStore } from '../../../core/storage/secure_key_value_store_types';
 import type { MavrelClock } from '../../../core/utils/mavrel_clock';
@@ -36,8 +38,13 @@ const codec: MavrelCacheCodec<Artists> = {
 };
 
 // Shared by every instance for as long as the app runs.
-const memory = new MavrelCacheMemory<Artists>();
+const memory = scopedCacheMemory<Artists>('profile tab artists');
 
+/** Writes take the stamp captured when the load of their list started. */
 export function profileMainCache(options: { store?: SecureKeyValueStore; clock?: MavrelClock } = {}) {
   return new MavrelCache<Artists>({ keyPrefix: 'mavrel_profile_main_cache_v1_', memory, codec, ...options });
 }
+
+mavrelAccountScope.register('profile tab artists (stored)', 'copies', (userId) =>
+  profileMainCache().clearUser(userId),
+);

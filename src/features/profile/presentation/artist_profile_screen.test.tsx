@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
@@ -9,12 +10,19 @@ import { withScriptedServer } from '../../../../test/scripted_server';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { artistProfilePageFromJson, MavrelProfileArtist } from '../domain/profile_models';
 import { ArtistProfileScreen } from './artist_profile_screen';
-import { artistProfileMemoryCache } from './profile_memory';
+import { artistProfileMemory } from './profile_memory';
 
 const server = withScriptedServer();
 const pagePath = 'GET /api/v1/mavrel/artists/11/profile';
 
-beforeEach(() => artistProfileMemoryCache.clear());
+beforeEach(() => artistProfileMemory.clear());
+
+const keep = (membershipId: number, json: object) =>
+  artistProfileMemory.write(
+    mavrelAccountScope.stamp(7),
+    String(membershipId),
+    artistProfilePageFromJson(asJson(json)),
+  );
 
 // As the dashboard builds it: the profile permission only.
 const dashboardArtist = MavrelProfileArtist.fromJson(
@@ -101,7 +109,7 @@ describe('ArtistProfileScreen', () => {
   });
 
   it('shows a kept page at once and keeps it through a failed refresh', async () => {
-    artistProfileMemoryCache.set('7:11', artistProfilePageFromJson(asJson(pageJson())));
+    keep(11, pageJson());
     server.add({ match: pagePath, status: 500, body: { message: 'Down for maintenance.' } });
     await show();
     expect(screen.getAllByText('Nova')).toHaveLength(2);
@@ -128,7 +136,7 @@ describe('ArtistProfileScreen', () => {
       'Down for maintenance.',
     ],
   ])('shows %s with a way to try again, and keeps the session', async (_name, answer, text) => {
-    artistProfileMemoryCache.set('7:99', artistProfilePageFromJson(asJson(pageJson())));
+    keep(99, pageJson());
     server.add({ match: pagePath, ...answer });
     const { initialize } = await show();
     expect(await screen.findByText(text)).toBeTruthy();
@@ -137,12 +145,12 @@ describe('ArtistProfileScreen', () => {
   });
 
   it('a 403 drops the kept page; a 401 hands the session over and shows nothing', async () => {
-    artistProfileMemoryCache.set('7:11', artistProfilePageFromJson(asJson(pageJson())));
+    keep(11, pageJson());
     server.add({ match: pagePath, status: 403, times: 1, body: {} });
     const first = await show();
     expect(await screen.findByText(/Your access to this artist is limited/)).toBeTruthy();
     expect(screen.queryByText('Nova')).toBeNull();
-    expect(artistProfileMemoryCache.has('7:11')).toBe(false);
+    expect(artistProfileMemory.peek(7, '11')).toBeUndefined();
     first.unmount();
 
     server.add({ match: pagePath, status: 401, body: { message: 'Session ended.' } });
@@ -167,6 +175,8 @@ describe('ArtistProfileScreen answers in order', () => {
 
     expect(screen.getByRole('button', { name: 'Profile request in review' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Propose profile changes' })).toBeNull();
-    expect([...artistProfileMemoryCache.values()].map((kept) => kept.canSubmit)).toEqual([false]);
+    expect(artistProfileMemory.keys(7).map((key) => artistProfileMemory.peek(7, key)?.canSubmit)).toEqual([
+      false,
+    ]);
   });
 });

@@ -9,10 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { MavrelFormatError } from '../../../core/utils/mavrel_format_error';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -30,7 +33,7 @@ import type {
   MavrelPublicProfile,
 } from '../domain/profile_models';
 import { MavrelArtistImageFallback, MavrelProfileImage } from '../../../core/images/mavrel_profile_image';
-import { artistProfileMemoryCache, profileMemoryKey } from './profile_memory';
+import { artistProfileMemory } from './profile_memory';
 import { formatProfileDate, ProfileRequestStatusPill } from './profile_status_ui';
 import { TeamError, TeamPageChrome, teamMutedText } from './team_access_views';
 
@@ -56,43 +59,41 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
   const insets = useSafeAreaInsets();
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const order = useMavrelAnswerOrder();
+  const tickets = useMavrelPageTickets(controller);
   const [api] = useState(() => new MavrelProfileApi());
-  const [key] = useState(() => profileMemoryKey(controller.user?.id ?? 0, artist.membershipId));
-  const [page, setPage] = useState<MavrelArtistProfilePage | undefined>(() =>
-    key === undefined ? undefined : artistProfileMemoryCache.get(key),
+  const [copy] = useState(() =>
+    artistProfileMemory.entry(controller.user?.id ?? 0, String(artist.membershipId)),
   );
+  const [page, setPage] = useState<MavrelArtistProfilePage | undefined>(() => copy.peek());
   const [error, setError] = useState<string | undefined>(undefined);
 
   const { progress, onScroll } = useMavrelContentCollapse(page !== undefined || error !== undefined);
 
-  const load = useCallback(async () => {
-    if (isMounted()) setError(undefined);
-    const ticket = order.startLoad();
-    try {
-      const loaded = await api.fetchArtistProfile(artist.membershipId);
-      if (!order.apply(ticket)) return;
-      if (key !== undefined) artistProfileMemoryCache.set(key, loaded);
-      setPage(loaded);
-    } catch (failure) {
-      if (!order.fail(ticket)) return;
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (key !== undefined) artistProfileMemoryCache.delete(key);
-        if (isMounted()) setPage(undefined);
-        // A 403 here means this artist's profile is not the user's to manage, not a lost session.
-        if (failure.statusCode === 401) {
-          await controller.handleLostSession(401);
-          return;
-        }
-        if (isMounted()) setError(ArtistProfileText.limitedAccess);
-        return;
-      }
-      if (!isMounted()) return;
-      if (failure instanceof MavrelFormatError) setError(ArtistProfileText.invalidPage);
-      else setError(isMavrelApiException(failure) ? failure.message : ArtistProfileText.loadFailed);
-    }
-  }, [api, artist.membershipId, controller, isMounted, key, order]);
+  /** Every load starts anew (a pull too); only the newest answer shows. */
+  const load = useCallback(
+    () =>
+      tickets.load(
+        () => {
+          setError(undefined);
+          return api.fetchArtistProfile(artist.membershipId);
+        },
+        {
+          // A 403 here means this artist's profile is not the user's to manage, not a lost session.
+          lostSession: [401],
+          copy,
+          page: (loaded) => setPage(loaded),
+          refused: (status) => {
+            setPage(undefined);
+            if (status === 403) setError(ArtistProfileText.limitedAccess);
+          },
+          failed: (failure) => {
+            if (failure instanceof MavrelFormatError) setError(ArtistProfileText.invalidPage);
+            else setError(isMavrelApiException(failure) ? failure.message : ArtistProfileText.loadFailed);
+          },
+        },
+      ),
+    [api, artist.membershipId, copy, tickets],
+  );
 
   useEffect(() => {
     // After the first frame, which shows what memory holds.
@@ -102,21 +103,29 @@ export function ArtistProfileScreen({ artist, controller }: ArtistProfileScreenP
 
   const { refreshing, refresh } = useMavrelPullRefresh(load);
 
+  /**
+   * Opens a page that changes this one. What it changed is newer than every load under way, and
+   * the reload owed when it closes starts as a new load; a tap that opened nothing does nothing.
+   */
+  const openChanging = useCallback(
+    async (open: () => Promise<unknown>) => {
+      if ((await open()) === mavrelPushIgnored || tickets.closed) return;
+      tickets.supersedeLoads();
+      void load();
+    },
+    [load, tickets],
+  );
+
   const proposeChanges = useCallback(async () => {
     if (page === undefined || !page.canSubmit) return;
-    // What the form sends is newer than every load that started before it opened.
-    const change = order.startAction();
-    await pushForResult(navigation, 'ProfileChangeForm', { page });
     // The form hands its place to the new request's detail: this returns when that closes.
-    if (order.apply(change)) await load();
-  }, [load, navigation, order, page]);
+    await openChanging(() => pushForResult(navigation, 'ProfileChangeForm', { page }));
+  }, [navigation, openChanging, page]);
 
   const openTeamAccess = useCallback(async () => {
     if (page === undefined || !page.artist.canManageAccess) return;
-    const change = order.startAction();
-    await pushForResult(navigation, 'TeamAccess', { artist: page.artist });
-    if (order.apply(change)) await load();
-  }, [load, navigation, order, page]);
+    await openChanging(() => pushForResult(navigation, 'TeamAccess', { artist: page.artist }));
+  }, [navigation, openChanging, page]);
 
   const openRequest = useCallback(
     (request: MavrelProfileRequest) => {

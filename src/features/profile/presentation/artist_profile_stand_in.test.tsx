@@ -22,11 +22,7 @@ import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileArtist } from '../domain/profile_models';
-import {
-  artistProfileMemoryCache,
-  profileRequestImageAccessMemoryCache,
-  profileRequestMemoryCache,
-} from './profile_memory';
+import { artistProfileMemory, profileRequestImageAccessMemory, profileRequestMemory } from './profile_memory';
 
 const mockFiles: (readonly PickedLocalFile[] | undefined)[] = [];
 jest.mock('../../../core/device/mavrel_file_picker', () => ({
@@ -51,9 +47,9 @@ jest.mock('../data/mavrel_profile_api', () => {
 const standIn = withStandInApiServer();
 
 beforeEach(() => {
-  artistProfileMemoryCache.clear();
-  profileRequestMemoryCache.clear();
-  profileRequestImageAccessMemoryCache.clear();
+  artistProfileMemory.clear();
+  profileRequestMemory.clear();
+  profileRequestImageAccessMemory.clear();
   mockFiles.length = 0;
   mockUploads.current = jsdomUploadPlatform(standIn.current.origin);
 });

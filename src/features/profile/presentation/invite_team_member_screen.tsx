@@ -3,11 +3,11 @@
 // page reloads; leaving it any other way reports no change.
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
@@ -46,39 +46,36 @@ export type InviteTeamMemberScreenProps = {
 export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
   const { artistMembershipId, roles, controller } = props;
   const navigation = useNavigation<MavrelStackNavigation>();
-  const isMounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
   const [role, setRole] = useState(() => roles[0]?.value ?? 'manager');
   const [email, setEmail] = useState('');
   const [emailProblem, setEmailProblem] = useState<string | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
-  // Set in the same tick as the tap, so that a second tap before the next frame sends nothing.
-  const submittingRef = useRef(false);
+  const submitting = tickets.acting !== undefined;
   const [error, setError] = useState<string | undefined>(undefined);
   const [result, setResult] = useState<MavrelTeamInvitationResult | undefined>(undefined);
 
   const submit = useCallback(async () => {
     Keyboard.dismiss();
-    if (submittingRef.current) return;
+    if (tickets.acting !== undefined) return;
     const problem = inviteEmailProblem(email);
     setEmailProblem(problem);
     if (problem !== undefined) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setError(undefined);
-    try {
-      const answer = await api.invite({ email, membershipId: artistMembershipId, role });
-      if (!isMounted()) return;
-      setResult(answer);
-    } catch (failure) {
-      const text = await teamFormFailureText({ failure, controller, fallback: InviteTeamMemberText.failed });
-      if (isMounted()) setError(text);
-    } finally {
-      submittingRef.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
-  }, [api, artistMembershipId, controller, email, isMounted, role]);
+    // One invitation at a time: a second tap in the same frame sends nothing.
+    await tickets.act(
+      'invite',
+      () => {
+        setError(undefined);
+        return api.invite({ email, membershipId: artistMembershipId, role });
+      },
+      {
+        page: (answer) => setResult(answer),
+        refused: (_status, failure) => setError(teamFormFailureText(failure, InviteTeamMemberText.failed)),
+        failed: (failure) => setError(teamFormFailureText(failure, InviteTeamMemberText.failed)),
+      },
+    );
+  }, [api, artistMembershipId, email, role, tickets]);
 
   const copyLink = useCallback(async () => {
     const url = result?.invitation.invitationUrl.trim() ?? '';
@@ -89,8 +86,8 @@ export function InviteTeamMemberScreen(props: InviteTeamMemberScreenProps) {
       // A clipboard that refuses the text leaves nothing to confirm.
       return;
     }
-    if (isMounted()) snackBars.show(InviteTeamMemberText.linkCopied);
-  }, [isMounted, result, snackBars]);
+    if (!tickets.closed) snackBars.show(InviteTeamMemberText.linkCopied);
+  }, [result, snackBars, tickets]);
 
   return (
     <TeamFormPage title={InviteTeamMemberText.title} testID="invite-team-member-screen">

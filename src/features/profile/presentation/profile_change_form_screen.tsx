@@ -3,7 +3,7 @@
 // proposal goes out as a change request with upload progress; on success the form hands its place
 // on the stack to the new request's detail, so whoever opened the form hears back when that closes.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { usePickedCopies } from '../../../core/device/use_picked_copies';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { replaceWithPage, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelBottomSheet } from '../../../core/widgets/mavrel_bottom_sheet';
 import { MavrelCollapseProgress } from '../../../core/widgets/mavrel_collapse_progress';
@@ -51,6 +51,10 @@ import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_d
 
 const colors = MavrelTheme.dark.colors;
 
+function submitFailureText(failure: unknown): string {
+  return isMavrelApiException(failure) ? failure.message : ProfileFormText.submitFailed;
+}
+
 export type ProfileChangeFormScreenProps = {
   page: MavrelArtistProfilePage;
   controller: MavrelAuthController;
@@ -66,7 +70,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
   const insets = useSafeAreaInsets();
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const copies = usePickedCopies();
   const snackBars = useMavrelSnackBar();
   const sheets = useMavrelBottomSheet();
@@ -88,17 +92,10 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
   });
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [image, setImage] = useState<PickedLocalFile | undefined>(undefined);
-  const [submitting, setSubmittingState] = useState(false);
-  // Also as a ref: a second tap in the same frame must find the first one's flag.
-  const submittingRef = useRef(false);
+  const submitting = tickets.acting !== undefined;
   const [upload, setUpload] = useState(0);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [range] = useState(() => birthDateRange(new Date()));
-
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    setSubmittingState(value);
-  };
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -116,7 +113,7 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
     Keyboard.dismiss();
     return chooseArtwork({
       sheets,
-      isShown: isMounted,
+      isShown: () => !tickets.closed,
       limit: () => page.profileImageMaxBytes,
       copies,
       offer: (file) => {
@@ -141,47 +138,44 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
 
   const submit = async () => {
     Keyboard.dismiss();
-    if (submittingRef.current) return;
+    if (tickets.acting !== undefined) return;
     const errors: FieldErrors = {
       stageName: stageNameProblem(texts.stageName),
       bio: bioProblem(texts.bio, page.bioMaxCharacters),
     };
     setFieldErrors(errors);
     if (errors.stageName !== undefined || errors.bio !== undefined) return;
-    setSubmitting(true);
-    setUpload(0);
-    setErrorText(undefined);
-    try {
-      // Held from this tap on: closing the form while the upload still reads its token keeps it.
-      const result = await copies.holdWhile([image?.path], () =>
-        api.submitChanges({
-          membershipId: page.artist.membershipId,
-          ...texts,
-          image,
-          onProgress: (fraction) => {
-            if (isMounted()) setUpload(fraction);
+    // One proposal at a time: a second tap in the same frame sends nothing. The image is held from
+    // this tap on: closing the form while the upload still reads its token keeps it.
+    await copies.holdWhile([image?.path], () =>
+      tickets.act(
+        'submit',
+        () => {
+          setUpload(0);
+          setErrorText(undefined);
+          return api.submitChanges({
+            membershipId: page.artist.membershipId,
+            ...texts,
+            image,
+            onProgress: (fraction) => {
+              if (!tickets.closed) setUpload(fraction);
+            },
+          });
+        },
+        {
+          page: (result) => {
+            snackBars.show(result.message);
+            replaceWithPage(navigation, 'ProfileRequestDetail', {
+              requestId: result.request.id,
+              request: result.request,
+            });
           },
-        }),
-      );
-      if (!isMounted()) return;
-      snackBars.show(result.message);
-      replaceWithPage(navigation, 'ProfileRequestDetail', {
-        requestId: result.request.id,
-        request: result.request,
-      });
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        const revalidated = await controller.handleLostSession(failure.statusCode);
-        // A repeated refusal for the same user is this proposal's own answer.
-        if (!revalidated && isMounted()) setErrorText(failure.message);
-        return;
-      }
-      if (!isMounted()) return;
-      setErrorText(isMavrelApiException(failure) ? failure.message : ProfileFormText.submitFailed);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-      else submittingRef.current = false;
-    }
+          // A repeated refusal for the same user is this proposal's own answer.
+          refused: (_status, failure) => setErrorText(submitFailureText(failure)),
+          failed: (failure) => setErrorText(submitFailureText(failure)),
+        },
+      ),
+    );
   };
 
   const imageLine =

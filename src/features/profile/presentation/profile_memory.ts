@@ -1,23 +1,21 @@
-// What the profile screens keep in memory for the app's lifetime, by user: the artist profile pages
-// and the change requests with the addresses of their submitted images. Only a signed-in user (an
-// id above 0) has entries. An image's address is kept, never its token: the headers are read again
-// whenever the image is loaded.
+// What the profile screens keep in memory for the app's lifetime, per user of the account scope:
+// the artist profile pages and the change requests with the addresses of their submitted images.
+// An image's address is kept, never its token: the headers are read again whenever the image is
+// loaded.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type {
   MavrelArtistProfilePage,
   MavrelProfileMediaAccess,
   MavrelProfileRequest,
 } from '../domain/profile_models';
 
-/** "user id:membership id" to the artist's last loaded page. */
-export const artistProfileMemoryCache = new Map<string, MavrelArtistProfilePage>();
+/** The artist's last loaded page, by membership id. */
+export const artistProfileMemory = mavrelAccountScope.memory<MavrelArtistProfilePage>('artist profile pages');
 
-/** "user id:request id" to a request that carries its comparison data. */
-export const profileRequestMemoryCache = new Map<string, MavrelProfileRequest>();
+/** Requests that carry their comparison data, by request id. */
+export const profileRequestMemory = mavrelAccountScope.memory<MavrelProfileRequest>('profile change requests');
 
-/** "user id:request id:image" to where the request's submitted image is fetched. */
-export const profileRequestImageAccessMemoryCache = new Map<string, MavrelProfileMediaAccess>();
-
-/** The key of a user's entry for `id`, or none for a user id of 0. */
-export function profileMemoryKey(userId: number, id: number): string | undefined {
-  return userId > 0 ? `${userId}:${id}` : undefined;
-}
+/** Where a request's submitted image is fetched, by request id. */
+export const profileRequestImageAccessMemory = mavrelAccountScope.memory<MavrelProfileMediaAccess>(
+  'profile request image addresses',
+);

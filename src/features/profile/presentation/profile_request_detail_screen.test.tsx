@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
@@ -7,15 +8,15 @@ import { withScriptedServer } from '../../../../test/scripted_server';
 import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelProfileRequest } from '../domain/profile_models';
-import { profileRequestImageAccessMemoryCache, profileRequestMemoryCache } from './profile_memory';
+import { profileRequestImageAccessMemory, profileRequestMemory } from './profile_memory';
 import { ProfileRequestDetailScreen } from './profile_request_detail_screen';
 
 const server = withScriptedServer();
 const requestPath = 'GET /api/v1/mavrel/profile-change-requests/41';
 
 beforeEach(() => {
-  profileRequestMemoryCache.clear();
-  profileRequestImageAccessMemoryCache.clear();
+  profileRequestMemory.clear();
+  profileRequestImageAccessMemory.clear();
 });
 
 const requestJson = (extra: Record<string, unknown> = {}) => ({
@@ -82,7 +83,7 @@ describe('ProfileRequestDetailScreen', () => {
     expect(screen.queryByText('Requested changes')).toBeNull();
     expect(screen.queryByText('Nova Reyes')).toBeNull();
     expect(await screen.findByText('Requested changes')).toBeTruthy();
-    expect(profileRequestMemoryCache.get('7:41')?.proposedData.bio).toBe('New bio');
+    expect(profileRequestMemory.peek(7, '41')?.proposedData.bio).toBe('New bio');
   });
 
   it('neither shows nor keeps a fetched request without data', async () => {
@@ -94,11 +95,11 @@ describe('ProfileRequestDetailScreen', () => {
     await waitFor(() => expect(fetches()).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByText('Requested changes')).toBeNull();
-    expect(profileRequestMemoryCache.size).toBe(0);
+    expect(profileRequestMemory.keys(7)).toEqual([]);
   });
 
   it('keeps the kept request on a failed refresh and shows the failure inside it', async () => {
-    profileRequestMemoryCache.set('7:41', requestOf());
+    profileRequestMemory.write(mavrelAccountScope.stamp(7), '41', requestOf());
     server.add({ match: requestPath, status: 500, body: { message: 'Review service is down.' } });
     await show({ requestId: 41 });
     expect(screen.getByText('Requested changes')).toBeTruthy();
@@ -130,7 +131,7 @@ describe('ProfileRequestDetailScreen', () => {
       headers: { Accept: 'image/*', Authorization: 'Bearer token-7' },
     });
     first.unmount();
-    expect(profileRequestImageAccessMemoryCache.has('7:41:image')).toBe(true);
+    expect(profileRequestImageAccessMemory.peek(7, '41')).toBeDefined();
 
     await new MavrelSecureStorage().writeToken('token-8');
     await show({ requestId: 41, controller: first.controller });
@@ -139,26 +140,26 @@ describe('ProfileRequestDetailScreen', () => {
 
   it('forgets a kept image address once the request has no image', async () => {
     const withImage = requestOf({ has_profile_image: true });
-    profileRequestMemoryCache.set('7:41', withImage);
+    profileRequestMemory.write(mavrelAccountScope.stamp(7), '41', withImage);
     server.add({ match: requestPath, body: { request: requestJson({ has_profile_image: false }) } });
-    profileRequestImageAccessMemoryCache.set('7:41:image', {
+    profileRequestImageAccessMemory.write(mavrelAccountScope.stamp(7), '41', {
       uri: `${server.origin}/api/v1/mavrel/profile-change-requests/41/image`,
       headers: async () => ({}),
     });
     await show({ requestId: 41 });
     await waitFor(() => expect(fetches()).toHaveLength(1));
-    await waitFor(() => expect(profileRequestImageAccessMemoryCache.size).toBe(0));
+    await waitFor(() => expect(profileRequestImageAccessMemory.keys(7)).toEqual([]));
     expect(screen.queryByText('Submitted image')).toBeNull();
   });
 
   it.each([401, 403])(
     'hands a %p to the session and drops what it kept, without a message',
     async (status) => {
-      profileRequestMemoryCache.set('7:41', requestOf());
+      profileRequestMemory.write(mavrelAccountScope.stamp(7), '41', requestOf());
       server.add({ match: requestPath, status, body: { message: 'Refused.' } });
       const { initialize } = await show({ requestId: 41 });
       await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
-      expect(profileRequestMemoryCache.size).toBe(0);
+      expect(profileRequestMemory.keys(7)).toEqual([]);
       expect(screen.queryByText('Refused.')).toBeNull();
     },
   );

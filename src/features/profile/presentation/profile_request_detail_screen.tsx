@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -20,11 +20,7 @@ import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_control
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileMediaAccess, MavrelProfileRequest } from '../domain/profile_models';
-import {
-  profileMemoryKey,
-  profileRequestImageAccessMemoryCache,
-  profileRequestMemoryCache,
-} from './profile_memory';
+import { profileRequestImageAccessMemory, profileRequestMemory } from './profile_memory';
 import {
   formatProfileDate,
   profileFieldKeys,
@@ -59,9 +55,16 @@ export function profileChangedFields(request: MavrelProfileRequest): string[] {
   );
 }
 
-function isLostSession(failure: unknown): failure is { statusCode: 401 | 403; message: string } {
+function failureText(failure: unknown): string {
+  return isMavrelApiException(failure) ? failure.message : ProfileRequestDetailText.loadFailed;
+}
+
+function isRefusal(failure: unknown): boolean {
   return isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403);
 }
+
+/** A fetched request, with its image's address when one was made for it. */
+type Loaded = { fetched: MavrelProfileRequest; made: MavrelProfileMediaAccess | undefined };
 
 export function ProfileRequestDetailScreen({
   requestId,
@@ -71,32 +74,30 @@ export function ProfileRequestDetailScreen({
   const insets = useSafeAreaInsets();
   const bottom = useMavrelShellInsets().bottom;
   const { width } = useWindowDimensions();
-  const isMounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const [api] = useState(() => new MavrelProfileApi());
   const [id] = useState(() => requestId ?? given?.id);
-  const [key] = useState(() =>
-    id === undefined ? undefined : profileMemoryKey(controller.user?.id ?? 0, id),
-  );
-  const imageKey = key === undefined ? undefined : `${key}:image`;
+  const [copies] = useState(() => {
+    const userId = controller.user?.id ?? 0;
+    const key = id === undefined ? undefined : String(id);
+    return key === undefined
+      ? undefined
+      : {
+          request: profileRequestMemory.entry(userId, key),
+          image: profileRequestImageAccessMemory.entry(userId, key),
+        };
+  });
 
-  const [request, setRequestState] = useState<MavrelProfileRequest | undefined>(
-    () => (key === undefined ? undefined : profileRequestMemoryCache.get(key)) ?? given,
+  const [request, setRequest] = useState<MavrelProfileRequest | undefined>(
+    () => copies?.request.peek() ?? given,
   );
   const [access, setAccessState] = useState<MavrelProfileMediaAccess | undefined>(() =>
-    imageKey !== undefined && request?.hasProfileImage === true
-      ? profileRequestImageAccessMemoryCache.get(imageKey)
-      : undefined,
+    request?.hasProfileImage === true ? copies?.image.peek() : undefined,
   );
   const [error, setError] = useState<string | undefined>(undefined);
-  // What the asynchronous steps compare against: the state of this very moment.
-  const requestRef = useRef(request);
+  // What the load compares against: the address on screen at this very moment.
   const accessRef = useRef(access);
-  const loadingRef = useRef(false);
 
-  const setRequest = useCallback((next: MavrelProfileRequest) => {
-    requestRef.current = next;
-    setRequestState(next);
-  }, []);
   const setAccess = useCallback((next: MavrelProfileMediaAccess | undefined) => {
     accessRef.current = next;
     setAccessState(next);
@@ -105,56 +106,60 @@ export function ProfileRequestDetailScreen({
   const ready = request !== undefined && request.hasFullComparison;
   const { progress, onScroll } = useMavrelContentCollapse(ready || error !== undefined);
 
-  const loadImage = useCallback(
-    async (forId: number) => {
+  /** The image's address for a request that has one, unless one is on screen. */
+  const imageAccessFor = useCallback(
+    async (fetched: MavrelProfileRequest): Promise<MavrelProfileMediaAccess | undefined> => {
+      if (!fetched.hasFullComparison || !fetched.hasProfileImage || accessRef.current !== undefined) {
+        return undefined;
+      }
       try {
-        const made = await api.requestImageAccess(forId);
-        if (!isMounted() || requestRef.current?.id !== forId) return;
-        if (imageKey !== undefined) profileRequestImageAccessMemoryCache.set(imageKey, made);
-        setAccess(made);
+        return await api.requestImageAccess(fetched.id);
       } catch (failure) {
-        // Without the image the request still reads well; only a lost session matters here.
-        if (!isLostSession(failure)) return;
-        if (imageKey !== undefined) profileRequestImageAccessMemoryCache.delete(imageKey);
-        await controller.handleLostSession(failure.statusCode);
+        // Without the image the request still reads well; only a refused session matters here.
+        if (isRefusal(failure)) throw failure;
+        return undefined;
       }
     },
-    [api, controller, imageKey, isMounted, setAccess],
+    [api],
   );
 
-  const load = useCallback(async () => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setError(undefined);
-    try {
-      if (id === undefined) throw new Error('A profile request needs an id.');
-      const fetched = await api.fetchRequest(id);
-      if (!isMounted()) return;
-      if (!fetched.hasProfileImage && imageKey !== undefined) {
-        profileRequestImageAccessMemoryCache.delete(imageKey);
-      }
-      // A copy without its comparison data shows nothing: the screen stays as it is.
-      if (!fetched.hasFullComparison) return;
-      if (key !== undefined) profileRequestMemoryCache.set(key, fetched);
-      setRequest(fetched);
-      if (!fetched.hasProfileImage) setAccess(undefined);
-      loadingRef.current = false;
-      if (fetched.hasProfileImage && accessRef.current === undefined) await loadImage(fetched.id);
-    } catch (failure) {
-      if (isLostSession(failure)) {
-        if (key !== undefined) profileRequestMemoryCache.delete(key);
-        if (imageKey !== undefined) profileRequestImageAccessMemoryCache.delete(imageKey);
-        const revalidated = await controller.handleLostSession(failure.statusCode);
-        // A repeated refusal for the same user is this request's own answer.
-        if (!revalidated && isMounted()) setError(failure.message);
-        return;
-      }
-      if (!isMounted()) return;
-      setError(isMavrelApiException(failure) ? failure.message : ProfileRequestDetailText.loadFailed);
-    } finally {
-      loadingRef.current = false;
-    }
-  }, [api, controller, id, imageKey, isMounted, key, loadImage, setAccess, setRequest]);
+  /** One load at a time: a load asked for while one runs (a pull) returns at once. */
+  const load = useCallback(
+    () =>
+      tickets.load(
+        async (): Promise<Loaded> => {
+          setError(undefined);
+          if (id === undefined) throw new Error('A profile request needs an id.');
+          const fetched = await api.fetchRequest(id);
+          return { fetched, made: await imageAccessFor(fetched) };
+        },
+        {
+          whenIdle: true,
+          copy: {
+            write: (stamp, { fetched, made }) => {
+              if (fetched.hasFullComparison) copies?.request.write(stamp, fetched);
+              if (made !== undefined) copies?.image.write(stamp, made);
+            },
+            drop: () => {
+              copies?.request.drop();
+              copies?.image.drop();
+            },
+          },
+          page: ({ fetched, made }) => {
+            if (!fetched.hasProfileImage) copies?.image.drop();
+            // A copy without its comparison data shows nothing: the screen stays as it is.
+            if (!fetched.hasFullComparison) return;
+            setRequest(fetched);
+            if (!fetched.hasProfileImage) setAccess(undefined);
+            else if (made !== undefined) setAccess(made);
+          },
+          // A repeated refusal for the same user is this request's own answer.
+          refused: (_status, failure) => setError(failureText(failure)),
+          failed: (failure) => setError(failureText(failure)),
+        },
+      ),
+    [api, copies, id, imageAccessFor, setAccess, tickets],
+  );
 
   useEffect(() => {
     // After the first frame, which shows what memory holds.

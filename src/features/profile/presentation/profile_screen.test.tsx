@@ -44,7 +44,7 @@ const nova = { id: 11, artist_name: 'Nova Reyes', role_label: 'Owner', permissio
 const lanterns = { id: 12, artist_name: 'The Lanterns', role_label: 'Manager', is_catalog_removed: true };
 
 beforeEach(async () => {
-  mavrelPendingInvitationCount.set(0);
+  mavrelPendingInvitationCount.clear();
   mockFormResults.claim = undefined;
   mockFormResults.request = undefined;
   await profileMainCache().clear([7]);
@@ -173,13 +173,14 @@ describe('ProfileScreen', () => {
     expect(fakeSecureStoreEntries().has(key)).toBe(false);
   });
 
-  it('without a signed-in user it loads and shows the list but stores nothing', async () => {
+  it('without a signed-in user an answer belongs to no session: it is neither shown nor stored', async () => {
     const controller = await signedInController();
     controller.user = undefined;
     server.add({ match: artistsPath, body: { artists: [nova] } });
     await show({ controller });
-    expect(await screen.findByText('Nova Reyes')).toBeTruthy();
+    await waitFor(() => expect(requestsTo(artistsPath)).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Nova Reyes')).toBeNull();
     expect([...fakeSecureStoreEntries().keys()].filter((k) => k.startsWith('mavrel_profile_main'))).toEqual(
       [],
     );

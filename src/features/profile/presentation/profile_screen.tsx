@@ -8,8 +8,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
 import { useMavrelCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -56,14 +60,13 @@ type Navigation = MavrelStackNavigation<MavrelPageParamList>;
 export function ProfileScreen({ controller }: ProfileScreenProps) {
   const insets = useMavrelShellInsets();
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const [userId] = useState(() => controller.user?.id ?? 0);
   const [profileApi] = useState(() => new MavrelProfileApi());
-  const [invitationApi] = useState(() => new MavrelInvitationApi());
+  const [invitationApi] = useState(() => new MavrelInvitationApi({ session: controller }));
   const [cache] = useState(() => profileMainCache());
   const [initial] = useState(() => cache.peek([userId]));
   const [artists, setArtists] = useState<readonly MavrelProfileArtist[]>(initial ?? []);
-  const [loading, setLoading] = useState(initial === undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   // Read by the stored copy when it arrives: it may be applied only while both are false.
   const shown = useRef(initial !== undefined);
@@ -71,52 +74,65 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   const loadedFromServer = useRef(false);
   const artistsRef = useRef(artists);
   const { progress, onScroll } = useMavrelCollapse();
-  const pendingCount = usePendingInvitationCount();
+  const pendingCount = usePendingInvitationCount(userId);
 
   const loadPendingCount = useCallback(() => {
+    // The badge keeps its last count through any failure; the count is kept for the account the
+    // request was sent for.
     invitationApi.fetchPendingCount().catch(() => undefined);
   }, [invitationApi]);
 
-  const load = useCallback(async () => {
-    loadPendingCount();
-    if (artistsRef.current.length === 0) setLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await profileApi.fetchArtists();
-      if (!isMounted()) return;
-      cache.write([userId], loaded).catch(() => undefined);
-      loadedFromServer.current = true;
-      artistsRef.current = loaded;
-      setArtists(loaded);
-      setError(undefined);
-    } catch (failure) {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        await cache.clear([userId]).catch(() => undefined);
-        const handedOver = await controller.handleLostSession(failure.statusCode);
-        if (!handedOver && isMounted() && artistsRef.current.length === 0) setError(failure.message);
-      } else if (isMounted() && artistsRef.current.length === 0) {
-        setError(isMavrelApiException(failure) ? failure.message : ProfileScreenText.loadFailed);
-      }
-    } finally {
-      if (isMounted()) {
-        shown.current = true;
-        setIsShown(true);
-        setLoading(false);
-      }
-    }
-  }, [cache, controller, isMounted, loadPendingCount, profileApi, userId]);
+  /** A load of the list; a pull returns at once while one runs, every other load starts anew. */
+  const load = useCallback(
+    async (pull = false) => {
+      const outcome = await tickets.load(
+        () => {
+          loadPendingCount();
+          setError(undefined);
+          return profileApi.fetchArtists();
+        },
+        {
+          whenIdle: pull,
+          copy: {
+            write: (stamp, loaded) => {
+              cache.write(stamp, [userId], loaded).catch(() => undefined);
+            },
+            drop: () => {
+              cache.clear([userId]).catch(() => undefined);
+            },
+          },
+          page: (loaded) => {
+            loadedFromServer.current = true;
+            artistsRef.current = loaded;
+            setArtists(loaded);
+            setError(undefined);
+          },
+          // A failed refresh with artists on screen shows nothing.
+          refused: (_status, failure) => {
+            if (artistsRef.current.length === 0) setError(messageOf(failure));
+          },
+          failed: (failure) => {
+            if (artistsRef.current.length === 0) setError(messageOf(failure));
+          },
+        },
+      );
+      if (outcome === 'busy' || tickets.closed) return;
+      shown.current = true;
+      setIsShown(true);
+    },
+    [cache, loadPendingCount, profileApi, tickets, userId],
+  );
 
   useEffect(() => {
     if (!shown.current && userId >= 1) {
       void cache
         .read([userId])
         .then((stored) => {
-          if (stored === undefined || !isMounted() || loadedFromServer.current || shown.current) return;
+          if (stored === undefined || tickets.closed || loadedFromServer.current || shown.current) return;
           shown.current = true;
           setIsShown(true);
           artistsRef.current = stored;
           setArtists(stored);
-          setLoading(false);
           setError(undefined);
         })
         .catch(() => undefined);
@@ -128,15 +144,21 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { refreshing, refresh } = useMavrelPullRefresh(load);
+  const pull = useCallback(() => load(true), [load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(pull);
 
-  /** Opens a page and reloads the list when it closes, if the tab is still there. */
+  /** Reloads the list after a page opened here has closed, as a new load, if the tab is still there. */
+  const reloadAfter = useCallback(() => {
+    if (!tickets.closed) void load();
+  }, [load, tickets]);
+
+  /** Opens a page and reloads the list when it closes; a tap that opened nothing reloads nothing. */
   const openThenReload = useCallback(
     async (open: () => Promise<unknown>) => {
-      await open();
-      if (isMounted()) await load();
+      if ((await open()) === mavrelPushIgnored) return;
+      reloadAfter();
     },
-    [isMounted, load],
+    [reloadAfter],
   );
 
   const openArtist = useCallback(
@@ -146,86 +168,85 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
   );
 
   const openInvitations = useCallback(async () => {
-    await pushForResult(navigation, 'TeamInvitations', undefined);
-    if (isMounted()) loadPendingCount();
-  }, [isMounted, loadPendingCount, navigation]);
+    if ((await pushForResult(navigation, 'TeamInvitations', undefined)) === mavrelPushIgnored) return;
+    if (!tickets.closed) loadPendingCount();
+  }, [loadPendingCount, navigation, tickets]);
 
   const claimArtist = useCallback(async () => {
     const claim = await pushForResult(navigation, 'ClaimArtist', {});
+    if (claim === mavrelPushIgnored) return;
     const claimId = createdId(claim);
-    if (claimId !== undefined && isMounted()) {
+    if (claimId !== undefined && !tickets.closed) {
       await pushForResult(navigation, 'ArtistClaimDetail', { claimId, claim: claim as never });
     }
-    if (isMounted()) await load();
-  }, [isMounted, load, navigation]);
+    // Also at once when the form closed without a claim.
+    reloadAfter();
+  }, [navigation, reloadAfter, tickets]);
 
   const createArtist = useCallback(async () => {
     const request = await pushForResult(navigation, 'CreateArtist', { catalogUid: '', stageName: '' });
     const requestId = createdId(request);
-    // Backing out of the form changes nothing here.
-    if (requestId === undefined || !isMounted()) return;
+    // Backing out of the form (or a tap that opened nothing) changes nothing here.
+    if (requestId === undefined || tickets.closed) return;
     await pushForResult(navigation, 'NewArtistRequestDetail', { requestId, request: request as never });
-    if (isMounted()) await load();
-  }, [isMounted, load, navigation]);
+    reloadAfter();
+  }, [navigation, reloadAfter, tickets]);
 
   const badge = pendingBadgeText(pendingCount);
-  const body =
-    loading && !isShown ? null : (
-      <>
-        {artists.length > 0 ? (
-          <View style={styles.actions}>
-            <OutlinedAction label="Claim artist" icon="verified_user" onPress={() => void claimArtist()} />
-            <OutlinedAction label="Create artist" icon="person_add" onPress={() => void createArtist()} />
-          </View>
-        ) : null}
-        {error !== undefined && artists.length === 0 ? (
-          <CatalogueErrorCard message={error} onRetry={() => void load()} />
-        ) : artists.length === 0 ? (
-          <NoProfileArtists onClaim={() => void claimArtist()} onCreate={() => void createArtist()} />
-        ) : (
-          <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
-            {artists.map((artist, index) => (
-              <ArtistRow
-                key={artist.membershipId}
-                artist={artist}
-                last={index === artists.length - 1}
-                onOpen={openArtist}
-              />
-            ))}
-          </MavrelCard>
-        )}
-        <View style={styles.section}>
-          <MavrelSectionHeader title="Requests" />
+  const body = !isShown ? null : (
+    <>
+      {artists.length > 0 ? (
+        <View style={styles.actions}>
+          <OutlinedAction label="Claim artist" icon="verified_user" onPress={() => void claimArtist()} />
+          <OutlinedAction label="Create artist" icon="person_add" onPress={() => void createArtist()} />
         </View>
+      ) : null}
+      {error !== undefined && artists.length === 0 ? (
+        <CatalogueErrorCard message={error} onRetry={() => void load()} />
+      ) : artists.length === 0 ? (
+        <NoProfileArtists onClaim={() => void claimArtist()} onCreate={() => void createArtist()} />
+      ) : (
         <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
-          <RequestRow
-            title="Artist claims"
-            subtitle="Track requests to manage existing artist profiles."
-            icon="verified_user"
-            iconVariant="outlined"
-            onPress={() => void openThenReload(() => pushForResult(navigation, 'ArtistClaims', undefined))}
-          />
-          <RequestRow
-            title="New artist requests"
-            subtitle="Track requests to create new artist profiles."
-            icon="person_add"
-            iconVariant="rounded"
-            onPress={() =>
-              void openThenReload(() => pushForResult(navigation, 'NewArtistRequests', undefined))
-            }
-          />
-          <RequestRow
-            title="Team invitations"
-            subtitle="Review invitations to manage artist profiles."
-            icon="group_add"
-            iconVariant="outlined"
-            badge={badge}
-            last
-            onPress={() => void openInvitations()}
-          />
+          {artists.map((artist, index) => (
+            <ArtistRow
+              key={artist.membershipId}
+              artist={artist}
+              last={index === artists.length - 1}
+              onOpen={openArtist}
+            />
+          ))}
         </MavrelCard>
-      </>
-    );
+      )}
+      <View style={styles.section}>
+        <MavrelSectionHeader title="Requests" />
+      </View>
+      <MavrelCard padding={{ left: 0, right: 0, top: 0, bottom: 0 }}>
+        <RequestRow
+          title="Artist claims"
+          subtitle="Track requests to manage existing artist profiles."
+          icon="verified_user"
+          iconVariant="outlined"
+          onPress={() => void openThenReload(() => pushForResult(navigation, 'ArtistClaims', undefined))}
+        />
+        <RequestRow
+          title="New artist requests"
+          subtitle="Track requests to create new artist profiles."
+          icon="person_add"
+          iconVariant="rounded"
+          onPress={() => void openThenReload(() => pushForResult(navigation, 'NewArtistRequests', undefined))}
+        />
+        <RequestRow
+          title="Team invitations"
+          subtitle="Review invitations to manage artist profiles."
+          icon="group_add"
+          iconVariant="outlined"
+          badge={badge}
+          last
+          onPress={() => void openInvitations()}
+        />
+      </MavrelCard>
+    </>
+  );
 
   return (
     <View style={styles.screen} testID="profile-screen">
@@ -265,6 +286,10 @@ export function ProfileScreen({ controller }: ProfileScreenProps) {
       <MavrelBottomFade />
     </View>
   );
+}
+
+function messageOf(failure: unknown): string {
+  return isMavrelApiException(failure) ? failure.message : ProfileScreenText.loadFailed;
 }
 
 /** The id of a created claim or request that a form closed with; anything else counts as none. */

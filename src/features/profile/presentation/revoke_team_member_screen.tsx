@@ -1,11 +1,11 @@
 // The form that removes one member's access to an artist with a written reason. It closes with true
 // after the server removed the access, so that the team page reloads; a refusal keeps the reason.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { closeWithResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
 import { MavrelTextField } from '../../../core/widgets/mavrel_text_field';
@@ -41,42 +41,41 @@ export function RevokeTeamMemberScreen({
   controller,
 }: RevokeTeamMemberScreenProps) {
   const navigation = useNavigation<MavrelStackNavigation>();
-  const isMounted = useIsMounted();
+  const tickets = useMavrelPageTickets(controller);
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
   const [reason, setReason] = useState('');
   const [reasonProblem, setReasonProblem] = useState<string | undefined>(undefined);
-  const [removing, setRemoving] = useState(false);
-  const removingRef = useRef(false);
+  const removing = tickets.acting !== undefined;
   const [error, setError] = useState<string | undefined>(undefined);
 
   const remove = useCallback(async () => {
     Keyboard.dismiss();
-    if (removingRef.current) return;
+    if (tickets.acting !== undefined) return;
     const problem = revocationReasonProblem(reason);
     setReasonProblem(problem);
     if (problem !== undefined) return;
-    removingRef.current = true;
-    setRemoving(true);
-    setError(undefined);
-    try {
-      const message = await api.revokeMember({
-        membershipId: artistMembershipId,
-        memberMembershipId: member.membershipId,
-        reason,
-      });
-      if (!isMounted()) return;
-      // The host of the snack bar lies above the stack, so the notice stays on the team page.
-      snackBars.show(message);
-      closeWithResult(navigation, true);
-    } catch (failure) {
-      const text = await teamFormFailureText({ failure, controller, fallback: RevokeTeamMemberText.failed });
-      if (isMounted()) setError(text);
-    } finally {
-      removingRef.current = false;
-      if (isMounted()) setRemoving(false);
-    }
-  }, [api, artistMembershipId, controller, isMounted, member.membershipId, navigation, reason, snackBars]);
+    await tickets.act(
+      'remove',
+      () => {
+        setError(undefined);
+        return api.revokeMember({
+          membershipId: artistMembershipId,
+          memberMembershipId: member.membershipId,
+          reason,
+        });
+      },
+      {
+        page: (message) => {
+          // The host of the snack bar lies above the stack, so the notice stays on the team page.
+          snackBars.show(message);
+          closeWithResult(navigation, true);
+        },
+        refused: (_status, failure) => setError(teamFormFailureText(failure, RevokeTeamMemberText.failed)),
+        failed: (failure) => setError(teamFormFailureText(failure, RevokeTeamMemberText.failed)),
+      },
+    );
+  }, [api, artistMembershipId, member.membershipId, navigation, reason, snackBars, tickets]);
 
   return (
     <TeamFormPage title={RevokeTeamMemberText.title} testID="revoke-team-member-screen">

@@ -1,7 +1,6 @@
 import {
   inviteEmailProblem,
   revocationReasonProblem,
-  teamAccessCacheKey,
   teamDate,
   teamMemberInitials,
 } from './team_access_rules';
@@ -48,14 +47,9 @@ describe('teamMemberInitials', () => {
   });
 });
 
-describe('teamDate and the cache key', () => {
+describe('teamDate', () => {
   it('writes the local date as "Mon D, YYYY" and nothing without a date', () => {
     expect(teamDate(new Date(2026, 2, 7, 23, 30))).toBe('Mar 7, 2026');
     expect(teamDate(undefined)).toBe('');
-  });
-
-  it('keys by user and artist, and not at all without a signed-in user', () => {
-    expect(teamAccessCacheKey(7, 11)).toBe('7:11');
-    expect(teamAccessCacheKey(0, 11)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The rules of the team access screens that need no rendering: the checks of the invite and
 // removal forms, the initials of a member without a picture, the expiry date text and the
-// process-wide copy of the team pages a user may manage.
+// per-user copy of the team pages a user may manage.
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import type { MavrelTeamAccessPage } from '../domain/team_access_models';
 
 export const TeamAccessText = {
@@ -48,11 +49,7 @@ export function teamDate(date: Date | undefined): string {
 }
 
 /**
- * Team pages by "user id:membership id", alive until the app ends. It holds only pages that the
- * user may manage, and only for a signed-in user (an id above 0).
+ * Team pages by membership id, per user, alive until the app ends or the account leaves. It holds
+ * only pages that the user may manage.
  */
-export const teamAccessMemoryCache = new Map<string, MavrelTeamAccessPage>();
-
-export function teamAccessCacheKey(userId: number, membershipId: number): string | undefined {
-  return userId > 0 ? `${userId}:${membershipId}` : undefined;
-}
+export const teamAccessMemory = mavrelAccountScope.memory<MavrelTeamAccessPage>('team access pages');

@@ -15,14 +15,14 @@ import { MavrelSecureStorage } from '../../../core/storage/mavrel_secure_storage
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { MavrelProfileArtist } from '../domain/profile_models';
 import { teamAccessPageFromJson } from '../domain/team_access_models';
-import { teamAccessMemoryCache } from './team_access_rules';
+import { teamAccessMemory } from './team_access_rules';
 import { TeamMemberAvatar } from './team_member_avatar';
 import { TeamAccessScreen } from './team_access_screen';
 
 const server = withScriptedServer();
 const teamPath = 'GET /api/v1/mavrel/artists/11/team-access';
 
-beforeEach(() => teamAccessMemoryCache.clear());
+beforeEach(() => teamAccessMemory.clear());
 
 const artist = (extra: Record<string, unknown> = {}) =>
   MavrelProfileArtist.fromJson(
@@ -129,23 +129,24 @@ describe('TeamAccessScreen page', () => {
     const { initialize } = await show({ controller: first.controller });
     expect(await screen.findByText('You do not have permission to manage this artist team.')).toBeTruthy();
     expect(screen.queryByText('Member 2')).toBeNull();
-    expect(teamAccessMemoryCache.size).toBe(0);
+    expect(teamAccessMemory.keys(7)).toEqual([]);
     expect(initialize).not.toHaveBeenCalled();
   });
 
   it.each([401, 403])(
-    'a %i answer drops the page and its copy and hands the session over',
+    'a %i answer drops the copy and hands the session over; when the session holds, the page shows the refusal',
     async (status) => {
       server.add({ match: teamPath, times: 1, body: teamAnswer() });
       const { controller } = await show();
       await screen.findByText('Member 2');
-      const handOver = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(true);
+      // The session is still good after its check, so the page stays to show why it was refused.
+      const handOver = jest.spyOn(controller, 'handleLostSession').mockResolvedValue(false);
       server.add({ match: teamPath, status, body: { message: 'Session refused.' } });
       await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await waitFor(() => expect(handOver).toHaveBeenCalledWith(status));
       expect(await screen.findByText('Session refused.')).toBeTruthy();
       expect(screen.queryByText('Member 2')).toBeNull();
-      expect(teamAccessMemoryCache.size).toBe(0);
+      expect(teamAccessMemory.keys(7)).toEqual([]);
     },
   );
 
@@ -363,7 +364,7 @@ describe('TeamAccessScreen answers in order', () => {
     await waitFor(() => expect(screen.queryByText(gone)).toBeNull());
     expect(screen.queryByText('invitee5@velunt.test')).toBeNull();
     expect(screen.queryByText('Member 2')).toBeNull();
-    const kept = [...teamAccessMemoryCache.values()];
-    expect(kept.map((page) => [page.members.length, page.pendingInvitations.length])).toEqual([[1, 0]]);
+    const kept = teamAccessMemory.keys(7).map((key) => teamAccessMemory.peek(7, key));
+    expect(kept.map((page) => [page?.members.length, page?.pendingInvitations.length])).toEqual([[1, 0]]);
   });
 });

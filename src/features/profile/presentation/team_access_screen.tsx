@@ -3,15 +3,14 @@
 // member. A page the user may manage is kept in memory and drawn at once on the next opening; a
 // page without that permission is never shown or kept.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
@@ -33,7 +32,7 @@ import type {
   MavrelTeamInvitation,
   MavrelTeamMember,
 } from '../domain/team_access_models';
-import { teamAccessCacheKey, teamAccessMemoryCache, teamDate } from './team_access_rules';
+import { teamAccessMemory, teamDate } from './team_access_rules';
 import {
   TeamDangerAction,
   TeamEmptyCard,
@@ -65,52 +64,47 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const insets = useSafeAreaInsets();
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const order = useMavrelAnswerOrder();
+  const tickets = useMavrelPageTickets(controller);
   const snackBars = useMavrelSnackBar();
   const [api] = useState(() => new MavrelTeamAccessApi());
-  const [cacheKey] = useState(() => teamAccessCacheKey(controller.user?.id ?? 0, artist.membershipId));
-  const [page, setPage] = useState<MavrelTeamAccessPage | undefined>(() =>
-    cacheKey === undefined ? undefined : teamAccessMemoryCache.get(cacheKey),
+  const [copy] = useState(() =>
+    teamAccessMemory.entry(controller.user?.id ?? 0, String(artist.membershipId)),
   );
+  const [page, setPage] = useState<MavrelTeamAccessPage | undefined>(() => copy.peek());
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState<string | undefined>(undefined);
-  // The marker as a ref too: a second tap in the same frame must see the first one's marker.
-  const busyRef = useRef<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<
     { invitation: MavrelTeamInvitation; answer: (confirmed: boolean) => void } | undefined
   >(undefined);
+  // "invitation:<id>" while that invitation is being cancelled.
+  const busy = tickets.acting;
 
   // The header stays expanded while there is nothing to scroll.
   const hasContent = page !== undefined || error !== undefined;
   const { progress, onScroll } = useMavrelContentCollapse(hasContent);
 
-  const load = useCallback(async () => {
-    if (isMounted()) setError(undefined);
-    const ticket = order.startLoad();
-    try {
-      const loaded = await api.fetchTeam(artist.membershipId);
-      if (!order.apply(ticket)) return;
-      if (!loaded.canManage) {
-        // The app's own finding, not a lost session: the page is dropped and the refusal shown.
-        if (cacheKey !== undefined) teamAccessMemoryCache.delete(cacheKey);
-        setPage(undefined);
-        setError(MavrelTeamAccessApiText.noPermission);
-        return;
-      }
-      if (cacheKey !== undefined) teamAccessMemoryCache.set(cacheKey, loaded);
-      setPage(loaded);
-    } catch (failure) {
-      if (!order.fail(ticket)) return;
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        if (cacheKey !== undefined) teamAccessMemoryCache.delete(cacheKey);
-        if (isMounted()) setPage(undefined);
-        await controller.handleLostSession(failure.statusCode);
-      }
-      if (!isMounted()) return;
-      setError(isMavrelApiException(failure) ? failure.message : TeamAccessScreenText.loadFailed);
-    }
-  }, [api, artist.membershipId, cacheKey, controller, isMounted, order]);
+  const load = useCallback(
+    () =>
+      tickets.load(
+        () => {
+          setError(undefined);
+          return api.fetchTeam(artist.membershipId);
+        },
+        {
+          copy,
+          // A page without the manage right is the app's own finding, not a lost session: it is
+          // never shown or kept, and the refusal stays on the page.
+          refuses: (loaded) => !loaded.canManage,
+          page: (loaded) => setPage(loaded),
+          refused: (_status, failure) => {
+            setPage(undefined);
+            setError(isMavrelApiException(failure) ? failure.message : MavrelTeamAccessApiText.noPermission);
+          },
+          failed: (failure) =>
+            setError(isMavrelApiException(failure) ? failure.message : TeamAccessScreenText.loadFailed),
+        },
+      ),
+    [api, artist.membershipId, copy, tickets],
+  );
 
   useEffect(() => {
     // After the first frame, which shows the memory copy when there is one.
@@ -123,63 +117,72 @@ export function TeamAccessScreen({ artist, controller }: TeamAccessScreenProps) 
   const shownArtistName =
     page !== undefined && page.artistName.trim() !== '' ? page.artistName : artist.artistName;
 
+  /**
+   * After a form opened here changed the team (it closed with true): newer than every load under
+   * way, then a new load. Anything else, a tap that opened nothing too, leaves the page as it is.
+   */
+  const reloadAfterChange = useCallback(
+    (result: unknown) => {
+      if (result !== true || tickets.closed) return;
+      tickets.supersedeLoads();
+      void load();
+    },
+    [load, tickets],
+  );
+
   const openInvite = useCallback(async () => {
-    if (busyRef.current !== undefined) return;
+    if (tickets.acting !== undefined) return;
     const roles = page !== undefined && page.roles.length > 0 ? page.roles : mavrelDefaultTeamRoles;
-    // A change made on the page opened here is newer than every load that started before it.
-    const change = order.startAction();
     const result = await pushForResult(navigation, 'InviteTeamMember', {
       artistMembershipId: artist.membershipId,
       artistName: shownArtistName,
       roles,
     });
-    if (result === true && order.apply(change)) await load();
-  }, [artist.membershipId, load, navigation, order, page, shownArtistName]);
+    reloadAfterChange(result);
+  }, [artist.membershipId, navigation, page, reloadAfterChange, shownArtistName, tickets]);
 
   const openRemoval = useCallback(
     async (member: MavrelTeamMember) => {
-      if (busyRef.current !== undefined) return;
-      const change = order.startAction();
+      if (tickets.acting !== undefined) return;
       const result = await pushForResult(navigation, 'RevokeTeamMember', {
         artistMembershipId: artist.membershipId,
         member,
       });
-      if (result === true && order.apply(change)) await load();
+      reloadAfterChange(result);
     },
-    [artist.membershipId, load, navigation, order],
+    [artist.membershipId, navigation, reloadAfterChange, tickets],
   );
-
-  const setMarker = useCallback((marker: string | undefined) => {
-    busyRef.current = marker;
-    setBusy(marker);
-  }, []);
 
   const cancelInvitation = useCallback(
     async (invitation: MavrelTeamInvitation) => {
-      if (busyRef.current !== undefined) return;
+      if (tickets.acting !== undefined) return;
       const confirmed = await new Promise<boolean>((answer) => setConfirming({ invitation, answer }));
-      if (!confirmed || !isMounted() || busyRef.current !== undefined) return;
-      setMarker(`invitation:${invitation.id}`);
-      const ticket = order.startAction();
-      try {
-        const message = await api.cancelInvitation({
-          invitationUuid: invitation.invitationUuid,
-          membershipId: artist.membershipId,
-        });
-        if (!order.apply(ticket)) return;
-        snackBars.show(message);
-        await load();
-      } catch (failure) {
-        // A refused cancel is shown like any other failure: the session is not re-validated here.
-        if (!isMounted()) return;
+      if (!confirmed || tickets.closed) return;
+      const showFailure = (failure: unknown) =>
         snackBars.show(
           isMavrelApiException(failure) ? failure.message : MavrelTeamAccessApiText.updateFailed,
         );
-      } finally {
-        if (isMounted()) setMarker(undefined);
-      }
+      await tickets.act(
+        `invitation:${invitation.id}`,
+        async () => {
+          const message = await api.cancelInvitation({
+            invitationUuid: invitation.invitationUuid,
+            membershipId: artist.membershipId,
+          });
+          // The row reads "Cancelling..." until the page has reloaded too.
+          if (!tickets.closed) await load();
+          return message;
+        },
+        {
+          // A refused cancel is shown like any other failure: the session is not re-checked here.
+          lostSession: [],
+          page: (message) => snackBars.show(message),
+          refused: (_status, failure) => showFailure(failure),
+          failed: showFailure,
+        },
+      );
     },
-    [api, artist.membershipId, isMounted, load, order, setMarker, snackBars],
+    [api, artist.membershipId, load, snackBars, tickets],
   );
 
   const answerConfirm = useCallback(

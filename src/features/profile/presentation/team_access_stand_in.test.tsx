@@ -21,7 +21,7 @@ import { MavrelAuthController, MavrelAuthPhase } from '../../auth/domain/mavrel_
 import type { MavrelPageParamList } from '../../../core/navigation/mavrel_page_routes';
 import { MavrelProfileApi } from '../data/mavrel_profile_api';
 import type { MavrelProfileArtist } from '../domain/profile_models';
-import { teamAccessMemoryCache } from './team_access_rules';
+import { teamAccessMemory } from './team_access_rules';
 
 jest.mock('expo-clipboard', () => require('../../../../test/fake_expo_clipboard'));
 
@@ -41,7 +41,7 @@ async function signedInDemo(): Promise<MavrelAuthController> {
 }
 
 beforeEach(() => {
-  teamAccessMemoryCache.clear();
+  teamAccessMemory.clear();
   resetFakeClipboard();
 });
 
@@ -58,14 +58,14 @@ function OpenTeam({ artist }: { artist: MavrelProfileArtist }) {
   );
 }
 
-async function openTeam(membershipId: number) {
-  const controller = await signedInDemo();
+async function openTeam(membershipId: number, signedIn?: MavrelAuthController) {
+  const controller = signedIn ?? (await signedInDemo());
   const artists = await new MavrelProfileApi().fetchArtists();
   const artist = artists.find((a) => a.membershipId === membershipId);
   if (artist === undefined) throw new Error(`The stand-in lists no artist ${membershipId}.`);
-  renderInMusicStack({ controller, first: () => <OpenTeam artist={artist} /> });
+  const { unmount } = renderInMusicStack({ controller, first: () => <OpenTeam artist={artist} /> });
   fireEvent.press(screen.getByRole('button', { name: 'Manage access' }));
-  return { controller };
+  return { controller, unmount };
 }
 
 const row = (text: string, testID: string) =>
@@ -122,7 +122,12 @@ it('invites a person, copies the link, cancels the invitation and removes a memb
 }, 40_000);
 
 it('an artist the user may not manage is refused by the server: the session is checked once, then the refusal shown', async () => {
-  const { controller } = await openTeam(removedArtistMembershipId);
+  const first = await openTeam(removedArtistMembershipId);
+  // A re-check rebuilds the signed-in frame, which takes this page with it.
+  await waitFor(() => expect(first.controller.initialize).toHaveBeenCalledTimes(1));
+  first.unmount();
+  // The same user came back: the next refusal is this page's own answer.
+  const { controller } = await openTeam(removedArtistMembershipId, first.controller);
   expect(await screen.findByText('You do not have permission to manage this artist team.')).toBeTruthy();
   expect(controller.initialize).toHaveBeenCalledTimes(1);
   expect(screen.queryByRole('button', { name: 'Invite team member' })).toBeNull();

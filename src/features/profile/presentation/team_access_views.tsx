@@ -15,7 +15,6 @@ import { mavrelAppBarHeight, MavrelPushedAppBar } from '../../../core/widgets/ma
 import { MavrelAppBarFade, MavrelBottomFade } from '../../../core/widgets/mavrel_fades';
 import { MavrelIcon, type MavrelIconName } from '../../../core/widgets/mavrel_icon';
 import { MavrelCard } from '../../../core/widgets/mavrel_ui';
-import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { useMavrelShellInsets } from '../../../core/navigation/mavrel_shell_insets';
 import { mavrelDragDismissesKeyboard } from '../../../core/widgets/mavrel_drag_dismisses_keyboard';
 
@@ -73,21 +72,9 @@ export function TeamFormPage(props: { title: string; testID: string; children: R
   );
 }
 
-/**
- * The text a form shows for a failed send. A refused session (401 or 403) is handed to the
- * controller first; its message still shows if the form outlives that.
- */
-export async function teamFormFailureText(options: {
-  failure: unknown;
-  controller: MavrelAuthController;
-  fallback: string;
-}): Promise<string> {
-  const { failure } = options;
-  if (!isMavrelApiException(failure)) return options.fallback;
-  if (failure.statusCode === 401 || failure.statusCode === 403) {
-    await options.controller.handleLostSession(failure.statusCode);
-  }
-  return failure.message;
+/** The text a form shows for a failed send: the server's message, else the form's own. */
+export function teamFormFailureText(failure: unknown, fallback: string): string {
+  return isMavrelApiException(failure) ? failure.message : fallback;
 }
 
 type ActionKind = 'primary' | 'secondary' | 'danger';

@@ -2,15 +2,16 @@
 // the dates and the status, with Accept and Decline as the server allows them and, once accepted,
 // the way to the artist's page. The last known state of each invitation stays in memory.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
+import type { MavrelScopeStamp } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useMavrelAnswerOrder } from '../../../core/paging/mavrel_answer_order';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { colorWithOpacity } from '../../../core/widgets/mavrel_color';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
 import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { mavrelHeadingProps } from '../../../core/widgets/mavrel_a11y';
@@ -44,9 +45,11 @@ export const TeamInvitationDetailText = {
   declined: 'Team invitation declined.',
 } as const;
 
-/** The last invitation per user id and uuid as passed, and the artist found per membership. */
-export const teamInvitationDetailMemoryCache = new Map<string, MavrelRecipientTeamInvitation>();
-export const teamInvitationArtistMemoryCache = new Map<string, MavrelProfileArtist>();
+/** The last invitation of each user by uuid as passed, and the artist found by membership id. */
+export const teamInvitationDetailMemory =
+  mavrelAccountScope.memory<MavrelRecipientTeamInvitation>('team invitation details');
+export const teamInvitationArtistMemory =
+  mavrelAccountScope.memory<MavrelProfileArtist>('team invitation artists');
 
 /** The day, the month's short name and the year, in local time; "—" for none. */
 export function invitationDate(date: Date | undefined): string {
@@ -82,106 +85,104 @@ export type TeamInvitationDetailScreenProps = {
 };
 
 type Navigation = MavrelStackNavigation<MavrelPageParamList>;
-type Step = 'loading' | 'accepting' | 'declining' | 'opening';
+
+const answerFailed = {
+  accept: TeamInvitationDetailText.acceptFailed,
+  decline: TeamInvitationDetailText.declineFailed,
+} as const;
+
+function failureText(failure: unknown, fallback: string): string {
+  return isMavrelApiException(failure) ? failure.message : fallback;
+}
 
 export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProps) {
   const { controller, invitationUuid } = props;
   const top = useSafeAreaInsets().top + mavrelAppBarHeight;
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const order = useMavrelAnswerOrder();
+  const tickets = useMavrelPageTickets(controller);
   const snackBars = useMavrelSnackBar();
   const dialog = useMavrelConfirmDialog();
   const [userId] = useState(() => controller.user?.id ?? 0);
-  const [key] = useState(() => `${userId}:${invitationUuid}`);
-  const [invitationApi] = useState(() => new MavrelInvitationApi());
+  const [detailCopy] = useState(() => teamInvitationDetailMemory.entry(userId, invitationUuid));
+  const [invitationApi] = useState(() => new MavrelInvitationApi({ session: controller }));
   const [profileApi] = useState(() => new MavrelProfileApi());
-  const [invitation, setInvitation] = useState<MavrelRecipientTeamInvitation | undefined>(
-    () => (userId > 0 ? teamInvitationDetailMemoryCache.get(key) : undefined) ?? props.invitation,
+  const [invitation, setInvitationState] = useState<MavrelRecipientTeamInvitation | undefined>(
+    () => detailCopy.peek() ?? props.invitation,
   );
-  const [busy] = useState(() => new Set<Step>());
-  const [flags, setFlags] = useState<ReadonlySet<Step>>(new Set());
+  // The invitation of this very moment, for what a refusal drops.
+  const invitationRef = useRef(invitation);
   const [error, setError] = useState<string | undefined>(undefined);
   const { progress, onScroll } = useMavrelContentCollapse(invitation !== undefined || error !== undefined);
 
-  const setStep = useCallback(
-    (step: Step, on: boolean) => {
-      if (on) busy.add(step);
-      else busy.delete(step);
-      if (isMounted()) setFlags(new Set(busy));
-    },
-    [busy, isMounted],
-  );
-
-  const artistKey = useCallback((membershipId: number) => `${userId}:${membershipId}`, [userId]);
-
-  /** The user's artist of that membership, from memory or the server; none when it is gone. */
+  /**
+   * The user's artist of that membership, from memory or the server; none when it is gone. What
+   * is found is kept for the account it was asked for, unless that account's copies were
+   * forgotten meanwhile.
+   */
   const findArtist = useCallback(
     async (membershipId: number): Promise<MavrelProfileArtist | undefined> => {
-      const known = userId > 0 ? teamInvitationArtistMemoryCache.get(artistKey(membershipId)) : undefined;
+      const known = teamInvitationArtistMemory.peek(userId, String(membershipId));
       if (known !== undefined) return known;
+      const stamp = controller.scopeStamp();
       const artist = (await profileApi.fetchArtists()).find((a) => a.membershipId === membershipId);
-      if (artist !== undefined && userId > 0)
-        teamInvitationArtistMemoryCache.set(artistKey(membershipId), artist);
+      if (artist !== undefined && stamp?.userId === userId) {
+        teamInvitationArtistMemory.write(stamp, String(membershipId), artist);
+      }
       return artist;
     },
-    [artistKey, profileApi, userId],
+    [controller, profileApi, userId],
   );
 
+  /** Looks the accepted invitation's artist up beforehand, so that "Open artist" needs no wait. */
   const warmArtist = useCallback(
     (shown: MavrelRecipientTeamInvitation) => {
       if (userId <= 0 || !shown.canOpenArtist) return;
-      if (teamInvitationArtistMemoryCache.has(artistKey(shown.membershipId))) return;
+      if (teamInvitationArtistMemory.peek(userId, String(shown.membershipId)) !== undefined) return;
       findArtist(shown.membershipId).catch(() => undefined);
     },
-    [artistKey, findArtist, userId],
+    [findArtist, userId],
   );
 
-  const show = useCallback(
-    (next: MavrelRecipientTeamInvitation) => {
-      if (userId > 0) teamInvitationDetailMemoryCache.set(key, next);
-      setInvitation(next);
-      warmArtist(next);
-    },
-    [key, userId, warmArtist],
+  /** What the page shows and keeps of a load's, an accept's or a decline's answer. */
+  const shows = useMemo(
+    () => ({
+      copy: {
+        write: (stamp: MavrelScopeStamp, next: MavrelRecipientTeamInvitation) =>
+          detailCopy.write(stamp, next),
+        drop: () => {
+          detailCopy.drop();
+          const shown = invitationRef.current;
+          if (shown !== undefined) teamInvitationArtistMemory.drop(userId, String(shown.membershipId));
+        },
+      },
+      show: (next: MavrelRecipientTeamInvitation) => {
+        invitationRef.current = next;
+        setInvitationState(next);
+        warmArtist(next);
+      },
+    }),
+    [detailCopy, userId, warmArtist],
   );
 
-  /** A lost session hands over; other failures become the error text. */
-  const fail = useCallback(
-    async (failure: unknown, fallback: string, beforeHandOver?: () => void) => {
-      if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-        beforeHandOver?.();
-        const handedOver = await controller.handleLostSession(failure.statusCode);
-        if (!handedOver && isMounted()) setError(failure.message);
-        return;
-      }
-      if (isMounted()) setError(isMavrelApiException(failure) ? failure.message : fallback);
-    },
-    [controller, isMounted],
+  /** A load; a pull returns at once while one runs, every other load starts anew. */
+  const load = useCallback(
+    (pull = false) =>
+      tickets.load(
+        () => {
+          setError(undefined);
+          return invitationApi.fetchInvitation(invitationUuid);
+        },
+        {
+          whenIdle: pull,
+          copy: shows.copy,
+          page: shows.show,
+          refused: (_status, failure) => setError(failureText(failure, TeamInvitationDetailText.loadFailed)),
+          failed: (failure) => setError(failureText(failure, TeamInvitationDetailText.loadFailed)),
+        },
+      ),
+    [invitationApi, invitationUuid, shows, tickets],
   );
-
-  const load = useCallback(async () => {
-    if (busy.has('loading')) return;
-    const shownNow = invitation;
-    if (shownNow === undefined) setStep('loading', true);
-    setError(undefined);
-    const ticket = order.startLoad();
-    try {
-      const loaded = await invitationApi.fetchInvitation(invitationUuid);
-      if (!order.apply(ticket)) return;
-      show(loaded);
-    } catch (failure) {
-      if (!order.fail(ticket)) return;
-      await fail(failure, TeamInvitationDetailText.loadFailed, () => {
-        if (userId <= 0) return;
-        teamInvitationDetailMemoryCache.delete(key);
-        if (shownNow !== undefined) teamInvitationArtistMemoryCache.delete(artistKey(shownNow.membershipId));
-      });
-    } finally {
-      setStep('loading', false);
-    }
-  }, [artistKey, busy, fail, invitation, invitationApi, invitationUuid, key, order, setStep, show, userId]);
 
   useEffect(() => {
     if (invitation !== undefined) warmArtist(invitation);
@@ -191,70 +192,83 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { refreshing, refresh } = useMavrelPullRefresh(load);
+  const pull = useCallback(() => load(true), [load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(pull);
+
+  /** Accept and decline are actions of the one page: never both at once. */
+  const answer = useCallback(
+    (step: 'accept' | 'decline', shown: MavrelRecipientTeamInvitation) =>
+      tickets.act(
+        step,
+        () => {
+          setError(undefined);
+          return step === 'accept'
+            ? invitationApi.acceptInvitation(shown.invitationUuid)
+            : invitationApi.declineInvitation(shown.invitationUuid);
+        },
+        {
+          copy: shows.copy,
+          page: (next) => {
+            shows.show(next);
+            snackBars.hide();
+            // The server took the answer; the status it reports is on screen beside the notice.
+            snackBars.show(
+              step === 'accept' ? TeamInvitationDetailText.accepted : TeamInvitationDetailText.declined,
+            );
+          },
+          refused: (_status, failure) => setError(failureText(failure, answerFailed[step])),
+          failed: (failure) => setError(failureText(failure, answerFailed[step])),
+        },
+      ),
+    [invitationApi, shows, snackBars, tickets],
+  );
 
   const accept = useCallback(async () => {
-    if (busy.has('accepting') || invitation === undefined || !invitation.canAccept) return;
-    setStep('accepting', true);
-    setError(undefined);
-    const ticket = order.startAction();
-    try {
-      const answer = await invitationApi.acceptInvitation(invitation.invitationUuid);
-      if (!order.apply(ticket)) return;
-      show(answer);
-      snackBars.hide();
-      // The server took the acceptance; the status it reports is on screen beside the notice.
-      snackBars.show(TeamInvitationDetailText.accepted);
-    } catch (failure) {
-      await fail(failure, TeamInvitationDetailText.acceptFailed);
-    } finally {
-      setStep('accepting', false);
-    }
-  }, [busy, fail, invitation, invitationApi, order, setStep, show, snackBars]);
+    if (invitation === undefined || !invitation.canAccept) return;
+    await answer('accept', invitation);
+  }, [answer, invitation]);
 
   const decline = useCallback(async () => {
-    if (busy.has('declining') || invitation === undefined || !invitation.canDecline) return;
+    if (tickets.acting !== undefined || invitation === undefined || !invitation.canDecline) return;
     const yes = await dialog.confirm({
       title: 'Decline invitation?',
       message: `You will not get access to ${invitation.artistName} from this invitation.`,
       cancelLabel: 'Cancel',
       confirmLabel: 'Decline',
     });
-    if (!yes || !isMounted()) return;
-    setStep('declining', true);
-    setError(undefined);
-    const ticket = order.startAction();
-    try {
-      const answer = await invitationApi.declineInvitation(invitation.invitationUuid);
-      if (!order.apply(ticket)) return;
-      show(answer);
-      snackBars.hide();
-      snackBars.show(TeamInvitationDetailText.declined);
-    } catch (failure) {
-      await fail(failure, TeamInvitationDetailText.declineFailed);
-    } finally {
-      setStep('declining', false);
-    }
-  }, [busy, dialog, fail, invitation, invitationApi, isMounted, order, setStep, show, snackBars]);
+    // What answered meanwhile (an accept, a reload) decides whether there is still something to decline.
+    const shown = invitationRef.current;
+    if (!yes || tickets.closed || shown === undefined || !shown.canDecline) return;
+    await answer('decline', shown);
+  }, [answer, dialog, invitation, tickets]);
 
   const openArtist = useCallback(async () => {
-    if (busy.has('opening') || invitation === undefined || !invitation.canOpenArtist) return;
-    setStep('opening', true);
-    setError(undefined);
-    try {
-      const artist = await findArtist(invitation.membershipId);
-      if (!isMounted()) return;
-      if (artist === undefined) setError(TeamInvitationDetailText.artistGone);
-      else await pushForResult(navigation, 'ArtistProfile', { artist });
-    } catch (failure) {
-      await fail(failure, TeamInvitationDetailText.openFailed);
-    } finally {
-      setStep('opening', false);
-    }
-  }, [busy, fail, findArtist, invitation, isMounted, navigation, setStep]);
+    if (invitation === undefined || !invitation.canOpenArtist) return;
+    const membershipId = invitation.membershipId;
+    await tickets.act(
+      'open',
+      async () => {
+        setError(undefined);
+        const artist = await findArtist(membershipId);
+        // "Open artist" stays disabled while the artist page is open.
+        if (artist !== undefined && !tickets.closed)
+          await pushForResult(navigation, 'ArtistProfile', { artist });
+        return artist;
+      },
+      {
+        copy: { drop: () => teamInvitationArtistMemory.drop(userId, String(membershipId)) },
+        page: (artist) => {
+          if (artist === undefined) setError(TeamInvitationDetailText.artistGone);
+        },
+        refused: (_status, failure) => setError(failureText(failure, TeamInvitationDetailText.openFailed)),
+        failed: (failure) => setError(failureText(failure, TeamInvitationDetailText.openFailed)),
+      },
+    );
+  }, [findArtist, invitation, navigation, tickets, userId]);
 
-  const accepting = flags.has('accepting');
-  const declining = flags.has('declining');
+  const accepting = tickets.acting === 'accept';
+  const declining = tickets.acting === 'decline';
+  const acting = tickets.acting !== undefined;
   const hasBody = invitation !== undefined || error !== undefined;
 
   return (
@@ -291,7 +305,7 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
                 <CatalogueWideButton
                   label="Open artist"
                   kind="filled"
-                  disabled={flags.has('opening')}
+                  disabled={acting}
                   onPress={() => void openArtist()}
                 />
               ) : null}
@@ -299,10 +313,10 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Accept invitation"
-                  aria-disabled={accepting || declining}
-                  disabled={accepting || declining}
+                  aria-disabled={acting}
+                  disabled={acting}
                   onPress={() => void accept()}
-                  style={[styles.accept, accepting || declining ? styles.dimmed : null]}
+                  style={[styles.accept, acting ? styles.dimmed : null]}
                 >
                   {accepting ? (
                     <ActivityIndicator size="small" color="#FFFFFF" />
@@ -315,10 +329,10 @@ export function TeamInvitationDetailScreen(props: TeamInvitationDetailScreenProp
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={declining ? 'Declining...' : 'Decline invitation'}
-                  aria-disabled={accepting || declining}
-                  disabled={accepting || declining}
+                  aria-disabled={acting}
+                  disabled={acting}
                   onPress={() => void decline()}
-                  style={[styles.decline, accepting || declining ? styles.dimmed : null]}
+                  style={[styles.decline, acting ? styles.dimmed : null]}
                 >
                   <Text style={styles.declineLabel}>{declining ? 'Declining...' : 'Decline invitation'}</Text>
                 </Pressable>

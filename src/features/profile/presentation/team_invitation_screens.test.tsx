@@ -1,3 +1,4 @@
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -14,20 +15,22 @@ import { MavrelRecipientTeamInvitation, teamInvitationInboxFromJson } from '../d
 import { mavrelPendingInvitationCount } from '../domain/pending_invitation_count';
 import {
   invitationStatusSentence,
-  teamInvitationArtistMemoryCache,
-  teamInvitationDetailMemoryCache,
+  teamInvitationArtistMemory,
+  teamInvitationDetailMemory,
   TeamInvitationDetailScreen,
 } from './team_invitation_detail_screen';
-import { teamInvitationMemoryCache, TeamInvitationsScreen } from './team_invitations_screen';
+import { teamInvitationMemory, TeamInvitationsScreen } from './team_invitations_screen';
+
+const at7 = () => mavrelAccountScope.stamp(7);
 
 const server = withScriptedServer();
 const base = '/api/v1/mavrel/invitations';
 
 beforeEach(() => {
-  mavrelPendingInvitationCount.set(0);
-  teamInvitationMemoryCache.clear();
-  teamInvitationDetailMemoryCache.clear();
-  teamInvitationArtistMemoryCache.clear();
+  mavrelPendingInvitationCount.clear();
+  teamInvitationMemory.clear();
+  teamInvitationDetailMemory.clear();
+  teamInvitationArtistMemory.clear();
 });
 
 const invitationJson = (fields: Record<string, unknown> = {}) => ({
@@ -85,13 +88,13 @@ describe('TeamInvitationsScreen', () => {
     expect(await screen.findAllByText('Manager · Tomi')).toHaveLength(2);
     expect(screen.getByText('Manager')).toBeTruthy();
     expect(screen.getByText('on hold')).toBeTruthy();
-    expect(mavrelPendingInvitationCount.value).toBe(2);
+    expect(mavrelPendingInvitationCount.valueFor(7)).toBe(2);
     fireEvent.press(screen.getAllByRole('button', { name: /Kemi Sol/ })[0]);
     await waitFor(() => expect(stackRouteNames(navigation)).toContain('TeamInvitationDetail'));
     act(() => navigation.goBack());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(2));
   });
-  it('a second pull-to-refresh while a load runs starts no request but spins until that load ends', async () => {
+  it('a second pull-to-refresh while a load runs starts no request and ends at once', async () => {
     server.add({ match: `GET ${base}`, times: 1, body: { pending_invitations: [invitationJson()] } });
     const controller = await signedInController();
     renderInMusicStack({ controller, first: () => <TeamInvitationsScreen controller={controller} /> });
@@ -115,11 +118,10 @@ describe('TeamInvitationsScreen', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
     });
     expect(requestsTo(`GET ${base}?limit=50`)).toBe(2);
-    expect(refresher().refreshing).toBe(true);
+    expect(refresher().refreshing).toBe(false);
     answer();
     expect(await screen.findByText('Ife Day')).toBeTruthy();
-    await waitFor(() => expect(refresher().refreshing).toBe(false));
-    // The guard is released: the next pull loads again.
+    // Once that load has ended, the next pull loads again.
     act(() => pull());
     await waitFor(() => expect(requestsTo(`GET ${base}?limit=50`)).toBe(3));
   });
@@ -145,7 +147,7 @@ describe('TeamInvitationDetailScreen', () => {
   });
 
   it('the remembered invitation wins over the one passed in', async () => {
-    teamInvitationDetailMemoryCache.set('7:u-1', read({ artist_name: 'Remembered' }));
+    teamInvitationDetailMemory.write(at7(), 'u-1', read({ artist_name: 'Remembered' }));
     server.add({
       match: () => true,
       body: { invitation: invitationJson({ artist_name: 'Fresh' }) },
@@ -158,9 +160,14 @@ describe('TeamInvitationDetailScreen', () => {
 
   it.each<[string, string, string, number]>([
     ['an accepted answer says so and lowers the count', 'accepted', 'Artist access accepted.', 1],
-    ['a still-pending answer keeps the count and still confirms the acceptance', 'pending', 'Artist access accepted.', 2],
+    [
+      'a still-pending answer keeps the count and still confirms the acceptance',
+      'pending',
+      'Artist access accepted.',
+      2,
+    ],
   ])('accepting: %s', async (_name, status, notice, count) => {
-    mavrelPendingInvitationCount.set(2);
+    mavrelPendingInvitationCount.set(at7(), 2);
     server.add({ match: `GET ${base}/u-1`, body: { invitation: invitationJson() } });
     server.add({
       match: `POST ${base}/u-1/accept`,
@@ -169,7 +176,7 @@ describe('TeamInvitationDetailScreen', () => {
     await showDetail(read());
     fireEvent.press(await screen.findByRole('button', { name: 'Accept invitation' }));
     await waitFor(() => expect(requestsTo(`POST ${base}/u-1/accept`)).toBe(1));
-    await waitFor(() => expect(mavrelPendingInvitationCount.value).toBe(count));
+    await waitFor(() => expect(mavrelPendingInvitationCount.valueFor(7)).toBe(count));
     expect(await screen.findByText(notice)).toBeTruthy();
   });
 
@@ -275,19 +282,19 @@ describe('TeamInvitationsScreen failures', () => {
     expect(await screen.findByText('Try later.')).toBeTruthy();
     expect(screen.getByText('Manager · Tomi')).toBeTruthy();
     expect(screen.getByText('History')).toBeTruthy();
-    expect(teamInvitationMemoryCache.get(7)?.pending).toHaveLength(1);
+    expect(teamInvitationMemory.peek(7)?.pending).toHaveLength(1);
   });
 
   it.each(lostSessionCases)(
     'a $status (re-checked before: $rechecked) forgets the remembered inbox',
     async ({ status, rechecked, initializes }) => {
-      teamInvitationMemoryCache.set(7, teamInvitationInboxFromJson(asJson(inbox)));
+      teamInvitationMemory.write(at7(), '', teamInvitationInboxFromJson(asJson(inbox)));
       server.add({ match: `GET ${base}`, status, body: { message: 'Not for this account.' } });
       const controller = await signedInController();
       const initialize = await stubSessionCheck(controller, { rechecked });
       await showInbox(controller);
       expect(screen.getByText('Manager · Tomi')).toBeTruthy();
-      await waitFor(() => expect(teamInvitationMemoryCache.has(7)).toBe(false));
+      await waitFor(() => expect(teamInvitationMemory.peek(7)).toBeUndefined());
       await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
       expect(screen.queryByText('Not for this account.') !== null).toBe(!initializes);
@@ -336,13 +343,13 @@ describe('TeamInvitationDetailScreen failures', () => {
 
   it.each([401, 403])('a %i on the load forgets the invitation and its artist', async (status) => {
     const accepted = read({ status: 'accepted', membership_id: 40, can_accept: false, can_decline: false });
-    teamInvitationDetailMemoryCache.set('7:u-1', accepted);
-    teamInvitationArtistMemoryCache.set('7:40', { membershipId: 40 } as never);
+    teamInvitationDetailMemory.write(at7(), 'u-1', accepted);
+    teamInvitationArtistMemory.write(at7(), '40', { membershipId: 40 } as never);
     server.add({ match: `GET ${base}/u-1`, status, body: { message: 'Not for this account.' } });
     const { initialize } = await showUuid('u-1');
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
-    expect(teamInvitationDetailMemoryCache.has('7:u-1')).toBe(false);
-    expect(teamInvitationArtistMemoryCache.has('7:40')).toBe(false);
+    expect(teamInvitationDetailMemory.peek(7, 'u-1')).toBeUndefined();
+    expect(teamInvitationArtistMemory.peek(7, '40')).toBeUndefined();
     expect(screen.queryByText('Not for this account.')).toBeNull();
   });
 
@@ -405,7 +412,9 @@ describe('TeamInvitationDetailScreen answers in order', () => {
       expect(screen.getByText(sentence)).toBeTruthy();
       expect(screen.queryByText('This invitation is ready to accept.')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Accept invitation' })).toBeNull();
-      expect([...teamInvitationDetailMemoryCache.values()].map((kept) => kept.status)).toEqual([status]);
+      expect(
+        teamInvitationDetailMemory.keys(7).map((key) => teamInvitationDetailMemory.peek(7, key)?.status),
+      ).toEqual([status]);
     },
   );
 });

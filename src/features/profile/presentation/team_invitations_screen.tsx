@@ -6,9 +6,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
+import { mavrelAccountScope } from '../../../core/account/mavrel_account_scope';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
-import { useIsMounted } from '../../../core/utils/mavrel_mounted';
-import { pushForResult, type MavrelStackNavigation } from '../../../core/navigation/mavrel_navigation';
+import { useMavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
+import {
+  mavrelPushIgnored,
+  pushForResult,
+  type MavrelStackNavigation,
+} from '../../../core/navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
@@ -24,22 +29,13 @@ import { TeamError, TeamPageChrome } from './team_access_views';
 
 const colors = MavrelTheme.dark.colors;
 
-/** The last inbox per user id (from 1), for the app's lifetime. */
-export const teamInvitationMemoryCache = new Map<number, MavrelTeamInvitationInbox>();
-
-/** One load at a time: a caller during a load gets the running one instead of a second. */
-class SingleLoad {
-  private running: Promise<void> | undefined;
-
-  run(start: () => Promise<void>): Promise<void> {
-    if (this.running !== undefined) return this.running;
-    const started = start().finally(() => {
-      this.running = undefined;
-    });
-    this.running = started;
-    return started;
-  }
+function messageOf(failure: unknown): string {
+  return isMavrelApiException(failure) ? failure.message : 'Could not load team invitations.';
 }
+
+/** The last inbox of each user, for the app's lifetime or until the account leaves. */
+export const teamInvitationMemory =
+  mavrelAccountScope.memory<MavrelTeamInvitationInbox>('team invitation inbox');
 
 export type TeamInvitationsScreenProps = {
   controller: MavrelAuthController;
@@ -51,36 +47,30 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
   const top = useSafeAreaInsets().top + mavrelAppBarHeight;
   const bottom = useMavrelShellInsets().bottom;
   const navigation = useNavigation<Navigation>();
-  const isMounted = useIsMounted();
-  const [userId] = useState(() => controller.user?.id ?? 0);
-  const [api] = useState(() => new MavrelInvitationApi());
-  const [inbox, setInbox] = useState(() => (userId > 0 ? teamInvitationMemoryCache.get(userId) : undefined));
+  const tickets = useMavrelPageTickets(controller);
+  const [copy] = useState(() => teamInvitationMemory.entry(controller.user?.id ?? 0));
+  const [api] = useState(() => new MavrelInvitationApi({ session: controller }));
+  const [inbox, setInbox] = useState(() => copy.peek());
   const [error, setError] = useState<string | undefined>(undefined);
-  // A pull during a load waits for that load, so its spinner stays until the inbox arrives.
-  // Not state, since nothing on screen shows it.
-  const [single] = useState(() => new SingleLoad());
   const { progress, onScroll } = useMavrelContentCollapse(inbox !== undefined || error !== undefined);
 
+  /** A load of the inbox; a pull returns at once while one runs, every other load starts anew. */
   const load = useCallback(
-    (): Promise<void> =>
-      single.run(async () => {
-        setError(undefined);
-        try {
-          const loaded = await api.fetchInvitations();
-          if (!isMounted()) return;
-          if (userId > 0) teamInvitationMemoryCache.set(userId, loaded);
-          setInbox(loaded);
-        } catch (failure) {
-          if (isMavrelApiException(failure) && (failure.statusCode === 401 || failure.statusCode === 403)) {
-            if (userId > 0) teamInvitationMemoryCache.delete(userId);
-            const handedOver = await controller.handleLostSession(failure.statusCode);
-            if (!handedOver && isMounted()) setError(failure.message);
-          } else if (isMounted()) {
-            setError(isMavrelApiException(failure) ? failure.message : 'Could not load team invitations.');
-          }
-        }
-      }),
-    [api, controller, isMounted, single, userId],
+    (pull = false) =>
+      tickets.load(
+        () => {
+          setError(undefined);
+          return api.fetchInvitations();
+        },
+        {
+          whenIdle: pull,
+          copy,
+          page: (loaded) => setInbox(loaded),
+          refused: (_status, failure) => setError(messageOf(failure)),
+          failed: (failure) => setError(messageOf(failure)),
+        },
+      ),
+    [api, copy, tickets],
   );
 
   useEffect(() => {
@@ -88,17 +78,22 @@ export function TeamInvitationsScreen({ controller }: TeamInvitationsScreenProps
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const { refreshing, refresh } = useMavrelPullRefresh(load);
+  const pull = useCallback(() => load(true), [load]);
+  const { refreshing, refresh } = useMavrelPullRefresh(pull);
 
   const open = useCallback(
     async (invitation: MavrelRecipientTeamInvitation) => {
-      await pushForResult(navigation, 'TeamInvitationDetail', {
+      const closed = await pushForResult(navigation, 'TeamInvitationDetail', {
         invitationUuid: invitation.invitationUuid,
         invitation,
       });
-      if (isMounted()) await load();
+      // What the detail accepted or declined is newer than any load still under way; a tap that
+      // opened nothing reloads nothing.
+      if (closed === mavrelPushIgnored || tickets.closed) return;
+      tickets.supersedeLoads();
+      void load();
     },
-    [isMounted, load, navigation],
+    [load, navigation, tickets],
   );
 
   const hasBody = inbox !== undefined || error !== undefined;
