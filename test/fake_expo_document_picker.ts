@@ -13,7 +13,14 @@ import type { DocumentPickerOptions, DocumentPickerResult } from 'expo-document-
 import { fakeFileSystem } from './fake_expo_file_system';
 
 type Script =
-  | { kind: 'document'; name: string; content?: Uint8Array; length?: number; reportsSize: boolean }
+  | {
+      kind: 'document';
+      name: string;
+      content?: Uint8Array;
+      length?: number;
+      reportsSize: boolean;
+      answerAfter?: Promise<unknown>;
+    }
   | { kind: 'cancel' }
   | { kind: 'failure'; error: Error };
 
@@ -36,8 +43,16 @@ export const fakeDocumentPicker = {
   /**
    * The next call picks a document of this name: with this content, or zero-filled to `length`
    * (a sparse file, so a large one costs nothing). Without `reportsSize` false the asset says its size.
+   * With `answerAfter`, the copy is made at once but the call answers only once that promise has
+   * settled (a user still busy in the picker).
    */
-  willPick(document: { name: string; content?: Uint8Array; length?: number; reportsSize?: boolean }) {
+  willPick(document: {
+    name: string;
+    content?: Uint8Array;
+    length?: number;
+    reportsSize?: boolean;
+    answerAfter?: Promise<unknown>;
+  }) {
     this.scripts.push({ kind: 'document', reportsSize: true, ...document });
   },
   willCancel() {
@@ -68,6 +83,7 @@ export async function getDocumentAsync(options: DocumentPickerOptions = {}): Pro
   const uri = pathToFileURL(path).href;
   fakeDocumentPicker.copied.push(uri);
   const size = script.content?.length ?? script.length ?? 0;
+  await script.answerAfter;
   return {
     canceled: false,
     assets: [{ name: script.name, size: script.reportsSize ? size : undefined, uri, lastModified: 0 }],

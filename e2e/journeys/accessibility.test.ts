@@ -5,17 +5,26 @@ import type { Locator, Page } from 'playwright-core';
 import { auditScreen, axeTable } from '../mavrel_axe';
 import { chooseFiles, mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { journey } from '../mavrel_deadline';
+import { controlsTable, measureControls } from '../mavrel_touch_targets';
 import { seededArtistName } from '../server/stand_in_music_seed';
-import { demoAccountEmail } from '../server/stand_in_seed';
+import { demoAccountEmail, secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
 
-/** Audits the screen as shown now and collects what it breaks of the required rules. */
+/**
+ * Audits the screen as shown now and collects what it breaks of the required rules, then measures
+ * every control it shows: a touch box under 48 × 48 or a focus stop without a role and a name
+ * fails it too.
+ */
 async function audit(page: Page, screen: string, failures: string[]): Promise<void> {
   // Let the screen settle: fades, late images and the list's measuring pass.
   await page.waitForTimeout(400);
   const findings = await auditScreen(page, screen);
   if (findings.length > 0) failures.push(axeTable(screen, findings));
+  const controls = await measureControls(page);
+  console.log(controlsTable(screen, controls));
+  const failing = controls.filter((control) => control.problem !== '');
+  if (failing.length > 0) failures.push(controlsTable(screen, failing));
 }
 
 journey(
@@ -159,11 +168,21 @@ journey(
     await page.getByRole('textbox', { name: 'Email', exact: true }).waitFor();
     await audit(page, 'add account', failures);
 
+    // With a second account saved, the other account's row is a button of its own.
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(secondAccountEmail);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill(standInDemoPassword);
+    await button(page, 'Sign in').click();
+    await shellTab(page, 'Home').waitFor();
+    await shellTab(page, 'Account').click();
+    await button(page, 'Switch account').click();
+    await button(page, /^Demo Artist/).waitFor();
+    await audit(page, 'account switcher with two accounts', failures);
+
     assert.deepEqual(failures, []);
   },
 );
 
-journey('the song and track forms with their radios and switch, and the submission lists pass', async () => {
+journey('the song form with its radios and sheet, and the submission lists pass', async () => {
   const failures: string[] = [];
   const page = await signInAsDemo(app);
   await shellTab(page, 'Create').click();
@@ -198,23 +217,59 @@ journey('the song and track forms with their radios and switch, and the submissi
   await back(page).click();
   await button(page, /^Harbour Sessions/).waitFor();
   await audit(page, 'album submissions', failures);
-  await button(page, /^Harbour Sessions/).click();
-  await assertTouchBox(button(detail, 'Add track'), 'Add track');
-  await button(detail, 'Add track').click();
-  const track = page.getByTestId('album-track-form');
-  await track.getByRole('switch', { name: 'Instrumental' }).waitFor();
-  await audit(page, 'track form', failures);
-  // The switch takes a tap anywhere in its 48 × 48 box, once.
-  const switchBox = page.getByTestId('instrumental-switch-touch');
-  await assertTouchBox(switchBox, 'Instrumental');
-  await switchBox.click({ position: { x: 2, y: 2 } });
-  await track.getByRole('switch', { name: 'Instrumental', checked: true }).waitFor();
 
   assert.deepEqual(failures, []);
 });
 
+/** The role and name of the element that has the keyboard focus now. */
+function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return '(none)';
+    const role = focused.getAttribute('role') ?? focused.tagName.toLowerCase();
+    const name = focused.getAttribute('aria-label') ?? focused.textContent?.trim() ?? '';
+    return `${role} ${name}`.trim();
+  });
+}
+
 journey(
-  'the claim and new-artist forms, the team page and the invitation form with its role radios pass',
+  'the track form: its controls, and the Instrumental switch reached by Tab, Space and a tap',
+  async () => {
+    const failures: string[] = [];
+    const page = await signInAsDemo(app);
+    await shellTab(page, 'Create').click();
+    await button(page, /^Album submissions/).click();
+    await button(page, /^Harbour Sessions/).click();
+    const detail = page.getByTestId('album-submission-detail-screen');
+    await assertTouchBox(button(detail, 'Add track'), 'Add track');
+    await button(detail, 'Add track').click();
+    const track = page.getByTestId('album-track-form');
+    const instrumental = track.getByRole('switch', { name: 'Instrumental' });
+    await instrumental.waitFor();
+    await audit(page, 'track form', failures);
+
+    // Tab from the field before the switch lands on the switch itself, not on its larger box.
+    await track.getByRole('textbox', { name: 'Producers', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedControl(page), 'switch Instrumental');
+    await page.keyboard.press('Space');
+    await track.getByRole('switch', { name: 'Instrumental', checked: true }).waitFor();
+    await page.keyboard.press('Space');
+    await track.getByRole('switch', { name: 'Instrumental', checked: false }).waitFor();
+
+    // The switch takes a tap anywhere in its 48 × 48 box, once.
+    const switchBox = page.getByTestId('instrumental-switch-touch');
+    await assertTouchBox(switchBox, 'Instrumental');
+    await switchBox.click({ position: { x: 2, y: 2 } });
+    await track.getByRole('switch', { name: 'Instrumental', checked: true }).waitFor();
+    await audit(page, 'track form, instrumental', failures);
+
+    assert.deepEqual(failures, []);
+  },
+);
+
+journey(
+  'the claim and new-artist forms, the new-artist requests and a request without focusable content pass',
   async () => {
     const failures: string[] = [];
     const page = await signInAsDemo(app);
@@ -247,14 +302,69 @@ journey(
     await back(page).click();
     await claim.waitFor({ state: 'detached' });
 
-    await button(profile, new RegExp(seededArtistName)).click();
+    await button(profile, /^New artist requests/).click();
+    const requests = page.getByTestId('new-artist-requests-screen');
+    await requests.getByTestId('new-artist-request-row').first().waitFor();
+    await audit(page, 'new-artist requests', failures);
+    // An approved request is longer than the screen and holds nothing focusable: the page itself
+    // must take the focus, or the keyboard cannot scroll it.
+    await requests.getByTestId('new-artist-request-row').filter({ hasText: 'Luna Vale' }).first().click();
+    const request = page.getByTestId('new-artist-request-detail-screen');
+    await request.getByText('Luna Vale').first().waitFor();
+    await audit(page, 'new-artist request detail', failures);
+
+    assert.deepEqual(failures, []);
+  },
+);
+
+journey('the claim search results, a chosen artist and its clearing pass', async () => {
+  const failures: string[] = [];
+  const page = await signInAsDemo(app);
+  await shellTab(page, 'Profile').click();
+  await button(page.getByTestId('profile-screen'), 'Claim artist').click();
+  const claim = page.getByTestId('claim-artist-form');
+  const search = claim.getByRole('textbox', { name: 'Search Velunt artists', exact: true });
+  await search.fill('Echo');
+  await claim.getByText('5 results').waitFor();
+  await audit(page, 'claim search results', failures);
+  await button(claim, /^Echo Valley,/).click();
+  await claim.getByTestId('claim-selected-artist').waitFor();
+  await audit(page, 'claim form with a chosen artist', failures);
+  await button(claim, 'Clear artist').click();
+  await claim.getByTestId('claim-selected-artist').waitFor({ state: 'detached' });
+  assert.equal(await search.inputValue(), '');
+
+  assert.deepEqual(failures, []);
+});
+
+journey(
+  'the artist profile, team access with its rows, a cancel question and the invitation form pass',
+  async () => {
+    const failures: string[] = [];
+    const page = await signInAsDemo(app);
+    await shellTab(page, 'Profile').click();
+    await button(page.getByTestId('profile-screen'), new RegExp(seededArtistName)).click();
     const artist = page.getByTestId('artist-profile-screen');
     await button(artist, 'Manage access').waitFor();
     await audit(page, 'artist profile', failures);
     await button(artist, 'Manage access').click();
     const team = page.getByTestId('team-access-screen');
     await button(team, 'Invite team member').waitFor();
+    await team.getByTestId('team-member-row').first().waitFor();
+    await team.getByTestId('team-invitation-row').first().waitFor();
     await audit(page, 'team access', failures);
+    await assertTouchBox(button(team, /^Remove /).first(), 'Remove');
+    await assertTouchBox(button(team, /^Cancel the invitation of /).first(), 'Cancel');
+
+    await button(team, /^Cancel the invitation of /)
+      .first()
+      .click();
+    const question = page.getByTestId('cancel-invitation-dialog');
+    await question.getByText('Cancel invitation?').waitFor();
+    await audit(page, 'cancel invitation question', failures);
+    await button(question, 'Keep invitation').click();
+    await question.waitFor({ state: 'detached' });
+
     await button(team, 'Invite team member').click();
     const invite = page.getByTestId('invite-team-member-screen');
     const radios = invite.getByRole('radio');

@@ -14,8 +14,8 @@ jest.mock('expo-document-picker', () => ({
 }));
 
 /** A browser File whose reads are counted, as the picker hands it over. */
-function browserFile(name: string, content: Uint8Array) {
-  const file = new File([content as BlobPart], name);
+function browserFile(name: string, content: Uint8Array, type = '') {
+  const file = new File([content as BlobPart], name, { type });
   const reads = { stream: 0, arrayBuffer: 0 };
   const stream = file.stream.bind(file);
   const arrayBuffer = file.arrayBuffer.bind(file);
@@ -70,6 +70,17 @@ describe('pickFileByExtension in the browser', () => {
     const [large] = (await pickFileByExtension(request)) ?? [];
     expect(large).toMatchObject({ file: gif.file, name: 'cover.gif', size: 2, bytes: undefined });
     expect(gif.reads).toEqual({ stream: 0, arrayBuffer: 0 });
+  });
+
+  it.each([
+    ['the type the browser reported', 'notes.txt', 'text/plain'],
+    ['an empty type when it reported none', 'take', ''],
+  ])('hands on %s', async (_case, name, type) => {
+    const picked = browserFile(name, Uint8Array.of(1), type);
+    mockPicker.answer = { canceled: false, assets: [picked.asset] };
+    const [file] =
+      (await pickFileByExtension({ extensions: ['mp3'], withBytes: false, withReadStream: true })) ?? [];
+    expect(file).toMatchObject({ name, reportedType: type });
   });
 
   it('gives undefined when the user cancels', async () => {

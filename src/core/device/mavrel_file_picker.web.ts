@@ -24,6 +24,7 @@ export async function pickFileByExtension(
       file,
       name: asset.name,
       size,
+      reportedType: file.type,
       bytes: readsBytes(request, size) ? new Uint8Array(await file.arrayBuffer()) : undefined,
       readStream: request.withReadStream ? blobReadStream(file) : undefined,
     });

@@ -11,6 +11,12 @@ export interface PickedLocalFile {
   readonly name: string;
   /** Size in bytes. */
   readonly size: number;
+  /**
+   * The MIME type the browser reported for the picked File ('' when it reported none). Only the
+   * browser's picker gives it: its file input lets any file through whatever types it was offered,
+   * while the device's picker applies its type filter itself.
+   */
+  readonly reportedType?: string;
   /** The whole content; only when the picker was asked for it (or for a gallery photo). */
   readonly bytes?: Uint8Array;
   /**

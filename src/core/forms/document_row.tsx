@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
 import type { PickedLocalFile } from '../device/picked_local_file';
 import { mavrelFileSizeText } from '../text/mavrel_record_text';
-import { mavrelTouchArea } from '../widgets/mavrel_a11y';
+import { mavrelTextTouchArea, mavrelTouchArea } from '../widgets/mavrel_a11y';
 import { MavrelIcon } from '../widgets/mavrel_icon';
 
 const colors = MavrelTheme.dark.colors;
@@ -48,6 +48,7 @@ export function DocumentRow(props: {
         accessibilityState={{ disabled: !props.enabled }}
         disabled={!props.enabled}
         onPress={props.onChoose}
+        style={styles.textButtonTouch}
       >
         <Text style={[styles.textButton, props.enabled ? null : styles.disabled]}>{label}</Text>
       </Pressable>
@@ -60,6 +61,7 @@ const styles = StyleSheet.create({
   docLine: { flex: 1, color: colors.hint, fontSize: 13, marginHorizontal: 12 },
   docLineChosen: { color: colors.text },
   docRemove: mavrelTouchArea(20, 20),
+  textButtonTouch: mavrelTextTouchArea(30),
   textButton: {
     color: '#F4375F',
     fontSize: 13.5,
@@ -72,3 +74,6 @@ const styles = StyleSheet.create({
 
 /** The look of a form's text button ("Choose", "Change"). */
 export const formTextButtonStyle = styles.textButton;
+
+/** The 48 × 48 touch box of a form's text button, for the Pressable around its text. */
+export const formTextButtonTouch = styles.textButtonTouch;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
-import { mavrelTouchArea } from '../widgets/mavrel_a11y';
+import { mavrelTextTouchArea, mavrelTouchArea } from '../widgets/mavrel_a11y';
 import { colorWithOpacity } from '../widgets/mavrel_color';
 import { MavrelIcon, type MavrelIconName } from '../widgets/mavrel_icon';
 import { MavrelProgressBar } from '../widgets/mavrel_progress_bar';
@@ -185,10 +185,12 @@ export function InstrumentalSwitch(props: {
       </View>
       {/* The switch is drawn 40 × 20; the box around it takes the taps of a 48 × 48 area and the
           switch itself none, so that one tap toggles once. Keys and screen readers still reach
-          the switch. */}
+          the switch, and only it: the box is no focus stop (the browser build gives every
+          Pressable a tab index of its own unless it is told one). */}
       <Pressable
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         disabled={!props.enabled}
         onPress={() => props.onChange(!props.value)}
         style={styles.switchTouch}
@@ -410,8 +412,8 @@ const styles = StyleSheet.create({
   fileText: { flex: 1, marginLeft: 12 },
   fileTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
   fileLine: { color: colors.hint, fontSize: 12, marginTop: 2 },
-  fileRemove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  fileButton: { paddingHorizontal: 10, paddingVertical: 8 },
+  fileRemove: { width: 48, height: 48, margin: -6, alignItems: 'center', justifyContent: 'center' },
+  fileButton: { paddingHorizontal: 10, ...mavrelTextTouchArea(32) },
   fileButtonLabel: { color: formAccent, fontSize: 14, fontWeight: '700' },
   errorRow: { flexDirection: 'row', alignItems: 'center' },
   errorText: { flex: 1, color: colors.text, fontSize: 13, marginLeft: 10 },

@@ -1,4 +1,20 @@
-import { formatSubmissionBytes } from './form_file_rules';
+import { audioTypeRefusal, formatSubmissionBytes } from './form_file_rules';
+
+describe('audioTypeRefusal', () => {
+  const refused = 'The audio must be an MP3, M4A, AAC, WAV or FLAC file.';
+  it.each([
+    ['no reported type (the device picker filtered it)', undefined, undefined],
+    ['audio/mpeg', 'audio/mpeg', undefined],
+    ['audio/x-m4a', 'audio/x-m4a', undefined],
+    ['AUDIO/FLAC in capitals', 'AUDIO/FLAC', undefined],
+    ['text/plain', 'text/plain', refused],
+    ['an empty type', '', refused],
+    ['video/mp4', 'video/mp4', refused],
+    ['a type that only contains audio', 'application/x-audio', refused],
+  ])('%s', (_case, reportedType, refusal) => {
+    expect(audioTypeRefusal({ reportedType })).toBe(refusal);
+  });
+});
 
 describe('formatSubmissionBytes', () => {
   it.each([

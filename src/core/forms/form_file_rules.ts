@@ -1,6 +1,7 @@
-// The rules a file picked in a form meets: an artwork name's ending and any file's size, with the
-// refusal texts and the byte counts as the forms write them.
+// The rules a file picked in a form meets: an artwork name's ending, an audio file's reported type
+// and any file's size, with the refusal texts and the byte counts as the forms write them.
 import { hasPickedExtension } from '../device/picked_local_file';
+import type { PickedLocalFile } from '../device/picked_local_file';
 
 export const artworkExtensions = ['jpg', 'jpeg', 'png', 'webp'] as const;
 
@@ -29,6 +30,21 @@ export function formatSubmissionBytes(bytes: number): string {
 /** The refusal of a file above its limit ("Audio must be 300 MB or smaller."), or none. */
 export function fileTooLargeText(kind: 'Audio' | 'Artwork', size: number, limit: number): string | undefined {
   return size > limit ? `${kind} must be ${formatSubmissionBytes(limit)} or smaller.` : undefined;
+}
+
+/** The server's own text for an audio file of another type. */
+export const audioTypeRefusalText = 'The audio must be an MP3, M4A, AAC, WAV or FLAC file.';
+
+/**
+ * Why a picked audio file is refused for its type, or nothing. Only a type the browser reported is
+ * judged: the browser's file input lets any file through, and a type that is not audio (an empty
+ * one included) is refused. On the device the picker's own type filter has already applied and
+ * no name is judged.
+ */
+export function audioTypeRefusal(file: Pick<PickedLocalFile, 'reportedType'>): string | undefined {
+  const type = file.reportedType;
+  if (type === undefined) return undefined;
+  return type.trim().toLowerCase().startsWith('audio/') ? undefined : audioTypeRefusalText;
 }
 
 /** Artwork is judged by its name alone: a JPG, JPEG, PNG or WebP ending, in any case. */

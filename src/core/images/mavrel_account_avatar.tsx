@@ -9,6 +9,7 @@ import { MavrelAccountAvatarCache } from '../cache/mavrel_account_avatar_cache';
 import type { MavrelAccountVault, MavrelSavedAccount } from '../storage/mavrel_account_vault';
 import { MavrelSecureStorage } from '../storage/mavrel_secure_storage';
 import type { MavrelUser } from '../account/mavrel_user';
+import { mavrelTouchArea } from '../widgets/mavrel_a11y';
 import { MavrelProfileImage } from './mavrel_profile_image';
 
 const textColor = MavrelTheme.dark.colors.text;
@@ -158,7 +159,8 @@ export function MavrelAccountAvatar({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? 'Account'}
       onPress={onTap}
-      style={{ width: size, height: size }}
+      // Taps land over 48 × 48 at least, whatever size the circle is drawn.
+      style={mavrelTouchArea(size, size)}
     >
       {circle}
     </Pressable>

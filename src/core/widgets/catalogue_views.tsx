@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
-import { mavrelHeadingProps } from './mavrel_a11y';
+import { mavrelHeadingProps, mavrelTextTouchArea } from './mavrel_a11y';
 import { MavrelIcon, type MavrelIconName } from './mavrel_icon';
 import { MavrelCard } from './mavrel_ui';
 import { mutedText } from './catalogue_palette';
@@ -32,7 +32,6 @@ export function CatalogueTextButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      hitSlop={6}
       style={styles.textButton}
     >
       <Text style={[styles.textButtonLabel, props.labelStyle]}>{props.label}</Text>
@@ -237,9 +236,9 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   searchAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'center' },
+  textButton: { paddingHorizontal: 12, ...mavrelTextTouchArea(30), alignSelf: 'center' },
   textButtonLabel: { color: colors.accent, fontSize: 13, fontWeight: '700' },
-  wideButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  wideButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   wideButtonDisabled: { opacity: 0.38 },
   wideButtonLabel: { fontSize: 14, fontWeight: '700' },
   cardRow: { backgroundColor: colors.card },

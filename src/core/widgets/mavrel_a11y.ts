@@ -2,6 +2,7 @@
 // their own way: the web build forwards `aria-level`, `aria-invalid`, `aria-describedby` and
 // `inert` to the DOM, and Android reads `aria-hidden` as "hide this view and its descendants" and
 // the hint as the text read after a field's name. Unknown props are dropped by the native views.
+import { Platform } from 'react-native';
 import type { TextInputProps, TextProps, ViewProps, ViewStyle } from 'react-native';
 
 /** The part of a browser keyboard event that the handlers here read. */
@@ -68,6 +69,32 @@ export function mavrelTouchArea(width: number, height: number): ViewStyle {
     paddingHorizontal: horizontal,
     paddingVertical: vertical,
     marginHorizontal: -horizontal,
+    marginVertical: -vertical,
+  };
+}
+
+/**
+ * A scrolling page whose content may hold nothing focusable (a record shown as text): in the
+ * browser build it is itself a focus stop, a region named by the page's title, so that the
+ * keyboard can scroll it. Android scrolls such a page without it, and gets nothing.
+ */
+export function mavrelScrollRegionProps(title: string): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  return { tabIndex: 0, role: 'region', 'aria-label': title };
+}
+
+/**
+ * The touch box of a control whose width follows its text ("Choose", "Remove"): at least 48 × 48,
+ * what it draws centred in it, and negative vertical margins that keep the rows around it where a
+ * control `drawnHeight` high would leave them.
+ */
+export function mavrelTextTouchArea(drawnHeight: number): ViewStyle {
+  const vertical = Math.max(0, (mavrelMinTouchSize - drawnHeight) / 2);
+  return {
+    minWidth: mavrelMinTouchSize,
+    minHeight: mavrelMinTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginVertical: -vertical,
   };
 }

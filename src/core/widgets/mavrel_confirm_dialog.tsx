@@ -106,11 +106,16 @@ export function useMavrelConfirmDialog(): MavrelConfirmDialogPresenter {
               accessibilityRole="button"
               accessibilityLabel={open.request.confirmLabel}
               onPress={() => close(open, true)}
-              style={open.request.confirmAsRedText === true ? styles.textAction : styles.filledAction}
+              style={styles.textAction}
             >
-              <Text style={open.request.confirmAsRedText === true ? styles.redActionLabel : styles.filledActionLabel}>
-                {open.request.confirmLabel}
-              </Text>
+              {open.request.confirmAsRedText === true ? (
+                <Text style={styles.redActionLabel}>{open.request.confirmLabel}</Text>
+              ) : (
+                // The pill is drawn 36 high inside the 48-high touch box.
+                <View style={styles.filledAction}>
+                  <Text style={styles.filledActionLabel}>{open.request.confirmLabel}</Text>
+                </View>
+              )}
             </Pressable>
           </View>
         </View>
@@ -133,10 +138,12 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 19, fontWeight: '800' },
   message: { color: '#D4D4D8', fontSize: 14, lineHeight: 20, marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 22 },
-  textAction: { paddingHorizontal: 14, paddingVertical: 10 },
+  // 48 high: the touch box of every action, whatever it draws.
+  textAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, marginVertical: -6 },
   textActionLabel: { color: colors.text, fontSize: 14, fontWeight: '700' },
   redActionLabel: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   filledAction: {
+    marginHorizontal: -14,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 14,

@@ -8,7 +8,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MavrelTheme } from '../../app/theme/mavrel_theme';
 import { useMavrelGoBack } from '../navigation/mavrel_navigation';
 import { useMavrelPullRefresh } from '../utils/mavrel_pull_refresh';
-import { mavrelHeadingProps } from './mavrel_a11y';
+import { mavrelHeadingProps, mavrelScrollRegionProps } from './mavrel_a11y';
 import { useMavrelCollapse } from './mavrel_collapse_progress';
 import { mavrelAppBarHeight, MavrelPushedAppBar } from './mavrel_collapsing_titles';
 import { MavrelAppBarFade, MavrelBottomFade } from './mavrel_fades';
@@ -99,6 +99,7 @@ export function RequestDetailFrame(props: {
   return (
     <View style={styles.screen} testID={props.testID}>
       <FlatList
+        {...mavrelScrollRegionProps(props.title)}
         data={props.items}
         keyExtractor={itemKey}
         renderItem={renderItem}

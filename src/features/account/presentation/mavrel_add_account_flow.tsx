@@ -177,8 +177,7 @@ function SecondSignIn({
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onBack}
-        hitSlop={8}
-        style={[styles.close, { top: system.top + 4 }]}
+        style={[styles.close, { top: system.top + 2 }]}
       >
         <MavrelIcon name="close" variant="rounded" size={24} color={colors.text} />
       </Pressable>
@@ -201,9 +200,9 @@ const styles = StyleSheet.create({
   error: { color: colors.accent, fontSize: 14, textAlign: 'center' },
   close: {
     position: 'absolute',
-    left: 8,
-    width: 44,
-    height: 44,
+    left: 6,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,8 @@
 // signed-in frame (this page with it) and rebuilds it for the account then current.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { mavrelTextTouchArea } from '../../../core/widgets/mavrel_a11y';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
 import { isMavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -279,10 +280,14 @@ function SavedAccountRow(props: {
   const name = displayName(account);
   const body = (
     <>
-      <SavedAccountAvatar account={account} vault={props.vault} />
+      {/* The initials repeat the name: hidden from screen readers. */}
+      <View aria-hidden>
+        <SavedAccountAvatar account={account} vault={props.vault} />
+      </View>
       <View style={styles.rowText}>
+        {/* The trailing space keeps name and e-mail two words apart in the text the browser reads. */}
         <Text style={styles.rowName} numberOfLines={1} ellipsizeMode="tail">
-          {name}
+          {`${name} `}
         </Text>
         <Text style={styles.rowEmail} numberOfLines={1} ellipsizeMode="tail">
           {account.email}
@@ -297,7 +302,13 @@ function SavedAccountRow(props: {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={[name, account.email].filter((part) => part.trim() !== '').join(', ')}
+          // The browser names the row by what it shows, the initials too; a label without them
+          // would not hold its visible text. Android reads the label, the avatar hidden.
+          accessibilityLabel={
+            Platform.OS === 'web'
+              ? undefined
+              : [name, account.email].filter((part) => part.trim() !== '').join(', ')
+          }
           accessibilityState={{ disabled: !props.enabled, busy: props.busy }}
           disabled={!props.enabled}
           onPress={props.onTap}
@@ -315,7 +326,6 @@ function SavedAccountRow(props: {
           accessibilityState={{ disabled: !props.removable }}
           disabled={!props.removable}
           onPress={props.onRemove}
-          hitSlop={8}
           style={styles.removeLink}
         >
           <Text style={styles.removeLabel}>Remove</Text>
@@ -401,7 +411,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowName: { color: colors.text, fontSize: 15, fontWeight: '800' },
   rowEmail: { marginTop: 2, color: grey, fontSize: 12.5 },
-  removeLink: { paddingHorizontal: 6, paddingVertical: 6 },
+  removeLink: { paddingHorizontal: 6, ...mavrelTextTouchArea(28) },
   removeLabel: { color: red, fontSize: 13, fontWeight: '700' },
   currentPill: {
     borderRadius: 999,

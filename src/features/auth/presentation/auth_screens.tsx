@@ -115,7 +115,6 @@ export function BackToLogin(props: { onPressed: () => void; label?: string }) {
         onPress={props.onPressed}
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={8}
         style={styles.backButton}
       >
         <MavrelIcon name="arrow_back" variant="outlined" size={18} color={colors.text} />
@@ -353,7 +352,14 @@ const styles = StyleSheet.create({
     backgroundColor: colorWithOpacity(colors.accent, 0.09),
   },
   backRow: { flexDirection: 'row', justifyContent: 'flex-start' },
-  backButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingRight: 12 },
+  // 48 high to the touch, 34 to the layout.
+  backButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginVertical: -7,
+    paddingRight: 12,
+  },
   backLabel: { marginLeft: 8, color: colors.text, fontSize: 14, fontWeight: '600' },
   errorBox: {
     alignSelf: 'stretch',
@@ -382,7 +388,13 @@ const styles = StyleSheet.create({
   fieldGap: { height: 14 },
   errorGap: { marginTop: 16 },
   buttonGap: { marginTop: 22 },
-  registerLink: { alignSelf: 'center', marginTop: 14, paddingHorizontal: 12, paddingVertical: 12 },
+  registerLink: {
+    alignSelf: 'center',
+    marginTop: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   registerText: { color: grey, fontSize: 13, textAlign: 'center' },
   registerAction: { color: colors.accent, fontWeight: '700' },
   note: { marginTop: 18, color: grey, fontSize: 11.5, lineHeight: 17, textAlign: 'center' },

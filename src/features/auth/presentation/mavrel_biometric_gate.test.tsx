@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { installFakeAppState } from '../../../../test/fake_app_state';
+import { FakeClock } from '../../../../test/fake_clock';
 import { FakeLocalNotifications } from '../../../../test/fake_local_notifications';
 import { FakeMavrelMessaging } from '../../../../test/fake_mavrel_messaging';
 import {
@@ -64,12 +65,12 @@ function ShellProbe() {
 }
 
 /** What the auth root does in the signed-in phase: a gate per user around the shell. */
-function SignedInFrame(props: { controller: MavrelAuthController }) {
+function SignedInFrame(props: { controller: MavrelAuthController; clock?: FakeClock }) {
   const controller = useAuthControllerState(props.controller);
   if (controller.phase !== MavrelAuthPhase.signedIn)
     return <Text testID="signed-out">{controller.phase}</Text>;
   return (
-    <MavrelBiometricGate key={controller.user?.id ?? 0} controller={controller}>
+    <MavrelBiometricGate key={controller.user?.id ?? 0} controller={controller} clock={props.clock}>
       <ShellProbe />
     </MavrelBiometricGate>
   );
@@ -432,6 +433,77 @@ describe('system dialogs the app opens itself', () => {
     });
     await moveApp('background');
     expect(shown()).toBe('locked');
+  });
+});
+
+describe('an absence that began under a system dialog', () => {
+  /** A dialog the app opened, shown until the test closes it (or never). */
+  function openDialog() {
+    let close: () => void = () => undefined;
+    const showing = whileSystemDialogShows(() => new Promise<void>((resolve) => (close = resolve)));
+    return {
+      close: () =>
+        act(async () => {
+          close();
+          await showing;
+        }),
+    };
+  }
+
+  async function unlockedWithClock() {
+    await preference.enableForUser(7);
+    const clock = new FakeClock();
+    render(<SignedInFrame controller={await restoredSession()} clock={clock} />);
+    await waitFor(() => expect(shown()).toBe('locked'));
+    await unlock();
+    expect(shown()).toBe('shell 1');
+    return clock;
+  }
+
+  it.each([
+    ['30 s', 30_000, 'shell 1'],
+    ['exactly 60 s', 60_000, 'shell 1'],
+    ['61 s', 61_000, 'locked'],
+  ])('a return %s after a pause under a picker shows %s', async (_case, awayMs, expected) => {
+    const clock = await unlockedWithClock();
+    const picker = openDialog();
+    await moveApp('background');
+    // No timer runs while the app is paused: only the clock's reading moves.
+    clock.advance(awayMs);
+    await moveApp('active');
+    await picker.close();
+    expect(shown()).toBe(expected);
+  });
+
+  it('a dialog that never settles excuses one pause only', async () => {
+    const clock = await unlockedWithClock();
+    const stuck = openDialog();
+    try {
+      await moveApp('background');
+      clock.advance(5_000);
+      await moveApp('active');
+      expect(shown()).toBe('shell 1');
+      // The same dialog, still open, cannot cover the next trip away.
+      await leaveAndReturn();
+      expect(shown()).toBe('locked');
+      await unlock();
+      // A dialog opened later still excuses its own pause, and a long absence under it locks.
+      const camera = openDialog();
+      await moveApp('background');
+      clock.advance(1_000);
+      await moveApp('active');
+      expect(shown()).toBe('shell 2');
+      await camera.close();
+      const picker = openDialog();
+      await moveApp('background');
+      clock.advance(10 * 60_000);
+      await moveApp('active');
+      expect(shown()).toBe('locked');
+      await picker.close();
+    } finally {
+      // The record of open dialogs is process-wide: later tests start without this one.
+      await stuck.close();
+    }
   });
 });
 

@@ -2,6 +2,11 @@
 // restored session opens on the lock screen and every trip of the app to the background locks it
 // again; only a successful prompt lets the shell back. The lock screen replaces the shell instead of
 // covering it, so nothing opened in the tabs survives a lock: unlocking builds a new shell.
+//
+// A pause under a system dialog the app opened itself does not lock at once. Android reports that
+// pause and nothing more when the user then goes elsewhere, so the gate notes the clock's time at
+// the pause and judges the absence on the return: one longer than a minute locks. The time is
+// read, not waited for: JavaScript timers stop while the activity is paused.
 import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +19,8 @@ import {
   MavrelBiometricRuntime,
   MavrelBiometricService,
 } from '../../../core/security/mavrel_biometric_service';
-import { isSystemDialogShowing } from '../../../core/device/mavrel_system_dialog';
+import { newestSystemDialog } from '../../../core/device/mavrel_system_dialog';
+import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
 import { argbColor } from '../../../core/widgets/mavrel_color';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import type { MavrelIconName } from '../../../core/widgets/mavrel_icon';
@@ -24,6 +30,9 @@ import { consumeRecentPasswordSignIn } from '../domain/recent_password_sign_in';
 import { useAuthControllerState } from './auth_controller_context';
 
 const colors = MavrelTheme.dark.colors;
+
+/** The longest absence that began under the app's own system dialog and still finds the app open. */
+export const dialogAbsenceMaxMs = 60_000;
 
 export const BiometricGateText = {
   title: 'Unlock Velunt Mavrel',
@@ -74,8 +83,19 @@ class BiometricGate {
   private preparation = 0;
   private readonly listeners = new Set<() => void>();
   readonly service = new MavrelBiometricService();
+  /** The clock's time at a pause under a system dialog, until the app is back. */
+  private pausedUnderDialogAt: number | undefined;
+  /**
+   * The dialog that excused the last such pause. It cannot excuse another: a dialog pauses the app
+   * once, so a later pause while it is still open (a platform call that never settled) is a trip
+   * away.
+   */
+  private excusingDialog = 0;
 
-  constructor(public controller: MavrelAuthController) {}
+  constructor(
+    public controller: MavrelAuthController,
+    private readonly clock: MavrelClock,
+  ) {}
 
   private get userId(): number | undefined {
     return this.controller.user?.id;
@@ -154,19 +174,36 @@ class BiometricGate {
 
   private handleAppState = (state: AppStateStatus): void => {
     if (state === 'active') {
+      const pausedAt = this.pausedUnderDialogAt;
+      this.pausedUnderDialogAt = undefined;
+      if (pausedAt !== undefined) {
+        const away = this.clock.now() - pausedAt;
+        // A clock that went back tells nothing about the absence: it counts as a long one.
+        if (away > dialogAbsenceMaxMs || away < 0) this.lock();
+      }
       void this.refreshPreference();
     } else if (state === 'background') {
       // "inactive" (still visible, without focus) does not lock; a running prompt never does.
       // Android reports "background" for every pause of the activity, also while a system dialog
       // the app itself opened (the notification permission, a picker, a prompt) sits over it:
-      // that is no trip away from the app, and the next real one locks.
-      const view = this.view;
-      if (isSystemDialogShowing()) return;
-      if (this.shown && view.enabled && !view.authenticating && !view.locked) {
-        this.set({ locked: true, message: undefined });
+      // that is no trip away from the app yet, and the return judges how long it was.
+      const dialog = newestSystemDialog();
+      if (dialog !== undefined && dialog > this.excusingDialog) {
+        this.excusingDialog = dialog;
+        this.pausedUnderDialogAt = this.clock.now();
+        return;
       }
+      this.pausedUnderDialogAt = undefined;
+      this.lock();
     }
   };
+
+  private lock(): void {
+    const view = this.view;
+    if (this.shown && view.enabled && !view.authenticating && !view.locked) {
+      this.set({ locked: true, message: undefined });
+    }
+  }
 
   private handlePreferenceChanged = (): void => {
     if (!this.view.signingOut) void this.refreshPreference();
@@ -233,9 +270,14 @@ class BiometricGate {
   }
 }
 
-export function MavrelBiometricGate(props: { controller: MavrelAuthController; children: ReactNode }) {
+export function MavrelBiometricGate(props: {
+  controller: MavrelAuthController;
+  children: ReactNode;
+  /** For tests: the clock that measures an absence under a system dialog. */
+  clock?: MavrelClock;
+}) {
   const { controller } = props;
-  const [gate] = useState(() => new BiometricGate(controller));
+  const [gate] = useState(() => new BiometricGate(controller, props.clock ?? systemClock));
   // The lock screen shows the user's name and follows the controller's busy flag.
   useAuthControllerState(controller);
   const view = useSyncExternalStore(gate.subscribe, gate.getView, gate.getView);

@@ -11,6 +11,7 @@ import { Pressable, Text } from 'react-native';
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
+import { deviceUploadPlatform, heldTokens } from '../../../../test/device_upload_platform';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
@@ -25,7 +26,7 @@ import { MavrelSnackBarHost } from '../../../core/widgets/mavrel_snack_bar';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
 import { AuthControllerProvider } from '../../auth/presentation/auth_controller_context';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
-import type { MavrelArtistClaimApi, MavrelArtistClaimSubmission } from '../data/mavrel_artist_claim_api';
+import { MavrelArtistClaimApi, type MavrelArtistClaimSubmission } from '../data/mavrel_artist_claim_api';
 import { MavrelArtistClaim, MavrelCatalogArtistResult } from '../domain/artist_claim_models';
 import { ClaimArtistScreen } from './claim_artist_screen';
 
@@ -126,13 +127,14 @@ function fakeApi() {
   return { api, searches, submissions };
 }
 
-async function showForm(controller?: MavrelAuthController) {
+async function showForm(controller?: MavrelAuthController, realApi?: MavrelArtistClaimApi) {
   const signedIn = controller ?? (await signedInController());
   const fake = fakeApi();
   const timers = manualClock();
+  const api = realApi ?? fake.api;
   const host = renderPushedScreen({
     controller: signedIn,
-    pushed: () => <ClaimArtistScreen controller={signedIn} api={fake.api} clock={timers.clock} />,
+    pushed: () => <ClaimArtistScreen controller={signedIn} api={api} clock={timers.clock} />,
   });
   await screen.findByTestId('claim-artist-form');
   return { ...host, ...fake, ...timers, controller: signedIn };
@@ -514,6 +516,40 @@ describe('submitting', () => {
     );
     expect(lost).toHaveBeenCalledWith(403);
     expect(screen.queryByText('Forbidden.')).toBeNull();
+  });
+
+  it('sends the picked document when the form is closed while the upload still reads its token', async () => {
+    const device = deviceUploadPlatform();
+    const held = heldTokens();
+    const api = new MavrelArtistClaimApi({ tokens: held.tokens, uploadPlatform: device.platform });
+    // The search goes through the fake; only the upload is real.
+    const fake = fakeApi();
+    api.searchArtists = fake.api.searchArtists;
+    const form = await showForm(undefined, api);
+    const typeSearch = async () => {
+      type('Search Velunt artists', 'Luna');
+      await form.fire();
+      await act(async () => fake.searches.at(-1)?.answer.resolve([artist()]));
+    };
+    await typeSearch();
+    press(/^Luna Vale, /);
+    type('How do you represent this artist?', validStatement);
+    fakeDocumentPicker.willPick({ name: 'proof.pdf', content: Uint8Array.of(4, 5, 6) });
+    await act(async () => press('Choose'));
+    await act(async () => press('Browse document files'));
+    held.hold();
+    await act(async () => press('Submit claim'));
+    expect(held.waiting()).toBe(1);
+    await act(async () => press('Back'));
+    await waitFor(() => expect(form.result.settled).toBe(true));
+    await act(async () => held.releaseAll());
+    await waitFor(() => expect(device.sent()).toHaveLength(1));
+    expect(device.lastFiles()).toEqual([{ field: 'proof_document', name: 'proof.pdf', bytes: [4, 5, 6] }]);
+    expect(fakeDocumentPicker.copiesLeft()).toHaveLength(1);
+    await act(async () =>
+      device.respond(201, { claim: { id: 41, artist_name: 'Luna Vale', status: 'pending' } }),
+    );
+    await waitFor(() => expect(fakeDocumentPicker.copiesLeft()).toEqual([]));
   });
 
   it('closing mid-upload shows nothing when the upload ends', async () => {

@@ -33,7 +33,8 @@ import {
   SubmitButton,
 } from '../../../core/forms/form_fields';
 import { SubmissionFormFrame } from '../../../core/forms/submission_form_frame';
-import { DocumentRow, formTextButtonStyle } from '../../../core/forms/document_row';
+import { DocumentRow, formTextButtonStyle, formTextButtonTouch } from '../../../core/forms/document_row';
+import { mavrelTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { TypedLengthCounter } from '../../../core/forms/typed_length_counter';
 import { MavrelNewArtistRequest } from '../../new_artist/domain/new_artist_models';
 import {
@@ -241,22 +242,25 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
     setSubmitting(true);
     setUploadProgress(0);
     setSubmitError(undefined);
-    const result = await sendFormUpload({
-      send: (onProgress) =>
-        api.submitClaim({
-          catalogUid: selected.catalogUid,
-          statement,
-          proofLinks: links,
-          proofDocument: document,
-          onProgress,
-        }),
-      controller,
-      isShown,
-      fallback: ClaimFormText.submitFailed,
-      setProgress: setUploadProgress,
-      setError: setSubmitError,
-      setSubmitting,
-    });
+    // Held from this tap on: closing the form while the upload still reads its token keeps it.
+    const result = await copies.holdWhile([document?.path], () =>
+      sendFormUpload({
+        send: (onProgress) =>
+          api.submitClaim({
+            catalogUid: selected.catalogUid,
+            statement,
+            proofLinks: links,
+            proofDocument: document,
+            onProgress,
+          }),
+        controller,
+        isShown,
+        fallback: ClaimFormText.submitFailed,
+        setProgress: setUploadProgress,
+        setError: setSubmitError,
+        setSubmitting,
+      }),
+    );
     submittingNow.current = false;
     if (result === undefined) return;
     if (result.message.trim() !== '') snackBars.show(result.message);
@@ -300,7 +304,7 @@ export function ClaimArtistScreen(props: ClaimArtistScreenProps) {
               accessibilityLabel="Clear artist"
               onPress={submitting ? undefined : changeArtist}
               disabled={submitting}
-              hitSlop={8}
+              style={styles.clearArtist}
             >
               <MavrelIcon name="close" variant="rounded" size={20} color={colors.hint} />
             </Pressable>
@@ -443,12 +447,14 @@ function ArtistSearchRow({ artist, onPress }: { artist: MavrelCatalogArtistResul
         memoryCacheSize={132}
         diskCacheCap={360}
       />
+      {/* The trailing spaces, invisible at the lines' ends, keep the three texts words apart in
+          the text the browser reads, so that it matches the label. */}
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>
-          {artist.displayName}
+          {`${artist.displayName} `}
         </Text>
         <Text style={styles.rowLine} numberOfLines={2}>
-          {subtitle}
+          {`${subtitle} `}
         </Text>
       </View>
       <Text style={[styles.action, { color: toneColors[action.tone] }]}>{action.label}</Text>
@@ -484,6 +490,7 @@ function SelectedArtist(props: {
         accessibilityState={{ disabled: !props.enabled }}
         disabled={!props.enabled}
         onPress={props.onChange}
+        style={formTextButtonTouch}
       >
         <Text style={formTextButtonStyle}>Change</Text>
       </Pressable>
@@ -505,6 +512,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: colors.text, fontSize: 14, marginHorizontal: 8, paddingVertical: 12 },
   disabled: { opacity: 0.6 },
+  clearArtist: mavrelTouchArea(20, 20),
   status: { color: colors.text, fontSize: 12.5, marginTop: 10 },
   statusDim: { color: colors.hint },
   prompt: {

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { albumSubmission, trackJson } from '../../../../test/album_form_fixtures';
 import { asJson, membershipJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
+import { deviceUploadPlatform, heldTokens, pickerCopy } from '../../../../test/device_upload_platform';
+import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
@@ -22,15 +24,24 @@ import {
 // The device's pickers answer what each test scripts, and record what they were asked for.
 const mockDevice = {
   files: [] as (readonly PickedLocalFile[] | undefined)[],
-  fileRequests: [] as { extensions: readonly string[]; withBytes: boolean; withReadStream: boolean }[],
+  fileRequests: [] as {
+    extensions: readonly string[];
+    withBytes: boolean;
+    withReadStream: boolean;
+    copies?: { hold(path: string | undefined): void };
+  }[],
   dates: [] as { value: Date; onValueChange: (event: unknown, date: Date) => void }[],
 };
 jest.mock('../../../core/device/mavrel_file_picker', () => ({
   pickFileByExtension: async (request: (typeof mockDevice.fileRequests)[number]) => {
     mockDevice.fileRequests.push(request);
-    return mockDevice.files.shift();
+    const files = mockDevice.files.shift();
+    // As the real picker does, the form holds the picker's copy of each file.
+    for (const file of files ?? []) request.copies?.hold(file.path);
+    return files;
   },
 }));
+jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: (args: (typeof mockDevice.dates)[number]) => mockDevice.dates.push(args) },
 }));
@@ -39,6 +50,7 @@ const server = withScriptedServer();
 const platform = withJsdomUploadPlatform(server);
 
 beforeEach(() => {
+  fakeFileSystem.reset();
   instantAlbumFormArtistsMemory.clear();
   mockDevice.files = [];
   mockDevice.fileRequests = [];
@@ -86,9 +98,9 @@ const memberships = (...json: Record<string, unknown>[]) =>
 
 async function host(
   pushed: (api: MavrelAlbumSubmissionApi, controller: MavrelAuthController) => React.ReactElement,
+  api = new MavrelAlbumSubmissionApi({ uploadPlatform: platform }),
 ) {
   const controller = await signedInController();
-  const api = new MavrelAlbumSubmissionApi({ uploadPlatform: platform });
   const shown = renderPushedScreen({ controller, pushed: () => pushed(api, controller) });
   return { ...shown, controller, api };
 }
@@ -341,5 +353,82 @@ describe('AlbumTrackFormScreen', () => {
     await screen.findByText('This album can no longer be changed.');
     expect(initialize).not.toHaveBeenCalled();
     expect(result.settled).toBe(false);
+  });
+});
+
+describe('a form closed while its upload still reads the token', () => {
+  /** The album API over a device-like upload whose token read the test holds. */
+  function heldUpload() {
+    const device = deviceUploadPlatform();
+    const held = heldTokens();
+    return {
+      device,
+      held,
+      api: new MavrelAlbumSubmissionApi({ tokens: held.tokens, uploadPlatform: device.platform }),
+    };
+  }
+
+  async function submitThenClose(
+    shown: Awaited<ReturnType<typeof host>>,
+    upload: ReturnType<typeof heldUpload>,
+    button: string,
+  ) {
+    upload.held.hold();
+    await act(async () => press(button));
+    expect(upload.held.waiting()).toBe(1);
+    await act(async () => shown.navigation.goBack());
+    await waitFor(() => expect(shown.result.settled).toBe(true));
+    await act(async () => upload.held.releaseAll());
+    await waitFor(() => expect(upload.device.sent()).toHaveLength(1));
+  }
+
+  it('the track form sends its audio', async () => {
+    const upload = heldUpload();
+    const album = albumSubmission({ id: 77, album_name: 'Paper Skies', tracks: [] });
+    const shown = await host(
+      (api, controller) => <AlbumTrackFormScreen album={album} controller={controller} api={api} />,
+      upload.api,
+    );
+    type('Track title', 'Signal');
+    type('Lyrics', 'Words');
+    const audio = pickerCopy('master.wav', Uint8Array.of(82, 73, 70));
+    mockDevice.files.push([audio.file]);
+    await act(async () => fireEvent.press(field('Master audio')));
+    await submitThenClose(shown, upload, 'Add track');
+    expect(upload.device.lastFiles()).toEqual([
+      { field: 'audio_file', name: 'master.wav', bytes: [82, 73, 70] },
+    ]);
+    await act(async () =>
+      upload.device.respond(201, { message: 'Track saved.', album: { id: 77, tracks: [] } }),
+    );
+    await waitFor(() => expect(audio.exists()).toBe(false));
+  });
+
+  it('the album form sends its artwork', async () => {
+    server.add(optionsRoute(11, [[2, 'Pop']]));
+    const upload = heldUpload();
+    const shown = await host(
+      (api, controller) => (
+        <AlbumSubmissionFormScreen artists={memberships(nova)} controller={controller} api={api} />
+      ),
+      upload.api,
+    );
+    await waitFor(() => expect(field('Genre').props.accessibilityState.disabled).toBe(false));
+    await pickInSheet('Genre', 'Search genres', 'pop', 'Pop');
+    type('Album name', 'Signal Fire');
+    fireEvent.press(field('Release date'));
+    act(() => mockDevice.dates[0]!.onValueChange({}, new Date(2026, 4, 1)));
+    const artwork = pickerCopy('cover.jpg', Uint8Array.of(255, 216));
+    mockDevice.files.push([{ ...artwork.file, bytes: Uint8Array.of(255, 216) }]);
+    fireEvent.press(field('Artwork'));
+    await act(async () => press('Browse image files'));
+    await submitThenClose(shown, upload, 'Save draft & add tracks');
+    expect(upload.device.lastFiles()).toEqual([
+      { field: 'artwork_file', name: 'cover.jpg', bytes: [255, 216] },
+    ]);
+    await act(async () =>
+      upload.device.respond(201, { message: 'Album draft saved.', album: savedAlbumJson }),
+    );
+    await waitFor(() => expect(artwork.exists()).toBe(false));
   });
 });

@@ -303,7 +303,6 @@ export function AlbumSubmissionDetailScreen(props: AlbumSubmissionDetailScreenPr
               aria-disabled={acting}
               disabled={acting}
               onPress={() => void editAlbum()}
-              hitSlop={4}
               style={[styles.iconButton, acting ? styles.disabled : null]}
             >
               <MavrelIcon name="edit_note" variant="rounded" size={22} color={colors.text} />
@@ -576,9 +575,10 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, color: colors.text, fontSize: 12.5, fontWeight: '700', textAlign: 'right' },
   errorText: { color: red, fontSize: 12.5, textAlign: 'center' },
   hint: { color: colors.hint, fontSize: 12, textAlign: 'center', marginTop: 10 },
-  deleteRow: { alignItems: 'center', paddingVertical: 10 },
+  deleteRow: { alignItems: 'center', justifyContent: 'center', minHeight: 48, marginVertical: -6 },
   deleteLabel: { color: red, fontSize: 14, fontWeight: '700' },
   disabled: { opacity: 0.45 },
-  editAction: { position: 'absolute', right: 8, height: mavrelAppBarHeight, justifyContent: 'center' },
-  iconButton: { padding: 8 },
+  editAction: { position: 'absolute', right: 3, height: mavrelAppBarHeight, justifyContent: 'center' },
+  // A 48 × 48 box around the icon (the browser build has no hitSlop).
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -124,7 +124,8 @@ export function AlbumSubmissionFormScreen(props: AlbumSubmissionFormScreenProps)
 
   const save = async () => {
     Keyboard.dismiss();
-    const outcome = await model.save();
+    // Held from this tap on: closing the form while the upload still reads its token keeps it.
+    const outcome = await copies.holdWhile([model.state.artwork?.path], () => model.save());
     if (!isShown()) return;
     if (outcome.kind === 'stopped' && outcome.snackBar !== undefined) snackBars.show(outcome.snackBar);
     if (outcome.kind === 'saved') {

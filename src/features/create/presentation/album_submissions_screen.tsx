@@ -169,7 +169,6 @@ export function AlbumSubmissionsScreen(props: AlbumSubmissionsScreenProps) {
             aria-disabled={newAlbumDisabled}
             disabled={newAlbumDisabled}
             onPress={() => void create()}
-            hitSlop={4}
             style={[styles.iconButton, newAlbumDisabled ? styles.disabled : null]}
           >
             <MavrelIcon name="add" variant="rounded" size={24} color={colors.text} />
@@ -244,7 +243,8 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8 },
   emptyTitle: { color: colors.text, fontSize: 15, fontWeight: '700' },
   emptyMessage: { color: colors.hint, fontSize: 12.5, textAlign: 'center', lineHeight: 18 },
-  action: { position: 'absolute', right: 8, height: mavrelAppBarHeight, justifyContent: 'center' },
-  iconButton: { padding: 8 },
+  action: { position: 'absolute', right: 4, height: mavrelAppBarHeight, justifyContent: 'center' },
+  // A 48 × 48 box around the icon (the browser build has no hitSlop).
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
 });

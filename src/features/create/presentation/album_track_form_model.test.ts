@@ -147,6 +147,17 @@ describe('audio', () => {
     expect(form.state.audio?.name).toBe(refusal === undefined ? 'big.flac' : 'master.wav');
   });
 
+  it.each([
+    ['text/plain', 'The audio must be an MP3, M4A, AAC, WAV or FLAC file.'],
+    ['', 'The audio must be an MP3, M4A, AAC, WAV or FLAC file.'],
+    ['audio/flac', undefined],
+  ])('a browser pick reported as "%s": %s', (reportedType, refusal) => {
+    const { form } = makeForm();
+    form.offerAudio(wav);
+    expect(form.offerAudio({ ...wav, name: 'notes.flac', size: 10, reportedType })).toBe(refusal);
+    expect(form.state.audio?.name).toBe(refusal === undefined ? 'notes.flac' : 'master.wav');
+  });
+
   it('adding without audio stops with a snack bar; editing without one sends none', async () => {
     const adding = makeForm();
     adding.form.setText('title', 'Signal');

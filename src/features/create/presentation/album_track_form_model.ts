@@ -20,7 +20,7 @@ import {
   validateTrackTitle,
 } from './album_submission_form_rules';
 import { trackNumberInput, validateLyrics, validateTrackNumber } from './music_submission_form_rules';
-import { fileTooLargeText } from '../../../core/forms/form_file_rules';
+import { audioTypeRefusal, fileTooLargeText } from '../../../core/forms/form_file_rules';
 
 export type TrackFormTextKey =
   'title' | 'trackNumber' | 'featuredArtists' | 'writers' | 'producers' | 'lyrics';
@@ -155,7 +155,7 @@ export class AlbumTrackFormModel {
   /** Takes the audio unless it is above 300 MiB; returns the refusal to show, if any. */
   offerAudio(file: PickedLocalFile): string | undefined {
     if (this.disposed || this.current.busy) return undefined;
-    const refusal = fileTooLargeText('Audio', file.size, trackAudioMaxBytes);
+    const refusal = audioTypeRefusal(file) ?? fileTooLargeText('Audio', file.size, trackAudioMaxBytes);
     if (refusal === undefined) this.update({ audio: file });
     return refusal;
   }

@@ -110,7 +110,8 @@ export function AlbumTrackFormScreen(props: AlbumTrackFormScreenProps) {
 
   const save = async () => {
     Keyboard.dismiss();
-    finish(await model.save());
+    // Held from this tap on: closing the form while the upload still reads its token keeps it.
+    finish(await copies.holdWhile([model.state.audio?.path], () => model.save()));
   };
 
   const remove = async () => {

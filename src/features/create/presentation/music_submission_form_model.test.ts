@@ -239,6 +239,22 @@ describe('submitting', () => {
   });
 });
 
+describe('the audio', () => {
+  it.each([
+    [
+      'a browser pick reported as text/plain',
+      'text/plain',
+      'The audio must be an MP3, M4A, AAC, WAV or FLAC file.',
+    ],
+    ['a browser pick without a type', '', 'The audio must be an MP3, M4A, AAC, WAV or FLAC file.'],
+    ['a browser pick reported as audio/mpeg', 'audio/mpeg', undefined],
+  ])('%s', async (_case, reportedType, refusal) => {
+    const { form } = await readyForm();
+    expect(form.offerAudio({ name: 'take.mp3', size: 10, reportedType })).toBe(refusal);
+    expect(form.state.audio?.name).toBe(refusal === undefined ? 'take.mp3' : 'song.wav');
+  });
+});
+
 describe('artists and options', () => {
   it('drops a slow options answer for an artist that is no longer selected', async () => {
     const { form, optionCalls } = makeForm({ artists: [artistA, artistB] });

@@ -32,7 +32,7 @@ import {
   validateTitle,
   validateTrackNumber,
 } from './music_submission_form_rules';
-import { fileTooLargeText } from '../../../core/forms/form_file_rules';
+import { audioTypeRefusal, fileTooLargeText } from '../../../core/forms/form_file_rules';
 import { loadFailureText } from '../../../core/paging/mavrel_load_failure';
 
 /** Each artist's options, by membership id. */
@@ -263,7 +263,7 @@ export class MusicSubmissionFormModel {
   /** Takes the file unless it is above the audio limit; returns the refusal to show, if any. */
   offerAudio(file: PickedLocalFile): string | undefined {
     if (this.disposed) return undefined;
-    const refusal = fileTooLargeText('Audio', file.size, this.audioLimit);
+    const refusal = audioTypeRefusal(file) ?? fileTooLargeText('Audio', file.size, this.audioLimit);
     if (refusal === undefined) this.update({ audio: file });
     return refusal;
   }

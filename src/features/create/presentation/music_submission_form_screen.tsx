@@ -176,7 +176,9 @@ export function MusicSubmissionFormScreen(props: MusicSubmissionFormScreenProps)
 
   const submit = async () => {
     Keyboard.dismiss();
-    const outcome = await model.submit();
+    // Held from this tap on: closing the form while the upload still reads its token keeps them.
+    const now = model.state;
+    const outcome = await copies.holdWhile([now.audio?.path, now.artwork?.path], () => model.submit());
     if (!isShown()) return;
     if (outcome.kind === 'stopped' && outcome.snackBar !== undefined) snackBars.show(outcome.snackBar);
     if (outcome.kind === 'sent') {

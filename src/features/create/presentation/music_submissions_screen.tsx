@@ -279,34 +279,38 @@ function StatusTabs({ selected, onSelect }: { selected: string; onSelect: (value
       useNativeDriver: false,
     }).start();
   }, [left, offset]);
+  // The pill is drawn 38 high behind a strip of 48 × 48 touch boxes (the browser build has no
+  // hitSlop); the strip's negative margins keep the page's layout of the drawn pill.
   return (
-    <ScrollView
-      horizontal
-      accessibilityRole="tablist"
-      showsHorizontalScrollIndicator={false}
-      style={styles.tabs}
-      contentContainerStyle={styles.tabsContent}
-    >
-      <Animated.View style={[styles.highlight, { width, transform: [{ translateX: offset }] }]} />
-      {statusTabs.map((tab) => {
-        const isSelected = tab.value === selected;
-        const label = statusTabLabel(tab.value);
-        return (
-          <Pressable
-            key={tab.value}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={isSelected}
-            onPress={() => onSelect(tab.value)}
-            style={[styles.tab, { width: tab.width }]}
-          >
-            <Text style={[styles.tabLabel, { color: isSelected ? '#FFFFFF' : '#A1A1AA' }]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <View style={styles.tabs}>
+      <ScrollView
+        horizontal
+        accessibilityRole="tablist"
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabStrip}
+        contentContainerStyle={styles.tabsContent}
+      >
+        <Animated.View style={[styles.highlight, { width, transform: [{ translateX: offset }] }]} />
+        {statusTabs.map((tab) => {
+          const isSelected = tab.value === selected;
+          const label = statusTabLabel(tab.value);
+          return (
+            <Pressable
+              key={tab.value}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={isSelected}
+              onPress={() => onSelect(tab.value)}
+              style={[styles.tab, { width: tab.width }]}
+            >
+              <Text style={[styles.tabLabel, { color: isSelected ? '#FFFFFF' : '#A1A1AA' }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -353,10 +357,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20 },
   searchSpace: { marginBottom: 14 },
-  tabs: { height: 38, borderRadius: 19, backgroundColor: colors.card, marginBottom: 18, flexGrow: 0 },
+  tabs: { height: 38, borderRadius: 19, backgroundColor: colors.card, marginBottom: 18 },
+  tabStrip: { height: 48, marginVertical: -5, flexGrow: 0, borderRadius: 19 },
   tabsContent: { paddingHorizontal: 0, alignItems: 'center' },
-  highlight: { position: 'absolute', left: 0, top: 4, height: 30, borderRadius: 15, backgroundColor: '#3F3F46' },
-  tab: { height: 38, marginRight: tabGap, alignItems: 'center', justifyContent: 'center' },
+  highlight: { position: 'absolute', left: 0, top: 9, height: 30, borderRadius: 15, backgroundColor: '#3F3F46' },
+  tab: { height: 48, marginRight: tabGap, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 12, fontWeight: '700' },
   centred: { alignItems: 'center' },
   errorText: { color: colors.text, textAlign: 'center', marginTop: 10, marginBottom: 6 },

@@ -362,6 +362,14 @@ describe('files', () => {
     expect(model.state.errorText).toBe(error);
   });
 
+  it('refuses a browser pick whose reported type is not audio and keeps the earlier one', async () => {
+    const { model } = await readyForm();
+    model.offerAudio({ path: 'file:///a.mp3', name: 'old.mp3', size: 1 });
+    model.offerAudio({ name: 'notes.txt', size: 5, reportedType: 'text/plain' });
+    expect(model.state.audio?.name).toBe('old.mp3');
+    expect(model.state.errorText).toBe('The audio must be an MP3, M4A, AAC, WAV or FLAC file.');
+  });
+
   it.each([
     [
       'a picked file of exactly 8 MB',

@@ -8,6 +8,7 @@ import type { MavrelAccountScope } from '../../../core/account/mavrel_account_sc
 import type { MavrelSessionLink } from '../../../core/account/mavrel_session_link';
 import type { MavrelGalleryPhoto } from '../../../core/device/mavrel_photo_picker_types';
 import type { PickedLocalFile } from '../../../core/device/picked_local_file';
+import { audioTypeRefusal } from '../../../core/forms/form_file_rules';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import { MavrelPageTickets } from '../../../core/paging/mavrel_page_tickets';
 import { systemClock, type MavrelClock } from '../../../core/utils/mavrel_clock';
@@ -330,8 +331,11 @@ export class SongUpdateFormModel {
   }
 
   offerAudio(file: PickedLocalFile): void {
-    if (file.size > songUpdateAudioMaxBytes) {
-      this.update({ errorText: SongUpdateText.audioTooLarge });
+    const refusal =
+      audioTypeRefusal(file) ??
+      (file.size > songUpdateAudioMaxBytes ? SongUpdateText.audioTooLarge : undefined);
+    if (refusal !== undefined) {
+      this.update({ errorText: refusal });
       return;
     }
     this.update({ audio: file, types: this.withType('audio'), errorText: undefined });

@@ -5,11 +5,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { asJson, songAnswer } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
 import { installFakeAppState } from '../../../../test/fake_app_state';
+import { deviceUploadPlatform, heldTokens } from '../../../../test/device_upload_platform';
 import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { fakeImagePicker } from '../../../../test/fake_expo_image_picker';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
+import { MavrelMusicApi } from '../data/mavrel_music_api';
 import { SongUpdateDraftStore } from '../data/song_update_draft_store';
 import { MavrelSongDetail } from '../domain/catalog_models';
 import { SongUpdateRequestScreen } from './song_update_request_screen';
@@ -27,7 +29,7 @@ beforeEach(() => {
   installFakeAppState();
 });
 
-function show(controller: MavrelAuthController) {
+function show(controller: MavrelAuthController, api?: MavrelMusicApi) {
   const raw = songAnswer({ song: { catalog_uid: uid, title: 'Golden Rain', album: '' } });
   const detail = MavrelSongDetail.fromAnswer({
     answer: asJson(raw),
@@ -38,7 +40,7 @@ function show(controller: MavrelAuthController) {
   });
   return renderPushedScreen({
     controller,
-    pushed: () => <SongUpdateRequestScreen song={detail} controller={controller} />,
+    pushed: () => <SongUpdateRequestScreen song={detail} controller={controller} api={api} />,
   }).navigation;
 }
 
@@ -79,5 +81,31 @@ describe('SongUpdateRequestScreen files', () => {
     await waitFor(() => expect(fakeDocumentPicker.copiesLeft()).toEqual([second]));
     const stored = await new SongUpdateDraftStore().read(7, uid);
     expect(stored?.audioPath).toBe(second);
+  });
+
+  it('sends the picked audio when the form is closed while the upload still reads its token', async () => {
+    const device = deviceUploadPlatform();
+    const held = heldTokens();
+    const navigation = show(
+      await signedInController(),
+      new MavrelMusicApi({ tokens: held.tokens, uploadPlatform: device.platform }),
+    );
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Audio file' }));
+    fakeDocumentPicker.willPick({ name: 'master.wav', content: Uint8Array.of(5, 4, 3) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Choose audio file/ })));
+    fireEvent.changeText(screen.getByLabelText('Explain the request'), 'The master was replaced.');
+    held.hold();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+    await screen.findByText('Submit song update?');
+    const [, confirm] = screen.getAllByRole('button', { name: 'Submit request' });
+    await act(async () => fireEvent.press(confirm));
+    await waitFor(() => expect(held.waiting()).toBe(1));
+    await act(async () => navigation.goBack());
+    await act(async () => held.releaseAll());
+    await waitFor(() => expect(device.sent()).toHaveLength(1));
+    expect(device.lastFiles()).toEqual([{ field: 'audio_file', name: 'master.wav', bytes: [5, 4, 3] }]);
+    await act(async () => device.respond(201, { message: 'Your song update request was submitted.' }));
+    // Sent: no draft names the copy any more.
+    await waitFor(() => expect(fakeDocumentPicker.copiesLeft()).toEqual([]));
   });
 });

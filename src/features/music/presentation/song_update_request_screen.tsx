@@ -181,8 +181,10 @@ export function SongUpdateRequestScreen(props: SongUpdateRequestScreenProps) {
 
   const submit = async () => {
     Keyboard.dismiss();
-    const outcome = await model.prepareSubmission(
-      () => new Promise<boolean>((resolve) => setConfirming(() => resolve)),
+    // Held from this tap on, through the confirmation and the upload, whatever the draft does.
+    const now = model.state;
+    const outcome = await copies.holdWhile([now.audio?.path, now.artwork?.path], () =>
+      model.prepareSubmission(() => new Promise<boolean>((resolve) => setConfirming(() => resolve))),
     );
     if (outcome.kind === 'sent' && isShown()) {
       snackBars.show(outcome.message);

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { asJson } from '../../../../test/catalogue_fixtures';
 import { signedInController } from '../../../../test/catalogue_screen_host';
+import { deviceUploadPlatform, heldTokens } from '../../../../test/device_upload_platform';
 import { fakeDocumentPicker } from '../../../../test/fake_expo_document_picker';
 import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { renderPushedScreen } from '../../../../test/result_screen_host';
 import { MavrelApiException } from '../../../core/network/mavrel_api_exception';
 import type { MavrelAuthController } from '../../auth/domain/mavrel_auth_controller';
-import type { MavrelNewArtistApi, MavrelNewArtistSubmission } from '../data/mavrel_new_artist_api';
+import { MavrelNewArtistApi, type MavrelNewArtistSubmission } from '../data/mavrel_new_artist_api';
 import { MavrelNewArtistRequest } from '../domain/new_artist_models';
 import { CreateArtistScreen } from './create_artist_screen';
 
@@ -55,20 +56,27 @@ function deferred<T>() {
 const request = MavrelNewArtistRequest.fromJson(asJson({ id: 77, stage_name: 'Luna Vale' }));
 
 async function showForm(
-  options: { catalogUid?: string; stageName?: string; controller?: MavrelAuthController } = {},
+  options: {
+    catalogUid?: string;
+    stageName?: string;
+    controller?: MavrelAuthController;
+    api?: MavrelNewArtistApi;
+  } = {},
 ) {
   const controller = options.controller ?? (await signedInController());
   const submissions: {
     submission: MavrelNewArtistSubmission;
     answer: ReturnType<typeof deferred<unknown>>;
   }[] = [];
-  const api = {
-    submit: (submission: MavrelNewArtistSubmission) => {
-      const answer = deferred<unknown>();
-      submissions.push({ submission, answer });
-      return answer.promise;
-    },
-  } as unknown as MavrelNewArtistApi;
+  const api =
+    options.api ??
+    ({
+      submit: (submission: MavrelNewArtistSubmission) => {
+        const answer = deferred<unknown>();
+        submissions.push({ submission, answer });
+        return answer.promise;
+      },
+    } as unknown as MavrelNewArtistApi);
   const host = renderPushedScreen({
     controller,
     pushed: () => (
@@ -307,6 +315,30 @@ describe('the date of birth', () => {
 });
 
 describe('submitting', () => {
+  it('sends the image and the proof when the form is closed while the upload still reads its token', async () => {
+    const device = deviceUploadPlatform();
+    const held = heldTokens();
+    const form = await showForm({
+      api: new MavrelNewArtistApi({ tokens: held.tokens, uploadPlatform: device.platform }),
+    });
+    await fillRequired();
+    await chooseImageFromFiles({ name: 'luna.png', content: Uint8Array.of(137, 80) });
+    await chooseProof({ name: 'passport.pdf', content: Uint8Array.of(37, 80, 68) });
+    held.hold();
+    await act(async () => press('Submit new artist'));
+    expect(held.waiting()).toBe(1);
+    await act(async () => press('Back'));
+    await waitFor(() => expect(form.result.settled).toBe(true));
+    await act(async () => held.releaseAll());
+    await waitFor(() => expect(device.sent()).toHaveLength(1));
+    expect(device.lastFiles()).toEqual([
+      { field: 'profile_image', name: 'luna.png', bytes: [137, 80] },
+      { field: 'proof_document', name: 'passport.pdf', bytes: [37, 80, 68] },
+    ]);
+    await act(async () => device.respond(201, { request: { id: 77, stage_name: 'Luna Vale' } }));
+    await waitFor(() => expect(fakeDocumentPicker.copiesLeft()).toEqual([]));
+  });
+
   it('sends once for a double tap, shows the progress, and closes with the request', async () => {
     const form = await showForm();
     await fillRequired();

@@ -221,30 +221,33 @@ export function CreateArtistScreen(props: CreateArtistScreenProps) {
     setSubmitting(true);
     setUploadProgress(0);
     setErrorText(undefined);
-    const result = await sendFormUpload({
-      send: (onProgress) =>
-        api.submit({
-          catalogUid,
-          stageName: texts.stageName,
-          fullName: texts.fullName,
-          country: texts.country,
-          bio: texts.bio,
-          label: texts.label,
-          instagram: texts.instagram,
-          twitter: texts.twitter,
-          dateOfBirth: texts.dateOfBirth,
-          requestMessage: texts.statement,
-          profileImage: image,
-          proofDocument: proof,
-          onProgress,
-        }),
-      controller,
-      isShown,
-      fallback: CreateArtistText.submitFailed,
-      setProgress: setUploadProgress,
-      setError: setErrorText,
-      setSubmitting,
-    });
+    // Held from this tap on: closing the form while the upload still reads its token keeps them.
+    const result = await copies.holdWhile([image.path, proof.path], () =>
+      sendFormUpload({
+        send: (onProgress) =>
+          api.submit({
+            catalogUid,
+            stageName: texts.stageName,
+            fullName: texts.fullName,
+            country: texts.country,
+            bio: texts.bio,
+            label: texts.label,
+            instagram: texts.instagram,
+            twitter: texts.twitter,
+            dateOfBirth: texts.dateOfBirth,
+            requestMessage: texts.statement,
+            profileImage: image,
+            proofDocument: proof,
+            onProgress,
+          }),
+        controller,
+        isShown,
+        fallback: CreateArtistText.submitFailed,
+        setProgress: setUploadProgress,
+        setError: setErrorText,
+        setSubmitting,
+      }),
+    );
     submittingNow.current = false;
     if (result === undefined) return;
     if (result.message.trim() !== '') snackBars.show(result.message);

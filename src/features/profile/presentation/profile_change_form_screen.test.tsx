@@ -6,6 +6,8 @@ import {
   signedInController,
   stackRouteNames,
 } from '../../../../test/catalogue_screen_host';
+import { deviceUploadPlatform, heldTokens, pickerCopy } from '../../../../test/device_upload_platform';
+import { fakeFileSystem } from '../../../../test/fake_expo_file_system';
 import { withJsdomUploadPlatform } from '../../../../test/jsdom_upload_platform';
 import { multipartOf } from '../../../../test/multipart';
 import { useNavigation } from '@react-navigation/native';
@@ -20,16 +22,24 @@ import { artistProfilePageFromJson } from '../domain/profile_models';
 
 const mockDevice = {
   files: [] as (readonly PickedLocalFile[] | undefined)[],
-  fileRequests: [] as { extensions: readonly string[]; withBytes: boolean }[],
+  fileRequests: [] as {
+    extensions: readonly string[];
+    withBytes: boolean;
+    copies?: { hold(path: string | undefined): void };
+  }[],
   photo: undefined as { name: string; length: number; bytes: jest.Mock } | undefined,
   dates: [] as { value: Date }[],
 };
 jest.mock('../../../core/device/mavrel_file_picker', () => ({
   pickFileByExtension: async (request: (typeof mockDevice.fileRequests)[number]) => {
     mockDevice.fileRequests.push(request);
-    return mockDevice.files.shift();
+    const files = mockDevice.files.shift();
+    // As the real picker does, the form holds the picker's copy of each file.
+    for (const file of files ?? []) request.copies?.hold(file.path);
+    return files;
   },
 }));
+jest.mock('expo-file-system', () => require('../../../../test/fake_expo_file_system'));
 jest.mock('../../../core/device/mavrel_photo_picker', () => ({
   pickGalleryPhoto: async () => {
     const photo = mockDevice.photo;
@@ -41,14 +51,14 @@ jest.mock('../../../core/device/mavrel_photo_picker', () => ({
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: (args: (typeof mockDevice.dates)[number]) => mockDevice.dates.push(args) },
 }));
-const mockUploads: { current?: unknown } = {};
+const mockUploads: { current?: unknown; tokens?: unknown } = {};
 jest.mock('../data/mavrel_profile_api', () => {
   const actual = jest.requireActual<typeof import('../data/mavrel_profile_api')>(
     '../data/mavrel_profile_api',
   );
   class UploadingProfileApi extends actual.MavrelProfileApi {
     constructor() {
-      super({ uploadPlatform: mockUploads.current as never });
+      super({ uploadPlatform: mockUploads.current as never, tokens: mockUploads.tokens as never });
     }
   }
   return { ...actual, MavrelProfileApi: UploadingProfileApi };
@@ -59,7 +69,9 @@ const platform = withJsdomUploadPlatform(server);
 const submitPath = 'POST /api/v1/mavrel/artists/11/profile-change-requests';
 
 beforeEach(() => {
+  fakeFileSystem.reset();
   mockUploads.current = platform;
+  mockUploads.tokens = undefined;
   mockDevice.files = [];
   mockDevice.fileRequests = [];
   mockDevice.photo = undefined;
@@ -168,6 +180,29 @@ describe('ProfileChangeFormScreen', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Remove selected file' }));
     expect(screen.getByText('Keep the current public image or choose a replacement')).toBeTruthy();
+  });
+
+  it('sends the picked image when the form is closed while the upload still reads its token', async () => {
+    const device = deviceUploadPlatform();
+    const held = heldTokens();
+    mockUploads.current = device.platform;
+    mockUploads.tokens = held.tokens;
+    const image = pickerCopy('me.png', Uint8Array.of(9, 8, 7));
+    mockDevice.files.push([{ ...image.file, bytes: Uint8Array.of(9, 8, 7) }]);
+    const { navigation, result } = await showForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose profile image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Browse image files' }));
+    expect(await screen.findByText('me.png • 3 B')).toBeTruthy();
+    held.hold();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit for review' })));
+    expect(held.waiting()).toBe(1);
+    await act(async () => navigation.goBack());
+    await waitFor(() => expect(result.settled).toBe(true));
+    await act(async () => held.releaseAll());
+    await waitFor(() => expect(device.sent()).toHaveLength(1));
+    expect(device.lastFiles()).toEqual([{ field: 'profile_image', name: 'me.png', bytes: [9, 8, 7] }]);
+    await act(async () => device.respond(201, created));
+    await waitFor(() => expect(image.exists()).toBe(false));
   });
 
   it('refuses a photo by its name before reading its length or bytes', async () => {

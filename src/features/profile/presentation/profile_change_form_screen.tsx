@@ -145,33 +145,36 @@ export function ProfileChangeFormScreen({ page, controller }: ProfileChangeFormS
     };
     setFieldErrors(errors);
     if (errors.stageName !== undefined || errors.bio !== undefined) return;
-    // One proposal at a time: a second tap in the same frame sends nothing.
-    await tickets.act(
-      'submit',
-      () => {
-        setUpload(0);
-        setErrorText(undefined);
-        return api.submitChanges({
-          membershipId: page.artist.membershipId,
-          ...texts,
-          image,
-          onProgress: (fraction) => {
-            if (!tickets.closed) setUpload(fraction);
-          },
-        });
-      },
-      {
-        page: (result) => {
-          snackBars.show(result.message);
-          replaceWithPage(navigation, 'ProfileRequestDetail', {
-            requestId: result.request.id,
-            request: result.request,
+    // One proposal at a time: a second tap in the same frame sends nothing. The image is held from
+    // this tap on: closing the form while the upload still reads its token keeps it.
+    await copies.holdWhile([image?.path], () =>
+      tickets.act(
+        'submit',
+        () => {
+          setUpload(0);
+          setErrorText(undefined);
+          return api.submitChanges({
+            membershipId: page.artist.membershipId,
+            ...texts,
+            image,
+            onProgress: (fraction) => {
+              if (!tickets.closed) setUpload(fraction);
+            },
           });
         },
-        // A repeated refusal for the same user is this proposal's own answer.
-        refused: (_status, failure) => setErrorText(submitFailureText(failure)),
-        failed: (failure) => setErrorText(submitFailureText(failure)),
-      },
+        {
+          page: (result) => {
+            snackBars.show(result.message);
+            replaceWithPage(navigation, 'ProfileRequestDetail', {
+              requestId: result.request.id,
+              request: result.request,
+            });
+          },
+          // A repeated refusal for the same user is this proposal's own answer.
+          refused: (_status, failure) => setErrorText(submitFailureText(failure)),
+          failed: (failure) => setErrorText(submitFailureText(failure)),
+        },
+      ),
     );
   };
 

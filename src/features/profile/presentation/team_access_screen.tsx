@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MavrelTheme } from '../../../app/theme/mavrel_theme';
@@ -15,6 +15,7 @@ import { pushForResult, type MavrelStackNavigation } from '../../../core/navigat
 import { useMavrelPullRefresh } from '../../../core/utils/mavrel_pull_refresh';
 import { useMavrelContentCollapse } from '../../../core/widgets/mavrel_collapse_progress';
 import { mavrelAppBarHeight } from '../../../core/widgets/mavrel_collapsing_titles';
+import { mavrelTextTouchArea } from '../../../core/widgets/mavrel_a11y';
 import { MavrelIcon } from '../../../core/widgets/mavrel_icon';
 import { MavrelModalFrame } from '../../../core/widgets/mavrel_modal_frame';
 import { useMavrelSnackBar } from '../../../core/widgets/mavrel_snack_bar';
@@ -377,17 +378,20 @@ function RowLink(props: {
   accessibilityLabel: string;
   onPress: () => void;
 }) {
+  // A real 48 × 48 box around the word: the browser build has no hitSlop.
   return (
-    <Text
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityState={{ disabled: !props.enabled }}
-      onPress={props.enabled ? props.onPress : undefined}
-      suppressHighlighting
-      style={[styles.rowLink, { color: props.enabled ? props.color : colors.hint }]}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={styles.rowLinkTouch}
     >
-      {props.label}
-    </Text>
+      <Text style={[styles.rowLink, { color: props.enabled ? props.color : colors.hint }]}>
+        {props.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -522,6 +526,7 @@ const styles = StyleSheet.create({
   rowSubtitle: { color: teamMutedText, fontSize: 12, marginTop: 3 },
   rowEmail: { color: colors.hint, fontSize: 11.5, marginTop: 2 },
   rowLink: { fontSize: 13, fontWeight: '700', paddingVertical: 6, paddingLeft: 6 },
+  rowLinkTouch: mavrelTextTouchArea(27),
   mailAvatar: {
     width: 40,
     height: 40,
