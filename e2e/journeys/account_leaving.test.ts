@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { mavrelBrowserHarness, shellTab, signInAsDemo } from '../mavrel_browser_harness';
 import { journey, pollFor } from '../mavrel_deadline';
 import { seededArtistMembershipId, seededArtistName, standInMusicSeed } from '../server/stand_in_music_seed';
-import { demoAccountEmail, secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
+import { secondAccountEmail, standInDemoPassword } from '../server/stand_in_seed';
 
 const app = mavrelBrowserHarness();
 const demoUserId = 101;
@@ -141,7 +141,7 @@ async function secondAccountExpiredWithADraft(): Promise<Page> {
 
   await shellTab(page, 'Account').click();
   await button(page, 'Switch account').click();
-  await button(page, `Demo Artist, ${demoAccountEmail}`).click();
+  await button(page, /^Demo Artist/).click();
   await shellTab(page, 'Home').waitFor();
   await shellTab(page, 'Account').click();
   await page.getByText('Demo Artist', { exact: true }).waitFor();
@@ -193,7 +193,7 @@ journey('a refused switch to an account whose session has expired leaves nothing
   const page = await secondAccountExpiredWithADraft();
 
   await button(page, 'Switch account').click();
-  await button(page, `Second Account, ${secondAccountEmail}`).click();
+  await button(page, /^Second Account/).click();
   // The switch fails, the account is dropped from the list and the demo account stays current.
   await page.getByTestId(`saved-account-${secondUserId}`).waitFor({ state: 'detached' });
   await app.screenshot('account_refused_switch');
